@@ -1,0 +1,121 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { openDb, migrate } from './db'
+import { ApiError, LoginRequired, type Handler, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
+import { digest } from './lib/auth'
+import { registerStatic } from './static'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface BuildOptions extends Partial<Settings> {
+  /** Drop the database and seed it again. */
+  reset?: boolean
+  /** Folder of the built client; not served when missing. */
+  clientDir?: string
+  logger?: boolean
+}
+
+/** Every module under server/modules, in their order. */
+export async function loadModules(): Promise<ServerModule[]> {
+  const dir = path.join(here, 'modules')
+  const files = fs.readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts'))
+  const mods: ServerModule[] = []
+  for (const f of files) {
+    const m = (await import(pathToFileURL(path.join(dir, f)).href)) as { default?: ServerModule }
+    if (m.default?.name) mods.push(m.default)
+  }
+  return mods.sort((a, b) => (a.order ?? 50) - (b.order ?? 50) || a.name.localeCompare(b.name))
+}
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self' https://res.wx.qq.com https://res2.wx.qq.com",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "media-src 'self' blob: https: http:",
+  "connect-src 'self' ws: wss: https:",
+  "frame-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join('; ')
+
+/** Builds the stand-in back-end: API, demo assets, stand-ins of outside services and the built client. */
+export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const dataDir = path.resolve(opts.dataDir ?? process.env.DATA_DIR ?? 'data')
+  const settings: Settings = {
+    dataDir,
+    demoMobile: opts.demoMobile ?? process.env.DEMO_MOBILE ?? '13800000001',
+    demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'orvanta123',
+    publicOrigin: opts.publicOrigin ?? '',
+  }
+  const dbFile = path.join(dataDir, 'orvanta.sqlite')
+  if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })
+  const db = openDb(dbFile)
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy: true })
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', CSP)
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+
+  const sessionOf = (req: FastifyRequest): SessionUser | null => {
+    const raw = req.headers.token
+    const token = Array.isArray(raw) ? raw[0] : raw
+    if (!token) return null
+    const row = db
+      .prepare('SELECT user_id AS id, kind, expire_time FROM sessions WHERE token_hash = ?')
+      .get(digest(token)) as { id: number; kind: string; expire_time: number } | undefined
+    if (!row || row.expire_time < Math.floor(Date.now() / 1000)) return null
+    return { id: row.id, kind: row.kind }
+  }
+
+  const wrap = (opts: RouteOptions, handler: Handler, method: 'GET' | 'POST') => async (req: FastifyRequest, reply: FastifyReply) => {
+    try {
+      let user = sessionOf(req)
+      if (user && user.kind !== 'login' && !opts.allowTemp) user = null
+      if (opts.auth && !user) throw new LoginRequired()
+      const params = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
+      const data = await handler({ req, reply, params, user })
+      if (reply.sent) return reply
+      return { code: 1, show: 0, msg: '', data: data ?? [] }
+    } catch (e) {
+      if (e instanceof ApiError) return { code: e.code, show: 1, msg: e.message, data: [] }
+      req.log.error(e)
+      reply.code(500)
+      return { code: 0, show: 1, msg: '服务器内部错误', data: [] }
+    }
+  }
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    app,
+    get: (p, o, h) => void app.get(`/api${p}`, wrap(o, h, 'GET')),
+    post: (p, o, h) => void app.post(`/api${p}`, wrap(o, h, 'POST')),
+    tx: <T>(fn: () => T) => db.transaction(fn)(),
+  }
+
+  const modules = await loadModules()
+  const fresh = migrate(db, modules)
+  if (fresh) db.transaction(() => modules.forEach((m) => m.seed?.(ctx)))()
+  for (const m of modules) m.routes(ctx)
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 0, show: 1, msg: '接口不存在', data: [] })
+    return reply.code(404).type('text/plain').send('Not found')
+  })
+
+  await registerStatic(app, opts.clientDir)
+  app.addHook('onClose', async () => db.close())
+  return { app, ctx }
+}

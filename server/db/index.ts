@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { ServerModule } from '../lib/context'
+
+/** Opens (and creates) the database file with the durability settings money needs. */
+export function openDb(file: string): Database.Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = FULL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec('CREATE TABLE IF NOT EXISTS _migrations (module TEXT NOT NULL, idx INTEGER NOT NULL, PRIMARY KEY (module, idx))')
+  return db
+}
+
+/** Runs each module's migrations that have not run yet; returns true when the database was empty before. */
+export function migrate(db: Database.Database, modules: ServerModule[]): boolean {
+  const fresh = (db.prepare('SELECT COUNT(*) AS n FROM _migrations').get() as { n: number }).n === 0
+  const done = db.prepare('SELECT 1 FROM _migrations WHERE module = ? AND idx = ?')
+  const mark = db.prepare('INSERT INTO _migrations (module, idx) VALUES (?, ?)')
+  for (const m of modules) {
+    ;(m.migrations ?? []).forEach((sql, idx) => {
+      if (done.get(m.name, idx)) return
+      db.transaction(() => {
+        db.exec(sql)
+        mark.run(m.name, idx)
+      })()
+    })
+  }
+  return fresh
+}

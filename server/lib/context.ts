@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type Database from 'better-sqlite3'
+
+/** A refusal the client shows to the user: `code` 0 with this message. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = 0,
+  ) {
+    super(message)
+  }
+}
+
+/** Thrown when a private call has no valid token. */
+export class LoginRequired extends ApiError {
+  constructor() {
+    super('请先登录', -1)
+  }
+}
+
+export interface SessionUser {
+  id: number
+  /** The token row's kind: "login", or "temp" for a login that still needs a phone number. */
+  kind: string
+}
+
+export interface Settings {
+  dataDir: string
+  demoMobile: string
+  demoPassword: string
+  /** Public origin of this server, e.g. "http://127.0.0.1:8080", for links it hands out. */
+  publicOrigin: string
+}
+
+export interface HandlerArgs<Q = Record<string, unknown>> {
+  req: FastifyRequest
+  reply: FastifyReply
+  /** Query for GET, body for POST. */
+  params: Q
+  /** The signed-in user; set on `auth` routes, optional elsewhere. */
+  user: SessionUser | null
+}
+
+export interface RouteOptions {
+  /** Needs a valid sign-in token (answers -1 "请先登录" otherwise). */
+  auth?: boolean
+  /** Also accepts the temporary token of a login that still needs a phone number. */
+  allowTemp?: boolean
+}
+
+export type Handler = (args: HandlerArgs) => unknown | Promise<unknown>
+
+/** What every back-end module receives. */
+export interface ServerContext {
+  db: Database.Database
+  settings: Settings
+  app: FastifyInstance
+  /** Registers GET /api<path>. */
+  get(path: string, opts: RouteOptions, handler: Handler): void
+  /** Registers POST /api<path>. */
+  post(path: string, opts: RouteOptions, handler: Handler): void
+  /** Runs `fn` in one transaction (money moves only this way). */
+  tx<T>(fn: () => T): T
+}
+
+/** One back-end area: its schema migrations, its demo data and its endpoints. */
+export interface ServerModule {
+  name: string
+  /** Lower runs first; the user module is 0. */
+  order?: number
+  /** SQL run once each, in order; append, never edit a shipped one. */
+  migrations?: string[]
+  /** Fills demo data on a fresh database. */
+  seed?(ctx: ServerContext): void
+  routes(ctx: ServerContext): void
+}
+
+/** Reads a number parameter, with a fallback. */
+export function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : Number(v)
+  return Number.isFinite(n) ? n : fallback
+}
+
+/** Reads a string parameter, trimmed. */
+export function str(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim()
+}
+
+/** Paging parameters, bounded. */
+export function paging(params: Record<string, unknown>, defSize = 15): { limit: number; offset: number } {
+  const page = Math.max(1, Math.floor(num(params.page_no ?? params.page, 1)))
+  const size = Math.min(100, Math.max(1, Math.floor(num(params.page_size ?? params.size, defSize))))
+  return { limit: size, offset: (page - 1) * size }
+}
+
+/** Now in epoch seconds. */
+export const nowSec = () => Math.floor(Date.now() / 1000)
+
+/** Two-decimal rounding for money. */
+export const money = (n: number) => Math.round(n * 100) / 100

@@ -1,0 +1,69 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { ServerModule } from '../lib/context'
+import { ApiError } from '../lib/context'
+
+const PALETTE = ['#2f80ed', '#27ae60', '#eb5757', '#f2994a', '#9b51e0', '#56ccf2', '#6fcf97', '#bb6bd9', '#f2c94c']
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!)
+}
+
+/** A generated picture for any demo asset path, so no picture shows broken. */
+export function placeholderSvg(assetPath: string): string {
+  let h = 0
+  for (const ch of assetPath) h = (h * 31 + ch.charCodeAt(0)) >>> 0
+  const color = PALETTE[h % PALETTE.length]
+  const label = escapeXml(path.basename(assetPath).replace(/\.[a-z0-9]+$/i, '').slice(0, 16))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${color}"/><circle cx="150" cy="120" r="48" fill="#fff" fill-opacity=".35"/><text x="150" y="220" font-family="sans-serif" font-size="28" fill="#fff" text-anchor="middle">${label}</text></svg>`
+}
+
+const ALLOWED: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+}
+
+const assets: ServerModule = {
+  name: 'assets',
+  order: 2,
+  routes(ctx) {
+    const uploads = path.join(ctx.settings.dataDir, 'uploads')
+    fs.mkdirSync(uploads, { recursive: true })
+
+    ctx.app.get('/demo-assets/*', async (req, reply) => {
+      const rel = (req.params as { '*': string })['*']
+      return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(placeholderSvg(rel))
+    })
+
+    ctx.app.get('/uploads/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name
+      // Stored names are ours: random hex and a known extension, nothing else.
+      if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov)$/.test(name)) return reply.code(404).send('Not found')
+      const file = path.join(uploads, name)
+      if (!fs.existsSync(file)) return reply.code(404).send('Not found')
+      const ext = path.extname(name)
+      const type = Object.entries(ALLOWED).find(([, e]) => e === ext)?.[0] ?? 'application/octet-stream'
+      return reply.type(type).header('Cache-Control', 'public, max-age=31536000, immutable').send(fs.createReadStream(file))
+    })
+
+    ctx.post('/upload/image', { auth: true, allowTemp: true }, async ({ req }) => {
+      const part = await req.file()
+      if (!part) throw new ApiError('请选择要上传的文件')
+      const ext = ALLOWED[part.mimetype]
+      if (!ext) throw new ApiError('只能上传图片或视频')
+      const buf = await part.toBuffer()
+      if (part.file.truncated) throw new ApiError('文件过大')
+      const name = randomBytes(16).toString('hex') + ext
+      fs.writeFileSync(path.join(uploads, name), buf)
+      const uri = `/uploads/${name}`
+      return { uri, url: uri, name: part.filename }
+    })
+  },
+}
+
+export default assets

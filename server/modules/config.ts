@@ -1,0 +1,62 @@
+import type { ServerModule } from '../lib/context'
+
+const A = '/demo-assets'
+
+/** The demo Site configuration; the store keeps it as JSON so it can be changed without code. */
+export const DEMO_CONFIG = {
+  website: { shop_name: 'Orvanta', shop_logo: `${A}/logo/orvanta.png`, pc_title: 'Orvanta' },
+  login: { login_way: ['1', '2'], login_agreement: 1, coerce_mobile: 1 },
+  tabbar: [
+    { name: '首页', link: { path: '/pages/index/index' }, selected: `${A}/tabbar/home-on.png`, unselected: `${A}/tabbar/home.png` },
+    { name: '分类', link: { path: '/pages/partner/index_2' }, selected: `${A}/tabbar/cate-on.png`, unselected: `${A}/tabbar/cate.png` },
+    { name: '商家', link: { path: '/packagesA/pages/leisure/leisure' }, selected: `${A}/tabbar/shop-on.png`, unselected: `${A}/tabbar/shop.png` },
+    { name: '我的', link: { path: '/pages/user/user' }, selected: `${A}/tabbar/me-on.png`, unselected: `${A}/tabbar/me.png` },
+  ],
+  navbar: [
+    { name: '名片大厅', image: `${A}/nav/card-hall.png`, link: { path: '/packagesB/pages/hall/index' }, color: '#2f80ed' },
+    { name: '我的名片', image: `${A}/nav/my-card.png`, link: { path: '/packagesB/pages/index/index' }, color: '#27ae60' },
+    { name: '幸运抽奖', image: `${A}/nav/lottery.png`, link: { path: '/pages/lottery/index' }, color: '#eb5757' },
+    { name: '会员中心', image: `${A}/nav/vip.png`, link: { path: '/pages/activate_vip/index' }, color: '#f2994a' },
+    { name: '需求定制', image: `${A}/nav/custom.png`, link: { path: '/packagesA/pages/custom/index' }, color: '#9b51e0' },
+    { name: '同城活动', image: `${A}/nav/activity.png`, link: { path: '/pages/appointment/index' }, color: '#56ccf2' },
+    { name: '帮助中心', image: `${A}/nav/help.png`, link: { path: '/pages/news/news' }, color: '#6fcf97' },
+    { name: '体验官', image: `${A}/nav/officer.png`, link: { path: '/packagesC/pages/index/index' }, color: '#bb6bd9' },
+  ],
+  h5_share: { share_title: 'Orvanta 本地生活', index_share_desc: '名片交换、同城活动、本地好店，一站搞定' },
+  webPage: { url: '' },
+  weChat_oa: { oa_url_type: 1, oa_url: `${A}/oa/qrcode.png` },
+  domain: '',
+  version: '1.2.4',
+  style: { primary: '#2f80ed' },
+}
+
+const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/pages/partner/detail' } }
+
+const configModule: ServerModule = {
+  name: 'config',
+  order: 1,
+  migrations: [`CREATE TABLE site_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);`],
+  seed(ctx) {
+    const put = ctx.db.prepare('INSERT OR REPLACE INTO site_settings (key, value) VALUES (?, ?)')
+    put.run('config', JSON.stringify(DEMO_CONFIG))
+    put.run('page_paths', JSON.stringify(pagePaths))
+    put.run('theme', JSON.stringify({ primaryColor: '#2f80ed', minorColor: '#ff8a00', navColor: '#000000', navBgColor: '#ffffff' }))
+    put.run('config_name', JSON.stringify({ attendantName: '服务商', isAudit: 0, isShowTabbar: true, system_config: { index_service_status: 1, order_address_type: 1, version: '1.2.4' } }))
+  },
+  routes(ctx) {
+    const read = (key: string) => {
+      const row = ctx.db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string } | undefined
+      return row ? JSON.parse(row.value) : {}
+    }
+    ctx.get('/index/config', {}, () => {
+      const c = read('config')
+      if (c.webPage && !c.webPage.url && ctx.settings.publicOrigin) c.webPage.url = `${ctx.settings.publicOrigin}/newh5/`
+      return c
+    })
+    ctx.get('/index/pagePath', {}, () => ({ data: read('page_paths') }))
+    ctx.get('/index/theme', {}, () => read('theme'))
+    ctx.get('/index/configName', {}, () => read('config_name'))
+  },
+}
+
+export default configModule

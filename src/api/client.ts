@@ -1,0 +1,120 @@
+import { HTTP_ABORT_MSG, platform } from '@/platform'
+import type { HttpResponse } from '@/platform'
+import { APP_SETTINGS, BUILD_SETTINGS } from '@/config/app'
+import { LOGIN_FIRST, Request, type RequestConfig, type RequestHooks } from './request'
+
+/** Envelope of every back-end answer. */
+export interface Envelope<T = unknown> {
+  /** 1 success, 0 refused, -1 not signed in. */
+  code: number
+  msg: string
+  /** 1 when a success message should be shown. */
+  show?: number
+  data: T
+}
+
+export const enum ResultCode {
+  SUCCESS = 1,
+  FAIL = 0,
+  LOGIN_REQUIRED = -1,
+}
+
+/** Storage key of the sign-in token record. */
+export const TOKEN_KEY = 'app_token'
+
+let onUnauthorized: (config: RequestConfig) => void = () => {}
+
+/** What to do when the back-end says the session is gone (the app drops it and opens the login screen). */
+export function setUnauthorizedHandler(fn: (config: RequestConfig) => void): void {
+  onUnauthorized = fn
+}
+
+/** The stored sign-in token, or an empty string. */
+export function storedToken(): string {
+  return platform().storage.get<{ token?: string }>(TOKEN_KEY)?.token ?? ''
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number'
+}
+
+export const hooks: RequestHooks = {
+  requestInterceptorsHook(options, config) {
+    const header: Record<string, string> = { ...(options.header ?? {}) }
+    if (config.withToken) {
+      const token = config.token || storedToken()
+      if (token) header.token = token
+    }
+    header.version = APP_SETTINGS.versionName
+    const path = options.url.replace(/^\/+/, '')
+    const prefix = config.urlPrefix ? `${config.urlPrefix.replace(/^\/|\/$/g, '')}/` : ''
+    return { ...options, header, url: `${config.baseUrl}${prefix}${path}` }
+  },
+
+  responseInterceptorsHook(response: HttpResponse, config) {
+    if (config.isReturnDefaultResponse) return response
+    const body = response.data
+    if (!config.isTransformResponse) return body
+    if (!isEnvelope(body)) {
+      // An HTML error page, a proxy's 502 or an empty body.
+      if (response.statusCode === 404) throw '请求的接口不存在'
+      if (response.statusCode >= 500) throw `服务暂时不可用（${response.statusCode}），请稍后重试`
+      throw '服务器返回数据异常，请稍后重试'
+    }
+    switch (body.code) {
+      case ResultCode.SUCCESS:
+        if (body.show && body.msg) platform().ui.toast({ message: body.msg, icon: 'none' })
+        return body.data
+      case ResultCode.LOGIN_REQUIRED:
+        onUnauthorized(config)
+        throw LOGIN_FIRST
+      default:
+        throw body.msg || '操作失败'
+    }
+  },
+
+  responseInterceptorsCatchHook(_options, err) {
+    if (err.errMsg === HTTP_ABORT_MSG) return '请求已取消'
+    // The class shows no toast for transport failures; say it here so the user always learns why.
+    const text = '网络连接失败，请检查网络后重试'
+    platform().ui.toast({ message: text, icon: 'none' })
+    return text
+  },
+}
+
+/** The app's one request client. */
+export const request = new Request({
+  requestOptions: { timeout: APP_SETTINGS.networkTimeout },
+  baseUrl: BUILD_SETTINGS.apiBaseUrl,
+  urlPrefix: 'api',
+  isReturnDefaultResponse: false,
+  isTransformResponse: true,
+  ignoreCancel: false,
+  withToken: true,
+  isAuth: false,
+  retryCount: 2,
+  retryTimeout: 1000,
+  requestHooks: hooks,
+})
+
+export interface TerminalValues<T> {
+  mp: T
+  oa: T
+  h5: T
+  ios: T
+  android: T
+  other: T
+}
+
+/** Picks the value for this client kind: iOS when the system says "ios", else Android. */
+export function selectByPlatform<T>(values: TerminalValues<T>): T {
+  return platform().system.os() === 'ios' ? values.ios : values.android
+}
+
+/** Terminal codes the back-end expects. */
+export const TERMINAL = { mp: 1, oa: 2, h5: 3, ios: 5, android: 6, other: 4 } as const
+
+/** The `terminal` code this client sends. */
+export function terminal(): number {
+  return selectByPlatform<number>(TERMINAL)
+}

@@ -1,0 +1,5 @@
+import { request } from './client'
+
+/** Uploads a picture (or video); resolves with its stored address in `uri`. The avatar upload passes the temporary token. */
+export const uploadImage = (file: { file?: Blob; filePath?: string; onProgress?: (p: number) => void }, token?: string) =>
+  request.uploadFile<{ uri: string; url?: string }>({ url: '/upload/image', name: 'file', ...file }, token ? { token } : undefined)

@@ -1,0 +1,105 @@
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import type { PageLocation } from '@/platform'
+import type { RouteRecord } from '@/router/routes'
+
+export interface ScrollInfo {
+  scrollTop: number
+}
+
+export interface ShareContent {
+  title?: string
+  desc?: string
+  path?: string
+  imageUrl?: string
+}
+
+type Handlers = {
+  load: Array<(query: Record<string, string>) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  pullDown: Array<() => void | Promise<void>>
+  reachBottom: Array<() => void>
+  scroll: Array<(info: ScrollInfo) => void>
+  share: Array<() => ShareContent | undefined>
+}
+
+/** One page on the stack as its screen sees it; the shell drives the events. */
+export interface PageContext {
+  key: number
+  location: PageLocation
+  route: RouteRecord | undefined
+  /** True while the page is the visible top of the stack. */
+  active: Ref<boolean>
+  /** True while the pull-down refresh indicator shows. */
+  refreshing: Ref<boolean>
+  /** A title set by the screen itself, over the route's. */
+  title: Ref<string | undefined>
+  handlers: Handlers
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+/** A fresh page context for a stack entry. */
+export function createPageContext(key: number, location: PageLocation, route: RouteRecord | undefined): PageContext {
+  return {
+    key,
+    location,
+    route,
+    active: ref(false),
+    refreshing: ref(false),
+    title: ref(undefined),
+    handlers: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [], share: [] },
+  }
+}
+
+function ctx(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register<K extends keyof Handlers>(kind: K, fn: Handlers[K][number]) {
+  const c = ctx()
+  if (!c) return
+  const list = c.handlers[kind] as Array<typeof fn>
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** Runs once when the page opens, with its query. */
+export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+/** Runs each time the page becomes visible, the first time included. */
+export const onShow = (fn: () => void) => register('show', fn)
+/** Runs when another page covers this one. */
+export const onHide = (fn: () => void) => register('hide', fn)
+/** Runs when the page leaves the stack. */
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** Runs on the pull-down gesture (routes with pull-down refresh); call `stopPullDownRefresh` when done. */
+export const onPullDownRefresh = (fn: () => void | Promise<void>) => register('pullDown', fn)
+/** Runs when the page is scrolled to its bottom. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (info: ScrollInfo) => void) => register('scroll', fn)
+/** Supplies the share card when a share is requested. */
+export const onShareAppMessage = (fn: () => ShareContent | undefined) => register('share', fn)
+
+/** The page's context and its controls. */
+export function usePage() {
+  const c = ctx()
+  return {
+    context: c,
+    query: c?.location.query ?? {},
+    /** Ends the pull-down refresh indicator. */
+    stopPullDownRefresh() {
+      if (c) c.refreshing.value = false
+    },
+    /** Starts the pull-down refresh as if the user had pulled. */
+    startPullDownRefresh() {
+      if (c) c.refreshing.value = true
+    },
+    setTitle(title: string) {
+      if (c) c.title.value = title
+    },
+  }
+}

@@ -1,0 +1,83 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { ListAnswer } from '@/api/types'
+
+export interface UsePagedListOptions<T> {
+  /** Loads page `pageNo` (from 1) of `pageSize` items. */
+  fetch: (pageNo: number, pageSize: number) => Promise<ListAnswer<T> | T[]>
+  pageSize?: number
+}
+
+export interface UsePagedListReturn<T> {
+  items: ShallowRef<T[]>
+  count: Ref<number>
+  /** A page request is under way. */
+  loading: Ref<boolean>
+  /** Every item is loaded. */
+  finished: Ref<boolean>
+  /** The last page request failed; load-more shows a retry. */
+  error: Ref<boolean>
+  /** True after the first page has answered at least once. */
+  loaded: Ref<boolean>
+  /** The next page number. */
+  pageNo: Ref<number>
+  /** Loads the next page (ignored while one is loading or all are in). */
+  loadMore: () => Promise<void>
+  /** Starts again from page 1; the shown items stay until page 1 answers. */
+  reload: () => Promise<void>
+}
+
+/**
+ * The paged list: asks for page N of size S, completes with its items or a failure,
+ * offers load-more, and reloads from page 1. A late answer of an older reload is dropped.
+ */
+export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListReturn<T> {
+  const pageSize = options.pageSize ?? 15
+  const items = shallowRef<T[]>([])
+  const count = ref(0)
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  const loaded = ref(false)
+  const pageNo = ref(1)
+  let generation = 0
+
+  async function load(page: number, replace: boolean) {
+    const gen = replace ? ++generation : generation
+    loading.value = true
+    error.value = false
+    try {
+      const answer = await options.fetch(page, pageSize)
+      if (gen !== generation) return
+      const list = Array.isArray(answer) ? answer : (answer?.lists ?? [])
+      const total = Array.isArray(answer) ? list.length : Number(answer?.count ?? list.length)
+      items.value = replace ? list : [...items.value, ...list]
+      count.value = total
+      pageNo.value = page + 1
+      finished.value = list.length < pageSize || items.value.length >= total
+      loaded.value = true
+    } catch {
+      if (gen !== generation) return
+      error.value = true
+    } finally {
+      if (gen === generation) loading.value = false
+    }
+  }
+
+  return {
+    items,
+    count,
+    loading,
+    finished,
+    error,
+    loaded,
+    pageNo,
+    loadMore: async () => {
+      if (loading.value || finished.value) return
+      await load(pageNo.value, pageNo.value === 1)
+    },
+    reload: async () => {
+      finished.value = false
+      await load(1, true)
+    },
+  }
+}

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_ASSET_HOST?: string
+  readonly VITE_AMAP_URL?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_CHAT_SOCKET?: string
+}

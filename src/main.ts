@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installPlatform, platform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { createAppRouter } from '@/router'
+import { installGuards } from '@/router/guards'
+import { recordSignLink } from '@/utils/sign-link'
+import { installGlobals } from '@/utils/globals'
+import { setUnauthorizedHandler } from '@/api/client'
+import { useUserStore } from '@/stores/user'
+import { LOGIN_PATH } from '@/router/routes'
+import AsyncErrorNew from '@/components/async-error/async-error.vue'
+
+const router = createAppRouter()
+installPlatform(createWebPlatform(router))
+
+// 1. The sign link for the WeChat bridge (web build only).
+const loc = platform().system.location()
+if (loc) recordSignLink(loc.href)
+
+// 2.–3. Event-bus rule (utils/bus), store, guards, UI kit, globals.
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const user = useUserStore(pinia)
+installGuards(platform().nav, { storage: platform().storage, isLogin: () => user.isLogin })
+setUnauthorizedHandler((config) => {
+  user.logout()
+  if (!config.isAuth) return
+  const top = platform().nav.stack().at(-1)
+  if (top?.path !== LOGIN_PATH) void platform().nav.navigateTo(LOGIN_PATH)
+})
+app.use(router)
+installGlobals(app)
+app.component('AsyncErrorNew', AsyncErrorNew)
+
+// 4. Mount once the first page is resolved.
+void router.isReady().then(() => app.mount('#app'))

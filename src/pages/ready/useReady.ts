@@ -1,0 +1,25 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { getPagePaths } from '@/api/app'
+
+/** Asks the back-end where home is and replaces the entry page with it. */
+export function useReady() {
+  const failed = ref(false)
+  async function start(): Promise<void> {
+    let home = ''
+    try {
+      const answer = await getPagePaths()
+      home = answer?.data?.home?.path ?? ''
+    } catch {
+      failed.value = true
+      return
+    }
+    if (!home) {
+      failed.value = true
+      platform().ui.toast({ message: 'path错误，请检查后台', icon: 'none' })
+      return
+    }
+    await platform().nav.redirectTo(home.startsWith('/') ? home : `/${home}`)
+  }
+  return { failed, start }
+}

@@ -1,0 +1,199 @@
+/**
+ * The platform seam: everything the app needs from its host (browser, WeChat's browser,
+ * a future native shell or a test) goes through these interfaces.
+ */
+
+/** Synchronous key-value storage holding JSON values. */
+export interface StorageService {
+  /** Value stored under `key`, or undefined when absent or unreadable. */
+  get<T = unknown>(key: string): T | undefined
+  /** Stores a JSON-serialisable value; returns false when storage refused it (quota, private mode). */
+  set(key: string, value: unknown): boolean
+  remove(key: string): void
+  /** Removes every key. */
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+/** Failure message of a request that ran past its time-out. */
+export const HTTP_TIMEOUT_MSG = 'request:fail timeout'
+/** Failure message of a request that was aborted. */
+export const HTTP_ABORT_MSG = 'request:fail abort'
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpRequestOptions {
+  url: string
+  method: HttpMethod
+  data?: Record<string, unknown> | unknown
+  header?: Record<string, string>
+  timeout?: number
+  success?: (res: HttpResponse) => void
+  fail?: (err: HttpFailure) => void
+  complete?: (res: HttpResponse | HttpFailure) => void
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** The body text, unparsed. */
+  data: string
+}
+
+export interface UploadOptions {
+  url: string
+  /** A local file: a File/Blob, or an object URL / path the platform can read. */
+  file?: Blob
+  filePath?: string
+  /** Form field name of the file. */
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+  success?: (res: UploadResponse) => void
+  fail?: (err: HttpFailure) => void
+  complete?: (res: UploadResponse | HttpFailure) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A local address of the downloaded file (an object URL on the web). */
+  tempFilePath: string
+}
+
+export interface HttpTask {
+  abort(): void
+}
+
+export interface HttpService {
+  request(options: HttpRequestOptions): HttpTask
+  uploadFile(options: UploadOptions): HttpTask
+  downloadFile(options: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult>
+}
+
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown'
+
+export interface SystemService {
+  /** "ios", "android" or another platform name. */
+  os(): string
+  /** True inside WeChat's browser. */
+  isWeChat(): boolean
+  networkType(): Promise<NetworkType>
+  /** Whether `restart` can do something here. */
+  canRestart(): boolean
+  restart(): void
+  /** Runs `handler` on every return to the foreground, and once now. Returns an unsubscribe function. */
+  onForeground(handler: () => void): () => void
+  /** Current page address (web only); undefined where there is none. */
+  location(): { href: string; origin: string } | undefined
+  /** Replaces the current document location (no history entry). */
+  replaceLocation(url: string): void
+  /** Clears local storage, per-tab storage and every cache-storage entry. */
+  clearWebCaches(): Promise<void>
+  setTitle(title: string): void
+  /** Calls `handler` on every document scroll. Returns an unsubscribe function. */
+  onScroll(handler: (info: { scrollTop: number; scrollHeight: number; clientHeight: number }) => void): () => void
+  log(level: 'info' | 'warn' | 'error', source: string, message: string, detail?: unknown): void
+}
+
+export interface TimerService {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+  now(): number
+}
+
+export interface ToastOptions {
+  message: string
+  icon?: 'none' | 'success' | 'fail'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetItem {
+  name: string
+  color?: string
+  subname?: string
+}
+
+export interface UiService {
+  toast(options: ToastOptions | string): void
+  /** Shows the single global loading indicator; `hideLoading` hides it. */
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. Never rejects. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(items: ActionSheetItem[], cancelText?: string): Promise<number>
+  previewImage(urls: string[], current?: number): void
+}
+
+/** A page on the navigation stack, as guards and screens see it. */
+export interface PageLocation {
+  /** Path with a leading slash, without the query. */
+  path: string
+  /** Path with its query string. */
+  fullPath: string
+  query: Record<string, string>
+}
+
+/** What a before-guard decides. Nothing (undefined) lets the navigation go ahead. */
+export type NavDecision = void | { redirect: string } | { relaunch: string } | { cancel: true }
+
+export type BeforeGuard = (to: PageLocation, from: PageLocation | null) => NavDecision
+export type AfterHook = (to: PageLocation, from: PageLocation | null) => void
+
+export interface NavService {
+  /** Opens a page above the current one. */
+  navigateTo(url: string): Promise<void>
+  /** Replaces the current page. */
+  redirectTo(url: string): Promise<void>
+  /** Empties the stack and opens `url` as its only page. */
+  reLaunch(url: string): Promise<void>
+  /** Goes back `delta` pages (1 when omitted). */
+  navigateBack(delta?: number): Promise<void>
+  /** The stack, bottom first. */
+  stack(): PageLocation[]
+  beforeEach(guard: BeforeGuard): () => void
+  afterEach(hook: AfterHook): () => void
+}
+
+export interface ClipboardService {
+  /** Must be called from a tap handler on iOS. Resolves false when the copy failed. */
+  write(text: string): Promise<boolean>
+}
+
+export interface ExternalService {
+  call(phone: string): void
+  /** Opens an address outside the app (a new browser tab on the web). */
+  open(url: string): void
+}
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  system: SystemService
+  timers: TimerService
+  ui: UiService
+  nav: NavService
+  clipboard: ClipboardService
+  external: ExternalService
+}

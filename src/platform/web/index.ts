@@ -1,0 +1,60 @@
+import type { Router } from 'vue-router'
+import type { Platform, TimerService } from '../types'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebSystem } from './system'
+import { createWebUi } from './ui'
+import { createWebNav } from './nav'
+
+const timers: TimerService = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+  now: () => Date.now(),
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // Older WebViews and insecure origins: the textarea fallback.
+    const ta = document.createElement('textarea')
+    ta.value = text
+    ta.setAttribute('readonly', '')
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    let ok = false
+    try {
+      ok = document.execCommand('copy')
+    } catch {
+      ok = false
+    }
+    ta.remove()
+    return ok
+  }
+}
+
+/** The browser platform, with the page stack on `router`. */
+export function createWebPlatform(router: Router): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    system: createWebSystem(),
+    timers,
+    ui: createWebUi(),
+    nav: createWebNav(router),
+    clipboard: { write: copyText },
+    external: {
+      call(phone) {
+        window.location.href = `tel:${encodeURIComponent(phone)}`
+      },
+      open(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+  }
+}

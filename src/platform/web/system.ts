@@ -1,0 +1,76 @@
+import type { NetworkType, SystemService } from '../types'
+
+interface NetworkInformationLike {
+  type?: string
+  effectiveType?: string
+}
+
+/** Browser facts: platform, network, foreground events, location and caches. */
+export function createWebSystem(): SystemService {
+  const ua = navigator.userAgent
+  return {
+    os() {
+      if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+      if (/Android/i.test(ua)) return 'android'
+      return 'web'
+    },
+    isWeChat() {
+      return /MicroMessenger/i.test(ua)
+    },
+    async networkType(): Promise<NetworkType> {
+      if (!navigator.onLine) return 'none'
+      const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+      if (c?.type === 'wifi') return 'wifi'
+      const eff = c?.effectiveType
+      if (eff === '4g' || eff === '3g' || eff === '2g') return eff
+      if (eff === 'slow-2g') return '2g'
+      return 'unknown'
+    },
+    canRestart: () => true,
+    restart() {
+      window.location.reload()
+    },
+    onForeground(handler) {
+      const onVisible = () => {
+        if (document.visibilityState === 'visible') handler()
+      }
+      document.addEventListener('visibilitychange', onVisible)
+      window.addEventListener('online', handler)
+      handler()
+      return () => {
+        document.removeEventListener('visibilitychange', onVisible)
+        window.removeEventListener('online', handler)
+      }
+    },
+    location() {
+      return { href: window.location.href, origin: window.location.origin }
+    },
+    replaceLocation(url) {
+      window.location.replace(url)
+    },
+    async clearWebCaches() {
+      window.localStorage.clear()
+      window.sessionStorage.clear()
+      if ('caches' in window) {
+        const names = await window.caches.keys()
+        await Promise.all(names.map((n) => window.caches.delete(n)))
+      }
+    },
+    setTitle(title) {
+      document.title = title
+    },
+    onScroll(handler) {
+      const fn = () => {
+        const el = document.scrollingElement ?? document.documentElement
+        handler({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight })
+      }
+      window.addEventListener('scroll', fn, { passive: true })
+      return () => window.removeEventListener('scroll', fn)
+    },
+    log(level, source, message, detail) {
+      const line = `[${source}] ${message}`
+      if (detail === undefined) console[level](line)
+      else console[level](line, detail)
+    },
+  }
+}

@@ -1,0 +1,33 @@
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { UiService } from '../types'
+
+/** Vant's toast, dialog, action sheet and image preview; the heavier ones load on first use. */
+export function createWebUi(): UiService {
+  return {
+    toast(options) {
+      const o = typeof options === 'string' ? { message: options } : options
+      const base = { message: o.message, duration: o.duration ?? 2000, forbidClick: false }
+      if (o.icon === 'success') showSuccessToast(base)
+      else if (o.icon === 'fail') showFailToast(base)
+      else showToast(base)
+    },
+    showLoading(title = '加载中...') {
+      showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    async modal(o) {
+      const { openModal } = await import('./dialogs')
+      return openModal(o)
+    },
+    async actionSheet(items, cancelText) {
+      const { openActionSheet } = await import('./dialogs')
+      return openActionSheet(items, cancelText)
+    },
+    previewImage(urls, current = 0) {
+      void import('./dialogs').then(({ openImagePreview }) => openImagePreview(urls, current))
+    },
+  }
+}
