@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HTTP_TIMEOUT_MSG } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
+import { freshPlatform, ok, refused } from '../../test/helpers'
+import { hooks, request } from './client'
+import { RequestCancel } from './cancel'
+import { LOGIN_FIRST, Request } from './request'
+
+let p: MemoryPlatform
+
+const settle = async <T>(promise: Promise<T>) => promise.then((v) => ({ ok: true as const, v }), (e: unknown) => ({ ok: false as const, e }))
+
+beforeEach(() => {
+  p = freshPlatform().p
+  RequestCancel.createInstance().clear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('request client answers', () => {
+  it.each([
+    ['a success resolves with the payload', { status: 200, body: ok({ token: 't1' }) }, { ok: true, v: { token: 't1' } }, []],
+    ['a refusal rejects with its message and toasts it once', { status: 200, body: refused('账号或密码错误') }, { ok: false, e: '账号或密码错误' }, ['账号或密码错误']],
+    ['"请先登录" rejects without a toast', { status: 200, body: { code: -1, msg: '请先登录', data: [] } }, { ok: false, e: LOGIN_FIRST }, []],
+    ['an HTML error page settles as a failure with a display text', { status: 502, body: '<html>Bad gateway</html>' }, { ok: false, e: '服务暂时不可用（502），请稍后重试' }, ['服务暂时不可用（502），请稍后重试']],
+    ['a 200 answer that is not the envelope fails', { status: 200, body: 'plain text' }, { ok: false, e: '服务器返回数据异常，请稍后重试' }, ['服务器返回数据异常，请稍后重试']],
+  ])('%s', async (_name, answer, expected, toasts) => {
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].respond(answer.body, answer.status)
+    expect(await call).toEqual(expected)
+    expect(p.toasts.map((t) => t.message)).toEqual(toasts)
+  })
+
+  it('builds the address from base URL, prefix and path and sends the stored token', async () => {
+    p.storage.set('app_token', { token: 'abc' })
+    void request.post({ url: '/login/account', data: { a: 1 } }).catch(() => {})
+    const o = p.requests[0].options
+    expect(o.url).toBe('/api/login/account')
+    expect(o.method).toBe('POST')
+    expect(o.header?.token).toBe('abc')
+    expect(o.timeout).toBe(60000)
+  })
+
+  it('sends the call\'s own token instead of the stored one', () => {
+    p.storage.set('app_token', { token: 'abc' })
+    void request.get({ url: '/user/info' }, { token: 'temp' }).catch(() => {})
+    expect(p.requests[0].options.header?.token).toBe('temp')
+  })
+
+  it('a transport failure rejects with a display text', async () => {
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].fail('request:fail network down')
+    expect(await call).toEqual({ ok: false, e: '网络连接失败，请检查网络后重试' })
+  })
+})
+
+describe('time-out retry', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('a POST that times out is not resent and fails without a value or toast', async () => {
+    const call = settle(request.post({ url: '/x' }))
+    p.requests[0].fail(HTTP_TIMEOUT_MSG)
+    expect(await call).toEqual({ ok: false, e: undefined })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.requests).toHaveLength(1)
+    expect(p.toasts).toEqual([])
+  })
+
+  it('a GET that times out three times fails after the third attempt, never a fourth', async () => {
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].fail(HTTP_TIMEOUT_MSG)
+    expect(p.loading.title).toBe('加载中...')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.requests).toHaveLength(2)
+    // Resent as already prepared: the prefix is not added twice.
+    expect(p.requests[1].options.url).toBe('/api/x')
+    p.requests[1].fail(HTTP_TIMEOUT_MSG)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.requests).toHaveLength(3)
+    p.requests[2].fail(HTTP_TIMEOUT_MSG)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await call).toEqual({ ok: false, e: undefined })
+    expect(p.requests).toHaveLength(3)
+    expect(p.loading.visible).toBe(false)
+    expect(p.toasts).toEqual([])
+  })
+
+  it('a GET that times out once and then succeeds resolves with the second answer', async () => {
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].fail(HTTP_TIMEOUT_MSG)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(p.requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    p.requests[1].respond(ok({ n: 2 }))
+    expect(await call).toEqual({ ok: true, v: { n: 2 } })
+    expect(p.loading.visible).toBe(false)
+  })
+
+  it('the retry never changes the instance hooks', async () => {
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].fail(HTTP_TIMEOUT_MSG)
+    await vi.advanceTimersByTimeAsync(1000)
+    p.requests[1].respond(ok(1))
+    await call
+    expect(request.getOptions().requestHooks.requestInterceptorsHook).toBe(hooks.requestInterceptorsHook)
+    void request.get({ url: '/y' }).catch(() => {})
+    expect(p.requests[2].options.url).toBe('/api/y')
+  })
+})
+
+describe('cancel registry', () => {
+  it('holds a request until it completes; ignoreCancel leaves no entry', async () => {
+    const reg = RequestCancel.createInstance()
+    const a = settle(request.get({ url: '/a' }))
+    expect(reg.has('/a')).toBe(true)
+    p.requests[0].respond(ok(1))
+    await a
+    expect(reg.has('/a')).toBe(false)
+    void request.get({ url: '/b' }, { ignoreCancel: true }).catch(() => {})
+    expect(reg.has('/b')).toBe(false)
+  })
+
+  it('aborting a registered request rejects it', async () => {
+    const call = settle(request.get({ url: '/slow' }))
+    RequestCancel.createInstance().abort('/slow')
+    expect(await call).toEqual({ ok: false, e: '请求已取消' })
+  })
+})
+
+describe('uploadFile', () => {
+  const client = () => new Request({ ...request.getOptions(), requestHooks: hooks })
+
+  it.each([
+    ['a 200 whose body is not JSON fails', 200, '<html>', '上传失败：服务器返回异常'],
+    ['another status fails', 413, '{}', '上传失败（413）'],
+    ['a refusal fails with its message and no toast', 200, JSON.stringify(refused('只能上传图片或视频')), '只能上传图片或视频'],
+  ])('%s', async (_n, status, body, message) => {
+    const call = settle(client().uploadFile({ url: '/upload/image', name: 'file', filePath: 'blob:x' }))
+    p.uploads[0].respond(body, status)
+    expect(await call).toEqual({ ok: false, e: message })
+    expect(p.toasts).toEqual([])
+  })
+
+  it('resolves with the payload of a good answer', async () => {
+    const call = settle(client().uploadFile({ url: '/upload/image', name: 'file', filePath: 'blob:x' }))
+    expect(p.uploads[0].options.url).toBe('/api/upload/image')
+    p.uploads[0].respond(JSON.stringify(ok({ uri: '/uploads/a.png' })))
+    expect(await call).toEqual({ ok: true, v: { uri: '/uploads/a.png' } })
+  })
+})
