@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
     base: '/newh5/',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2019', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2019', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
       proxy: {
         '/api': backend,

@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Start-up budget: the JS and CSS that the entry page and the home path load, gzipped.
+// Also checks that every screen is its own lazily loaded chunk.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+const LIMIT_KB = Number(process.env.BUDGET_KB ?? 150)
+const dist = path.resolve(process.argv[2] ?? 'dist')
+const manifestFile = path.join(dist, '.vite', 'manifest.json')
+if (!fs.existsSync(manifestFile)) {
+  console.error(`budget: no ${manifestFile}; build first (npx vite build)`)
+  process.exit(1)
+}
+const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'))
+
+const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length
+
+/** Files a chunk loads before it runs: itself, its static imports, and their CSS. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, seen)
+  return seen
+}
+
+function filesOf(keys) {
+  const files = new Set()
+  for (const k of keys) {
+    const c = manifest[k]
+    if (!c) continue
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+  }
+  return files
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const startKeys = ['src/pages/ready/ready.vue', 'src/pages/index/index.vue'].filter((k) => manifest[k])
+const keys = new Set()
+for (const k of [entryKey, ...startKeys]) closure(k, keys)
+const files = [...filesOf(keys)]
+let js = 0
+let css = 0
+for (const f of files) {
+  const size = gz(f)
+  if (f.endsWith('.css')) css += size
+  else js += size
+}
+const total = js + css
+const kb = (n) => (n / 1024).toFixed(1)
+console.log(`budget: start-up (entry + ${startKeys.map((k) => k.replace('src/', '')).join(' + ')}): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB gzipped (limit ${LIMIT_KB} KB)`)
+for (const f of files.sort()) console.log(`  ${f}  ${kb(gz(f))} KB`)
+
+// Every screen file must be a dynamic entry (its own lazy chunk), never bundled into another.
+const screenDirs = /^src\/(pages|packages\/pages|packagesA\/pages|packagesB\/pages|packagesC\/pages|vant\/pages)\/.*\.vue$/
+const screens = Object.keys(manifest).filter((k) => screenDirs.test(k) && !k.includes('/components/'))
+const notLazy = screens.filter((k) => !manifest[k].isDynamicEntry)
+console.log(`budget: ${screens.length} screens, ${screens.length - notLazy.length} in their own lazy chunk`)
+let failed = false
+if (notLazy.length) {
+  console.error(`budget: screens not lazily loaded: ${notLazy.join(', ')}`)
+  failed = true
+}
+if (total > LIMIT_KB * 1024) {
+  console.error(`budget: start-up is ${kb(total)} KB gzipped, over the ${LIMIT_KB} KB budget`)
+  failed = true
+}
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ROUTES } from '../src/router/routes'
+import { startApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => t?.close())
+
+describe('routes and guards', () => {
+  it('sends a signed-out user opening my card to the account login screen', async () => {
+    const { page, context } = await t.newPage()
+    await page.goto(`${t.baseURL}/newh5/packagesB/pages/index/index`)
+    await page.waitForURL(/\/newh5\/pages\/login\/index$/)
+    await expect.poll(() => page.title()).toBe('登陆')
+    expect(await page.evaluate(() => localStorage.getItem('return_path'))).toBe('"/packagesB/pages/index/index"')
+    await context.close()
+  })
+
+  it('lets a signed-in user open each of the 152 paths directly and shows its title', async () => {
+    const { context } = await t.newPage({ signedIn: true })
+    const queue = [...ROUTES]
+    const failures: string[] = []
+    const worker = async () => {
+      const page = await context.newPage()
+      for (let r = queue.shift(); r; r = queue.shift()) {
+        const expected = r.title || 'Orvanta'
+        try {
+          await page.goto(`${t.baseURL}/newh5/${r.path}`)
+          // The page itself rendered (not the 404 screen nor the login screen), with its title.
+          // The entry page replaces itself with the home path at once.
+          const shown = r === ROUTES[0] ? '/pages/index/index' : `/${r.path}`
+          await page.locator(`.page[data-path="${shown}"]`).waitFor({ state: 'attached', timeout: 8000 })
+          await page.waitForFunction((title) => document.title === title, expected, { timeout: 8000 })
+        } catch {
+          failures.push(`${r.path} (title "${await page.title()}", at ${new URL(page.url()).pathname})`)
+        }
+      }
+      await page.close()
+    }
+    await Promise.all([worker(), worker(), worker(), worker()])
+    expect(failures).toEqual([])
+    await context.close()
+  }, 180000)
+})

@@ -1,0 +1,57 @@
+// Shared steps of the start and test scripts; plain Node so they run before anything is installed.
+import fs from 'node:fs'
+import path from 'node:path'
+import { spawnSync, execSync } from 'node:child_process'
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+
+/** Runs a command in the project root, streaming its output; returns its exit code. */
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...(opts.env ?? {}) } })
+  if (r.error) {
+    console.error(`${cmd}: ${r.error.message}`)
+    return 1
+  }
+  return r.status ?? 1
+}
+
+/** Installs the dependencies when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json')
+  const lock = path.join(root, 'package-lock.json')
+  const stale = !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs)
+  if (!stale) return
+  console.log('Installing dependencies…')
+  const code = run('npm', fs.existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
+  if (code !== 0) {
+    console.error('Dependency install failed.')
+    process.exit(code)
+  }
+}
+
+function which(name) {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    return ''
+  }
+}
+
+/** Chromium from CHROME_PATH or the PATH, installed with apt-get where that is possible. */
+export function ensureChromium() {
+  if (process.env.CHROME_PATH && fs.existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  const found = which('chromium') || which('chromium-browser') || which('google-chrome')
+  if (found) return found
+  const isRoot = process.getuid?.() === 0
+  if (which('apt-get')) {
+    console.log('Chromium not found: installing it with apt-get…')
+    const sudo = isRoot ? [] : ['sudo']
+    const env = { DEBIAN_FRONTEND: 'noninteractive' }
+    const a = sudo.length ? run('sudo', ['apt-get', 'update', '-qq'], { env }) : run('apt-get', ['update', '-qq'], { env })
+    const b = sudo.length
+      ? run('sudo', ['apt-get', 'install', '-y', '-qq', 'chromium'], { env })
+      : run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })
+    if (a === 0 && b === 0) return which('chromium')
+  }
+  return ''
+}

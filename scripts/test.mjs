@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// `npm test`: install what is missing (Chromium too, where apt-get can), then types, lint, units,
+// build, start-up budget and browser journeys. Ends with one line "N passed, N failed".
+import fs from 'node:fs'
+import path from 'node:path'
+import { ensureChromium, ensureDeps, root, run } from './lib.mjs'
+
+ensureDeps()
+const chrome = ensureChromium()
+const tmp = path.join(root, '.tmp')
+fs.mkdirSync(tmp, { recursive: true })
+
+let passed = 0
+let failed = 0
+const problems = []
+
+function step(name, cmd, args, env) {
+  console.log(`\n=== ${name} ===`)
+  const code = run(cmd, args, { env })
+  if (code !== 0) problems.push(name)
+  return code === 0
+}
+
+/** Adds the counts of a Vitest JSON report; a missing report counts as one failure. */
+function count(report, name) {
+  try {
+    const r = JSON.parse(fs.readFileSync(report, 'utf8'))
+    passed += r.numPassedTests ?? 0
+    failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0)
+  } catch {
+    failed += 1
+    problems.push(`${name} (no report)`)
+  }
+}
+
+step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
+step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json'])
+step('lint', 'npx', ['eslint', '.'])
+
+const unitReport = path.join(tmp, 'unit-report.json')
+fs.rmSync(unitReport, { force: true })
+step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+count(unitReport, 'unit tests')
+
+const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+if (built) step('start-up budget', 'node', ['bench/budget.mjs'])
+
+if (!chrome) {
+  console.error('\nChromium is missing and could not be installed: set CHROME_PATH or install chromium.')
+  problems.push('end-to-end (no Chromium)')
+  failed += 1
+} else if (built) {
+  const e2eReport = path.join(tmp, 'e2e-report.json')
+  fs.rmSync(e2eReport, { force: true })
+  step('end-to-end journeys', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.mts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`], {
+    CHROME_PATH: chrome,
+  })
+  count(e2eReport, 'end-to-end')
+}
+
+if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`)
+if (problems.length && failed === 0) failed = problems.length
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(problems.length || failed ? 1 : 0)
