@@ -1,0 +1,82 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import type { ServerContext } from './lib/context'
+import { changeHolding } from './lib/ledger'
+
+let app: FastifyInstance
+let ctx: ServerContext
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-srv-'))
+  const client = path.join(dir, 'client')
+  fs.mkdirSync(client)
+  fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>app</title>')
+  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true, clientDir: client }))
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const login = async (password = 'orvanta123') =>
+  (await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password, terminal: 6 } })).json()
+
+describe('stand-in back-end core', () => {
+  it('signs in with the demo password and refuses a wrong one', async () => {
+    expect((await login()).data.token).toMatch(/^[a-f0-9]{48}$/)
+    expect(await login('wrong')).toMatchObject({ code: 0, msg: '账号或密码错误' })
+  })
+
+  it('checks the token on private calls and never sends the password hash', async () => {
+    expect((await app.inject('/api/user/info')).json()).toMatchObject({ code: -1, msg: '请先登录' })
+    expect((await app.inject({ url: '/api/user/info', headers: { token: 'forged' } })).json().code).toBe(-1)
+    const { token } = (await login()).data
+    const res = await app.inject({ url: '/api/user/info', headers: { token } })
+    const info = res.json().data
+    expect(info).toMatchObject({ mobile: '13800000001', nickname: '演示用户', has_password: true })
+    expect(info).not.toHaveProperty('password_hash')
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('stores tokens and passwords only as digests', async () => {
+    const { token } = (await login()).data
+    const rows = ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(rows.some((r) => r.token_hash === token)).toBe(false)
+    const user = ctx.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }
+    expect(user.password_hash).not.toContain('orvanta123')
+  })
+
+  it('refuses a change that would take a balance below zero and leaves no ledger row', () => {
+    const before = (ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get() as { pirel: number }).pirel
+    const logs = () => (ctx.db.prepare('SELECT COUNT(*) n FROM account_log').get() as { n: number }).n
+    const n = logs()
+    expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', -(before + 1), 'test'))).toThrow('Pirel不足')
+    expect(() => ctx.db.prepare('UPDATE users SET pirel = -1 WHERE id = 1').run()).toThrow(/CHECK/)
+    expect(logs()).toBe(n)
+    ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', -1.005, 'test'))
+    expect(logs()).toBe(n + 1)
+  })
+
+  it('serves the client for every screen path with the security headers, and placeholder pictures', async () => {
+    const page = await app.inject('/newh5/pages/lottery/index?id=3')
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>app</title>')
+    expect(page.headers['content-security-policy']).toContain("object-src 'none'")
+    expect(page.headers['content-security-policy']).toContain("base-uri 'none'")
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
+    expect((await app.inject('/newh5/assets/missing.js')).statusCode).toBe(404)
+    const pic = await app.inject('/demo-assets/svg/login-wechat.svg')
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect((await app.inject('/uploads/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404)
+  })
+
+  it('answers unknown API paths in the envelope', async () => {
+    expect((await app.inject('/api/no/such')).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
