@@ -1,4 +1,4 @@
-import type { ServerContext, ServerModule } from '../lib/context'
+import type { HandlerArgs, ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, str } from '../lib/context'
 import { digest, hashPassword, newToken, verifyPassword } from '../lib/auth'
 import { formatTime } from '../lib/time'
@@ -72,6 +72,14 @@ export function createUser(ctx: ServerContext, fields: { mobile: string; nicknam
   return Number(info.lastInsertRowid)
 }
 
+type LoginScene = (args: HandlerArgs) => { token: string }
+const loginScenes = new Map<number, LoginScene>()
+
+/** Adds a login mode to "/login/account" (the password mode, 1, is built in). */
+export function registerLoginScene(scene: number, handler: LoginScene): void {
+  loginScenes.set(scene, handler)
+}
+
 const userModule: ServerModule = {
   name: 'user',
   order: 0,
@@ -131,8 +139,11 @@ const userModule: ServerModule = {
     set.run('林晓', 600, 260, 20, 400, 80, 150, 90, 30, 0, b)
   },
   routes(ctx) {
-    ctx.post('/login/account', {}, ({ params }) => {
+    ctx.post('/login/account', {}, (args) => {
+      const { params } = args
       const scene = Number(params.scene)
+      const other = loginScenes.get(scene)
+      if (other) return other(args)
       const account = str(params.account)
       if (!account) throw new ApiError('请输入账号/手机号码')
       if (scene === 1) {

@@ -10,15 +10,23 @@ export interface AccountLoginParams {
   terminal: number
 }
 
+/** Purpose of an SMS code: sign-in, binding a first number, changing the number. */
 export type SmsScene = 'login' | 'bind_mobile' | 'change_mobile'
 
+/** Attributes the profile change request can set: the nickname text, or the gender (1 male, 2 female). */
+export type ProfileField = 'nickname' | 'sex'
+
+/** Account login by password (`scene` 1) or SMS code (`scene` 2). */
 export const accountLogin = (data: AccountLoginParams) => request.post<{ token: string; mobile?: string }>({ url: '/login/account', data })
 /** User-info request; `token` overrides the stored one. */
 export const getUserInfo = (token?: string) =>
   request.get<UserRecord>({ url: '/user/info', data: token ? { token } : undefined }, token ? { token } : undefined)
+/** Sets the first password (no `old_password`) or changes it. */
 export const changePassword = (data: { password: string; password_confirm: string; old_password?: string }) =>
   request.post<void>({ url: '/user/changePassword', data }, { isAuth: true })
-export const setUserInfo = (data: { field: string; value: string | number }) => request.post<void>({ url: '/user/setInfo', data }, { isAuth: true })
+/** Profile change request. */
+export const setUserInfo = (data: { field: ProfileField; value: string | number }) => request.post<void>({ url: '/user/setInfo', data }, { isAuth: true })
+/** Cancels the signed-in account for good. */
 export const cancellation = () => request.post<void>({ url: '/UserCancellation/cancellation' })
 /** SMS code request. */
 export const sendSmsCode = (data: { scene: SmsScene; mobile: string }) => request.post<void>({ url: '/sms/sendCode', data })

@@ -4,8 +4,12 @@ import type { UiService } from '../types'
 
 /** Vant's toast, dialog, action sheet and image preview; the heavier ones load on first use. */
 export function createWebUi(): UiService {
+  // Vant keeps one toast: a message replaces the loading indicator, and closing the
+  // indicator must not close a message shown after it.
+  let loadingShown = false
   return {
     toast(options) {
+      loadingShown = false
       const o = typeof options === 'string' ? { message: options } : options
       const base = { message: o.message, duration: o.duration ?? 2000, forbidClick: false }
       if (o.icon === 'success') showSuccessToast(base)
@@ -13,9 +17,12 @@ export function createWebUi(): UiService {
       else showToast(base)
     },
     showLoading(title = '加载中...') {
+      loadingShown = true
       showLoadingToast({ message: title, forbidClick: true, overlay: true, duration: 0 })
     },
     hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
       closeToast()
     },
     async modal(o) {

@@ -1,0 +1,229 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, str } from '../lib/context'
+import { digest, hashPassword, verifyPassword } from '../lib/auth'
+import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
+
+/** How long a code stays valid, and how soon the same number may ask again (seconds). */
+export const CODE_TTL = 300
+export const RESEND_INTERVAL = 60
+/** Wrong guesses allowed per code before it is spent. */
+const MAX_ATTEMPTS = 5
+
+/** Purposes a code can be requested for. */
+export const SMS_SCENES = ['login', 'bind_mobile', 'change_mobile'] as const
+export type SmsScene = (typeof SMS_SCENES)[number]
+
+/** Loose number check: the bind screen sends numbers the profile screen's stricter rule refuses. */
+const MOBILE_RULE = /^1\d{10}$/
+/** 6-20 characters, no spaces, at least one digit and one letter or symbol. */
+export const PASSWORD_RULE = /^(?=.*\d)(?=.*\D)\S{6,20}$/
+const NICKNAME_MAX = 10
+
+// Codes are kept as an HMAC under a key that lives only in this process: a copy of the
+// database does not reveal them, and a 6-digit digest cannot be reversed by trying all codes.
+const codeKey = randomBytes(32)
+const codeDigest = (mobile: string, scene: string, code: string) => createHmac('sha256', codeKey).update(`${mobile}|${scene}|${code}`).digest('hex')
+
+const underTest = () => process.env.NODE_ENV === 'test' || !!process.env.VITEST
+const lastCodes = new Map<string, string>()
+
+/** The last code sent to `mobile`; kept (in memory only) while tests run, so journeys can sign in by SMS. */
+export function lastCodeFor(mobile: string): string | undefined {
+  return lastCodes.get(mobile)
+}
+
+function deliver(mobile: string, scene: string, code: string) {
+  // The stand-in has no SMS gateway: the code goes to the server log instead.
+  if (underTest()) lastCodes.set(mobile, code)
+  else console.info(`[sms] ${new Date().toISOString()} scene=${scene} mobile=${mobile} code=${code}`)
+}
+
+function holderOf(ctx: ServerContext, mobile: string): number | undefined {
+  const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  return row?.id
+}
+
+/** Sends a fresh code for `scene`, unless this number asked less than a minute ago. */
+export function sendCode(ctx: ServerContext, mobile: string, scene: string, userId?: number): void {
+  if (!(SMS_SCENES as readonly string[]).includes(scene)) throw new ApiError('验证码场景错误')
+  if (!mobile) throw new ApiError('请输入手机号码')
+  if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
+  if (scene !== 'login') {
+    const holder = holderOf(ctx, mobile)
+    if (holder !== undefined && holder !== userId) throw new ApiError('该手机号已被其他账号绑定')
+  }
+  const now = nowSec()
+  const last = ctx.db.prepare('SELECT MAX(send_time) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
+  if (last.t !== null && now - last.t < RESEND_INTERVAL) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.tx(() => {
+    // An older code of the same purpose stops working once a new one is sent.
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene)
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, scene, code_hash, send_time, expire_time) VALUES (?,?,?,?,?)')
+      .run(mobile, scene, codeDigest(mobile, scene, code), now, now + CODE_TTL)
+  })
+  deliver(mobile, scene, code)
+}
+
+/** Checks and spends the code; refuses with the reason otherwise. */
+export function useCode(ctx: ServerContext, mobile: string, scene: SmsScene, code: string): void {
+  if (!code) throw new ApiError('请输入验证码')
+  const row = ctx.db
+    .prepare('SELECT id, code_hash, attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expire_time >= ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, scene, nowSec()) as { id: number; code_hash: string; attempts: number } | undefined
+  if (!row) throw new ApiError('验证码已失效，请重新获取')
+  const given = Buffer.from(codeDigest(mobile, scene, code), 'hex')
+  const kept = Buffer.from(row.code_hash, 'hex')
+  if (given.length !== kept.length || !timingSafeEqual(given, kept)) {
+    const attempts = row.attempts + 1
+    ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id)
+    throw new ApiError(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+function currentTokenHash(req: FastifyRequest): string {
+  const raw = req.headers.token
+  const token = Array.isArray(raw) ? raw[0] : raw
+  return token ? digest(token) : ''
+}
+
+/** Every table that keeps rows of one user, found by its `user_id` column. */
+function userTables(ctx: ServerContext): string[] {
+  const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'users'").all() as { name: string }[]
+  return tables
+    .map((t) => t.name)
+    .filter((name) => (ctx.db.prepare(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all() as { name: string }[]).some((c) => c.name === 'user_id'))
+}
+
+const AGREEMENTS: Record<string, { title: string; content: string }> = {
+  service: {
+    title: '用户服务协议',
+    content:
+      '<h3>一、协议的范围</h3><p>本协议是您与 Orvanta 之间就使用本平台服务所订立的协议。您在注册或登录时勾选同意，即表示您已阅读并接受本协议的全部条款。</p>' +
+      '<h3>二、账号的使用</h3><p>您应妥善保管账号与密码，对账号下的一切行为负责。发现账号被盗用时，请立即联系客服。</p>' +
+      '<h3>三、平台币与交易</h3><p>Lumet、Pirel 及 Pirel券仅限在本平台内使用，不得用于任何违法用途。</p>' +
+      '<h3>四、账号注销</h3><p>注销账号后，平台将永久删除您的信息，且无法恢复。</p>',
+  },
+  privacy: {
+    title: '隐私政策',
+    content:
+      '<h3>一、我们收集的信息</h3><p>为向您提供服务，我们会收集您的手机号、昵称、头像以及您主动填写的名片信息。</p>' +
+      '<h3>二、信息的使用</h3><p>您的信息仅用于账号登录、名片展示与交换、订单处理及客户服务，未经您同意不会提供给第三方。</p>' +
+      '<h3>三、位置信息</h3><p>在您授权后，我们使用您的位置为您推荐附近的服务与活动。</p>' +
+      '<h3>四、您的权利</h3><p>您可以在"个人设置"中修改资料或注销账号。</p>',
+  },
+}
+
+const accountModule: ServerModule = {
+  name: 'account',
+  order: 2,
+  migrations: [
+    `CREATE TABLE sms_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      mobile TEXT NOT NULL,
+      scene TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      send_time INTEGER NOT NULL,
+      expire_time INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX sms_codes_mobile ON sms_codes(mobile, scene, id);`,
+  ],
+  routes(ctx) {
+    registerLoginScene(2, ({ params }) => {
+      const mobile = str(params.account)
+      if (!mobile) throw new ApiError('请输入手机号码')
+      useCode(ctx, mobile, 'login', str(params.code))
+      // A number seen for the first time becomes a new account.
+      const id = holderOf(ctx, mobile) ?? createUser(ctx, { mobile })
+      return { token: issueToken(ctx, id) }
+    })
+
+    ctx.post('/sms/sendCode', {}, ({ params, user }) => {
+      sendCode(ctx, str(params.mobile), str(params.scene), user?.id)
+    })
+
+    ctx.post('/user/changePassword', { auth: true }, ({ params, user, req }) => {
+      const row = getUserRow(ctx, user!.id)
+      const password = String(params.password ?? '')
+      const confirm = String(params.password_confirm ?? '')
+      if (row.password_hash) {
+        const old = String(params.old_password ?? '')
+        if (!old) throw new ApiError('请输入原来的密码')
+        if (!verifyPassword(old, row.password_hash)) throw new ApiError('原密码错误')
+      }
+      if (!password) throw new ApiError('请输入密码')
+      if (!PASSWORD_RULE.test(password)) throw new ApiError('密码须为6-20位数字+字母或符号组合')
+      if (password !== confirm) throw new ApiError('两次输入的密码不一致')
+      ctx.tx(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), row.id)
+        // Other devices signed in with the old password are signed out.
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(row.id, currentTokenHash(req))
+      })
+    })
+
+    ctx.post('/user/setInfo', { auth: true }, ({ params, user }) => {
+      const field = str(params.field)
+      if (field === 'nickname') {
+        const nickname = str(params.value)
+        if (!nickname) throw new ApiError('昵称不能为空')
+        if ([...nickname].length > NICKNAME_MAX) throw new ApiError('昵称长度不得超过十位数')
+        ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user!.id)
+        return
+      }
+      if (field === 'sex') {
+        const sex = Number(params.value)
+        if (sex !== 1 && sex !== 2) throw new ApiError('性别错误')
+        ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, user!.id)
+        return
+      }
+      throw new ApiError('不支持修改该信息')
+    })
+
+    ctx.post('/user/bindMobile', { auth: true, allowTemp: true }, ({ params, user }) => {
+      const type = str(params.type)
+      const mobile = str(params.mobile)
+      if (type !== 'bind' && type !== 'change') throw new ApiError('操作类型错误')
+      if (!mobile) throw new ApiError('请输入手机号码')
+      if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
+      const row = getUserRow(ctx, user!.id)
+      if (type === 'bind' && row.mobile) throw new ApiError('账号已绑定手机号')
+      if (type === 'change' && !row.mobile) throw new ApiError('账号未绑定手机号')
+      if (row.mobile === mobile) throw new ApiError('新手机号与当前手机号相同')
+      const holder = holderOf(ctx, mobile)
+      if (holder !== undefined && holder !== row.id) throw new ApiError('该手机号已被其他账号绑定')
+      useCode(ctx, mobile, type === 'bind' ? 'bind_mobile' : 'change_mobile', str(params.code))
+      // An account named after its old number follows the number, so the old one cannot sign in to it.
+      const account = !row.account || row.account === row.mobile ? mobile : row.account
+      ctx.db.prepare('UPDATE users SET mobile = ?, account = ? WHERE id = ?').run(mobile, account, row.id)
+    })
+
+    ctx.post('/UserCancellation/cancellation', { auth: true }, ({ user }) => {
+      const id = user!.id
+      try {
+        ctx.tx(() => {
+          // Rows of other areas may point at each other; check the references once, at commit.
+          ctx.db.pragma('defer_foreign_keys = ON')
+          for (const t of userTables(ctx)) ctx.db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE user_id = ?`).run(id)
+          ctx.db.prepare('DELETE FROM users WHERE id = ?').run(id)
+        })
+      } catch (e) {
+        ctx.app.log.error(e)
+        throw new ApiError('注销失败，请稍后重试')
+      }
+    })
+
+    ctx.get('/index/policy', {}, ({ params }) => {
+      const doc = AGREEMENTS[str(params.type)]
+      if (!doc) throw new ApiError('协议不存在')
+      return doc
+    })
+  },
+}
+
+export default accountModule
