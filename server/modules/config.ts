@@ -25,6 +25,7 @@ export const DEMO_CONFIG = {
   h5_share: { share_title: 'Orvanta 本地生活', index_share_desc: '名片交换、同城活动、本地好店，一站搞定' },
   webPage: { url: '' },
   weChat_oa: { oa_url_type: 1, oa_url: `${A}/oa/qrcode.png` },
+  customer_service: { mobile: '400-800-1234', wechat: 'orvanta_kf', qrcode: `${A}/kf/qrcode.png`, service_time: '09:00-21:00' },
   domain: '',
   version: '1.2.4',
   style: { primary: '#2f80ed' },

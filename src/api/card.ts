@@ -1,12 +1,15 @@
 import { request } from './client'
 import type { ListAnswer } from './types'
+import type { CardRecord, MyCardAnswer } from '@/packagesB/types'
 
 /** A business card as the back-end sends it; the card screens refine it. */
 export type CardRecordRaw = Record<string, unknown>
 
-export const getMyCard = () => request.get<CardRecordRaw>({ url: '/card.BusinessCard/my' })
+/** The user's own card with the traffic minimum and the membership price. */
+export const getMyCard = () => request.get<MyCardAnswer>({ url: '/card.BusinessCard/my' })
+/** One page of the hall or search list, ordered by popularity. */
 export const getCardLists = (data: { page_no: number; page_size: number; industry?: string; city_id?: number | string; name?: string }) =>
-  request.get<ListAnswer<CardRecordRaw>>({ url: '/card.BusinessCard/lists', data })
+  request.get<ListAnswer<CardRecord>>({ url: '/card.BusinessCard/lists', data })
 export const getCardDetail = (data: { id: number | string }) => request.get<CardRecordRaw>({ url: '/card.BusinessCard/detail', data })
 export const editCard = (data: Record<string, unknown>) => request.post<Record<string, unknown>>({ url: '/card.BusinessCard/edit', data })
 export const editCardTemplate = (data: { template: number | string; background: number | string }) =>
@@ -26,3 +29,10 @@ export const payReward = (data: { id: number | string; pay_way: number }) => req
 export const getCardLevels = () => request.get<Record<string, unknown>[]>({ url: '/card.BusinessCardLevel/lists' })
 export const getUpgradeTask = () => request.get<Record<string, unknown>>({ url: '/card.BusinessCardLevel/upgradeTask' })
 export const buyCardVip = () => request.post<Record<string, unknown>>({ url: '/card.BusinessCardVipOrder/buy' })
+
+/** Creates a tip order (`type` 2 upgrade task, 3 exchange); answers its `order_id`. */
+export const createRewardOrder = (data: { card_id: number | string; amount: number | string; type: number }) =>
+  request.post<{ order_id: number | string }>({ url: '/card.BusinessCardOrderReward/reward', data })
+/** Pays a tip order (`pay_way` 5: Pirel at once); `data.amount` is the Pirel coupon given back. */
+export const payRewardOrder = (data: { id: number | string; pay_way: number }) =>
+  request.post<{ data?: { amount?: string | number; [k: string]: unknown } }>({ url: '/card.BusinessCardOrderReward/payReward', data })

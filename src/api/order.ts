@@ -12,5 +12,26 @@ export const evaluateCreate = (data: Record<string, unknown>) => request.post({ 
 export const getUpgradeOrder = (data: Record<string, unknown>) => request.post({ url: '/order/getUpgradeOrder', data })
 export const hurryUp = (data: Record<string, unknown>) => request.post({ url: '/order/hurryup', data })
 /** Payment result request. */
-export const getPayResult = (data: { order_id: number | string; from: string }) =>
-  request.get<{ pay_status: number; order: Record<string, unknown>; [k: string]: unknown }>({ url: '/pay/payResult', data })
+export const getPayResult = (data: { order_id: number | string; from: string }) => request.get<PayResultAnswer>({ url: '/pay/payResult', data })
+
+/** The payment result request's answer. */
+export interface PayResultAnswer {
+  /** true or 1 when paid. */
+  pay_status: number | boolean
+  order: { order_amount?: string | number; order_sn?: string; pay_time?: string; pay_way?: string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+/** The answer of the prepay request: settled at once (balance) or the WeChat pay parameters in `config`. */
+export interface PrepayAnswer {
+  pay_way: number
+  order_id: number
+  /** 1 when the order is already settled (balance). */
+  pay_status?: number
+  /** WeChat Pay: the pay page address (web) or the JSAPI parameters (WeChat's browser). */
+  config?: string | Record<string, unknown>
+}
+
+/** Starts paying an order of kind `from` with `pay_way`; `redirect` is where a pay page returns to. */
+export const prepay = (data: { order_id: number | string; from: string; pay_way: number; redirect?: string; terminal?: number }) =>
+  request.post<PrepayAnswer>({ url: '/pay/prepay', data })

@@ -1,4 +1,4 @@
-import { request } from './client'
+import { request, type Envelope } from './client'
 
 export interface CityRecord {
   id: number
@@ -9,8 +9,23 @@ export interface CityRecord {
   lng?: number
 }
 
-export const getCityId = (data: { name: string }) => request.post<{ id: number; name: string; [k: string]: unknown }>({ url: '/region/getCityId', data })
+/** The default display city; a missing coordinate counts as 0. */
+export interface DefaultCity {
+  id?: number
+  name: string
+  lat?: number
+  lng?: number
+}
+
+/**
+ * Region lookup by city name. Quiet: a refusal is not toasted (callers only log it) and rejects with its message.
+ */
+export const getCityId = (data: { name: string }) =>
+  request.post<Envelope<{ id: number; name: string; [k: string]: unknown }>>({ url: '/region/getCityId', data }, { isTransformResponse: false }).then((body) => {
+    if (body && body.code === 1) return body.data
+    throw body?.msg || '未找到该城市'
+  })
 /** Default-city source. */
-export const getDefaultCity = () => request.get<{ lat: number; lng: number; name: string; id?: number }>({ url: '/region/defaultCity' })
+export const getDefaultCity = () => request.get<DefaultCity | null>({ url: '/region/defaultCity' })
 /** All cities, for the city picker. */
 export const getCityList = () => request.get<CityRecord[]>({ url: '/region/cities' })

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => t?.close())
+
+const money = (userId: number) => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE id = ?').get(userId) as { m: number }).m
+const cardVip = (userId: number) => (t.ctx.db.prepare('SELECT is_vip AS v FROM cards WHERE user_id = ?').get(userId) as { v: number }).v
+
+describe('payment', () => {
+  it('buys a membership plan with WeChat Pay through the stand-in pay page and sees the member badge', async () => {
+    const { page, context } = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    await page.goto(`${t.baseURL}/newh5/pages/activate_vip/index`)
+    await page.getByText('尚未开通会员，无法享受会员权益').waitFor()
+    await page.locator('[data-test="plan"]').first().waitFor()
+    await expect.poll(() => page.locator('[data-test="plan"]').count()).toBeGreaterThanOrEqual(3)
+    await page.getByText('会员享受8.5折').first().waitFor()
+    await page.locator('[data-test="vip-buy"]').click()
+    await page.locator('[data-test="pay-way-2"]').waitFor()
+    expect(await page.locator('[data-test="pay-way-1"]').count()).toBe(0)
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.waitForURL(/\/pay-page\//)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/\/newh5\/pages\/activate_vip\/index/)
+    await page.locator('[data-test="member-badge"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="member-status"]').textContent()).toMatch(/^会员至：\d{4}-\d{2}-\d{2}$/)
+    const row = t.ctx.db.prepare('SELECT level, user_vip FROM users WHERE id = 2').get() as { level: number; user_vip: number }
+    expect(row.level).toBe(1)
+    await context.close()
+  })
+
+  it('buys card VIP from the hall\'s "立即公开" by balance and sees the card settings on my card', async () => {
+    t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 1').run()
+    const before = money(1)
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/packagesB/pages/hall/index`)
+    await page.getByText('立即公开').click()
+    await page.waitForURL(/\/packagesB\/pages\/vip\/index/)
+    await page.getByText('1年会员').waitFor()
+    await page.locator('[data-test="card-vip-buy"]').click()
+    await page.getByText('确认开通VIP吗？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.getByText('您已是会员').waitFor()
+    expect(cardVip(1)).toBe(1)
+    expect(money(1)).toBeCloseTo(before - 99)
+
+    await page.goto(`${t.baseURL}/newh5/packagesB/pages/index/index`)
+    await page.getByText('名片设置').waitFor()
+    await context.close()
+  })
+
+  it('refuses a balance payment with too little balance with the back-end\'s message and changes nothing', async () => {
+    t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 1').run()
+    t.ctx.db.prepare('UPDATE users SET user_money = 5 WHERE id = 1').run()
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/packagesB/pages/vip/index?is_vip=0&price=99.00`)
+    await page.locator('[data-test="card-vip-buy"]').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    const answered = page.waitForResponse((r) => r.url().includes('/api/pay/prepay'))
+    await page.locator('[data-test="pay-submit"]').click()
+    await answered
+    await page.getByText('余额不足').waitFor()
+    expect(await page.getByText('您已是会员').count()).toBe(0)
+    await page.locator('[data-test="pay-submit"]').waitFor()
+    expect(money(1)).toBe(5)
+    expect(cardVip(1)).toBe(0)
+    await context.close()
+  })
+})

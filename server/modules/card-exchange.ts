@@ -1,0 +1,445 @@
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
+import { changeHolding } from '../lib/ledger'
+import { cardListItem, cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
+import { createUser } from './user'
+
+/** Exchange sources: ordinary, star-upgrade task, bounty of a promoted card. */
+export const SOURCE = { ORDINARY: 1, UPGRADE: 2, BOUNTY: 3 } as const
+/** Tip order kinds: star-upgrade task, tip to exchange. */
+export const REWARD_TYPE = { UPGRADE: 2, EXCHANGE: 3 } as const
+/** Settle a tip in Pirel at once. */
+export const PAY_WAY_PIREL = 5
+
+export interface LevelRow {
+  level: number
+  title: string
+  contrib_rate: number
+  reward: number
+  reward_count: number
+  rate: number
+}
+
+interface OrderRow {
+  id: number
+  sn: string
+  user_id: number
+  card_id: number
+  to_user_id: number
+  type: number
+  amount: number
+  tips: number
+  level: number
+  status: number
+}
+
+const fixed2 = (n: number) => money(Number(n) || 0).toFixed(2)
+
+/** A promoted card pays a bounty while its budget covers one more exchange. */
+export function touActive(card: Pick<CardRow, 'tou_per_amount' | 'tou_left_amount'>): boolean {
+  return Number(card.tou_per_amount) > 0 && money(Number(card.tou_left_amount)) >= money(Number(card.tou_per_amount))
+}
+
+/** A card as the list screens read it. */
+export function cardBrief(card: CardRow) {
+  return {
+    id: card.id,
+    user_id: card.user_id,
+    avatar: card.avatar,
+    name: card.name,
+    title: card.title,
+    company: card.company,
+    phone: card.phone,
+    vip_level: card.vip_level,
+    tou_status: touActive(card),
+    tou_per_amount: fixed2(card.tou_per_amount),
+    tou_left_amount: fixed2(card.tou_left_amount),
+  }
+}
+
+const maskPhone = (p: string) => (p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p ? '****' : '')
+const maskEmail = (e: string) => {
+  const at = e.indexOf('@')
+  return at > 0 ? `${e[0]}***${e.slice(at)}` : e ? '***' : ''
+}
+
+/** The whole card for its detail page; contact details stay masked until the viewer has exchanged. */
+export function cardDetail(ctx: ServerContext, card: CardRow, viewerId: number, isExchanged: boolean) {
+  const full = { ...cardRecord(ctx, card, viewerId), isChagne: isExchanged }
+  if (isExchanged) return full
+  return { ...full, phone: maskPhone(str(card.phone)), email: maskEmail(str(card.email)), qrcode: '' }
+}
+
+function pairOf(a: number, b: number): [number, number] {
+  return a < b ? [a, b] : [b, a]
+}
+
+/** Whether two users have exchanged cards, in either direction. */
+export function exchanged(ctx: ServerContext, userA: number, userB: number): boolean {
+  const [lo, hi] = pairOf(userA, userB)
+  return !!ctx.db.prepare('SELECT 1 FROM card_exchange WHERE pair_lo = ? AND pair_hi = ?').get(lo, hi)
+}
+
+function recordExchange(ctx: ServerContext, from: CardRow, to: CardRow, source: number, amount: number): void {
+  const [lo, hi] = pairOf(from.user_id, to.user_id)
+  ctx.db
+    .prepare(
+      'INSERT INTO card_exchange (user_id, card_id, to_user_id, to_card_id, source, amount, pair_lo, pair_hi, create_time) VALUES (?,?,?,?,?,?,?,?,?)',
+    )
+    .run(from.user_id, from.id, to.user_id, to.id, source, money(amount), lo, hi, nowSec())
+}
+
+export function levelRows(ctx: ServerContext): LevelRow[] {
+  return ctx.db.prepare('SELECT level, title, contrib_rate, reward, reward_count, rate FROM card_levels ORDER BY level').all() as LevelRow[]
+}
+
+function levelRecord(l: LevelRow, condition?: boolean) {
+  return { ...l, reward: fixed2(l.reward), ...(condition === undefined ? {} : { condition }) }
+}
+
+function rewardCountOf(ctx: ServerContext, userId: number): number {
+  const row = ctx.db.prepare('SELECT reward_count FROM card_level_progress WHERE user_id = ?').get(userId) as { reward_count: number } | undefined
+  return row?.reward_count ?? 0
+}
+
+/** The card to tip for the current task: the inviter's card when it ranks above, else the nearest card above. */
+function parentCard(ctx: ServerContext, userId: number, level: number): CardRow | undefined {
+  const inviter = ctx.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(userId) as { inviter_id: number | null } | undefined
+  if (inviter?.inviter_id) {
+    const c = getCardRow(ctx, inviter.inviter_id)
+    if (c && c.vip_level > level) return c
+  }
+  return ctx.db
+    .prepare('SELECT * FROM cards WHERE user_id <> ? AND vip_level > ? ORDER BY vip_level, id LIMIT 1')
+    .get(userId, level) as CardRow | undefined
+}
+
+/** The upgrade task of a user: their level, its record, the card to tip and the tips so far. */
+export function currentTask(ctx: ServerContext, userId: number) {
+  const levels = levelRows(ctx)
+  const card = getCardRow(ctx, userId)
+  const maxLevel = levels.length ? levels[levels.length - 1].level : 0
+  const n = card ? Math.min(Math.max(0, card.vip_level), maxLevel) : 0
+  const L = levels.find((l) => l.level === n)
+  // The top level has no task; a user without a card has nothing to upgrade.
+  const open = !!card && !!L && n < maxLevel && L.reward_count > 0 && L.reward > 0
+  const parent = card ? parentCard(ctx, userId, n) : undefined
+  return { levels, card, n, L, open, parent, count: rewardCountOf(ctx, userId) }
+}
+
+function newSn(): string {
+  return `R${Date.now()}${Math.floor(Math.random() * 1e6)
+    .toString()
+    .padStart(6, '0')}`
+}
+
+/** Creates an unpaid tip order; returns its id. */
+export function createRewardOrder(ctx: ServerContext, userId: number, params: Record<string, unknown>): number {
+  const type = num(params.type)
+  const cardId = num(params.card_id)
+  const amount = money(num(params.amount, NaN))
+  if (type !== REWARD_TYPE.UPGRADE && type !== REWARD_TYPE.EXCHANGE) throw new ApiError('不支持的打赏类型')
+  if (!Number.isFinite(amount) || amount <= 0) throw new ApiError('打赏金额有误')
+  const card = getCardRowById(ctx, cardId)
+  if (!card) throw new ApiError('名片不存在')
+  if (card.user_id === userId) throw new ApiError('不能打赏自己的名片')
+  const mine = getCardRow(ctx, userId)
+  if (!mine) throw new ApiError('请先创建名片')
+  let tips = 1
+  let level = 0
+  if (type === REWARD_TYPE.EXCHANGE) {
+    if (!card.exchange_enabled) throw new ApiError('作者不支持交换名片')
+    if (!card.reward_required) throw new ApiError('该名片无需打赏，可直接交换')
+    if (exchanged(ctx, userId, card.user_id)) throw new ApiError('已交换过名片')
+    // The price is the owner's, not the client's: a stale page must not pay a different amount.
+    if (money(card.min_reward_amount) !== amount) throw new ApiError('打赏金额已变更，请刷新后重试')
+  } else {
+    const task = currentTask(ctx, userId)
+    if (!task.open || !task.L) throw new ApiError('任务待解锁')
+    if (!task.parent || task.parent.id !== card.id) throw new ApiError('打赏对象已变更，请刷新后重试')
+    const k = amount / task.L.reward
+    tips = Math.round(k)
+    if (tips < 1 || Math.abs(tips * task.L.reward - amount) > 0.001) throw new ApiError('打赏金额有误')
+    level = task.n
+  }
+  const info = ctx.db
+    .prepare('INSERT INTO card_reward_order (sn, user_id, card_id, to_user_id, type, amount, tips, level, status, create_time) VALUES (?,?,?,?,?,?,?,?,0,?)')
+    .run(newSn(), userId, card.id, card.user_id, type, amount, tips, level, nowSec())
+  return Number(info.lastInsertRowid)
+}
+
+/** Pirel coupon given back for a paid tip: the whole tip. */
+export const couponBack = (amount: number) => money(amount)
+
+/** Pays a tip order in Pirel in one transaction; returns the coupon given back. */
+export function payRewardOrder(ctx: ServerContext, userId: number, orderId: number, payWay: number): { amount: string; order_id: number } {
+  if (payWay !== PAY_WAY_PIREL) throw new ApiError('不支持的支付方式')
+  return ctx.tx(() => {
+    const order = ctx.db.prepare('SELECT * FROM card_reward_order WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+    if (!order) throw new ApiError('订单不存在')
+    if (order.status !== 0) throw new ApiError('订单已支付')
+    const card = getCardRowById(ctx, order.card_id)
+    const mine = getCardRow(ctx, userId)
+    if (!card || card.user_id !== order.to_user_id) throw new ApiError('名片不存在')
+    if (!mine) throw new ApiError('请先创建名片')
+
+    if (order.type === REWARD_TYPE.EXCHANGE) {
+      if (!card.exchange_enabled) throw new ApiError('作者不支持交换名片')
+      if (exchanged(ctx, userId, card.user_id)) throw new ApiError('已交换过名片')
+    } else {
+      const task = currentTask(ctx, userId)
+      if (!task.open || task.n !== order.level || task.parent?.id !== card.id) throw new ApiError('升星任务已更新，请刷新后重试')
+    }
+
+    const paid = ctx.db.prepare('UPDATE card_reward_order SET status = 1, pay_way = ?, pay_time = ? WHERE id = ? AND status = 0').run(payWay, nowSec(), order.id)
+    if (paid.changes !== 1) throw new ApiError('订单已支付')
+
+    changeHolding(ctx.db, userId, 'pirel', -order.amount, order.type === REWARD_TYPE.EXCHANGE ? '打赏交换名片' : '升星任务打赏', { source_sn: order.sn })
+    changeHolding(ctx.db, card.user_id, 'pirel', order.amount, '收到名片打赏', { source_sn: order.sn })
+
+    if (order.type === REWARD_TYPE.EXCHANGE) {
+      recordExchange(ctx, mine, card, SOURCE.ORDINARY, order.amount)
+    } else {
+      countTask(ctx, userId, mine, order.tips)
+      if (!exchanged(ctx, userId, card.user_id)) recordExchange(ctx, mine, card, SOURCE.UPGRADE, order.amount)
+    }
+
+    const coupon = couponBack(order.amount)
+    changeHolding(ctx.db, userId, 'pirel_coupon', coupon, '打赏返Pirel券', { source_sn: order.sn })
+    ctx.db.prepare('UPDATE card_reward_order SET coupon_amount = ? WHERE id = ?').run(coupon, order.id)
+    return { amount: fixed2(coupon), order_id: order.id }
+  })
+}
+
+/** Counts paid tips toward the current task; a completed task raises the card one level and starts the next. */
+function countTask(ctx: ServerContext, userId: number, mine: CardRow, tips: number): void {
+  const levels = levelRows(ctx)
+  const L = levels.find((l) => l.level === mine.vip_level)
+  const next = levels.find((l) => l.level === mine.vip_level + 1)
+  let count = rewardCountOf(ctx, userId) + tips
+  if (L && next && count >= L.reward_count) {
+    ctx.db.prepare('UPDATE cards SET vip_level = ? WHERE id = ?').run(next.level, mine.id)
+    count = 0
+  }
+  ctx.db
+    .prepare('INSERT INTO card_level_progress (user_id, reward_count) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET reward_count = excluded.reward_count')
+    .run(userId, count)
+}
+
+/** Exchanges the viewer's card with another: direct (source 1) or grabbing the bounty of a promoted card (source 3). */
+export function doChange(ctx: ServerContext, userId: number, params: Record<string, unknown>): { amount: string } {
+  const source = num(params.source)
+  if (source !== SOURCE.ORDINARY && source !== SOURCE.BOUNTY) throw new ApiError('不支持的交换方式')
+  return ctx.tx(() => {
+    const card = getCardRowById(ctx, num(params.to_card_id))
+    if (!card) throw new ApiError('名片不存在')
+    if (card.user_id === userId) throw new ApiError('不能与自己交换名片')
+    const mine = getCardRow(ctx, userId)
+    if (!mine) throw new ApiError('请先创建名片')
+    if (exchanged(ctx, userId, card.user_id)) throw new ApiError('已交换过名片')
+
+    if (source === SOURCE.ORDINARY) {
+      if (!card.exchange_enabled) throw new ApiError('作者不支持交换名片')
+      if (card.reward_required) throw new ApiError('对方需要打赏后才能交换名片')
+      recordExchange(ctx, mine, card, SOURCE.ORDINARY, 0)
+      return { amount: '0.00' }
+    }
+
+    if (!touActive(card)) throw new ApiError('赏金已被领完')
+    const per = money(card.tou_per_amount)
+    const left = money(card.tou_left_amount - per)
+    const taken = ctx.db.prepare('UPDATE cards SET tou_left_amount = ? WHERE id = ? AND tou_left_amount >= ?').run(left, card.id, per)
+    if (taken.changes !== 1) throw new ApiError('赏金已被领完')
+    changeHolding(ctx.db, userId, 'pirel', per, '抢名片赏金')
+    if (left < per) {
+      // The budget cannot pay another bounty: end the promotion and give any remainder back.
+      if (left > 0) changeHolding(ctx.db, card.user_id, 'pirel', left, '名片投流结束退回')
+      ctx.db.prepare('UPDATE cards SET tou_left_amount = 0, tou_per_amount = 0 WHERE id = ?').run(card.id)
+    }
+    recordExchange(ctx, mine, card, SOURCE.BOUNTY, per)
+    return { amount: fixed2(per) }
+  })
+}
+
+const LEVELS: Array<[string, number, number, number, number]> = [
+  // title, contrib_rate %, reward per tip, tips needed, rate %
+  ['名片新人', 1, 5, 3, 10],
+  ['名片学徒', 2, 10, 3, 15],
+  ['名片能手', 3, 15, 4, 20],
+  ['名片达人', 4, 20, 4, 25],
+  ['名片精英', 5, 30, 5, 30],
+  ['名片专家', 6, 40, 5, 35],
+  ['名片大师', 7, 50, 6, 40],
+  ['人脉新星', 8, 60, 6, 45],
+  ['人脉达人', 9, 80, 7, 50],
+  ['人脉精英', 10, 100, 7, 55],
+  ['人脉专家', 12, 120, 8, 60],
+  ['人脉大师', 14, 150, 8, 65],
+  ['人脉领袖', 16, 200, 10, 70],
+  ['名片传奇', 20, 0, 0, 0],
+]
+
+const cardExchange: ServerModule = {
+  name: 'card-exchange',
+  order: 20,
+  migrations: [
+    `CREATE TABLE card_exchange (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      card_id INTEGER NOT NULL,
+      to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      to_card_id INTEGER NOT NULL,
+      source INTEGER NOT NULL,
+      amount REAL NOT NULL DEFAULT 0,
+      pair_lo INTEGER NOT NULL,
+      pair_hi INTEGER NOT NULL,
+      create_time INTEGER NOT NULL,
+      CHECK (pair_lo < pair_hi)
+    );
+    CREATE UNIQUE INDEX card_exchange_pair ON card_exchange(pair_lo, pair_hi);
+    CREATE INDEX card_exchange_user ON card_exchange(user_id, id);
+    CREATE INDEX card_exchange_to_user ON card_exchange(to_user_id, id);
+    CREATE TABLE card_reward_order (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      sn TEXT NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      card_id INTEGER NOT NULL,
+      to_user_id INTEGER NOT NULL,
+      type INTEGER NOT NULL,
+      amount REAL NOT NULL CHECK (amount > 0),
+      tips INTEGER NOT NULL DEFAULT 1,
+      level INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 0,
+      pay_way INTEGER,
+      pay_time INTEGER,
+      coupon_amount REAL NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX card_reward_order_user ON card_reward_order(user_id, id);
+    CREATE TABLE card_level_progress (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      reward_count INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE card_levels (
+      level INTEGER PRIMARY KEY,
+      title TEXT NOT NULL,
+      contrib_rate REAL NOT NULL DEFAULT 0,
+      reward REAL NOT NULL DEFAULT 0,
+      reward_count INTEGER NOT NULL DEFAULT 0,
+      rate REAL NOT NULL DEFAULT 0
+    );
+    ALTER TABLE users ADD COLUMN inviter_id INTEGER;`,
+  ],
+  seed(ctx) {
+    const ins = ctx.db.prepare('INSERT INTO card_levels (level, title, contrib_rate, reward, reward_count, rate) VALUES (?,?,?,?,?,?)')
+    LEVELS.forEach(([title, rate, reward, count, conv], level) => ins.run(level, title, rate, reward, count, conv))
+
+    const byName = (name: string) => ctx.db.prepare('SELECT * FROM cards WHERE name = ? ORDER BY id LIMIT 1').get(name) as CardRow | undefined
+    const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
+    const mine = demo ? getCardRow(ctx, demo.id) : undefined
+    if (!demo || !mine) return
+    // The second demo user asks for a tip, so both sides of a paid exchange can sign in.
+    const second = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000002') as { id: number } | undefined
+    if (second) ctx.db.prepare('UPDATE cards SET exchange_enabled = 1, reward_required = 1, min_reward_amount = 20 WHERE user_id = ?').run(second.id)
+
+    // A few more promoted cards for the traffic hall.
+    const promote = ctx.db.prepare('UPDATE cards SET tou_amount = ?, tou_per_amount = ?, tou_left_amount = ? WHERE name = ? AND tou_left_amount = 0')
+    promote.run(600, 150, 600, '赵敏')
+    promote.run(400, 100, 400, '吴磊')
+
+    const invite = ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?')
+    for (const name of ['刘建国', '孙浩']) {
+      const c = byName(name)
+      if (c) invite.run(demo.id, c.user_id)
+    }
+    for (const [mobile, nickname] of [
+      ['13900001001', '新朋友小周'],
+      ['13900001002', '新朋友阿梅'],
+    ]) {
+      invite.run(demo.id, createUser(ctx, { mobile, nickname }))
+    }
+
+    const seeded: Array<[string, number, boolean]> = [
+      ['王雅琪', SOURCE.UPGRADE, true],
+      ['周婷', SOURCE.BOUNTY, false],
+      ['何静', SOURCE.ORDINARY, true],
+    ]
+    for (const [name, source, started] of seeded) {
+      const other = byName(name)
+      if (!other) continue
+      if (started) recordExchange(ctx, mine, other, source, 0)
+      else recordExchange(ctx, other, mine, source, 0)
+    }
+  },
+  routes(ctx) {
+    ctx.get('/card.BusinessCard/detail', { auth: true }, ({ params, user }) => {
+      const card = getCardRowById(ctx, num(params.id))
+      if (!card) throw new ApiError('名片不存在')
+      const own = card.user_id === user!.id
+      if (!own) ctx.db.prepare('UPDATE cards SET views = views + 1 WHERE id = ?').run(card.id)
+      return cardDetail(ctx, { ...card, views: card.views + (own ? 0 : 1) }, user!.id, own || exchanged(ctx, user!.id, card.user_id))
+    })
+
+    ctx.post('/card.BusinessCardExchange/doChange', { auth: true }, ({ params, user }) => doChange(ctx, user!.id, params))
+
+    ctx.post('/card.BusinessCardOrderReward/reward', { auth: true }, ({ params, user }) => ({
+      order_id: ctx.tx(() => createRewardOrder(ctx, user!.id, params)),
+    }))
+
+    ctx.post('/card.BusinessCardOrderReward/payReward', { auth: true }, ({ params, user }) => ({
+      data: payRewardOrder(ctx, user!.id, num(params.id), num(params.pay_way)),
+    }))
+
+    ctx.get('/card.BusinessCardExchange/lists', { auth: true }, ({ params, user }) => {
+      const me = user!.id
+      const { limit, offset } = paging(params)
+      const rows = ctx.db
+        .prepare('SELECT * FROM card_exchange WHERE user_id = ? OR to_user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(me, me, limit, offset) as Array<{ id: number; user_id: number; card_id: number; to_card_id: number; source: number; create_time: number }>
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM card_exchange WHERE user_id = ? OR to_user_id = ?').get(me, me) as { n: number }).n
+      const lists = rows.flatMap((r) => {
+        const started = r.user_id === me
+        const other = getCardRowById(ctx, started ? r.to_card_id : r.card_id)
+        if (!other) return []
+        return [{ id: r.id, source: r.source, is_receive: r.source === SOURCE.BOUNTY && started ? 1 : 0, create_time: r.create_time, card: cardBrief(other) }]
+      })
+      return { lists, count }
+    })
+
+    ctx.get('/card.BusinessCard/invite', { auth: true }, ({ params, user }) => {
+      const { limit, offset } = paging(params)
+      const rows = ctx.db
+        .prepare('SELECT id, nickname, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(user!.id, limit, offset) as Array<{ id: number; nickname: string; avatar: string }>
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user!.id) as { n: number }).n
+      const lists = rows.map((u) => {
+        const card = getCardRow(ctx, u.id)
+        return card ? cardBrief(card) : { not_card: true, user_id: u.id, avatar: u.avatar, nickname: u.nickname }
+      })
+      return { lists, count }
+    })
+
+    ctx.get('/card.BusinessCard/touLists', { auth: true }, ({ params, user }) => {
+      const { limit, offset } = paging(params)
+      const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
+      const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user!.id, limit, offset) as CardRow[]
+      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user!.id) as { n: number }).n
+      return { lists: rows.map(cardListItem), count }
+    })
+
+    ctx.get('/card.BusinessCardLevel/lists', { auth: true }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
+
+    ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true }, ({ user }) => {
+      const task = currentTask(ctx, user!.id)
+      const maxLevel = task.levels.length ? task.levels[task.levels.length - 1].level : 0
+      return {
+        levels: task.levels.map((l) => levelRecord(l, l.level === task.n ? task.open : !!task.card && l.level < maxLevel && l.reward_count > 0)),
+        current_level: task.n,
+        parent_card: task.parent ? { id: task.parent.id, avatar: task.parent.avatar, name: task.parent.name, vip_level: task.parent.vip_level } : {},
+        current_reward_count: task.count,
+      }
+    })
+  },
+}
+
+export default cardExchange

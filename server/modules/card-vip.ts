@@ -1,0 +1,45 @@
+import type { ServerModule } from '../lib/context'
+import { ApiError, money, nowSec } from '../lib/context'
+import { CARD_VIP_PRICE } from './card'
+import { createPayOrder, registerGrant } from './pay'
+
+/** Order kind of a card membership. */
+export const CARD_VIP_FROM = 'business_card_vip'
+const YEAR = 365 * 86400
+
+/** Price of one year of card membership, in yuan: the one the My-card answer shows. */
+export function cardVipPrice(): number {
+  const n = Number(CARD_VIP_PRICE)
+  return Number.isFinite(n) && n > 0 ? money(n) : 99
+}
+
+/** End of a card membership bought now: a year on from today, or from a running membership's end. */
+export function nextVipExpiry(current: { is_vip: number; vip_expire_time: number }, now: number): number {
+  const base = current.is_vip && current.vip_expire_time > now ? current.vip_expire_time : now
+  return base + YEAR
+}
+
+const cardVipModule: ServerModule = {
+  name: 'card-vip',
+  // After the cards table exists.
+  order: 30,
+  routes(ctx) {
+    registerGrant(CARD_VIP_FROM, (c, order) => {
+      const card = c.db.prepare('SELECT id, is_vip, vip_expire_time FROM cards WHERE id = ? AND user_id = ?').get(order.data.card_id, order.user_id) as
+        | { id: number; is_vip: number; vip_expire_time: number }
+        | undefined
+      if (!card) throw new ApiError('名片不存在')
+      c.db.prepare('UPDATE cards SET is_vip = 1, vip_expire_time = ? WHERE id = ?').run(nextVipExpiry(card, nowSec()), card.id)
+    })
+
+    ctx.post('/card.BusinessCardVipOrder/buy', { auth: true }, ({ user }) => {
+      const card = ctx.db.prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').get(user!.id) as { id: number } | undefined
+      if (!card) throw new ApiError('请先创建名片')
+      const price = cardVipPrice()
+      const order = createPayOrder(ctx, { userId: user!.id, from: CARD_VIP_FROM, amount: price, title: '开通名片会员（1年）', payload: { card_id: card.id } })
+      return { order_id: order.id, from: CARD_VIP_FROM, order_amount: order.amount.toFixed(2) }
+    })
+  },
+}
+
+export default cardVipModule

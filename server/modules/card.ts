@@ -1,0 +1,511 @@
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
+import { changeHolding } from '../lib/ledger'
+import { createUser } from './user'
+import { placeholderSvg } from './assets'
+
+/** Least Pirel per exchange a traffic purchase may offer. */
+export const TOU_PIREL_MIN = 100
+/** Price of one year of card membership, yuan. */
+export const CARD_VIP_PRICE = '99.00'
+
+/** Templates and their backgrounds (the client ships the same catalogue). */
+export const CARD_TEMPLATES: Record<string, string[]> = {
+  id2: ['bg20', 'bg1', 'bg24', 'bg16', 'bg21', 'bg13', 'bg4', 'bg17', 'bg19', 'bg10', 'bg8', 'bg9', 'bg22', 'bg14', 'bg6', 'bg7', 'bg11', 'bg18', 'bg23', 'bg5', 'bg15', 'bg2', 'bg12', 'bg3'],
+  id27: ['bg1', 'bg5', 'bg4', 'bg2', 'bg3'],
+  id10: ['bg2', 'bg1'],
+  id1: ['bg10', 'bg9', 'bg3', 'bg1', 'bg11', 'bg2', 'bg12', 'bg5', 'bg6', 'bg4', 'bg8', 'bg7'],
+  id4: ['bg2', 'bg1'],
+  id3: ['bg29', 'bg20', 'bg12', 'bg24', 'bg30', 'bg16', 'bg21', 'bg28', 'bg13', 'bg4', 'bg25', 'bg8', 'bg17', 'bg7', 'bg19', 'bg10', 'bg2', 'bg9', 'bg22', 'bg14', 'bg1', 'bg26', 'bg11', 'bg18', 'bg23', 'bg5', 'bg15', 'bg6', 'bg27', 'bg3'],
+  id9: ['bg2', 'bg1'],
+  id8: ['bg4', 'bg2', 'bg3', 'bg1'],
+}
+
+/** The front style of the `id1` backgrounds that have no front picture. */
+export function frontStyleFor(template: string, background: string): string {
+  return template === 'id1' && ['bg1', 'bg5', 'bg4'].includes(background) ? 'background-color: #FFFFFF;' : ''
+}
+
+/** Whether the face draws dark text on this combination (so its demo picture is light). */
+function darkText(template: string, bg: string): boolean {
+  if (template === 'id1') return !['bg3', 'bg6'].includes(bg)
+  if (template === 'id3') return bg === 'bg12' || bg === 'bg20'
+  if (template === 'id27') return ['bg1', 'bg2', 'bg3'].includes(bg)
+  return template === 'id8' || template === 'id10'
+}
+
+const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
+
+const DECOR: Record<string, (c: string) => string> = {
+  id1: (c) => `<rect x="0" y="330" width="690" height="90" fill="${c}" opacity=".35"/>`,
+  id2: (c) => `<path d="M0 420 L690 60 L690 420 Z" fill="${c}" opacity=".35"/>`,
+  id3: (c) => `<circle cx="600" cy="60" r="160" fill="${c}" opacity=".35"/><circle cx="80" cy="400" r="90" fill="${c}" opacity=".25"/>`,
+  id4: (c) => `<rect x="40" y="40" width="610" height="340" rx="20" fill="none" stroke="${c}" stroke-width="6" opacity=".5"/>`,
+  id8: (c) => `<rect x="0" y="0" width="690" height="150" fill="${c}" opacity=".3"/>`,
+  id9: (c) => `<path d="M0 0 H690 V140 Q345 260 0 140 Z" fill="${c}" opacity=".35"/>`,
+  id10: (c) => `<rect x="0" y="210" width="690" height="210" fill="${c}" opacity=".85"/>`,
+  id27: (c) => `<circle cx="345" cy="210" r="200" fill="none" stroke="${c}" stroke-width="10" opacity=".35"/>`,
+}
+
+/** A demo picture of a template combination: distinct per template, light where the face draws dark text. */
+export function templateSvg(template: string, bg: string, kind: string): string {
+  const hue = hash(`${template}/${bg}`) % 360
+  const light = darkText(template, bg)
+  const a = `hsl(${hue} ${light ? 60 : 55}% ${light ? 92 : 32}%)`
+  const b = `hsl(${(hue + 40) % 360} ${light ? 55 : 60}% ${light ? 80 : 18}%)`
+  const accent = `hsl(${(hue + 180) % 360} 70% ${light ? 60 : 55}%)`
+  const [w, h] = kind === 'preview' ? [160, 160] : kind === 'thumb' ? [240, 146] : [690, 420]
+  const decor = (DECOR[template] ?? DECOR.id2!)(accent)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 690 420" preserveAspectRatio="xMidYMid slice"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="690" height="420" fill="url(#g)"/>${decor}</svg>`
+}
+
+const ICONS: Record<string, (on: boolean) => string> = {
+  t1: (on) => `<path d="M6 20V10M12 20V4M18 20v-7" stroke="${on ? '#2ec840' : '#999'}" stroke-width="2.4" stroke-linecap="round" fill="none"/>`,
+  t2: (on) => `<rect x="3" y="5" width="18" height="14" rx="2" stroke="${on ? '#2ec840' : '#999'}" stroke-width="2" fill="none"/><path d="M7 10h6M7 14h10" stroke="${on ? '#2ec840' : '#999'}" stroke-width="2"/>`,
+  t3: (on) => `<circle cx="12" cy="8" r="4" stroke="${on ? '#2ec840' : '#999'}" stroke-width="2" fill="none"/><path d="M4 21c1-5 15-5 16 0" stroke="${on ? '#2ec840' : '#999'}" stroke-width="2" fill="none"/>`,
+}
+const MEDAL = ['#f5b700', '#b8c2cc', '#d98a4a']
+
+/** Demo pictures of the card screens (tab icons, medals, star); others get the generic placeholder. */
+export function cardPictureSvg(file: string): string {
+  const base = file.replace(/\.[a-z0-9]+$/i, '')
+  const tab = /^(t[123])(-on)?$/.exec(base)
+  if (tab) return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">${ICONS[tab[1]!]!(!!tab[2])}</svg>`
+  const medal = /^[123]$/.test(base) ? MEDAL[Number(base) - 1] : undefined
+  if (medal)
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="52" height="52" viewBox="0 0 26 26"><path d="M8 1h4l1 8H9zM14 1h4l-2 8h-3z" fill="#e05353"/><circle cx="13" cy="16" r="8" fill="${medal}"/><text x="13" y="20" font-size="10" font-family="sans-serif" font-weight="bold" text-anchor="middle" fill="#fff">${base}</text></svg>`
+  if (base === 'vv')
+    return '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 24 24"><path d="M12 2l3 6.5 7 .8-5.2 4.8 1.5 7L12 17.6 5.7 21.1l1.5-7L2 9.3l7-.8z" fill="#f5b700"/></svg>'
+  const banner = BANNERS[base]
+  if (banner) return banner
+  return placeholderSvg(`packagesB/${file}`)
+}
+
+const gradient = (w: number, h: number, a: string, b: string, extra = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${extra}</svg>`
+const BANNERS: Record<string, string> = {
+  v1: gradient(690, 200, '#2b2f3a', '#565d70', '<circle cx="600" cy="30" r="120" fill="#f6e0b5" opacity=".12"/>'),
+  vip: gradient(690, 140, '#33323f', '#6b5a3c', '<circle cx="620" cy="20" r="90" fill="#f6e0b5" opacity=".15"/>'),
+  tl: gradient(330, 150, '#22b573', '#7fd99a', '<circle cx="290" cy="120" r="60" fill="#fff" opacity=".18"/>'),
+  v: '<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 24 24"><path d="M3 5h18l-9 15z" fill="#f6c453"/><path d="M8 5l4 7 4-7" fill="none" stroke="#fff" stroke-width="1.5"/></svg>',
+  empty: '<svg xmlns="http://www.w3.org/2000/svg" width="360" height="240" viewBox="0 0 360 240"><rect x="70" y="50" width="220" height="140" rx="14" fill="#eef1f5"/><circle cx="120" cy="110" r="26" fill="#d5dbe3"/><rect x="160" y="92" width="100" height="12" rx="6" fill="#d5dbe3"/><rect x="160" y="116" width="70" height="10" rx="5" fill="#e1e6ec"/><rect x="100" y="156" width="160" height="8" rx="4" fill="#e1e6ec"/></svg>',
+  yq: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" fill="#6c8cff"/><circle cx="10" cy="9" r="3" fill="#fff"/><path d="M4 18c1-4 11-4 12 0" stroke="#fff" stroke-width="1.6" fill="none"/><path d="M18 8v6M15 11h6" stroke="#fff" stroke-width="1.6"/></svg>',
+}
+
+/** One row of `cards`. */
+export interface CardRow {
+  id: number
+  user_id: number
+  avatar: string
+  avatar_url: string
+  name: string
+  title: string
+  company: string
+  industry: string
+  city: string
+  city_id: number
+  phone: string
+  email: string
+  address: string
+  qrcode: string
+  about: string
+  /** JSON text of the work entries. */
+  experience: string
+  /** JSON text of the education entries. */
+  education: string
+  template: string
+  background: string
+  is_vip: number
+  vip_expire_time: number
+  vip_level: number
+  exchange_enabled: number
+  reward_required: number
+  min_reward_amount: number
+  tou_amount: number
+  tou_per_amount: number
+  tou_left_amount: number
+  views: number
+  create_time: number
+  update_time: number
+}
+
+/** The user's card row, if any. */
+export function getCardRow(ctx: ServerContext, userId: number): CardRow | undefined {
+  return ctx.db.prepare('SELECT * FROM cards WHERE user_id = ?').get(userId) as CardRow | undefined
+}
+
+/** A card row by its id, if any. */
+export function getCardRowById(ctx: ServerContext, id: number): CardRow | undefined {
+  return ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow | undefined
+}
+
+/** Whether the card membership is active now. */
+export function cardVipActive(row: Pick<CardRow, 'is_vip' | 'vip_expire_time'>): boolean {
+  return row.is_vip === 1 && row.vip_expire_time > nowSec()
+}
+
+function parseList(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text) as unknown
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+
+function currentLevel(ctx: ServerContext, level: number) {
+  // The level table belongs to the level module; without it the number alone is known.
+  try {
+    const row = ctx.db.prepare('SELECT level, title, contrib_rate FROM card_levels WHERE level = ?').get(level) as
+      | { level: number; title: string; contrib_rate: number }
+      | undefined
+    if (row) return row
+  } catch {
+    /* table not there */
+  }
+  return { level, title: '', contrib_rate: 0 }
+}
+
+/**
+ * The full Card record as its owner (or a viewer allowed to see everything) reads it.
+ * `isChagne` is the caller's to add; the owner always counts as exchanged.
+ */
+export function cardRecord(ctx: ServerContext, row: CardRow, viewerId?: number) {
+  const { experience, education, ...rest } = row
+  return {
+    ...rest,
+    frontStyle: frontStyleFor(row.template, row.background),
+    experience: parseList(experience),
+    education: parseList(education),
+    is_vip: cardVipActive(row) ? 1 : 0,
+    min_reward_amount: money(row.min_reward_amount),
+    tou_left_amount: money(row.tou_left_amount).toFixed(2),
+    tou_status: row.tou_left_amount > 0 ? 1 : 0,
+    levelTask: { current_level: currentLevel(ctx, row.vip_level) },
+    ...(viewerId !== undefined && viewerId === row.user_id ? { isChagne: true } : {}),
+  }
+}
+
+/** The fields a hall or search row shows; contact details stay for the detail page. */
+export function cardListItem(row: CardRow) {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    avatar: row.avatar,
+    name: row.name,
+    title: row.title,
+    company: row.company,
+    industry: row.industry,
+    city: row.city,
+    city_id: row.city_id,
+    template: row.template,
+    background: row.background,
+    vip_level: row.vip_level,
+    is_vip: cardVipActive(row) ? 1 : 0,
+    views: row.views,
+    tou_left_amount: money(row.tou_left_amount).toFixed(2),
+    tou_per_amount: row.tou_per_amount,
+    tou_status: row.tou_left_amount > 0 ? 1 : 0,
+  }
+}
+
+const TEXT_LIMITS: Record<string, number> = { name: 30, title: 40, company: 60, industry: 80, city: 40, phone: 20, email: 80, address: 120, about: 1000 }
+const DATE_RULE = /^(\d{4}-\d{1,2}-\d{1,2})?$/
+
+/** A picture address we accept: our own uploads or demo assets, or an http(s) address. */
+function pictureAddress(v: unknown, what: string): string {
+  const s = str(v)
+  if (!s) return ''
+  if (s.length > 500 || !(/^\/(uploads|demo-assets)\//.test(s) || /^https?:\/\//i.test(s))) throw new ApiError(`${what}地址无效`)
+  return s
+}
+
+function limited(field: string, v: unknown): string {
+  const s = str(v)
+  if (s.length > TEXT_LIMITS[field]!) throw new ApiError('内容过长')
+  return s
+}
+
+function entries<K extends string>(v: unknown, keys: readonly K[]): Array<Record<K | 'id' | 'sort', unknown>> {
+  const list = typeof v === 'string' ? parseList(v) : Array.isArray(v) ? v : []
+  if (list.length > 20) throw new ApiError('经历条数过多')
+  return list.map((raw, i) => {
+    const e = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+    const out: Record<string, unknown> = { id: e.id ? num(e.id) : i + 1 }
+    for (const k of keys) {
+      const s = str(e[k])
+      if (s.length > 200) throw new ApiError('内容过长')
+      if (k.endsWith('_date') && !DATE_RULE.test(s)) throw new ApiError('日期格式不正确')
+      out[k] = s
+    }
+    out.sort = Math.floor(num(e.sort, 1))
+    return out as Record<K | 'id' | 'sort', unknown>
+  })
+}
+
+const WORK_KEYS = ['position', 'company_name', 'start_date', 'end_date', 'description'] as const
+const EDU_KEYS = ['school_name', 'major', 'degree', 'start_date', 'end_date', 'description'] as const
+
+/** Creates or updates the user's card from the card form; only the form's own fields are taken. */
+export function saveCard(ctx: ServerContext, userId: number, p: Record<string, unknown>): number {
+  const name = limited('name', p.name)
+  if (!name) throw new ApiError('请输入姓名')
+  const email = limited('email', p.email)
+  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new ApiError('邮箱格式不正确')
+  const fields = {
+    avatar: pictureAddress(p.avatar, '头像'),
+    name,
+    title: limited('title', p.title),
+    company: limited('company', p.company),
+    industry: limited('industry', p.industry),
+    city: limited('city', p.city),
+    city_id: Math.max(0, Math.floor(num(p.city_id))),
+    phone: limited('phone', p.phone),
+    email,
+    address: limited('address', p.address),
+    qrcode: pictureAddress(p.qrcode, '二维码'),
+    about: limited('about', p.about),
+    experience: JSON.stringify(entries(p.experience, WORK_KEYS)),
+    education: JSON.stringify(entries(p.education, EDU_KEYS)),
+  }
+  const now = nowSec()
+  const existing = getCardRow(ctx, userId)
+  if (existing) {
+    const cols = Object.keys(fields)
+    ctx.db.prepare(`UPDATE cards SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, update_time = @now WHERE id = @id`).run({ ...fields, now, id: existing.id })
+    return existing.id
+  }
+  const cols = Object.keys(fields)
+  const info = ctx.db
+    .prepare(`INSERT INTO cards (user_id, ${cols.join(', ')}, create_time, update_time) VALUES (@user_id, ${cols.map((c) => `@${c}`).join(', ')}, @now, @now)`)
+    .run({ ...fields, user_id: userId, now })
+  return Number(info.lastInsertRowid)
+}
+
+function requireCard(ctx: ServerContext, userId: number): CardRow {
+  const row = getCardRow(ctx, userId)
+  if (!row) throw new ApiError('请先创建名片')
+  return row
+}
+
+function requireVip(row: CardRow) {
+  if (!cardVipActive(row)) throw new ApiError('请先开通名片会员')
+}
+
+/** Starts (or tops up) the card's paid traffic: debits T Pirel and adds it to the budget. */
+export function startTou(ctx: ServerContext, userId: number, p: Record<string, unknown>): void {
+  const total = num(p.tou_amount, NaN)
+  const per = num(p.tou_per_amount, NaN)
+  if (!Number.isInteger(total) || !Number.isInteger(per) || total <= 0 || per <= 0) throw new ApiError('请输入正确的值')
+  if (per < TOU_PIREL_MIN) throw new ApiError(`最低单价为${TOU_PIREL_MIN}`)
+  if (total < per || total % per !== 0) throw new ApiError('请输入正确的值')
+  ctx.tx(() => {
+    const card = requireCard(ctx, userId)
+    requireVip(card)
+    changeHolding(ctx.db, userId, 'pirel', -total, '名片投流', { remark: `${total / per}张 × ${per}` })
+    ctx.db
+      .prepare('UPDATE cards SET tou_amount = tou_amount + ?, tou_left_amount = tou_left_amount + ?, tou_per_amount = ?, update_time = ? WHERE id = ?')
+      .run(total, total, per, nowSec(), card.id)
+  })
+}
+
+const DEMO: Array<{
+  name: string
+  title: string
+  company: string
+  industry: string
+  city: string
+  city_id: number
+  template: string
+  background: string
+  views: number
+  vip_level: number
+  vip?: boolean
+  tou?: [number, number]
+}> = [
+  { name: '陈思远', title: '投资总监', company: '远航资本', industry: '金融业、基金/证券/期货/投资', city: '深圳市', city_id: 440300, template: 'id3', background: 'bg29', views: 2380, vip_level: 5, vip: true, tou: [1000, 200] },
+  { name: '王雅琪', title: '产品经理', company: '星河互联', industry: 'IT/通信/互联网、互联网/电子商务', city: '杭州市', city_id: 330100, template: 'id1', background: 'bg10', views: 1960, vip_level: 4 },
+  { name: '刘建国', title: '销售经理', company: '顺达物流', industry: '交通工具/运输物流、物流(邮政)/仓储', city: '广州市', city_id: 440100, template: 'id8', background: 'bg4', views: 1720, vip_level: 3 },
+  { name: '赵敏', title: '律师', company: '正和律师事务所', industry: '专业服务、法律服务', city: '北京市', city_id: 110100, template: 'id9', background: 'bg2', views: 1533, vip_level: 3, vip: true },
+  { name: '孙浩', title: '主厨', company: '味道餐饮', industry: '生活服务/娱乐休闲、餐饮业', city: '成都市', city_id: 510100, template: 'id10', background: 'bg2', views: 1410, vip_level: 2 },
+  { name: '周婷', title: '培训讲师', company: '启明教育', industry: '教育/科研/培训、培训', city: '上海市', city_id: 310100, template: 'id27', background: 'bg1', views: 1288, vip_level: 2 },
+  { name: '吴磊', title: '项目经理', company: '筑城建设', industry: '房产/建筑/城建/环保、建筑工程', city: '深圳市', city_id: 440300, template: 'id4', background: 'bg2', views: 1105, vip_level: 1 },
+  { name: '郑小雨', title: '品牌策划', company: '灵感广告', industry: '广告/媒体、广告', city: '杭州市', city_id: 330100, template: 'id2', background: 'bg24', views: 980, vip_level: 1 },
+  { name: '黄志强', title: '工程师', company: '芯源半导体', industry: 'IT/通信/互联网、电子技术/半导体/集成电路', city: '上海市', city_id: 310100, template: 'id1', background: 'bg1', views: 860, vip_level: 0 },
+  { name: '林晓', title: '市场总监', company: '晓风文化', industry: '广告/媒体、影视艺术/文化传播', city: '深圳市', city_id: 440300, template: 'id3', background: 'bg12', views: 745, vip_level: 2, vip: true },
+  { name: '演示用户', title: '创始人', company: 'Orvanta 科技', industry: 'IT/通信/互联网、计算机软件', city: '深圳市', city_id: 440300, template: 'id2', background: 'bg20', views: 620, vip_level: 1, vip: true },
+  { name: '何静', title: '护士长', company: '仁爱医院', industry: '制药/医疗、医疗/护理/卫生', city: '广州市', city_id: 440100, template: 'id8', background: 'bg2', views: 512, vip_level: 0 },
+]
+
+const cardModule: ServerModule = {
+  name: 'card',
+  order: 10,
+  migrations: [
+    `CREATE TABLE cards (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+      avatar TEXT NOT NULL DEFAULT '',
+      avatar_url TEXT NOT NULL DEFAULT '',
+      name TEXT NOT NULL DEFAULT '',
+      title TEXT NOT NULL DEFAULT '',
+      company TEXT NOT NULL DEFAULT '',
+      industry TEXT NOT NULL DEFAULT '',
+      city TEXT NOT NULL DEFAULT '',
+      city_id INTEGER NOT NULL DEFAULT 0,
+      phone TEXT NOT NULL DEFAULT '',
+      email TEXT NOT NULL DEFAULT '',
+      address TEXT NOT NULL DEFAULT '',
+      qrcode TEXT NOT NULL DEFAULT '',
+      about TEXT NOT NULL DEFAULT '',
+      experience TEXT NOT NULL DEFAULT '[]',
+      education TEXT NOT NULL DEFAULT '[]',
+      template TEXT NOT NULL DEFAULT 'id2',
+      background TEXT NOT NULL DEFAULT 'bg20',
+      is_vip INTEGER NOT NULL DEFAULT 0,
+      vip_expire_time INTEGER NOT NULL DEFAULT 0,
+      vip_level INTEGER NOT NULL DEFAULT 0,
+      exchange_enabled INTEGER NOT NULL DEFAULT 1,
+      reward_required INTEGER NOT NULL DEFAULT 0,
+      min_reward_amount REAL NOT NULL DEFAULT 0 CHECK (min_reward_amount >= 0),
+      tou_amount REAL NOT NULL DEFAULT 0,
+      tou_per_amount REAL NOT NULL DEFAULT 0,
+      tou_left_amount REAL NOT NULL DEFAULT 0 CHECK (tou_left_amount >= 0),
+      views INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX cards_rank ON cards(views DESC, id);
+    CREATE INDEX cards_city ON cards(city_id);`,
+  ],
+  seed(ctx) {
+    const now = nowSec()
+    const ins = ctx.db.prepare(
+      `INSERT INTO cards (user_id, avatar, name, title, company, industry, city, city_id, phone, email, address, qrcode, about, experience, education,
+        template, background, is_vip, vip_expire_time, vip_level, exchange_enabled, reward_required, min_reward_amount,
+        tou_amount, tou_per_amount, tou_left_amount, views, create_time, update_time)
+       VALUES (@user_id, @avatar, @name, @title, @company, @industry, @city, @city_id, @phone, @email, @address, @qrcode, @about, @experience, @education,
+        @template, @background, @is_vip, @vip_expire_time, @vip_level, @exchange_enabled, @reward_required, @min_reward_amount,
+        @tou_amount, @tou_per_amount, @tou_left_amount, @views, @now, @now)`,
+    )
+    DEMO.forEach((d, i) => {
+      const mobile = d.name === '演示用户' ? ctx.settings.demoMobile : d.name === '林晓' ? '13800000002' : `1390000${String(i + 1).padStart(4, '0')}`
+      const existing = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+      const userId = existing?.id ?? createUser(ctx, { mobile, nickname: d.name })
+      const tipped = i % 3 === 1
+      ins.run({
+        user_id: userId,
+        avatar: `/demo-assets/avatar/card-${i + 1}.png`,
+        name: d.name,
+        title: d.title,
+        company: d.company,
+        industry: d.industry,
+        city: d.city,
+        city_id: d.city_id,
+        phone: mobile,
+        email: `card${i + 1}@example.com`,
+        address: `${d.city}中心大道${(i + 1) * 18}号`,
+        qrcode: i % 2 === 0 ? `/demo-assets/qrcode/card-${i + 1}.png` : '',
+        about: `${d.company}${d.title}，欢迎交流合作。`,
+        experience: JSON.stringify([{ id: 1, position: d.title, company_name: d.company, start_date: '2018-03-01', end_date: '2024-06-30', description: '', sort: 1 }]),
+        education: JSON.stringify([{ id: 1, school_name: '南方大学', major: '本科', degree: '工商管理', start_date: '2012-09-01', end_date: '2016-06-30', description: '', sort: 1 }]),
+        template: d.template,
+        background: d.background,
+        is_vip: d.vip ? 1 : 0,
+        vip_expire_time: d.vip ? now + 365 * 86400 : 0,
+        vip_level: d.vip_level,
+        exchange_enabled: 1,
+        reward_required: tipped ? 1 : 0,
+        min_reward_amount: tipped ? 20 : 0,
+        tou_amount: d.tou?.[0] ?? 0,
+        tou_per_amount: d.tou?.[1] ?? 0,
+        tou_left_amount: d.tou?.[0] ?? 0,
+        views: d.views,
+        now,
+      })
+    })
+  },
+  routes(ctx) {
+    const svg = (reply: import('fastify').FastifyReply, body: string) => reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(body)
+    ctx.app.get('/demo-assets/static/temp/:file', async (req, reply) => {
+      const id = (req.params as { file: string }).file.replace(/\.png$/, '')
+      if (!CARD_TEMPLATES[id]) return reply.code(404).send('Not found')
+      return svg(reply, templateSvg(id, CARD_TEMPLATES[id]![0]!, 'thumb'))
+    })
+    ctx.app.get('/demo-assets/static/:template/:file', async (req, reply) => {
+      const { template, file } = req.params as { template: string; file: string }
+      const m = /^(bg\d+)-(preview|frontStyle|backStyle)\.png$/.exec(file)
+      const bg = m?.[1]
+      const kind = m?.[2]
+      if (!CARD_TEMPLATES[template] && !/^bg\d+-/.test(file)) return svg(reply, placeholderSvg(`static/${template}/${file}`))
+      // Only pictures the catalogue has exist, like on the real asset host.
+      if (!bg || !kind || !CARD_TEMPLATES[template]?.includes(bg)) return reply.code(404).send('Not found')
+      if (kind === 'backStyle' && !(template === 'id1' || (template === 'id4' && bg === 'bg2'))) return reply.code(404).send('Not found')
+      if (kind === 'frontStyle' && frontStyleFor(template, bg)) return reply.code(404).send('Not found')
+      return svg(reply, templateSvg(template, bg, kind))
+    })
+    ctx.app.get('/demo-assets/packagesB/static/images/:file', async (req, reply) => svg(reply, cardPictureSvg((req.params as { file: string }).file)))
+
+    ctx.get('/card.BusinessCard/my', { auth: true }, ({ user }) => {
+      const row = getCardRow(ctx, user!.id)
+      return { card: row ? cardRecord(ctx, row, user!.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
+    })
+
+    ctx.get('/card.BusinessCard/lists', { auth: true }, ({ params }) => {
+      const { limit, offset } = paging(params)
+      const where: string[] = []
+      const args: Record<string, unknown> = {}
+      const industry = str(params.industry)
+      if (industry) {
+        where.push('industry = @industry')
+        args.industry = industry
+      }
+      const cityId = Math.floor(num(params.city_id))
+      if (str(params.city_id) && cityId > 0) {
+        where.push('city_id = @city_id')
+        args.city_id = cityId
+      }
+      const name = str(params.name).slice(0, 30)
+      if (name) {
+        // The keyword is matched literally: LIKE wildcards in it are escaped.
+        where.push("name LIKE @name ESCAPE '\\'")
+        args.name = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+      }
+      const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
+      const rows = ctx.db.prepare(`SELECT * FROM cards ${w} ORDER BY views DESC, id ASC LIMIT @limit OFFSET @offset`).all({ ...args, limit, offset }) as CardRow[]
+      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards ${w}`).get(args) as { n: number }).n
+      return { lists: rows.map(cardListItem), count }
+    })
+
+    ctx.post('/card.BusinessCard/edit', { auth: true }, ({ params, user }) => ({ id: ctx.tx(() => saveCard(ctx, user!.id, params)) }))
+
+    ctx.post('/card.BusinessCard/editTemplate', { auth: true }, ({ params, user }) => {
+      const template = str(params.template)
+      const background = str(params.background)
+      if (!CARD_TEMPLATES[template]?.includes(background)) throw new ApiError('模板不存在')
+      const card = requireCard(ctx, user!.id)
+      ctx.db.prepare('UPDATE cards SET template = ?, background = ?, update_time = ? WHERE id = ?').run(template, background, nowSec(), card.id)
+      return null
+    })
+
+    ctx.post('/card.BusinessCard/editChange', { auth: true }, ({ params, user }) => {
+      const card = requireCard(ctx, user!.id)
+      requireVip(card)
+      const enabled = num(params.exchange_enabled) === 1 ? 1 : 0
+      const reward = num(params.reward_required) === 1 ? 1 : 0
+      const amount = money(num(params.min_reward_amount, NaN))
+      if (!Number.isFinite(amount) || amount < 0) throw new ApiError('请输入打赏Pirel')
+      if (reward === 1 && amount <= 0) throw new ApiError('请输入打赏Pirel')
+      ctx.db
+        .prepare('UPDATE cards SET exchange_enabled = ?, reward_required = ?, min_reward_amount = ?, update_time = ? WHERE id = ?')
+        .run(enabled, reward, amount, nowSec(), card.id)
+      return null
+    })
+
+    ctx.post('/card.BusinessCard/startTou', { auth: true }, ({ params, user }) => {
+      startTou(ctx, user!.id, params)
+      return null
+    })
+  },
+}
+
+export default cardModule

@@ -1,0 +1,126 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import type { ServerContext } from '../lib/context'
+import { issueToken } from './user'
+import { NEW_USER_POINTS } from './home'
+
+let app: FastifyInstance
+let ctx: ServerContext
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-home-'))
+  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+type Env<T = Record<string, unknown>> = { code: number; msg: string; data: T }
+const get = async <T = Record<string, unknown>>(url: string, token?: string) =>
+  (await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })).json() as Env<T>
+const post = async (url: string, payload: Record<string, unknown>) => (await app.inject({ method: 'POST', url: `/api${url}`, payload })).json() as Env
+
+describe('regions', () => {
+  it('lists 80+ cities with pinyin initials, every provincial capital among them', async () => {
+    const { data } = await get<Array<{ name: string; first: string }>>('/region/cities')
+    expect(data.length).toBeGreaterThanOrEqual(80)
+    expect(data.every((c) => /^[A-Z]$/.test(c.first))).toBe(true)
+    for (const capital of ['北京市', '拉萨市', '乌鲁木齐市', '呼和浩特市', '海口市']) expect(data.map((c) => c.name)).toContain(capital)
+  })
+
+  it.each([
+    ['杭州市', 330100],
+    ['杭州', 330100],
+    ['上海市', 310100],
+    ['香港', 810000],
+  ])('finds %s as region %i', async (name, id) => {
+    expect((await post('/region/getCityId', { name })).data.id).toBe(id)
+  })
+
+  it.each([['火星市'], [''], ["' OR 1=1 --"]])('refuses an unknown city %j', async (name) => {
+    expect((await post('/region/getCityId', { name })).code).toBe(0)
+  })
+
+  it('gives the default city with its coordinates', async () => {
+    expect((await get('/region/defaultCity')).data).toMatchObject({ id: 330100, name: '杭州市', lat: expect.any(Number), lng: expect.any(Number) })
+  })
+})
+
+describe('AMap reverse-geocoding stand-in', () => {
+  const regeo = async (q: string) => (await app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?${q}` })).json()
+
+  it('answers a municipality with an empty list as city', async () => {
+    const r = await regeo('output=JSON&location=121.47,31.23&key=demo-amap-key')
+    expect(r.status).toBe('1')
+    expect(r.regeocode.addressComponent).toMatchObject({ province: '上海市', city: [], district: '黄浦区' })
+  })
+
+  it('answers an ordinary city with province and city', async () => {
+    const r = await regeo('location=120.16,30.25&key=demo-amap-key')
+    expect(r.regeocode.addressComponent).toMatchObject({ province: '浙江省', city: '杭州市' })
+  })
+
+  it.each([
+    ['a wrong key', 'location=120.16,30.25&key=nope', 'INVALID_USER_KEY'],
+    ['no key', 'location=120.16,30.25', 'INVALID_USER_KEY'],
+    ['a bad location', 'location=abc&key=demo-amap-key', 'INVALID_PARAMS'],
+  ])('refuses %s with status "0"', async (_n, q, info) => {
+    expect(await regeo(q)).toMatchObject({ status: '0', info })
+  })
+
+  it('far from every known city answers empty fields', async () => {
+    const r = await regeo('location=-0.12,51.5&key=demo-amap-key')
+    expect(r.regeocode.addressComponent.city).toEqual([])
+  })
+})
+
+describe('categories and providers', () => {
+  it('lists providers of one category limited to a region, and all regions without one', async () => {
+    const cates = (await get<Array<{ id: number }>>('/index/serviceCate')).data
+    expect(cates.length).toBeGreaterThan(2)
+    const inHangzhou = (await get<{ lists: Array<{ region_id: number; cate_id: number }>; count: number }>(`/index/serviceList?cate_id=${cates[0].id}&region_id=330100`)).data
+    expect(inHangzhou.lists.length).toBeGreaterThan(0)
+    expect(inHangzhou.lists.every((w) => w.region_id === 330100 && w.cate_id === cates[0].id)).toBe(true)
+    const everywhere = (await get<{ count: number }>(`/index/serviceList?cate_id=${cates[0].id}`)).data
+    expect(everywhere.count).toBeGreaterThan(inHangzhou.count)
+  })
+
+  it('a keyword with LIKE wildcards matches them literally', async () => {
+    expect((await get<{ count: number }>('/index/serviceList?keyword=%25')).data.count).toBe(0)
+    expect((await get<{ count: number }>('/index/serviceList?keyword=杭州')).data.count).toBeGreaterThan(0)
+  })
+
+  it('gives a provider detail, and refuses an unknown one', async () => {
+    const detail = await get<{ name: string; tags: string[] }>('/worker/detail?id=1')
+    expect(detail.data.name).toBeTruthy()
+    expect(Array.isArray(detail.data.tags)).toBe(true)
+    expect((await get('/worker/detail?id=99999')).code).toBe(0)
+  })
+})
+
+describe('new-user check', () => {
+  it('grants the game points once to a new user, with a ledger row; signed out is never new', async () => {
+    expect((await get('/index/checkUserNew')).data).toEqual({ is_new: false, points: 0 })
+    const token = issueToken(ctx, 2)
+    const before = (ctx.db.prepare('SELECT points FROM users WHERE id = 2').get() as { points: number }).points
+    expect((await get('/index/checkUserNew', token)).data).toEqual({ is_new: true, points: NEW_USER_POINTS })
+    expect((await get('/index/checkUserNew', token)).data).toMatchObject({ is_new: false })
+    expect((ctx.db.prepare('SELECT points FROM users WHERE id = 2').get() as { points: number }).points).toBe(before + NEW_USER_POINTS)
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE user_id = 2 AND type = 'points'").get()).toEqual({ n: 1 })
+  })
+})
+
+describe('popups', () => {
+  it('gives the notice and the coupons', async () => {
+    const { data } = await get<{ notice: { content: string }; coupon: { lists: unknown[] } }>('/index/popups')
+    expect(data.notice.content).toBeTruthy()
+    expect(data.coupon.lists.length).toBeGreaterThan(0)
+  })
+})

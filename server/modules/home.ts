@@ -1,0 +1,215 @@
+import { ApiError, nowSec, num, paging, str, type ServerModule } from '../lib/context'
+import { changeHolding } from '../lib/ledger'
+import { DEFAULT_CITY_ID } from './region'
+
+const A = '/demo-assets'
+
+/** Game points a new user receives once. */
+export const NEW_USER_POINTS = 100
+/** Users registered within this many days count as new. */
+const NEW_USER_DAYS = 30
+
+const CATES = ['陪玩', '陪诊', '家政保洁', '宠物照护', '摄影跟拍', '私教健身']
+
+// Cities with demo providers; the default city and the largest cities get the most.
+const PROVIDER_CITIES: Array<[number, number]> = [
+  [DEFAULT_CITY_ID, 24],
+  [310100, 18],
+  [110100, 18],
+  [440100, 12],
+  [440300, 12],
+  [510100, 12],
+  [320100, 4],
+  [420100, 4],
+  [330200, 3],
+  [350200, 3],
+]
+
+const NAMES = ['小雨', '阿杰', '林夏', '苏苏', '大鹏', '安琪', '子墨', '小北', '可乐', '思远', '若溪', '一凡', '七七', '沐阳', '乐乐', '星河']
+const TAGS = ['准时守约', '耐心细致', '好评如潮', '经验丰富', '性格开朗', '专业认证', '服务周到', '回头客多']
+const UNITS: Record<string, string> = { 陪玩: '小时', 陪诊: '次', 家政保洁: '小时', 宠物照护: '次', 摄影跟拍: '小时', 私教健身: '节' }
+
+interface WorkerRow {
+  id: number
+  name: string
+  avatar: string
+  cate_id: number
+  cate_name: string
+  region_id: number
+  city_name: string
+  sex: number
+  age: number
+  price: number
+  unit: string
+  score: number
+  order_num: number
+  tags: string
+  intro: string
+  is_online: number
+}
+
+function workerRecord(r: WorkerRow) {
+  let tags: string[] = []
+  try {
+    tags = JSON.parse(r.tags)
+  } catch {
+    tags = []
+  }
+  return { ...r, tags }
+}
+
+const WORKER_SELECT = `SELECT w.*, c.name AS cate_name, r.name AS city_name
+  FROM worker w JOIN service_cate c ON c.id = w.cate_id LEFT JOIN regions r ON r.id = w.region_id`
+
+const homeModule: ServerModule = {
+  name: 'home',
+  order: 10,
+  migrations: [
+    `CREATE TABLE service_cate (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 1
+    );
+    CREATE TABLE worker (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      avatar TEXT NOT NULL DEFAULT '',
+      cate_id INTEGER NOT NULL REFERENCES service_cate(id),
+      region_id INTEGER NOT NULL,
+      sex INTEGER NOT NULL DEFAULT 0,
+      age INTEGER NOT NULL DEFAULT 0,
+      price REAL NOT NULL DEFAULT 0,
+      unit TEXT NOT NULL DEFAULT '',
+      score REAL NOT NULL DEFAULT 5,
+      order_num INTEGER NOT NULL DEFAULT 0,
+      tags TEXT NOT NULL DEFAULT '[]',
+      intro TEXT NOT NULL DEFAULT '',
+      is_online INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 1
+    );
+    CREATE INDEX worker_cate_region ON worker(cate_id, region_id);
+    CREATE TABLE home_popup (
+      kind TEXT PRIMARY KEY,
+      content TEXT NOT NULL
+    );
+    CREATE TABLE newuser_gift (
+      user_id INTEGER PRIMARY KEY,
+      points REAL NOT NULL,
+      create_time INTEGER NOT NULL
+    );`,
+  ],
+  seed(ctx) {
+    const db = ctx.db
+    const putCate = db.prepare('INSERT INTO service_cate (name, sort) VALUES (?, ?)')
+    const cateIds = CATES.map((name, i) => Number(putCate.run(name, i).lastInsertRowid))
+    const putWorker = db.prepare(
+      'INSERT INTO worker (name, avatar, cate_id, region_id, sex, age, price, unit, score, order_num, tags, intro, is_online) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)',
+    )
+    let n = 0
+    for (const [regionId, count] of PROVIDER_CITIES) {
+      const city = db.prepare('SELECT short_name FROM regions WHERE id = ?').get(regionId) as { short_name: string } | undefined
+      for (let i = 0; i < count; i++, n++) {
+        const ci = n % CATES.length
+        const cate = CATES[ci]
+        const name = `${city?.short_name ?? ''}${NAMES[n % NAMES.length]}`
+        const tags = [TAGS[n % TAGS.length], TAGS[(n + 3) % TAGS.length]]
+        putWorker.run(
+          name,
+          `${A}/worker/${(n % 12) + 1}.png`,
+          cateIds[ci],
+          regionId,
+          n % 2,
+          21 + (n % 12),
+          [68, 88, 99, 128, 158, 199][n % 6],
+          UNITS[cate] ?? '次',
+          Math.round((4.5 + (n % 6) / 10) * 10) / 10,
+          30 + ((n * 37) % 400),
+          JSON.stringify(tags),
+          `${cate}服务，${tags.join('、')}，欢迎预约。`,
+          n % 3 === 0 ? 1 : 0,
+        )
+      }
+    }
+    const putPopup = db.prepare('INSERT INTO home_popup (kind, content) VALUES (?, ?)')
+    putPopup.run('notice', JSON.stringify({ title: '平台公告', content: '欢迎来到 Orvanta！\n同城服务、名片交换、本地好店一站搞定。\n请通过平台下单，保障您的权益。' }))
+    putPopup.run(
+      'coupon',
+      JSON.stringify({
+        title: '新人专享券',
+        lists: [
+          { id: 1, name: '新人立减券', money: 10, condition: '满50元可用' },
+          { id: 2, name: '服务体验券', money: 20, condition: '满100元可用' },
+        ],
+      }),
+    )
+  },
+  routes(ctx) {
+    const db = ctx.db
+
+    ctx.get('/index/serviceCate', {}, () => db.prepare('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
+
+    ctx.get('/index/serviceList', {}, ({ params }) => {
+      const { limit, offset } = paging(params, 20)
+      const where = ['w.status = 1']
+      const args: unknown[] = []
+      const cate = num(params.cate_id)
+      if (cate) {
+        where.push('w.cate_id = ?')
+        args.push(cate)
+      }
+      const region = num(params.region_id)
+      if (region) {
+        where.push('w.region_id = ?')
+        args.push(region)
+      }
+      const keyword = str(params.keyword).slice(0, 40)
+      if (keyword) {
+        where.push("(w.name LIKE ? ESCAPE '\\' OR w.intro LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')")
+        const like = `%${keyword.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
+        args.push(like, like, like)
+      }
+      const cond = where.join(' AND ')
+      const count = (db.prepare(`SELECT COUNT(*) AS n FROM worker w JOIN service_cate c ON c.id = w.cate_id WHERE ${cond}`).get(...args) as { n: number }).n
+      const lists = (db.prepare(`${WORKER_SELECT} WHERE ${cond} ORDER BY w.is_online DESC, w.order_num DESC, w.id LIMIT ? OFFSET ?`).all(...args, limit, offset) as WorkerRow[]).map(
+        workerRecord,
+      )
+      return { lists, count }
+    })
+
+    ctx.get('/worker/detail', {}, ({ params }) => {
+      const id = num(params.id)
+      const row = id ? (db.prepare(`${WORKER_SELECT} WHERE w.id = ? AND w.status = 1`).get(id) as WorkerRow | undefined) : undefined
+      if (!row) throw new ApiError('该服务者不存在或已下架')
+      return workerRecord(row)
+    })
+
+    ctx.get('/index/popups', {}, () => {
+      const out: Record<string, unknown> = { notice: null, coupon: null }
+      for (const r of db.prepare('SELECT kind, content FROM home_popup').all() as Array<{ kind: string; content: string }>) {
+        try {
+          out[r.kind] = JSON.parse(r.content)
+        } catch {
+          out[r.kind] = null
+        }
+      }
+      return out
+    })
+
+    // Signed out: not new. Signed in and registered recently: the gift is granted once, in one transaction.
+    ctx.get('/index/checkUserNew', {}, ({ user }) => {
+      if (!user) return { is_new: false, points: 0 }
+      return ctx.tx(() => {
+        const given = db.prepare('SELECT points FROM newuser_gift WHERE user_id = ?').get(user.id) as { points: number } | undefined
+        if (given) return { is_new: false, points: given.points }
+        const u = db.prepare('SELECT create_time FROM users WHERE id = ?').get(user.id) as { create_time: number } | undefined
+        if (!u || nowSec() - u.create_time > NEW_USER_DAYS * 86400) return { is_new: false, points: 0 }
+        db.prepare('INSERT INTO newuser_gift (user_id, points, create_time) VALUES (?, ?, ?)').run(user.id, NEW_USER_POINTS, nowSec())
+        changeHolding(db, user.id, 'points', NEW_USER_POINTS, '新人礼包')
+        return { is_new: true, points: NEW_USER_POINTS }
+      })
+    })
+  },
+}
+
+export default homeModule

@@ -1,0 +1,107 @@
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, money, nowSec, num } from '../lib/context'
+import { formatTime } from '../lib/time'
+import { createPayOrder, registerGrant } from './pay'
+
+/** The member centre pays its orders with the order kind "recharge". */
+export const MEMBER_ORDER_FROM = 'recharge'
+const MEMBER_GRANT = 'member_level'
+
+interface PlanRow {
+  level: number
+  name: string
+  buy_price: number
+  cost_buy_price: number
+  discount_rate: number
+  /** Length of the membership; 0 = without end. */
+  days: number
+}
+
+/** The membership period of a user: empty for a membership without end (or none), else its end. */
+export function userVipRecord(level: number, userVip: number): '' | { level: number; end_time: number; end_time_text: string } {
+  if (level <= 0 || !userVip) return ''
+  return { level, end_time: userVip, end_time_text: formatTime(userVip) }
+}
+
+/** New level and end after buying `plan`: time is added to what is left, a membership without end stays so. */
+export function extendMembership(cur: { level: number; user_vip: number }, plan: Pick<PlanRow, 'level' | 'days'>, now: number) {
+  const member = cur.level > 0
+  const level = member ? Math.max(cur.level, plan.level) : plan.level
+  if (plan.days <= 0 || (member && !cur.user_vip)) return { level, user_vip: 0 }
+  const from = member && cur.user_vip > now ? cur.user_vip : now
+  return { level, user_vip: from + plan.days * 86400 }
+}
+
+function planOf(ctx: ServerContext, level: number): PlanRow | undefined {
+  return ctx.db.prepare('SELECT * FROM user_levels WHERE level = ? AND is_show = 1').get(level) as PlanRow | undefined
+}
+
+const memberModule: ServerModule = {
+  name: 'member',
+  order: 30,
+  migrations: [
+    `CREATE TABLE user_levels (
+      level INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      buy_price REAL NOT NULL CHECK (buy_price >= 0),
+      cost_buy_price REAL NOT NULL CHECK (cost_buy_price >= 0),
+      discount_rate INTEGER NOT NULL DEFAULT 100,
+      days INTEGER NOT NULL DEFAULT 0,
+      sort INTEGER NOT NULL DEFAULT 0,
+      is_show INTEGER NOT NULL DEFAULT 1
+    );`,
+  ],
+  seed(ctx) {
+    const add = ctx.db.prepare('INSERT INTO user_levels (level, name, buy_price, cost_buy_price, discount_rate, days, sort) VALUES (?,?,?,?,?,?,?)')
+    add.run(1, '月度会员', 25.5, 30, 85, 30, 1)
+    add.run(2, '季度会员', 68, 80, 85, 90, 2)
+    add.run(3, '年度会员', 216, 240, 90, 365, 3)
+    add.run(4, '永久会员', 598, 598, 100, 0, 4)
+  },
+  routes(ctx) {
+    registerGrant(MEMBER_GRANT, (c, order) => {
+      const plan = planOf(c, num(order.data.level))
+      if (!plan) throw new ApiError('会员套餐不存在')
+      const cur = c.db.prepare('SELECT level, user_vip FROM users WHERE id = ?').get(order.user_id) as { level: number; user_vip: number }
+      const next = extendMembership(cur, plan, nowSec())
+      c.db.prepare('UPDATE users SET level = ?, user_vip = ? WHERE id = ?').run(next.level, next.user_vip, order.user_id)
+    })
+
+    // The user record carries the membership period as a record (or empty), not the stored end time.
+    ctx.app.addHook('preSerialization', async (req, _reply, payload) => {
+      if (!req.url.startsWith('/api/user/info')) return payload
+      const body = payload as { code?: number; data?: { level?: number; user_vip?: unknown } }
+      if (body?.code === 1 && body.data && typeof body.data.user_vip === 'number') {
+        body.data.user_vip = userVipRecord(Number(body.data.level) || 0, body.data.user_vip)
+      }
+      return payload
+    })
+
+    ctx.get('/UserLevel/levelList', {}, () =>
+      (ctx.db.prepare('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all() as PlanRow[]).map((p) => ({
+        level: p.level,
+        name: p.name,
+        buy_price: money(p.buy_price).toFixed(2),
+        cost_buy_price: money(p.cost_buy_price).toFixed(2),
+        discount_rate: p.discount_rate,
+      })),
+    )
+
+    ctx.post('/UserLevel/createOrder', { auth: true }, ({ params, user }) => {
+      const plan = planOf(ctx, Math.floor(num(params.level)))
+      if (!plan) throw new ApiError('会员套餐不存在')
+      if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')
+      const order = createPayOrder(ctx, {
+        userId: user!.id,
+        from: MEMBER_ORDER_FROM,
+        amount: plan.buy_price,
+        title: `开通${plan.name}`,
+        payload: { level: plan.level },
+        grant: MEMBER_GRANT,
+      })
+      return { id: order.id, order_sn: order.sn, order_amount: order.amount.toFixed(2), level: plan.level, name: plan.name, from: MEMBER_ORDER_FROM }
+    })
+  },
+}
+
+export default memberModule

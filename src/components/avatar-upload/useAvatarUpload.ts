@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import { uploadImage } from '@/api/upload'
+import { platform } from '@/platform'
+import { location } from '@/platform/location'
+import { picker } from '@/platform/picker'
+import { useUserStore } from '@/stores/user'
+
+export interface UseAvatarUploadOptions {
+  /** Field of the upload answer that holds the stored address. */
+  fileKey: () => string
+  /** Receives the new picture address. */
+  onUploaded: (address: string) => void
+}
+
+const SOURCES = [
+  { name: '拍照', source: 'camera', permission: 'CAMERA', prompt: '为了上传头像，{shop_name}需要访问您的相机' },
+  { name: '从相册选择', source: 'album', permission: 'WRITE_EXTERNAL_STORAGE', prompt: '为了上传头像，{shop_name}需要访问您的相册' },
+] as const
+
+/** The avatar uploader's actions: choose a source, ask the permission, pick and upload. */
+export function useAvatarUpload(options: UseAvatarUploadOptions) {
+  const loadFailed = ref(false)
+  let busy = false
+
+  /** Uploads one file (a picked blob or a local path) and reports the stored address. */
+  async function upload(file: { file?: Blob; filePath?: string }) {
+    if (busy) return
+    busy = true
+    const ui = platform().ui
+    ui.showLoading('正在上传中...')
+    try {
+      const answer = (await uploadImage(file, useUserStore().temToken || undefined)) as Record<string, unknown>
+      ui.hideLoading()
+      loadFailed.value = false
+      options.onUploaded(String(answer?.[options.fileKey()] ?? ''))
+    } catch (e) {
+      ui.hideLoading()
+      ui.toast(typeof e === 'string' ? e : '上传失败')
+    } finally {
+      busy = false
+    }
+  }
+
+  /** The action sheet, the permission and the pick; dismissing or refusing does nothing visible. */
+  async function choose() {
+    const index = await platform().ui.actionSheet(SOURCES.map((s) => ({ name: s.name })))
+    const s = SOURCES[index]
+    if (!s) return
+    if ((await location().requestPermission(s.permission, s.prompt)) !== 1) return
+    const [picked] = await picker().choose({ count: 1, source: s.source, accept: 'image' })
+    if (picked) await upload({ file: picked.file })
+  }
+
+  return { loadFailed, choose, upload }
+}

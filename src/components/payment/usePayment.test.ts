@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
+import type { MemoryPlatform } from '@/platform/memory'
+import { installWechatHost } from '@/platform/wechat'
+import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
+import { PAY_METHODS, appAddress } from '@/utils/pay'
+import { usePayment } from './usePayment'
+
+let p: MemoryPlatform
+let host: MemoryWechatHost
+const events: string[] = []
+
+beforeEach(() => {
+  ;({ p } = freshPlatform())
+  host = createMemoryWechatHost({ ua: 'Mozilla/5.0 Chrome/120 Mobile' })
+  installWechatHost(host)
+  events.length = 0
+})
+afterEach(() => installWechatHost(undefined))
+
+function setup() {
+  return usePayment({
+    orderId: () => 8,
+    from: () => 'business_card_vip',
+    redirect: () => '/packagesB/pages/vip/index?is_vip=1&price=99',
+    methods: () => [PAY_METHODS.balance, PAY_METHODS.wechat],
+    setCheck: (v) => events.push(`check:${v}`),
+    onSuccess: () => events.push('success'),
+    onFail: () => events.push('fail'),
+  })
+}
+
+describe('payment popup actions', () => {
+  it('balance: a double tap pays once and reports success', async () => {
+    answerByPath(p, { '/pay/prepay': ok({ pay_way: 1, pay_status: 1 }) })
+    const pm = setup()
+    pm.chosen.value = 1
+    await Promise.all([pm.pay(), pm.pay()])
+    expect(p.requests.filter((r) => r.options.url.includes('/pay/prepay'))).toHaveLength(1)
+    expect(lastRequest(p, '/pay/prepay')!.options.data).toMatchObject({ order_id: 8, from: 'business_card_vip', pay_way: 1 })
+    expect(events).toEqual(['success'])
+  })
+
+  it('balance refused: the back-end message is shown, no fail event, ready to try again', async () => {
+    answerByPath(p, { '/pay/prepay': refused('余额不足') })
+    const pm = setup()
+    pm.chosen.value = 1
+    await pm.pay()
+    expect(p.toasts.map((t) => t.message)).toEqual(['余额不足'])
+    expect(events).toEqual([])
+    expect(pm.paying.value).toBe(false)
+  })
+
+  it('WeChat in a normal browser opens the pay page with the app return address and waits', async () => {
+    p.locationHref = 'http://127.0.0.1/newh5/packagesB/pages/vip/index'
+    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' }) })
+    const pm = setup()
+    pm.chosen.value = 2
+    await pm.pay()
+    expect(lastRequest(p, '/pay/prepay')!.options.data).toMatchObject({ pay_way: 2, terminal: 3, redirect: appAddress('/packagesB/pages/vip/index?is_vip=1&price=99') })
+    expect(host.assigned).toEqual(['http://127.0.0.1/pay-page/S1'])
+    expect(events).toEqual(['check:true'])
+  })
+
+  it('the check step reports success only once the back-end has the payment', async () => {
+    let paid = 0
+    p.autoRespond = () => ({ data: ok({ pay_status: paid, order: {} }) })
+    const pm = setup()
+    await pm.check()
+    expect(p.toasts.at(-1)?.message).toBe('订单尚未支付成功')
+    paid = 1
+    await pm.check()
+    expect(events).toEqual(['success'])
+  })
+})

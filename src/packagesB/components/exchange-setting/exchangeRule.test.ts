@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { exchangeCheck, exchangePayload } from './exchangeRule'
+
+describe('exchange settings', () => {
+  it.each([
+    [{ exchange_enabled: true, reward_required: 1, min_reward_amount: '' }, '请输入打赏Pirel', null],
+    [{ exchange_enabled: true, reward_required: 1, min_reward_amount: '0' }, '请输入打赏Pirel', null],
+    [{ exchange_enabled: true, reward_required: 1, min_reward_amount: '20' }, null, { exchange_enabled: 1, reward_required: 1, min_reward_amount: 20 }],
+    [{ exchange_enabled: false, reward_required: 0, min_reward_amount: '' }, null, { exchange_enabled: 0, reward_required: 0, min_reward_amount: 0 }],
+    [{ exchange_enabled: true, reward_required: 0, min_reward_amount: 15 }, null, { exchange_enabled: 1, reward_required: 0, min_reward_amount: 15 }],
+  ])('%o', (s, msg, body) => {
+    expect(exchangeCheck(s)).toBe(msg)
+    if (body) expect(exchangePayload(s)).toEqual(body)
+  })
+})

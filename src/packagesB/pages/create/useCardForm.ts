@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import type { CardRecord, EducationEntry, WorkEntry } from '@/packagesB/types'
+
+/** One entry of the picture upload list. */
+export interface UploadItem {
+  type: string
+  url: string
+  [key: string]: unknown
+}
+
+/** The card form record: every card field plus the QR upload list. */
+export type CardForm = Partial<CardRecord> & {
+  id: number | string
+  avatar: string
+  avatar_url: string
+  name: string
+  title: string
+  company: string
+  industry: string
+  city: string
+  city_id: number | string
+  phone: string
+  email: string
+  address: string
+  qrcode: string
+  qrcodeList: UploadItem[]
+  experience: WorkEntry[]
+  education: EducationEntry[]
+  about: string
+}
+
+const emptyWork = (): WorkEntry => ({ position: '', company_name: '', description: '', sort: 1, start_date: '', end_date: '', id: '' })
+const emptyEducation = (): EducationEntry => ({ school_name: '', major: '', degree: '', start_date: '', end_date: '', description: '', sort: 1, id: '' })
+
+/** Labels of an education block, in the pairing every card screen uses (`major` is "学历"). */
+export const EDUCATION_LABELS: Array<[label: string, key: keyof EducationEntry]> = [
+  ['学校:', 'school_name'],
+  ['学历:', 'major'],
+  ['专业:', 'degree'],
+  ['入学时间:', 'start_date'],
+  ['毕业时间:', 'end_date'],
+]
+export const WORK_LABELS: Array<[label: string, key: keyof WorkEntry]> = [
+  ['公司:', 'company_name'],
+  ['职位:', 'position'],
+  ['入职时间:', 'start_date'],
+  ['离职时间:', 'end_date'],
+]
+
+/** A picker date (year, month, day texts) as stored: joined by "-". */
+export const joinDate = (parts: string[]) => parts.join('-')
+
+/** State and actions of the card form. */
+export function useCardForm() {
+  const form = reactive<CardForm>({
+    id: '',
+    avatar: '',
+    avatar_url: '',
+    name: '',
+    title: '',
+    company: '',
+    industry: '',
+    city: '',
+    city_id: '',
+    phone: '',
+    email: '',
+    address: '',
+    qrcode: '',
+    qrcodeList: [],
+    experience: [],
+    education: [],
+    about: '',
+  })
+  const work = reactive<WorkEntry>(emptyWork())
+  const education = reactive<EducationEntry>(emptyEducation())
+
+  /** Copies every field of the received card into the form, shown or not. */
+  function fill(card: Partial<CardRecord>) {
+    for (const [k, v] of Object.entries(card)) (form as Record<string, unknown>)[k] = v
+    form.experience = Array.isArray(card.experience) ? card.experience.map((e) => ({ ...e })) : []
+    form.education = Array.isArray(card.education) ? card.education.map((e) => ({ ...e })) : []
+    form.qrcodeList = card.qrcode ? [{ type: 'image', url: String(card.qrcode) }] : []
+  }
+
+  /** Appends a copy of the work entry; the two dates stay for the next entry. */
+  function addWork() {
+    form.experience.push({ ...work })
+    Object.assign(work, { id: '', position: '', company_name: '' })
+  }
+
+  /** Appends a copy of the education entry and starts the next one empty. */
+  function addEducation() {
+    form.education.push({ ...education })
+    Object.assign(education, { id: '', school_name: '', major: '', degree: '', start_date: '', end_date: '' })
+  }
+
+  /** Removes one entry from its own list. */
+  function removeEntry(list: 'experience' | 'education', index: number) {
+    form[list].splice(index, 1)
+  }
+
+  /** Sets the city from the city picker's event payload (JSON with `name` and `id`). */
+  function setCity(payload: string) {
+    try {
+      const c = JSON.parse(payload) as { name?: string; id?: number | string }
+      form.city = String(c.name ?? '')
+      form.city_id = c.id ?? ''
+    } catch {
+      /* not a city payload */
+    }
+  }
+
+  /** The record sent on submit: the whole form with `qrcode` from the first upload entry. */
+  function payload(): CardForm {
+    form.qrcode = form.qrcodeList[0]?.url ?? ''
+    return JSON.parse(JSON.stringify(form)) as CardForm
+  }
+
+  return { form, work, education, fill, addWork, addEducation, removeEntry, setCity, payload }
+}

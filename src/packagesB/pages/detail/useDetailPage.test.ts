@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import type { MemoryPlatform } from '@/platform/memory'
+import type { CardRecord } from '@/packagesB/types'
+import { exchangeAction, useDetailPage } from './useDetailPage'
+
+const paths = (p: MemoryPlatform) => p.requests.map((r) => r.options.url.split('?')[0].replace(/^.*\/api/, ''))
+
+/** Answers pending requests in order until none is left, with a table by path. */
+async function answerAll(p: MemoryPlatform, table: Record<string, unknown>) {
+  for (let i = 0; i < 10; i++) {
+    await flush()
+    const open = p.requests.filter((r) => !(r as { done?: boolean }).done)
+    if (!open.length) return
+    for (const r of open) {
+      ;(r as { done?: boolean }).done = true
+      const path = r.options.url.split('?')[0].replace(/^.*\/api/, '')
+      r.respond(table[path] ?? ok([]))
+    }
+  }
+}
+
+async function loaded(p: MemoryPlatform, card: Record<string, unknown>) {
+  const page = useDetailPage({ id: '7' })
+  const done = page.load()
+  await answerAll(p, { '/card.BusinessCard/detail': ok({ id: 7, ...card }) })
+  await done
+  return page
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('exchange button decision', () => {
+  it.each([
+    [{ tou_status: true, exchange_enabled: 0 }, 'bounty'],
+    [{ tou_status: 1, exchange_enabled: 1, reward_required: 1 }, 'bounty'],
+    [{ tou_status: false, exchange_enabled: 1, reward_required: 1 }, 'reward'],
+    [{ tou_status: 0, exchange_enabled: 1, reward_required: 0 }, 'direct'],
+    [{ exchange_enabled: true, reward_required: '0' }, 'direct'],
+    [{ tou_status: false, exchange_enabled: 0, reward_required: 1 }, 'refuse'],
+    [{}, 'refuse'],
+  ])('%o -> %s', (card, action) => {
+    expect(exchangeAction(card as Partial<CardRecord>)).toBe(action)
+  })
+})
+
+describe('card detail', () => {
+  it('loads the card named by the query and shows the footer until isChagne', async () => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { name: '林晓', isChagne: false })
+    expect(lastRequest(p, '/card.BusinessCard/detail')!.options.data).toMatchObject({ id: '7' })
+    expect(page.card.value.name).toBe('林晓')
+    expect(page.showFooter()).toBe(true)
+    page.card.value = { ...page.card.value, isChagne: true }
+    expect(page.showFooter()).toBe(false)
+  })
+
+  it('shows the error state when the first load fails, and keeps the card when a reload fails', async () => {
+    const { p } = freshPlatform()
+    const page = useDetailPage({ id: '7' })
+    const first = page.load()
+    await answerAll(p, { '/card.BusinessCard/detail': refused('名片不存在') })
+    await first
+    expect(page.status.value).toBe('error')
+
+    const page2 = await loaded(p, { name: 'A' })
+    const again = page2.load()
+    await answerAll(p, { '/card.BusinessCard/detail': refused('网络') })
+    await again
+    expect(page2.status.value).toBe('normal')
+    expect(page2.card.value.name).toBe('A')
+  })
+
+  it('exchanges directly with source 1 and amount "0"; the footer goes at once, then the card reloads', async () => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { exchange_enabled: 1, reward_required: 0, isChagne: false })
+    const before = p.requests.length
+    const run = page.exchange()
+    await flush()
+    expect(lastRequest(p, '/card.BusinessCardExchange/doChange')!.options.data).toEqual({ to_card_id: '7', source: 1, amount: '0' })
+    await answerAll(p, { '/card.BusinessCard/detail': ok({ id: 7, isChagne: true }) })
+    await run
+    expect(page.showFooter()).toBe(false)
+    expect(paths(p).slice(before)).toEqual(['/card.BusinessCardExchange/doChange', '/card.BusinessCard/detail'])
+  })
+
+  it('keeps the footer and does not reload when a direct exchange is refused', async () => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { exchange_enabled: 1, reward_required: 0 })
+    const run = page.exchange()
+    await answerAll(p, { '/card.BusinessCardExchange/doChange': refused('已交换过名片') })
+    await run
+    expect(page.showFooter()).toBe(true)
+    expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(1)
+    expect(p.toasts.map((t) => t.message)).toEqual(['已交换过名片'])
+  })
+
+  it.each([
+    [{ exchange_enabled: 0, tou_status: false }, '作者不支持交换名片', false, false],
+    [{ exchange_enabled: 1, reward_required: 1 }, undefined, true, false],
+    [{ exchange_enabled: 0, tou_status: true }, undefined, false, true],
+  ])('%o opens the right popup or toasts, without a request', async (card, toast, exchangeOpen, bountyOpen) => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, card)
+    const before = p.requests.length
+    await page.exchange()
+    expect(p.toasts.map((t) => t.message)).toEqual(toast ? [toast] : [])
+    expect(page.exchangeOpen.value).toBe(exchangeOpen)
+    expect(page.bountyOpen.value).toBe(bountyOpen)
+    expect(p.requests.length).toBe(before)
+  })
+
+  it('pays the tip: order with type 3 and the price, Pirel payment of that order, reload, then the popup closes; no doChange', async () => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { exchange_enabled: 1, reward_required: 1, min_reward_amount: '20.00' })
+    await page.exchange()
+    const run = page.rewardNow()
+    // A second tap while paying sends nothing more.
+    void page.rewardNow()
+    await answerAll(p, {
+      '/card.BusinessCardOrderReward/reward': ok({ order_id: 55 }),
+      '/card.BusinessCardOrderReward/payReward': ok({ data: { amount: '20.00' } }),
+      '/card.BusinessCard/detail': ok({ id: 7, isChagne: true }),
+    })
+    await run
+    expect(lastRequest(p, '/card.BusinessCardOrderReward/reward')!.options.data).toEqual({ card_id: '7', amount: '20.00', type: 3 })
+    expect(lastRequest(p, '/card.BusinessCardOrderReward/payReward')!.options.data).toEqual({ id: 55, pay_way: 5 })
+    expect(paths(p).filter((x) => x.includes('OrderReward'))).toHaveLength(2)
+    expect(paths(p)).not.toContain('/card.BusinessCardExchange/doChange')
+    expect(page.exchangeOpen.value).toBe(false)
+    expect(page.showFooter()).toBe(false)
+  })
+
+  it.each([
+    ['the order', { '/card.BusinessCardOrderReward/reward': refused('Pirel不足') }],
+    ['the payment', { '/card.BusinessCardOrderReward/reward': ok({ order_id: 9 }), '/card.BusinessCardOrderReward/payReward': refused('Pirel不足') }],
+  ])('keeps the popup open and does not reload when %s is refused', async (_what, table) => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { exchange_enabled: 1, reward_required: 1, min_reward_amount: 20 })
+    await page.exchange()
+    const run = page.rewardNow()
+    await answerAll(p, table)
+    await run
+    expect(page.exchangeOpen.value).toBe(true)
+    expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(1)
+    expect(page.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['succeeds', ok({ amount: '10.00' })],
+    ['is refused', refused('赏金已被领完')],
+  ])('grabs the bounty 1500 ms after the tap with source 3; when it %s the coin stops, the popup closes and the card reloads', async (_w, answer) => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { tou_status: true })
+    await page.exchange()
+    vi.useFakeTimers()
+    page.grabBounty()
+    page.grabBounty()
+    expect(page.turning.value).toBe(true)
+    vi.advanceTimersByTime(1499)
+    expect(lastRequest(p, '/card.BusinessCardExchange/doChange')).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await answerAll(p, { '/card.BusinessCardExchange/doChange': answer, '/card.BusinessCard/detail': ok({ id: 7, isChagne: true }) })
+    await flush()
+    expect(paths(p).filter((x) => x === '/card.BusinessCardExchange/doChange')).toHaveLength(1)
+    expect(lastRequest(p, '/card.BusinessCardExchange/doChange')!.options.data).toEqual({ to_card_id: '7', source: 3, amount: '0' })
+    expect(page.turning.value).toBe(false)
+    expect(page.bountyOpen.value).toBe(false)
+    expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(2)
+  })
+
+  it('reloads 800 ms after the pull-down gesture', async () => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, {})
+    vi.useFakeTimers()
+    const run = page.pullDown()
+    vi.advanceTimersByTime(799)
+    await Promise.resolve()
+    expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await answerAll(p, { '/card.BusinessCard/detail': ok({ id: 7 }) })
+    await run
+    expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,140 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { createRewardOrder, doChange, getCardDetail, payRewardOrder } from '@/api/card'
+import { EXCHANGE_SOURCE, PAY_WAY_PIREL, REWARD_TYPE, type CardRecord } from '@/packagesB/types'
+
+/** What the exchange button does for a card. */
+export type ExchangeAction = 'bounty' | 'reward' | 'direct' | 'refuse'
+
+const isOn = (v: unknown) => v === true || Number(v) === 1
+
+/** The exchange button's decision: a promoted card pays a bounty first, then the owner's exchange settings rule. */
+export function exchangeAction(card: Partial<CardRecord>): ExchangeAction {
+  if (card.tou_status === true || Number(card.tou_status) > 0) return 'bounty'
+  if (isOn(card.exchange_enabled)) return Number(card.reward_required) === 1 ? 'reward' : 'direct'
+  return 'refuse'
+}
+
+/** Delay between tapping the coin and the bounty exchange, so the coin turns at least once. */
+export const BOUNTY_DELAY_MS = 1500
+/** Delay between the pull-down gesture and the reload. */
+export const PULL_DOWN_DELAY_MS = 800
+
+export interface UseDetailPageOptions {
+  /** The card's id from the query. */
+  id: string
+}
+
+export interface UseDetailPageReturn {
+  card: ShallowRef<Partial<CardRecord>>
+  status: Ref<'loading' | 'normal' | 'error'>
+  /** The footer shows while the viewer has not exchanged. */
+  showFooter: () => boolean
+  exchangeOpen: Ref<boolean>
+  bountyOpen: Ref<boolean>
+  turning: Ref<boolean>
+  /** A direct exchange or a tip payment is under way. */
+  busy: Ref<boolean>
+  load: () => Promise<void>
+  pullDown: () => Promise<void>
+  exchange: () => Promise<void>
+  rewardNow: () => Promise<void>
+  grabBounty: () => void
+}
+
+/** State and actions of the card detail: loading, the three exchange paths and the pull-down reload. */
+export function useDetailPage(options: UseDetailPageOptions): UseDetailPageReturn {
+  const card = shallowRef<Partial<CardRecord>>({})
+  const status = ref<'loading' | 'normal' | 'error'>('loading')
+  const exchangeOpen = ref(false)
+  const bountyOpen = ref(false)
+  const turning = ref(false)
+  const busy = ref(false)
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await getCardDetail({ id: options.id })
+      card.value = (answer ?? {}) as Partial<CardRecord>
+      status.value = 'normal'
+    } catch {
+      // Keep what was shown; a first load that fails shows the error state.
+      if (status.value === 'loading') status.value = 'error'
+    }
+  }
+
+  function pullDown(): Promise<void> {
+    return new Promise<void>((resolve) => platform().timers.setTimeout(resolve, PULL_DOWN_DELAY_MS)).then(load)
+  }
+
+  async function exchange(): Promise<void> {
+    switch (exchangeAction(card.value)) {
+      case 'bounty':
+        bountyOpen.value = true
+        return
+      case 'reward':
+        exchangeOpen.value = true
+        return
+      case 'refuse':
+        platform().ui.toast({ message: '作者不支持交换名片', icon: 'none' })
+        return
+      case 'direct':
+        if (busy.value) return
+        busy.value = true
+        try {
+          await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.ordinary, amount: '0' })
+        } catch {
+          return
+        } finally {
+          busy.value = false
+        }
+        card.value = { ...card.value, isChagne: true }
+        void load()
+    }
+  }
+
+  async function rewardNow(): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      const order = await createRewardOrder({ card_id: options.id, amount: card.value.min_reward_amount ?? 0, type: REWARD_TYPE.exchange })
+      await payRewardOrder({ id: order.order_id, pay_way: PAY_WAY_PIREL })
+    } catch {
+      // The client has shown why; the popup stays open for another try.
+      busy.value = false
+      return
+    }
+    await load()
+    exchangeOpen.value = false
+    busy.value = false
+  }
+
+  function grabBounty(): void {
+    if (turning.value) return
+    turning.value = true
+    platform().timers.setTimeout(async () => {
+      try {
+        await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
+      } catch {
+        // Shown by the client; the popup closes and the card reloads all the same.
+      }
+      turning.value = false
+      bountyOpen.value = false
+      await load()
+    }, BOUNTY_DELAY_MS)
+  }
+
+  return {
+    card,
+    status,
+    showFooter: () => !isOn(card.value.isChagne),
+    exchangeOpen,
+    bountyOpen,
+    turning,
+    busy,
+    load,
+    pullDown,
+    exchange,
+    rewardNow,
+    grabBounty,
+  }
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { useStyleEditor } from './useStyleEditor'
+
+describe('style editor', () => {
+  it('starts on id2/bg20 without a card and picks each template first background', () => {
+    const s = useStyleEditor()
+    expect([s.template.value, s.background.value]).toEqual(['id2', 'bg20'])
+    s.selectTemplate('id1')
+    expect([s.template.value, s.background.value, s.preview.value.background]).toEqual(['id1', 'bg10', 'bg10'])
+    s.selectTemplate('id3')
+    expect(s.background.value).toBe('bg29')
+    s.selectBackground('bg12')
+    expect(s.preview.value).toMatchObject({ template: 'id3', background: 'bg12' })
+  })
+
+  it('falls back to the saved choice on reload', async () => {
+    const { p } = freshPlatform()
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 1, name: 'x', template: 'id8', background: 'bg2' } }) })
+    const s = useStyleEditor({ template: 'id9', background: 'bg1' })
+    s.selectTemplate('id4')
+    await s.load()
+    expect([s.template.value, s.background.value, s.preview.value.name]).toEqual(['id8', 'bg2', 'x'])
+  })
+})

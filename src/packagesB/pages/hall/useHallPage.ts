@@ -1,0 +1,78 @@
+import { ref, shallowRef } from 'vue'
+import { getCardLists, getMyCard } from '@/api/card'
+import { usePagedList } from '@/composables/usePagedList'
+import { hasFields, type CardRecord } from '@/packagesB/types'
+import { formatSeconds } from '@/utils/date'
+
+/** What the rank cell of row `index` (from 0 over the whole loaded list) shows: a medal or the position. */
+export function rankCell(index: number): { medal: string } | { rank: number } {
+  return index < 3 ? { medal: `${index + 1}.png` } : { rank: index + 1 }
+}
+
+/** The membership as the hall reads it: the card when there is one, else a non-member record. */
+export interface Membership {
+  is_vip: boolean | number
+  vip_price: number | string
+}
+
+export interface UseHallPageOptions {
+  /** Called when a list page has answered or failed (the screen stops its pull-down there). */
+  onPageDone?: () => void
+}
+
+/** State, loads and filters of the card hall. */
+export function useHallPage(options: UseHallPageOptions = {}) {
+  const hasCard = ref(false)
+  const myCard = shallowRef<Partial<CardRecord>>({})
+  const touMin = ref(100)
+  const vipPrice = ref<number | string>(0)
+  const expireDate = ref('')
+  const membership = shallowRef<Membership>({ is_vip: false, vip_price: 0 })
+  const industry = ref('')
+  const regionName = ref('不限区域')
+  const cityId = ref<number | string>('')
+
+  const list = usePagedList<CardRecord>({
+    fetch: async (page_no, page_size) => {
+      try {
+        return await getCardLists({ page_no, page_size, industry: industry.value, city_id: cityId.value, name: '' })
+      } finally {
+        options.onPageDone?.()
+      }
+    },
+  })
+
+  /** Loads the user's card, the membership and the prices; a failure leaves the top as it was. */
+  async function loadMine() {
+    const answer = await getMyCard()
+    if (hasFields(answer?.card)) {
+      hasCard.value = true
+      myCard.value = answer.card
+      touMin.value = Number(answer.tou_pirel_min ?? touMin.value)
+      vipPrice.value = answer.vip_price ?? vipPrice.value
+      expireDate.value = formatSeconds(answer.card.vip_expire_time)
+    }
+    const base = hasFields(answer?.card) ? answer.card : { is_vip: false }
+    membership.value = { ...base, is_vip: base.is_vip ?? false, vip_price: answer?.vip_price ?? 0 }
+  }
+
+  /** Sets the industry filter text and reloads the ranking. */
+  function setIndustry(text: string) {
+    industry.value = text
+    return list.reload()
+  }
+
+  /** Applies the city picker's payload (JSON with `name` and `id`) and reloads the ranking. */
+  function setCity(payload: string) {
+    try {
+      const c = JSON.parse(payload) as { name?: string; id?: number | string }
+      regionName.value = String(c.name ?? '')
+      cityId.value = c.id ?? ''
+    } catch {
+      return
+    }
+    return list.reload()
+  }
+
+  return { hasCard, myCard, touMin, vipPrice, expireDate, membership, industry, regionName, cityId, list, loadMine, setIndustry, setCity }
+}

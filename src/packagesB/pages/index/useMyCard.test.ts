@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { touStateText, useMyCard } from './useMyCard'
+
+describe('my card', () => {
+  it('keeps the empty state when the answer has an empty card', async () => {
+    const { p } = freshPlatform()
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: {}, tou_pirel_min: 300 }) })
+    const m = useMyCard()
+    await m.load()
+    expect([m.hasCard.value, m.touMin.value]).toEqual([false, 100])
+  })
+
+  it('takes the card and the traffic minimum when there is one', async () => {
+    const { p } = freshPlatform()
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 3 }, tou_pirel_min: 300, vip_price: '99.00' }) })
+    const m = useMyCard()
+    await m.load()
+    expect([m.hasCard.value, m.card.value.id, m.touMin.value]).toEqual([true, 3, 300])
+  })
+
+  it.each([
+    ['0.00', '未投流'],
+    ['0.01', '投流中'],
+    [undefined, '未投流'],
+  ])('tou_left_amount %s shows %s', (left, text) => expect(touStateText(left)).toBe(text))
+})

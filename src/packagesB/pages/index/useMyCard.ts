@@ -1,0 +1,40 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getMyCard } from '@/api/card'
+import { hasFields, type CardRecord, type MyCardAnswer } from '@/packagesB/types'
+
+export interface UseMyCardReturn {
+  hasCard: Ref<boolean>
+  card: ShallowRef<Partial<CardRecord>>
+  /** Least Pirel per exchange a traffic purchase may offer. */
+  touMin: Ref<number>
+  /** Price of one year of card membership. */
+  vipPrice: Ref<number | string>
+  /** Loads the user's card; an empty `card` changes nothing. Rejects when the request fails. */
+  load: () => Promise<MyCardAnswer>
+}
+
+/** The user's own card as the card home screens keep it. */
+export function useMyCard(): UseMyCardReturn {
+  const hasCard = ref(false)
+  const card = shallowRef<Partial<CardRecord>>({})
+  const touMin = ref(100)
+  const vipPrice = ref<number | string>(0)
+
+  async function load() {
+    const answer = await getMyCard()
+    if (hasFields(answer?.card)) {
+      hasCard.value = true
+      card.value = answer.card
+      touMin.value = Number(answer.tou_pirel_min ?? touMin.value)
+      vipPrice.value = answer.vip_price ?? vipPrice.value
+    }
+    return answer
+  }
+
+  return { hasCard, card, touMin, vipPrice, load }
+}
+
+/** "投流中" while the traffic budget read as a decimal is above 0, else "未投流". */
+export function touStateText(left: unknown): string {
+  return parseFloat(String(left ?? '0')) > 0 ? '投流中' : '未投流'
+}

@@ -1,0 +1,27 @@
+import type { LevelRecord } from '@/packagesB/types'
+
+/** One row of the level rules table. */
+export interface RuleRow {
+  title: string
+  reward: string | number
+  rate: string
+  balance: number
+  reward_count: number | string
+}
+
+/** The balance one tip converts to: reward × rate ÷ 100, to two decimals. */
+export function ruleBalance(reward: unknown, rate: unknown): number {
+  const value = ((Number.parseFloat(String(reward)) || 0) * (Number(rate) || 0)) / 100
+  return Math.round(value * 100) / 100
+}
+
+/** The rules table rows of the level list. */
+export function ruleRows(levels: LevelRecord[]): RuleRow[] {
+  return levels.map((l) => ({
+    title: l.title,
+    reward: l.reward ?? '',
+    rate: `${l.rate ?? 0}%`,
+    balance: ruleBalance(l.reward, l.rate),
+    reward_count: l.reward_count ?? 0,
+  }))
+}

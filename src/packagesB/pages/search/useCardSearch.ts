@@ -1,0 +1,19 @@
+import { ref } from 'vue'
+import { getCardLists } from '@/api/card'
+import { usePagedList } from '@/composables/usePagedList'
+import type { CardRecord } from '@/packagesB/types'
+
+/** The card search: nothing loads until `search` runs; pages ask by `name` only. */
+export function useCardSearch() {
+  const keyword = ref('')
+  const list = usePagedList<CardRecord>({
+    fetch: (page_no, page_size) => getCardLists({ page_no, page_size, name: keyword.value.trim() }),
+  })
+  // Nothing to load before the first search.
+  list.finished.value = true
+
+  /** Reloads the list for the current keyword. */
+  const search = () => list.reload()
+
+  return { keyword, list, search }
+}

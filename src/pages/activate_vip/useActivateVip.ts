@@ -1,0 +1,123 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { createLevelOrder, getLevelList, type LevelPlan } from '@/api/member'
+import type { UserRecord } from '@/api/types'
+import { useUserStore } from '@/stores/user'
+import { PAY_METHODS, type PayMethodItem } from '@/utils/pay'
+import type { VipPayOrder } from '@/components/payment/payment-vip.vue'
+
+/** The privileges membership brings, in their order. */
+export const PRIVILEGES = [
+  { id: 1, name: '会员优享价', icon: '/massage/youxiang.svg' },
+  { id: 2, name: '专属客服', icon: '/massage/zhuanshukefu.svg' },
+  { id: 3, name: '会员价格', icon: '/massage/vipprice.svg' },
+  { id: 5, name: '优享活动', icon: '/massage/hot.svg' },
+] as const
+
+/** The only pay method offered for a membership. */
+export const MEMBER_PAY_METHODS: PayMethodItem[] = [PAY_METHODS.wechat]
+export const MEMBER_REDIRECT = '/pages/activate_vip/index'
+
+/** "会员享受8.5折" for a paid share below 100 %, else no tag. */
+export function discountTag(rate: unknown): string {
+  const n = Number(rate)
+  if (!Number.isFinite(n) || n >= 100) return ''
+  return `会员享受${(n / 10).toFixed(1)}折`
+}
+
+/** The header's status line for a user record. */
+export function memberStatus(user: Partial<Pick<UserRecord, 'level' | 'user_vip'>>): string {
+  if (!(Number(user.level) > 0)) return '尚未开通会员，无法享受会员权益'
+  const vip = user.user_vip as unknown
+  const end = vip && typeof vip === 'object' ? String((vip as { end_time_text?: unknown }).end_time_text ?? '') : ''
+  if (!end) return '长期有效'
+  return `会员至：${end.slice(0, 10)}`
+}
+
+/** The message that stops a purchase before any request, or "" when the price may be paid. */
+export function priceCheck(price: unknown): string {
+  const n = Number(price)
+  return Number.isFinite(n) && n > 0 ? '' : '支付金额必须大于0'
+}
+
+export interface UseActivateVipReturn {
+  plans: ShallowRef<LevelPlan[]>
+  selected: Ref<number>
+  price: ComputedRef<string>
+  isMember: ComputedRef<boolean>
+  status: ComputedRef<string>
+  ordering: Ref<boolean>
+  order: ShallowRef<VipPayOrder | null>
+  showPay: Ref<boolean>
+  showCheck: Ref<boolean>
+  load(): Promise<void>
+  select(index: number): void
+  buy(): Promise<void>
+  onPaySuccess(): void
+  onPayFail(): void
+}
+
+/** The member centre: plans, selection, the price check, order creation and the payment popup's inputs. */
+export function useActivateVip(): UseActivateVipReturn {
+  const user = useUserStore()
+  const plans = shallowRef<LevelPlan[]>([])
+  const selected = ref(0)
+  const ordering = ref(false)
+  const order = shallowRef<VipPayOrder | null>(null)
+  const showPay = ref(false)
+  const showCheck = ref(false)
+  const price = computed(() => String(plans.value[selected.value]?.buy_price ?? ''))
+  const isMember = computed(() => Number(user.userInfo.level) > 0)
+  const status = computed(() => memberStatus(user.userInfo))
+
+  async function load() {
+    user.getUser().catch(() => {})
+    try {
+      const list = await getLevelList()
+      plans.value = Array.isArray(list) ? list : []
+      selected.value = 0
+    } catch {
+      /* the client showed the refusal; the screen stays as it was */
+    }
+  }
+
+  function select(index: number) {
+    if (index >= 0 && index < plans.value.length) selected.value = index
+  }
+
+  async function buy() {
+    if (ordering.value) return
+    const msg = priceCheck(price.value)
+    if (msg) {
+      platform().ui.toast({ message: msg, icon: 'none' })
+      return
+    }
+    const plan = plans.value[selected.value]
+    if (!plan) return
+    ordering.value = true
+    try {
+      const answer = await createLevelOrder({ level: plan.level })
+      if (answer && typeof answer === 'object' && Object.keys(answer).length) {
+        order.value = { ...answer, lists: MEMBER_PAY_METHODS, orderId: answer.id }
+        showCheck.value = false
+        showPay.value = true
+      }
+    } catch {
+      /* refused: shown by the client, the popup stays closed */
+    } finally {
+      ordering.value = false
+    }
+  }
+
+  function onPaySuccess() {
+    showPay.value = false
+    showCheck.value = false
+  }
+
+  function onPayFail() {
+    platform().ui.toast({ message: '支付失败', icon: 'none' })
+  }
+
+  return { plans, selected, price, isMember, status, ordering, order, showPay, showCheck, load, select, buy, onPaySuccess, onPayFail }
+}
+

@@ -1,0 +1,52 @@
+/** Small rules of the home screens, kept apart so they can be tested without mounting. */
+
+/** The index `delta` steps from `current` in a list of `length`, wrapping around at both ends. */
+export function wrapIndex(current: number, delta: number, length: number): number {
+  if (length <= 0) return -1
+  const i = current < 0 ? 0 : current
+  return (((i + delta) % length) + length) % length
+}
+
+/** Splits a list into pages of `size`. */
+export function pagesOf<T>(list: readonly T[], size = 4): T[][] {
+  const pages: T[][] = []
+  for (let i = 0; i < list.length; i += size) pages.push(list.slice(i, i + size))
+  return pages
+}
+
+/** A tap counter that fires `onDouble` when two taps come within `windowMs`. */
+export function createDoubleTap(onDouble: () => void, windowMs = 250): (now: number) => void {
+  let last: number | undefined
+  return (now) => {
+    if (last !== undefined && now - last <= windowMs) {
+      last = undefined
+      onDouble()
+    } else last = now
+  }
+}
+
+/** Whether the official-account popup opens: signed in, inside WeChat, configured, not dismissed, not following. */
+export function shouldShowOfficialAccount(o: {
+  isLogin: boolean
+  isWeChat: boolean
+  oaUrlType: unknown
+  oaUrl: unknown
+  dismissed: unknown
+  followStatus: unknown
+}): boolean {
+  return (
+    o.isLogin &&
+    o.isWeChat &&
+    Number(o.oaUrlType) === 1 &&
+    typeof o.oaUrl === 'string' &&
+    o.oaUrl !== '' &&
+    !o.dismissed &&
+    Number(o.followStatus ?? 0) <= 0
+  )
+}
+
+/** The region a provider load uses: none when provider lists are not regional. */
+export function regionFor(indexServiceStatus: unknown, regionId: number | undefined): number | undefined {
+  if (indexServiceStatus !== undefined && indexServiceStatus !== null && Number(indexServiceStatus) === 0) return undefined
+  return regionId || undefined
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bus } from '@/utils/bus'
+import { useCityStore } from '@/stores/city'
+import { useServiceStore } from '@/stores/service'
+import { answerByPath, flush, freshPlatform, ok, refused } from '../../../../test/helpers'
+import { STORED_REGION_KEY, useHome } from './useHome'
+
+const CATES = [
+  { id: 1, name: '陪玩' },
+  { id: 2, name: '陪诊' },
+]
+
+function setup(table: Record<string, unknown> = {}, variant: 1 | 2 = 1) {
+  const { p } = freshPlatform()
+  answerByPath(p, {
+    '/region/getCityId': ok({ id: 330100, name: '杭州市' }),
+    '/index/serviceCate': ok(CATES),
+    '/index/serviceList': ok({ lists: [{ id: 9, name: '杭州小雨' }], count: 1 }),
+    ...table,
+  })
+  const popups = { notice: { open: vi.fn() }, coupon: { open: vi.fn() }, version: { open: vi.fn() } }
+  const sources = { defaultCity: vi.fn().mockResolvedValue({ name: '杭州市', lat: 30.28, lng: 120.15 }), timeoutFallback: vi.fn().mockResolvedValue(null) }
+  const home = useHome({ variant, popups, sources })
+  const listCalls = () => p.requests.filter((r) => r.options.url.includes('/index/serviceList')).map((r) => r.options.data)
+  return { p, home, popups, sources, city: useCityStore(), service: useServiceStore(), listCalls }
+}
+
+describe('home start-up (variant 1)', () => {
+  it('without a stored region: default city, region lookup, first category with its providers, then the first popup', async () => {
+    const { p, home, popups, city, service, listCalls } = setup()
+    await home.loadVariant1()
+    await flush()
+    expect(city.city).toBe('杭州市')
+    expect([city.lat, city.lng, city.regionId]).toEqual([30.28, 120.15, 330100])
+    expect(p.storage.get(STORED_REGION_KEY)).toBe(330100)
+    expect(service.cate_id).toBe(1)
+    expect(listCalls()).toEqual([{ cate_id: 1, region_id: 330100, page_no: 1, page_size: 20 }])
+    expect(service.serviceList.map((s) => s.name)).toEqual(['杭州小雨'])
+    expect(home.loading.value).toBe(false)
+    expect(popups.notice.open).toHaveBeenCalledTimes(1)
+    expect(popups.coupon.open).not.toHaveBeenCalled()
+  })
+
+  it('leaves out the notice and coupon popups the user dismissed for good', async () => {
+    const { p, home, popups } = setup()
+    p.storage.set('noticePopup', true)
+    p.storage.set('showCouponPopup', true)
+    await home.locationStep()
+    await flush()
+    expect(popups.version.open).toHaveBeenCalledTimes(1)
+    expect(popups.notice.open).not.toHaveBeenCalled()
+  })
+
+  it('a failed region lookup is only logged; the previous region stays', async () => {
+    const { p, home, city } = setup({ '/region/getCityId': refused('暂未开通该城市') })
+    city.regionId = 110100
+    await home.locationStep()
+    expect(city.regionId).toBe(110100)
+    expect(p.toasts).toEqual([])
+    expect(p.logs.some((l) => l.message === 'region lookup failed')).toBe(true)
+  })
+
+  it('with no position and no default city the header stays empty, and the popups still queue', async () => {
+    const { home, popups, city, sources } = setup()
+    sources.defaultCity.mockResolvedValue(null)
+    await home.locationStep()
+    await flush()
+    expect(city.city).toBe('')
+    expect(popups.notice.open).toHaveBeenCalled()
+  })
+})
+
+describe('"update" from the city list', () => {
+  it('shows the new city and reloads the providers for its region', async () => {
+    const { p, home, city, listCalls } = setup()
+    await home.loadVariant1()
+    home.onShowHome()
+    answerByPath(p, {
+      '/region/getCityId': ok({ id: 510100, name: '成都市' }),
+      '/index/serviceCate': ok(CATES),
+      '/index/serviceList': ok({ lists: [], count: 0 }),
+    })
+    bus.emit('update', JSON.stringify({ name: '成都市', id: 510100 }))
+    await flush()
+    await flush()
+    expect(city.city).toBe('成都市')
+    expect(city.regionId).toBe(510100)
+    expect(listCalls().at(-1)).toMatchObject({ cate_id: 1, region_id: 510100 })
+  })
+
+  it('category arrows wrap: left on the first selects the last', async () => {
+    const { home, service } = setup()
+    await home.loadVariant2()
+    await home.stepCate(-1)
+    expect(service.cate_id).toBe(2)
+    await home.stepCate(1)
+    expect(service.cate_id).toBe(1)
+  })
+})

@@ -1,0 +1,31 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { getServiceCate, getServiceList, type ServiceCate, type ServiceProvider } from '@/api/app'
+
+/** The home's category tabs and the providers of the selected category. */
+export const useServiceStore = defineStore('service', () => {
+  const serviceCateList = shallowRef<ServiceCate[]>([])
+  const serviceList = shallowRef<ServiceProvider[]>([])
+  const cate_id = ref<number | undefined>(undefined)
+  const region_id = ref<number | undefined>(undefined)
+  const couponShow = ref(true)
+  // Only the newest provider load may write the list, so a slow older answer cannot win.
+  let listTicket = 0
+
+  /** Loads the categories; a failure keeps the previous list and propagates. */
+  async function getServiceCateList(): Promise<ServiceCate[]> {
+    const list = await getServiceCate()
+    serviceCateList.value = Array.isArray(list) ? list : []
+    return serviceCateList.value
+  }
+
+  /** Loads the providers of `cate_id`, limited to `regionId` when one is given. */
+  async function getServiceLists(regionId?: number): Promise<ServiceProvider[]> {
+    const ticket = ++listTicket
+    const data = await getServiceList({ cate_id: cate_id.value, region_id: regionId || undefined, page_no: 1, page_size: 20 })
+    if (ticket === listTicket) serviceList.value = data?.lists ?? []
+    return serviceList.value
+  }
+
+  return { serviceCateList, serviceList, cate_id, region_id, couponShow, getServiceCateList, getServiceLists }
+})

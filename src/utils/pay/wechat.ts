@@ -1,0 +1,36 @@
+import { platform } from '@/platform'
+import { wechatHost } from '@/platform/wechat'
+import { wechatOa, type WxPayParams } from '@/utils/wechat'
+import { clientKind } from './client-kind'
+import type { PayMethod, PayResult } from './types'
+
+/** WeChat Pay: the JS bridge inside WeChat's browser, the pay page elsewhere on the web. */
+export const wechatPay: PayMethod = {
+  init(name, table) {
+    table.set(name, wechatPay)
+  },
+  async run(params): Promise<PayResult> {
+    try {
+      switch (clientKind()) {
+        case 'oa':
+          try {
+            await wechatOa.pay(params as WxPayParams)
+            return 'success'
+          } catch (e) {
+            platform().system.log('warn', 'utils/pay/wechat', '微信支付未完成', e)
+            return 'fail'
+          }
+        case 'h5':
+          if (typeof params !== 'string' || !params) throw new Error('缺少支付页地址')
+          wechatHost().assign(params)
+          return 'pending'
+        default:
+          // The app build has no WeChat Pay through this object.
+          throw new Error('当前环境不支持微信支付')
+      }
+    } catch (e) {
+      platform().system.log('error', 'utils/pay/wechat', '支付报错', e)
+      throw e
+    }
+  },
+}
