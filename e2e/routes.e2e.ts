@@ -2,6 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/router/routes'
 import { startApp, type TestApp } from './helpers'
 
+// Screens that leave at once by their own rule: the entry page for the home path, and the
+// account login screen for the user centre when the user is already signed in.
+const MOVES_ON: Record<string, string> = {
+  'pages/ready/ready': '/pages/index/index',
+  'pages/login/index': '/pages/user/user',
+}
+
 let t: TestApp
 beforeAll(async () => {
   t = await startApp()
@@ -29,10 +36,10 @@ describe('routes and guards', () => {
         try {
           await page.goto(`${t.baseURL}/newh5/${r.path}`)
           // The page itself rendered (not the 404 screen nor the login screen), with its title.
-          // The entry page replaces itself with the home path at once.
-          const shown = r === ROUTES[0] ? '/pages/index/index' : `/${r.path}`
-          await page.locator(`.page[data-path="${shown}"]`).waitFor({ state: 'attached', timeout: 8000 })
-          await page.waitForFunction((title) => document.title === title, expected, { timeout: 8000 })
+          const moved = MOVES_ON[r.path]
+          await page.locator(`.page[data-path="${moved ?? `/${r.path}`}"]`).waitFor({ state: 'attached', timeout: 8000 })
+          // Screens without a route title may set their own.
+          if (!moved && r.title) await page.waitForFunction((title) => document.title === title, expected, { timeout: 8000 })
         } catch {
           failures.push(`${r.path} (title "${await page.title()}", at ${new URL(page.url()).pathname})`)
         }
