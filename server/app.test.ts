@@ -80,3 +80,33 @@ describe('stand-in back-end core', () => {
     expect((await app.inject('/api/no/such')).json()).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 })
+
+describe('uploads', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const upload = async (token: string, mime: string, body: Buffer) => {
+    const boundary = '----orvanta'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a"\r\nContent-Type: ${mime}\r\n\r\n`),
+      body,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return (
+      await app.inject({ method: 'POST', url: '/api/upload/image', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    ).json()
+  }
+
+  it.each([
+    ['a real PNG is stored and served', 'image/png', PNG, 1],
+    ['a script declared as PNG is refused', 'image/png', Buffer.from('<script>alert(1)</script>'), 0],
+    ['a type outside pictures and videos is refused', 'text/html', Buffer.from('<html>'), 0],
+  ])('%s', async (_n, mime, body, code) => {
+    const { token } = (await login()).data
+    const res = await upload(token, mime, body)
+    expect(res.code).toBe(code)
+    if (code === 1) expect((await app.inject(res.data.uri)).headers['content-type']).toBe('image/png')
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await upload('', 'image/png', PNG)).code).toBe(-1)
+  })
+})

@@ -28,6 +28,26 @@ const ALLOWED: Record<string, string> = {
   'video/quicktime': '.mov',
 }
 
+/** Whether the bytes are really of the declared type (the declared type alone is the sender's word). */
+export function contentMatches(mime: string, buf: Buffer): boolean {
+  const at = (offset: number, text: string) => buf.subarray(offset, offset + text.length).toString('latin1') === text
+  switch (mime) {
+    case 'image/png':
+      return buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    case 'image/jpeg':
+      return buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff
+    case 'image/gif':
+      return at(0, 'GIF87a') || at(0, 'GIF89a')
+    case 'image/webp':
+      return at(0, 'RIFF') && at(8, 'WEBP')
+    case 'video/mp4':
+    case 'video/quicktime':
+      return at(4, 'ftyp') || at(4, 'moov') || at(4, 'mdat') || at(4, 'wide') || at(4, 'free')
+    default:
+      return false
+  }
+}
+
 const assets: ServerModule = {
   name: 'assets',
   order: 2,
@@ -58,6 +78,7 @@ const assets: ServerModule = {
       if (!ext) throw new ApiError('只能上传图片或视频')
       const buf = await part.toBuffer()
       if (part.file.truncated) throw new ApiError('文件过大')
+      if (!contentMatches(part.mimetype, buf)) throw new ApiError('文件内容与类型不符')
       const name = randomBytes(16).toString('hex') + ext
       fs.writeFileSync(path.join(uploads, name), buf)
       const uri = `/uploads/${name}`

@@ -2,6 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, money, nowSec, num } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { createPayOrder, registerGrant } from './pay'
+import { extendUserRecord, type UserRow } from './user'
 
 /** The member centre pays its orders with the order kind "recharge". */
 export const MEMBER_ORDER_FROM = 'recharge'
@@ -36,6 +37,10 @@ function planOf(ctx: ServerContext, level: number): PlanRow | undefined {
   return ctx.db.prepare('SELECT * FROM user_levels WHERE level = ? AND is_show = 1').get(level) as PlanRow | undefined
 }
 
+function recordMembership(record: Record<string, unknown>, row: UserRow) {
+  record.user_vip = userVipRecord(row.level || 0, row.user_vip)
+}
+
 const memberModule: ServerModule = {
   name: 'member',
   order: 30,
@@ -68,14 +73,7 @@ const memberModule: ServerModule = {
     })
 
     // The user record carries the membership period as a record (or empty), not the stored end time.
-    ctx.app.addHook('preSerialization', async (req, _reply, payload) => {
-      if (!req.url.startsWith('/api/user/info')) return payload
-      const body = payload as { code?: number; data?: { level?: number; user_vip?: unknown } }
-      if (body?.code === 1 && body.data && typeof body.data.user_vip === 'number') {
-        body.data.user_vip = userVipRecord(Number(body.data.level) || 0, body.data.user_vip)
-      }
-      return payload
-    })
+    extendUserRecord(recordMembership)
 
     ctx.get('/UserLevel/levelList', {}, () =>
       (ctx.db.prepare('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all() as PlanRow[]).map((p) => ({

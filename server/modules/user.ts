@@ -40,7 +40,22 @@ export interface UserRow {
 export const LUMET_PRICE = 1.25
 
 /** The user record as the client reads it (never the password hash). */
-export function userRecord(row: UserRow) {
+type UserRecordExtension = (record: Record<string, unknown>, row: UserRow) => void
+
+const recordExtensions: UserRecordExtension[] = []
+
+/** Lets another area add or reshape fields of the user record (e.g. membership). */
+export function extendUserRecord(fn: UserRecordExtension): void {
+  if (!recordExtensions.includes(fn)) recordExtensions.push(fn)
+}
+
+export function userRecord(row: UserRow): Record<string, unknown> {
+  const record = baseRecord(row)
+  for (const fn of recordExtensions) fn(record, row)
+  return record
+}
+
+function baseRecord(row: UserRow) {
   const { password_hash, ...rest } = row
   return {
     ...rest,
