@@ -13,6 +13,12 @@ export interface ShareContent {
   imageUrl?: string
 }
 
+/** Colours of the shell's title bar. */
+export interface BarStyle {
+  background: string
+  color: string
+}
+
 type Handlers = {
   load: Array<(query: Record<string, string>) => void>
   show: Array<() => void>
@@ -35,6 +41,8 @@ export interface PageContext {
   refreshing: Ref<boolean>
   /** A title set by the screen itself, over the route's. */
   title: Ref<string | undefined>
+  /** Title bar colours set by the screen itself. */
+  barStyle: Ref<BarStyle | undefined>
   handlers: Handlers
 }
 
@@ -49,6 +57,7 @@ export function createPageContext(key: number, location: PageLocation, route: Ro
     active: ref(false),
     refreshing: ref(false),
     title: ref(undefined),
+    barStyle: ref(undefined),
     handlers: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], scroll: [], share: [] },
   }
 }
@@ -100,6 +109,10 @@ export function usePage() {
     },
     setTitle(title: string) {
       if (c) c.title.value = title
+    },
+    /** Colours the shell's title bar for this page (e.g. the theme colour). */
+    setBarStyle(style: BarStyle) {
+      if (c) c.barStyle.value = style
     },
   }
 }
