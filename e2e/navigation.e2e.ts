@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => t?.close())
+
+const pageEl = (path: string) => `.page[data-path="${path}"]`
+
+describe('page stack', () => {
+  it('keeps the page below mounted, goes back with the browser and the title-bar arrow, and relaunches to a single page', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.getByText('个人设置').first().waitFor()
+    // Mark the user centre's DOM: if it is rebuilt, the mark is gone.
+    await page.locator(pageEl('/pages/user/user')).evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'))
+
+    await page.locator('.van-grid-item', { hasText: '个人设置' }).click()
+    await page.waitForURL(/\/pages\/user_set\/user_set$/)
+    await expect.poll(() => page.title()).toBe('个人设置')
+    expect(await page.locator(pageEl('/pages/user/user')).isHidden()).toBe(true)
+
+    await page.goBack()
+    await page.waitForURL(/\/pages\/user\/user$/)
+    expect(await page.locator(pageEl('/pages/user/user')).getAttribute('data-mark')).toBe('kept')
+    await expect.poll(() => page.locator(pageEl('/pages/user_set/user_set')).count()).toBe(0)
+
+    await page.locator('.van-grid-item', { hasText: '个人设置' }).click()
+    await page.waitForURL(/\/pages\/user_set\/user_set$/)
+    await page.locator(`${pageEl('/pages/user_set/user_set')} .van-nav-bar__left`).click()
+    await page.waitForURL(/\/pages\/user\/user$/)
+    expect(await page.locator(pageEl('/pages/user/user')).getAttribute('data-mark')).toBe('kept')
+
+    // My card, then its tab bar relaunches at the hall: the stack is the hall alone.
+    await page.locator('.van-grid-item', { hasText: '我的名片' }).first().click()
+    await page.waitForURL(/\/packagesB\/pages\/index\/index$/)
+    await page.getByText('名片热门榜').first().click()
+    await page.waitForURL(/\/packagesB\/pages\/hall\/index$/)
+    await expect.poll(() => page.locator('.page').count()).toBe(1)
+    await expect.poll(() => page.locator(`${pageEl('/packagesB/pages/hall/index')} .van-nav-bar__left`).textContent()).toContain('首页')
+    await context.close()
+  })
+})
