@@ -11,6 +11,7 @@ import { setUnauthorizedHandler } from '@/api/client'
 import { useUserStore } from '@/stores/user'
 import { LOGIN_PATH } from '@/router/routes'
 import AsyncErrorNew from '@/components/async-error/async-error.vue'
+import { isChunkLoadError, systemUpdated } from '@/utils/update'
 
 const router = createAppRouter()
 installPlatform(createWebPlatform(router))
@@ -32,6 +33,10 @@ setUnauthorizedHandler((config) => {
   if (top?.path !== LOGIN_PATH) void platform().nav.navigateTo(LOGIN_PATH)
 })
 app.use(router)
+// A screen whose chunk is gone after a new release: offer the reload of the latest build.
+router.onError((err) => {
+  if (isChunkLoadError(err)) systemUpdated.value = true
+})
 installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
 

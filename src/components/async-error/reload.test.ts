@@ -29,3 +29,14 @@ describe('system-updated reload', () => {
     expect(p.replacedLocations).toEqual(['https://m.example.com/newh5/?v=1'])
   })
 })
+
+describe('chunk load errors', () => {
+  it.each([
+    ['Failed to fetch dynamically imported module: https://x/assets/a.js', true],
+    ['Importing a module script failed.', true],
+    ['请先登录', false],
+  ])('%s → %s', async (msg, expected) => {
+    const { isChunkLoadError } = await import('@/utils/update')
+    expect(isChunkLoadError(new Error(msg))).toBe(expected)
+  })
+})
