@@ -18,6 +18,11 @@ interface PlanRow {
   days: number
 }
 
+/** True while a stored membership runs: a level above 0 without end, or with an end still to come. */
+export function isRunningMember(cur: { level: number; user_vip: number }, now: number): boolean {
+  return cur.level > 0 && (!cur.user_vip || cur.user_vip > now)
+}
+
 /** The membership period of a user: empty for a membership without end (or none), else its end. */
 export function userVipRecord(level: number, userVip: number): '' | { level: number; end_time: number; end_time_text: string } {
   if (level <= 0 || !userVip) return ''
@@ -26,7 +31,8 @@ export function userVipRecord(level: number, userVip: number): '' | { level: num
 
 /** New level and end after buying `plan`: time is added to what is left, a membership without end stays so. */
 export function extendMembership(cur: { level: number; user_vip: number }, plan: Pick<PlanRow, 'level' | 'days'>, now: number) {
-  const member = cur.level > 0
+  // A lapsed membership counts as none: the new plan starts today at its own level.
+  const member = isRunningMember(cur, now)
   const level = member ? Math.max(cur.level, plan.level) : plan.level
   if (plan.days <= 0 || (member && !cur.user_vip)) return { level, user_vip: 0 }
   const from = member && cur.user_vip > now ? cur.user_vip : now
@@ -38,7 +44,10 @@ function planOf(ctx: ServerContext, level: number): PlanRow | undefined {
 }
 
 function recordMembership(record: Record<string, unknown>, row: UserRow) {
-  record.user_vip = userVipRecord(row.level || 0, row.user_vip)
+  // A lapsed membership reads as no membership, so no screen shows a member badge that ran out.
+  const level = isRunningMember({ level: row.level || 0, user_vip: row.user_vip }, nowSec()) ? row.level : 0
+  record.level = level
+  record.user_vip = userVipRecord(level, row.user_vip)
 }
 
 const memberModule: ServerModule = {

@@ -60,6 +60,13 @@ describe('membership by balance', () => {
     expect(result).toMatchObject({ pay_status: 1, order: { pay_way: '账户余额', order_sn: order.order_sn } })
   })
 
+  it('a lapsed membership reads as none in the user record', async () => {
+    const saved = user()
+    ctx.db.prepare('UPDATE users SET level = 2, user_vip = 1000 WHERE id = 2').run()
+    expect((await call('GET', '/user/info')).data).toMatchObject({ level: 0, user_vip: '' })
+    ctx.db.prepare('UPDATE users SET level = ?, user_vip = ? WHERE id = 2').run(saved.level, saved.user_vip)
+  })
+
   it('refuses a balance payment that is too large and changes nothing', async () => {
     ctx.db.prepare('UPDATE users SET user_money = 1 WHERE id = 2').run()
     const order = (await call('POST', '/UserLevel/createOrder', { level: 4 })).data
@@ -139,6 +146,7 @@ describe('rules', () => {
     ['running period is extended', { level: 1, user_vip: 5000 }, { level: 1, days: 1 }, { level: 1, user_vip: 5000 + 86400 }],
     ['membership without end stays so', { level: 2, user_vip: 0 }, { level: 1, days: 30 }, { level: 2, user_vip: 0 }],
     ['plan without end', { level: 1, user_vip: 5000 }, { level: 4, days: 0 }, { level: 4, user_vip: 0 }],
+    ['lapsed membership starts again today at the plan level', { level: 3, user_vip: 500 }, { level: 1, days: 1 }, { level: 1, user_vip: 1000 + 86400 }],
   ])('extendMembership: %s', (_n, cur, plan, out) => {
     expect(extendMembership(cur, plan, 1000)).toEqual(out)
   })

@@ -263,17 +263,8 @@ const payModule: ServerModule = {
         appId: wechatSettings().appId,
         timestamp,
         nonceStr,
+        // The client names the APIs it needs; the signature does not cover them.
         signature: jsSignature(url, nonceStr, timestamp),
-        jsApiList: [
-          'updateAppMessageShareData',
-          'updateTimelineShareData',
-          'chooseWXPay',
-          'openAddress',
-          'getLocation',
-          'hideMenuItems',
-          'showMenuItems',
-          'checkJsApi',
-        ],
       }
     })
 

@@ -12,6 +12,13 @@ export interface PageParams {
   page_size: number
 }
 
+export interface UserVip {
+  level: number
+  /** Epoch seconds; 0 when the membership has no end. */
+  end_time: number
+  end_time_text: string
+}
+
 /** The signed-in user as the user-info request returns it. */
 export interface UserRecord {
   id: number
@@ -25,7 +32,8 @@ export interface UserRecord {
   sex: number | string
   create_time: string | number
   level: number
-  user_vip: number
+  /** Membership period: empty text when not a member or without an end. */
+  user_vip: '' | UserVip
   /** 1 when the user is an experience officer. */
   is_sun: number
   follow_status?: number

@@ -17,6 +17,8 @@ export interface ShareContent {
 export interface BarStyle {
   background: string
   color: string
+  /** The thin line under the bar; shown unless false. */
+  border?: boolean
 }
 
 type Handlers = {

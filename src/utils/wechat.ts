@@ -29,6 +29,7 @@ const JS_API_LIST = [
   'hideMenuItems',
   'showMenuItems',
   'checkJsApi',
+  'requestMerchantTransfer',
 ]
 
 /** Pay parameters of WeChat's JSAPI payment, as the back-end sends them (`timeStamp` with a capital S). */

@@ -62,6 +62,16 @@ describe('payment popup actions', () => {
     expect(events).toEqual(['check:true'])
   })
 
+  it('a pay method that breaks (app build: no WeChat Pay here) reports fail and logs "支付报错"', async () => {
+    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' }) })
+    const pm = setup()
+    pm.chosen.value = 2
+    await pm.pay()
+    expect(events).toEqual(['fail'])
+    expect(p.logs.map((l) => l.message)).toContain('支付报错')
+    expect(pm.paying.value).toBe(false)
+  })
+
   it('the check step reports success only once the back-end has the payment', async () => {
     let paid = 0
     p.autoRespond = () => ({ data: ok({ pay_status: paid, order: {} }) })

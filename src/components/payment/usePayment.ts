@@ -19,8 +19,8 @@ export interface UsePaymentReturn {
   amount: Ref<string>
   paying: Ref<boolean>
   checking: Ref<boolean>
-  /** Called when the popup opens: picks the first method and loads the order's amount. */
-  open(): Promise<void>
+  /** Called when the popup opens: picks the first method and, unless told otherwise, loads the order's amount. */
+  open(loadAmount?: boolean): Promise<void>
   /** "立即支付". */
   pay(): Promise<void>
   /** "已完成支付" on the check step: asks the back-end whether the order is paid. */
@@ -37,11 +37,12 @@ export function usePayment(o: UsePaymentOptions): UsePaymentReturn {
   const checking = ref(false)
   const ui = () => platform().ui
 
-  async function open() {
+  async function open(loadAmount = true) {
     const methods = o.methods()
     if (!methods.some((m) => m.id === chosen.value)) chosen.value = methods[0]?.id ?? PAY_WAY.wechat
+    amount.value = ''
     const id = o.orderId()
-    if (!id) return
+    if (!id || !loadAmount) return
     try {
       const res = await getPayResult({ order_id: id, from: o.from() })
       amount.value = String(res.order?.order_amount ?? '')
@@ -64,15 +65,16 @@ export function usePayment(o: UsePaymentOptions): UsePaymentReturn {
       ui().toast({ message: '订单不存在', icon: 'none' })
       return
     }
+    const payWay = chosen.value
     paying.value = true
     try {
-      const result = await payOrder({ orderId: id, from: o.from(), payWay: chosen.value, redirect: o.redirect() })
+      const result = await payOrder({ orderId: id, from: o.from(), payWay, redirect: o.redirect() })
       if (result === 'pending') {
         // The window is leaving for the pay page; if it comes back to this page, the check step is waiting.
         o.setCheck(true)
       } else if (result === 'fail') {
         o.onFail()
-      } else if (chosen.value === PAY_WAY.balance || (await confirmedPaid())) {
+      } else if (payWay === PAY_WAY.balance || (await confirmedPaid())) {
         o.onSuccess()
       } else {
         // WeChat said ok, but the money has not been seen yet.
@@ -99,4 +101,38 @@ export function usePayment(o: UsePaymentOptions): UsePaymentReturn {
   }
 
   return { chosen, amount, paying, checking, open, pay, check }
+}
+
+export interface UsePaymentPopupReturn {
+  /** The popup's two-way `show`. */
+  showPay: Ref<boolean>
+  /** The popup's two-way `show-check`. */
+  showCheck: Ref<boolean>
+  /** Opens the popup at its first step. */
+  openPay(): void
+  /** `success`: closes the popup and clears its check step. */
+  closePay(): void
+  /** `fail`: the screen's toast. */
+  payFailed(): void
+}
+
+/** A screen's side of a payment popup: its two flags and the usual answers to `success` and `fail`. */
+export function usePaymentPopup(): UsePaymentPopupReturn {
+  const showPay = ref(false)
+  const showCheck = ref(false)
+  return {
+    showPay,
+    showCheck,
+    openPay() {
+      showCheck.value = false
+      showPay.value = true
+    },
+    closePay() {
+      showPay.value = false
+      showCheck.value = false
+    },
+    payFailed() {
+      platform().ui.toast({ message: '支付失败', icon: 'none' })
+    },
+  }
 }

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/api/types'
 import { useUserStore } from '@/stores/user'
 import { PAY_METHODS, type PayMethodItem } from '@/utils/pay'
 import type { VipPayOrder } from '@/components/payment/payment-vip.vue'
+import { usePaymentPopup } from '@/components/payment/usePayment'
 
 /** The privileges membership brings, in their order. */
 export const PRIVILEGES = [
@@ -64,8 +65,7 @@ export function useActivateVip(): UseActivateVipReturn {
   const selected = ref(0)
   const ordering = ref(false)
   const order = shallowRef<VipPayOrder | null>(null)
-  const showPay = ref(false)
-  const showCheck = ref(false)
+  const { showPay, showCheck, openPay, closePay, payFailed } = usePaymentPopup()
   const price = computed(() => String(plans.value[selected.value]?.buy_price ?? ''))
   const isMember = computed(() => Number(user.userInfo.level) > 0)
   const status = computed(() => memberStatus(user.userInfo))
@@ -99,8 +99,7 @@ export function useActivateVip(): UseActivateVipReturn {
       const answer = await createLevelOrder({ level: plan.level })
       if (answer && typeof answer === 'object' && Object.keys(answer).length) {
         order.value = { ...answer, lists: MEMBER_PAY_METHODS, orderId: answer.id }
-        showCheck.value = false
-        showPay.value = true
+        openPay()
       }
     } catch {
       /* refused: shown by the client, the popup stays closed */
@@ -109,15 +108,6 @@ export function useActivateVip(): UseActivateVipReturn {
     }
   }
 
-  function onPaySuccess() {
-    showPay.value = false
-    showCheck.value = false
-  }
-
-  function onPayFail() {
-    platform().ui.toast({ message: '支付失败', icon: 'none' })
-  }
-
-  return { plans, selected, price, isMember, status, ordering, order, showPay, showCheck, load, select, buy, onPaySuccess, onPayFail }
+  return { plans, selected, price, isMember, status, ordering, order, showPay, showCheck, load, select, buy, onPaySuccess: closePay, onPayFail: payFailed }
 }
 

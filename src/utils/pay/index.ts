@@ -26,7 +26,8 @@ export interface PayOrderOptions {
 
 /**
  * Pays an order. Balance: the back-end settles it at once. WeChat: the pay method object pays with the
- * back-end's parameters. Rejects with the request client's (already shown) text when the back-end refuses.
+ * back-end's parameters. Rejects with the request client's (already shown) text when the back-end refuses;
+ * a pay method that breaks (logged by it) gives "fail", so the buyer hears of it.
  */
 export async function payOrder(o: PayOrderOptions): Promise<PayResult> {
   const answer = await prepay({
@@ -37,6 +38,7 @@ export async function payOrder(o: PayOrderOptions): Promise<PayResult> {
     terminal: payTerminal(),
   })
   if (o.payWay === PAY_WAY.balance) return Number(answer.pay_status) === 1 ? 'success' : 'fail'
-  if (o.payWay === PAY_WAY.wechat) return payMethods.get('wechat')!.run(answer.config)
-  throw '不支持的支付方式'
+  const method = o.payWay === PAY_WAY.wechat ? payMethods.get('wechat') : undefined
+  if (!method) return 'fail'
+  return method.run(answer.config).catch((): PayResult => 'fail')
 }

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { buyCardVip } from '@/api/card'
 import { ORDER_FROM } from '@/utils/pay'
+import { usePaymentPopup } from '@/components/payment/usePayment'
 
 /** The member flag of the query: `is_vip` read as a whole number; not a number or 0 means no. */
 export function memberFromQuery(isVip: unknown): boolean {
@@ -35,8 +36,7 @@ export function useCardVip(): UseCardVipReturn {
   const price = ref('')
   const orderId = ref<string | number>('')
   const from = ref<string>(ORDER_FROM.cardVip)
-  const showPay = ref(false)
-  const showCheck = ref(false)
+  const { showPay, showCheck, openPay, closePay, payFailed } = usePaymentPopup()
   const redirect = ref(vipRedirect(''))
   const buying = ref(false)
 
@@ -55,8 +55,7 @@ export function useCardVip(): UseCardVipReturn {
       const answer = await buyCardVip()
       orderId.value = (answer?.order_id as number | string | undefined) ?? ''
       from.value = typeof answer?.from === 'string' && answer.from ? answer.from : ORDER_FROM.cardVip
-      showCheck.value = false
-      showPay.value = true
+      openPay()
     } catch {
       /* refused: shown by the client, the popup stays closed */
     } finally {
@@ -65,14 +64,9 @@ export function useCardVip(): UseCardVipReturn {
   }
 
   function onPaySuccess() {
-    showPay.value = false
-    showCheck.value = false
+    closePay()
     member.value = true
   }
 
-  function onPayFail() {
-    platform().ui.toast({ message: '支付失败', icon: 'none' })
-  }
-
-  return { member, price, orderId, from, showPay, showCheck, redirect, buying, load, buy, onPaySuccess, onPayFail }
+  return { member, price, orderId, from, showPay, showCheck, redirect, buying, load, buy, onPaySuccess, onPayFail: payFailed }
 }
