@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_MOBILE, DEMO_PASSWORD, startApp, type TestApp } from './helpers'
 import { lastCodeFor } from '../server/modules/account'
+import { hashPassword } from '../server/lib/auth'
 
 let t: TestApp
 beforeAll(async () => {
@@ -125,6 +126,28 @@ describe('sign-in and account', () => {
     await passwordLogin(page, next, 'second456')
     await page.goto(url('pages/user/user'))
     await expect.poll(() => page.locator('[data-test="nickname"]').textContent()).toBe('新昵称')
+    await context.close()
+  })
+
+  it('an account without a number reaches the bind-phone screen from the user centre and binds one', async () => {
+    t.ctx.db
+      .prepare("INSERT INTO users (sn, mobile, account, nickname, password_hash, create_time) VALUES ('90000001', '', 'nomobile', '无号用户', ?, 0)")
+      .run(hashPassword(DEMO_PASSWORD))
+    const { page, context } = await t.newPage({ signedIn: true, mobile: 'nomobile' })
+    await page.goto(url('pages/user/user'))
+    await page.locator('[data-test="bind-mobile"]').click()
+    await page.getByRole('heading', { name: '绑定手机号' }).waitFor()
+    // No number rule on this screen: a second digit of 2 is sent.
+    const mobile = '12345678901'
+    await page.getByPlaceholder('请输入您的手机号').fill(mobile)
+    await page.locator('[data-test="send"]').click()
+    await toast(page, '发送成功')
+    await page.getByPlaceholder('请输入验证码').fill(lastCodeFor(mobile) ?? '')
+    await page.getByRole('button', { name: '确定' }).click()
+    await toast(page, '绑定成功')
+    await page.waitForURL(/\/newh5\/pages\/user\/user/)
+    await page.locator('[data-path="/pages/user/user"]').getByText(mobile, { exact: true }).waitFor()
+    expect(await page.locator('[data-test="bind-mobile"]').count()).toBe(0)
     await context.close()
   })
 

@@ -18,9 +18,8 @@ export type ProfileField = 'nickname' | 'sex'
 
 /** Account login by password (`scene` 1) or SMS code (`scene` 2). */
 export const accountLogin = (data: AccountLoginParams) => request.post<{ token: string; mobile?: string }>({ url: '/login/account', data })
-/** User-info request; `token` overrides the stored one. */
-export const getUserInfo = (token?: string) =>
-  request.get<UserRecord>({ url: '/user/info', data: token ? { token } : undefined }, token ? { token } : undefined)
+/** User-info request; `token` overrides the stored one (sent as the header only, never in the address). */
+export const getUserInfo = (token?: string) => request.get<UserRecord>({ url: '/user/info' }, token ? { token } : undefined)
 /** Sets the first password (no `old_password`) or changes it. */
 export const changePassword = (data: { password: string; password_confirm: string; old_password?: string }) =>
   request.post<void>({ url: '/user/changePassword', data }, { isAuth: true })

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { bindMobile, sendSmsCode } from '@/api/account'
-import { useCodeCountdown } from '@/pages/login/useCodeCountdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { useUserStore } from '@/stores/user'
 
 /** Binds a first phone number under the user store's temporary token; no number rule here. */
@@ -15,17 +15,7 @@ export function useBindMobile() {
 
   async function sendCode(): Promise<void> {
     if (!form.mobile) return say('请输入手机号码')
-    if (countdown.running.value || busy.value) return
-    busy.value = true
-    try {
-      await sendSmsCode({ scene: 'bind_mobile', mobile: form.mobile })
-      say('发送成功')
-      countdown.start()
-    } catch {
-      /* shown by the request client */
-    } finally {
-      busy.value = false
-    }
+    await countdown.send(() => sendSmsCode({ scene: 'bind_mobile', mobile: form.mobile }))
   }
 
   async function submit(): Promise<void> {

@@ -108,7 +108,8 @@ describe('login', () => {
     answerByPath(p, table)
     await page.login()
     expect(p.loading.visible).toBe(false)
-    expect(p.toasts.at(-1)?.message).toBe(message)
+    // Shown once, by the request client.
+    expect(p.toasts.map((t) => t.message)).toEqual([message])
     expect(useUserStore().isLogin).toBe(false)
     expect(page.form.password).toBe('orvanta123')
     expect(p.navigations).toEqual([])

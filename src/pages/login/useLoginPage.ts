@@ -2,11 +2,10 @@ import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { terminal } from '@/api/client'
 import { accountLogin, sendSmsCode } from '@/api/account'
-import { LOGIN_FIRST } from '@/api/request'
 import { RETURN_PATH_KEY } from '@/router/guards'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
-import { useCodeCountdown } from './useCodeCountdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 
 /** Login modes: 1 password, 2 SMS code. */
 export const SCENE_PASSWORD = 1
@@ -23,11 +22,6 @@ const PRIVACY_KEY = 'privacyAgree'
 const NEED_SERVICE = '请先阅读并同意用户协议后再操作！'
 const NEED_PRIVACY = '请先阅读并同意隐私协议后再操作！'
 
-/** Shows a failure text again after the loading indicator is hidden (hiding it also closes the client's toast). */
-export function toastFailure(e: unknown): void {
-  if (typeof e === 'string' && e && e !== LOGIN_FIRST) platform().ui.toast({ message: e, icon: 'none' })
-}
-
 /** State and actions of the account login screen. */
 export function useLoginPage() {
   const p = platform()
@@ -39,7 +33,6 @@ export function useLoginPage() {
   const privacyAgree = ref(false)
   const showPassword = ref(false)
   const loggingIn = ref(false)
-  const sending = ref(false)
   const countdown = useCodeCountdown()
 
   const loginWays = computed(() => (appStore.getLoginConfig.login_way ?? []).map(String))
@@ -94,17 +87,7 @@ export function useLoginPage() {
     if (!form.account) return say('请输入手机号码')
     if (!serviceAgree.value) return say(NEED_SERVICE)
     if (!privacyAgree.value) return say(NEED_PRIVACY)
-    if (countdown.running.value || sending.value) return
-    sending.value = true
-    try {
-      await sendSmsCode({ scene: 'login', mobile: form.account })
-      say('发送成功')
-      countdown.start()
-    } catch {
-      /* shown by the request client; the button stays ready */
-    } finally {
-      sending.value = false
-    }
+    await countdown.send(() => sendSmsCode({ scene: 'login', mobile: form.account }))
   }
 
   /** The first message that stops the login, or '' when it may go ahead. */
@@ -132,15 +115,14 @@ export function useLoginPage() {
       p.storage.set('accountLogin', 'success')
       userStore.login(token)
       await userStore.getUser()
-      p.ui.hideLoading()
       say('登录成功')
+      p.ui.hideLoading()
       p.storage.remove(RETURN_PATH_KEY)
       await p.nav.reLaunch(appStore.getTabbarConfig[0]?.link?.path || FALLBACK_HOME)
-    } catch (e) {
-      // A token whose user record could not be loaded is not a sign-in.
+    } catch {
+      // The request client has shown the failure. A token whose user record could not be loaded is not a sign-in.
       if (userStore.isLogin) userStore.logout()
       p.ui.hideLoading()
-      toastFailure(e)
     } finally {
       loggingIn.value = false
     }

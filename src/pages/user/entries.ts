@@ -19,6 +19,11 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
       { name: '我的名片', icon: 'idcard', path: '/packagesB/pages/index/index' },
       { name: '名片大厅', icon: 'apps-o', path: '/packagesB/pages/hall/index' },
       { name: '名片夹', icon: 'notes-o', path: '/packagesB/pages/card/index' },
+      { name: '我的邀请', icon: 'friends-o', path: '/packagesB/pages/invite/index' },
+      { name: '星级达人', icon: 'upgrade', path: '/packagesB/pages/level/index' },
+      { name: '达人权益', icon: 'description-o', path: '/packagesB/pages/rule/index' },
+      { name: '投流大厅', icon: 'fire-o', path: '/packagesB/pages/touliu/index' },
+      { name: '名片会员', icon: 'vip-card', path: '/packagesB/pages/vip/index' },
     ],
   },
   {

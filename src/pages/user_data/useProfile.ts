@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { bindMobile, sendSmsCode, setUserInfo } from '@/api/account'
-import { useCodeCountdown } from '@/pages/login/useCodeCountdown'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { useUserStore } from '@/stores/user'
 
 /** 11 digits, the first 1, the second 3 to 9. */
@@ -90,12 +90,7 @@ export function useProfile() {
     const mobile = phone.value.mobile
     if (!mobile) return say('请输入新的手机号码')
     if (!PHONE_RULE.test(mobile)) return say('手机号不正确', 'fail')
-    if (countdown.running.value) return
-    await once(async () => {
-      await sendSmsCode({ scene: hasMobile.value ? 'change_mobile' : 'bind_mobile', mobile })
-      say('发送成功')
-      countdown.start()
-    })
+    await countdown.send(() => sendSmsCode({ scene: hasMobile.value ? 'change_mobile' : 'bind_mobile', mobile }))
   }
 
   async function submitPhone(): Promise<void> {
