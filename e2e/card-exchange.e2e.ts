@@ -36,7 +36,7 @@ describe('card detail and exchange', () => {
     await page.getByText('TA的认证').waitFor()
     await page.locator('[data-test="exchange-button"]').click()
     const pop = page.locator('[data-test="exchange-pop"]')
-    await expect.poll(() => pop.locator('[data-test="exchange-price"]').textContent()).toBe('20')
+    await expect.poll(() => pop.locator('[data-test="tip-price"]').textContent()).toBe('20')
 
     await pop.locator('[data-test="exchange-agree"]').click()
     await pop.getByText('立即打赏').click()

@@ -126,6 +126,25 @@ describe('tip to exchange', () => {
     expect(await post('/card.BusinessCardOrderReward/reward', { card_id: owner.cardId, amount: o.amount, type: o.type ?? 3 }, payer.token)).toMatchObject({ code: 0, msg })
   })
 
+  it.each([
+    ['raises the price', { min_reward_amount: 30 }],
+    ['stops asking for a tip', { reward_required: 0 }],
+  ])('refuses to pay an order once the owner %s, and moves no Pirel', async (_what, change) => {
+    const owner = userWithCard(0, { reward_required: 1, min_reward_amount: 20 })
+    const payer = userWithCard(100)
+    const order = await post('/card.BusinessCardOrderReward/reward', { card_id: owner.cardId, amount: 20, type: 3 }, payer.token)
+    const cols = Object.keys(change)
+    ctx.db.prepare(`UPDATE cards SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...change, id: owner.cardId })
+    expect(await post('/card.BusinessCardOrderReward/payReward', { id: order.data.order_id, pay_way: 5 }, payer.token)).toMatchObject({ code: 0, msg: '打赏金额已变更，请刷新后重试' })
+    expect([holding(payer.userId, 'pirel'), holding(owner.userId, 'pirel')]).toEqual([100, 0])
+  })
+
+  it('reports a promoted card only while its budget pays one more bounty', async () => {
+    const owner = userWithCard(0, { tou_amount: 300, tou_per_amount: 200, tou_left_amount: 100 })
+    const viewer = userWithCard()
+    expect((await get(`/card.BusinessCard/detail?id=${owner.cardId}`, viewer.token)).data.tou_status).toBe(0)
+  })
+
   it('refuses a tip with too little Pirel and changes nothing', async () => {
     const owner = userWithCard(0, { reward_required: 1, min_reward_amount: 20 })
     const payer = userWithCard(19.99)

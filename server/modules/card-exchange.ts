@@ -65,7 +65,8 @@ const maskEmail = (e: string) => {
 
 /** The whole card for its detail page; contact details stay masked until the viewer has exchanged. */
 export function cardDetail(ctx: ServerContext, card: CardRow, viewerId: number, isExchanged: boolean) {
-  const full = { ...cardRecord(ctx, card, viewerId), isChagne: isExchanged }
+  // Promoted only while the budget pays one more bounty, the same rule the grab follows.
+  const full = { ...cardRecord(ctx, card, viewerId), tou_status: touActive(card) ? 1 : 0, isChagne: isExchanged }
   if (isExchanged) return full
   return { ...full, phone: maskPhone(str(card.phone)), email: maskEmail(str(card.email)), qrcode: '' }
 }
@@ -186,6 +187,8 @@ export function payRewardOrder(ctx: ServerContext, userId: number, orderId: numb
     if (order.type === REWARD_TYPE.EXCHANGE) {
       if (!card.exchange_enabled) throw new ApiError('作者不支持交换名片')
       if (exchanged(ctx, userId, card.user_id)) throw new ApiError('已交换过名片')
+      // The owner may have changed the settings since the order was made.
+      if (!card.reward_required || money(card.min_reward_amount) !== money(order.amount)) throw new ApiError('打赏金额已变更，请刷新后重试')
     } else {
       const task = currentTask(ctx, userId)
       if (!task.open || task.n !== order.level || task.parent?.id !== card.id) throw new ApiError('升星任务已更新，请刷新后重试')

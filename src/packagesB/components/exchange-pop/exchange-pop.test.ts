@@ -9,7 +9,7 @@ describe('pay-to-exchange popup', () => {
     const w = mount(ExchangePop, { props: { show: true, price: 20 }, attachTo: document.body })
     await w.vm.$nextTick()
     const button = () => document.querySelector<HTMLButtonElement>('.exchange-pop .ok')!
-    expect(document.querySelector('[data-test="exchange-price"]')!.textContent).toBe('20')
+    expect(document.querySelector('[data-test="tip-price"]')!.textContent).toBe('20')
 
     button().click()
     expect(w.emitted('rewardNow')).toHaveLength(1)

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { createRewardOrder, doChange, getCardDetail, payRewardOrder } from '@/api/card'
+import { createReward, doChange, getCardDetail, payReward } from '@/api/card'
 import { EXCHANGE_SOURCE, PAY_WAY_PIREL, REWARD_TYPE, type CardRecord } from '@/packagesB/types'
 
 /** What the exchange button does for a card. */
@@ -8,9 +8,12 @@ export type ExchangeAction = 'bounty' | 'reward' | 'direct' | 'refuse'
 
 const isOn = (v: unknown) => v === true || Number(v) === 1
 
+/** The card is promoted: exchanging with it pays a bounty. */
+export const isPromoted = (card: Partial<CardRecord>) => card.tou_status === true || Number(card.tou_status) > 0
+
 /** The exchange button's decision: a promoted card pays a bounty first, then the owner's exchange settings rule. */
 export function exchangeAction(card: Partial<CardRecord>): ExchangeAction {
-  if (card.tou_status === true || Number(card.tou_status) > 0) return 'bounty'
+  if (isPromoted(card)) return 'bounty'
   if (isOn(card.exchange_enabled)) return Number(card.reward_required) === 1 ? 'reward' : 'direct'
   return 'refuse'
 }
@@ -96,8 +99,8 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
     if (busy.value) return
     busy.value = true
     try {
-      const order = await createRewardOrder({ card_id: options.id, amount: card.value.min_reward_amount ?? 0, type: REWARD_TYPE.exchange })
-      await payRewardOrder({ id: order.order_id, pay_way: PAY_WAY_PIREL })
+      const order = await createReward({ card_id: options.id, amount: card.value.min_reward_amount ?? 0, type: REWARD_TYPE.exchange })
+      await payReward({ id: order.order_id, pay_way: PAY_WAY_PIREL })
     } catch {
       // The client has shown why; the popup stays open for another try.
       busy.value = false

@@ -12,7 +12,7 @@ export function levelPicture(level: number): string {
 export type TaskState = 'done' | 'locked' | 'panel' | 'empty'
 
 /** The task section's case for slide `s`, level `n`, the current Level record and the parent card. */
-export function taskState(s: number, n: number, current: Pick<LevelRecord, 'condition'> | undefined, parentCard: Record<string, unknown> | undefined): TaskState {
+export function taskState(s: number, n: number, current: Pick<LevelRecord, 'condition'> | undefined, parentCard: object | undefined): TaskState {
   if (s < n) return 'done'
   if (s > n || current?.condition !== true) return 'locked'
   return parentCard && Object.keys(parentCard).length > 0 ? 'panel' : 'empty'

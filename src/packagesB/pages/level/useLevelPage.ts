@@ -1,25 +1,8 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { createRewardOrder, getUpgradeTask, payRewardOrder } from '@/api/card'
+import { createReward, getUpgradeTask, payReward, type ParentCard, type UpgradeTaskAnswer } from '@/api/card'
 import { PAY_WAY_PIREL, REWARD_TYPE, type LevelRecord } from '@/packagesB/types'
 import { taskState, tipAmount, type TaskState } from './levelTask'
-
-/** The card the upgrade task tips. */
-export interface ParentCard {
-  id?: number | string
-  avatar?: string
-  name?: string
-  vip_level?: number
-  [key: string]: unknown
-}
-
-/** The answer of the upgrade-task request. */
-export interface UpgradeTaskAnswer {
-  levels: LevelRecord[]
-  current_level: number
-  parent_card: ParentCard | unknown[]
-  current_reward_count: number
-}
 
 export interface UseLevelPageReturn {
   levels: ShallowRef<LevelRecord[]>
@@ -61,7 +44,7 @@ export function useLevelPage(): UseLevelPageReturn {
   async function load(): Promise<void> {
     try {
       const answer = await getUpgradeTask()
-      const a = (answer ?? {}) as Partial<UpgradeTaskAnswer>
+      const a: Partial<UpgradeTaskAnswer> = answer ?? {}
       levels.value = Array.isArray(a.levels) ? a.levels : []
       currentLevel.value = Number(a.current_level) || 0
       parentCard.value = asRecord(a.parent_card)
@@ -76,8 +59,8 @@ export function useLevelPage(): UseLevelPageReturn {
     if (busy.value || !current.value) return
     busy.value = true
     try {
-      const order = await createRewardOrder({ card_id: parentCard.value.id ?? '', amount: tipAmount(k, current.value.reward), type: REWARD_TYPE.upgradeTask })
-      const paid = await payRewardOrder({ id: order.order_id, pay_way: PAY_WAY_PIREL })
+      const order = await createReward({ card_id: parentCard.value.id ?? '', amount: tipAmount(k, current.value.reward), type: REWARD_TYPE.upgradeTask })
+      const paid = await payReward({ id: order.order_id, pay_way: PAY_WAY_PIREL })
       result.value = { amount: '0', ...(paid?.data ?? {}) }
     } catch {
       busy.value = false

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { usePagedList } from '@/composables/usePagedList'
+import { flush, freshPlatform } from '../../../../test/helpers'
+import CardList from './components/card-list.vue'
+import CardRow from './components/card-row.vue'
+
+describe('card list rows', () => {
+  it('the header total follows count, not the loaded rows', async () => {
+    freshPlatform()
+    const list = usePagedList({ fetch: async () => ({ lists: [{ id: 1 }, { id: 2 }], count: 37 }) })
+    const w = mount(CardList, { props: { list, title: '所有名片' }, slots: { default: '<i />' } })
+    await flush()
+    expect(w.get('[data-test="list-total"]').text()).toBe('所有名片(37)')
+    w.unmount()
+  })
+
+  it.each([
+    [false, ['open'], 1],
+    [true, [], 0],
+  ])('with noCard %s a tap on the person emits %o and there are %i more icons', async (noCard, events, more) => {
+    const w = mount(CardRow, { props: { card: { id: 3, name: '小周', vip_level: 2 }, noCard } })
+    await w.get('[data-test="card-row-person"]').trigger('click')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(events))
+    expect(w.emitted('open') ?? []).toHaveLength(events.length)
+    expect(w.findAll('[data-test="card-row-more"]')).toHaveLength(more)
+    expect(w.text().includes('2星')).toBe(!noCard)
+  })
+})
