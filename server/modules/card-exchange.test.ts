@@ -218,6 +218,16 @@ describe('upgrade task', () => {
     expect(res).toMatchObject({ code: 0, msg })
   })
 
+  it('refuses more upgrade tips than the task still needs, so none is charged for nothing', async () => {
+    const { parent, me } = climber(100000)
+    const levels = (await get('/card.BusinessCardLevel/upgradeTask', me.token)).data.levels as Array<Record<string, unknown>>
+    const reward = Number(levels[1].reward)
+    const needed = Number(levels[1].reward_count)
+    const res = await post('/card.BusinessCardOrderReward/reward', { card_id: parent.cardId, amount: reward * (needed + 1), type: 2 }, me.token)
+    expect(res).toMatchObject({ code: 0, msg: `本级最多还需打赏${needed}次` })
+    expect(holding(me.userId, 'pirel')).toBe(100000)
+  })
+
   it('shows no parent card when no card ranks above', async () => {
     const top = userWithCard(0, { vip_level: 12 })
     ctx.db.prepare('UPDATE cards SET vip_level = 11 WHERE vip_level > 12').run()

@@ -161,6 +161,9 @@ export function createRewardOrder(ctx: ServerContext, userId: number, params: Re
     const k = amount / task.L.reward
     tips = Math.round(k)
     if (tips < 1 || Math.abs(tips * task.L.reward - amount) > 0.001) throw new ApiError('打赏金额有误')
+    // Tips past what the task still needs would be charged and count for nothing.
+    const left = Math.max(1, task.L.reward_count - task.count)
+    if (tips > left) throw new ApiError(`本级最多还需打赏${left}次`)
     level = task.n
   }
   const info = ctx.db
