@@ -99,4 +99,24 @@ describe('home', () => {
     expect(await page.locator('iframe').count()).toBe(0)
     await context.close()
   })
+
+  it('when the back-end names the second layout, a visitor gets it with city, providers and the home tab lit', async () => {
+    const paths = t.ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'page_paths'").get() as { value: string }
+    const second = { ...JSON.parse(paths.value), home: { path: '/pages/index/index_2' } }
+    t.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(JSON.stringify(second))
+    try {
+      const { page, context } = await t.newPage()
+      await quietPopups(context)
+      await page.goto(`${t.baseURL}/newh5/`)
+      await page.waitForURL(/\/newh5\/pages\/index\/index_2/)
+      await expect.poll(() => page.locator('[data-test="site-name"]').textContent()).toBe('Orvanta')
+      await expect.poll(() => cityName(page)).toBe('杭州市')
+      await page.getByText('关键词搜索').waitFor()
+      await page.locator('[data-test="provider"]').first().waitFor()
+      expect(await page.locator('.tabbar__item--on').textContent()).toContain('首页')
+      await context.close()
+    } finally {
+      t.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(paths.value)
+    }
+  })
 })

@@ -4,7 +4,7 @@ import { nearestCity } from './region'
 
 /** The web-service key the stand-in accepts; a setting, like the real service's key. */
 export function amapKey(): string {
-  return process.env.AMAP_KEY?.trim() || 'demo-amap-key'
+  return process.env.AMAP_KEY?.trim() || '5f3c9a17e2b84d06a1c7e9b2d4f68a30'
 }
 
 const EARTH_KM = 6371

@@ -57,26 +57,26 @@ describe('AMap reverse-geocoding stand-in', () => {
   const regeo = async (q: string) => (await app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?${q}` })).json()
 
   it('answers a municipality with an empty list as city', async () => {
-    const r = await regeo('output=JSON&location=121.47,31.23&key=demo-amap-key')
+    const r = await regeo('output=JSON&location=121.47,31.23&key=5f3c9a17e2b84d06a1c7e9b2d4f68a30')
     expect(r.status).toBe('1')
     expect(r.regeocode.addressComponent).toMatchObject({ province: '上海市', city: [], district: '黄浦区' })
   })
 
   it('answers an ordinary city with province and city', async () => {
-    const r = await regeo('location=120.16,30.25&key=demo-amap-key')
+    const r = await regeo('location=120.16,30.25&key=5f3c9a17e2b84d06a1c7e9b2d4f68a30')
     expect(r.regeocode.addressComponent).toMatchObject({ province: '浙江省', city: '杭州市' })
   })
 
   it.each([
     ['a wrong key', 'location=120.16,30.25&key=nope', 'INVALID_USER_KEY'],
     ['no key', 'location=120.16,30.25', 'INVALID_USER_KEY'],
-    ['a bad location', 'location=abc&key=demo-amap-key', 'INVALID_PARAMS'],
+    ['a bad location', 'location=abc&key=5f3c9a17e2b84d06a1c7e9b2d4f68a30', 'INVALID_PARAMS'],
   ])('refuses %s with status "0"', async (_n, q, info) => {
     expect(await regeo(q)).toMatchObject({ status: '0', info })
   })
 
   it('far from every known city answers empty fields', async () => {
-    const r = await regeo('location=-0.12,51.5&key=demo-amap-key')
+    const r = await regeo('location=-0.12,51.5&key=5f3c9a17e2b84d06a1c7e9b2d4f68a30')
     expect(r.regeocode.addressComponent.city).toEqual([])
   })
 })

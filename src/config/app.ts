@@ -21,6 +21,6 @@ export const BUILD_SETTINGS = {
   /** Base address of the static pictures. */
   assetHost: env('VITE_ASSET_HOST', '/demo-assets').replace(/\/$/, ''),
   amapUrl: env('VITE_AMAP_URL', '/amap').replace(/\/$/, ''),
-  amapKey: env('VITE_AMAP_KEY', 'demo-amap-key'),
+  amapKey: env('VITE_AMAP_KEY', '5f3c9a17e2b84d06a1c7e9b2d4f68a30'),
   chatSocket: env('VITE_CHAT_SOCKET', '/chat'),
 } as const

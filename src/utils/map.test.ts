@@ -46,7 +46,7 @@ describe('getLocation', () => {
     await vi.advanceTimersByTimeAsync(0)
     const regeo = lastRequest(p, '/v3/geocode/regeo')!
     expect(regeo.options.url).toBe('/amap/v3/geocode/regeo')
-    expect(regeo.options.data).toEqual({ output: 'JSON', location: '120.16,30.25', key: 'demo-amap-key' })
+    expect(regeo.options.data).toEqual({ output: 'JSON', location: '120.16,30.25', key: '5f3c9a17e2b84d06a1c7e9b2d4f68a30' })
     expect(regeo.options.header).toEqual({ 'Content-Type': 'application/text' })
     regeo.respond(regeoOk({ province: '浙江省', city: '杭州市', district: '上城区', township: '湖滨街道', streetNumber: { street: '延安路', number: '1号' } }))
     await vi.advanceTimersByTimeAsync(5000)

@@ -15,7 +15,7 @@ export interface LazyPopup {
 }
 
 /** Resolves once `el` holds an instance; rejects after `ms` so a broken chunk cannot block a queue forever. */
-function whenMounted(el: Ref<PopupHandle | null | undefined>, ms = 8000): Promise<PopupHandle> {
+export function whenMounted<T>(el: Readonly<Ref<T | null | undefined>>, ms = 8000): Promise<T> {
   return new Promise((resolve, reject) => {
     if (el.value) return resolve(el.value)
     const timers = platform().timers

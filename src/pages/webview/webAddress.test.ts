@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeWebAddress } from './webAddress'
+import { frameSandbox, safeWebAddress } from './webAddress'
 
 describe('web view address', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('web view address', () => {
     ['', null],
   ])('%s -> %s', (raw, expected) => {
     expect(safeWebAddress(raw)).toBe(expected)
+  })
+})
+
+describe('web view sandbox', () => {
+  it.each([
+    ['https://partner.example.com/p', 'https://app.example.com', true],
+    ['https://app.example.com/other', 'https://app.example.com', false],
+    ['https://partner.example.com/p', undefined, true],
+  ])('%s inside %s keeps its own origin: %s', (address, app, sameOrigin) => {
+    const s = frameSandbox(address, app)
+    expect(s).toContain('allow-scripts')
+    expect(s.includes('allow-same-origin')).toBe(sameOrigin)
   })
 })

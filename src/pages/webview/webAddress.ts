@@ -18,3 +18,19 @@ export function safeWebAddress(raw: string | undefined | null): string | null {
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
 }
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The frame's sandbox. A page of the app's own origin gets no `allow-same-origin`: with scripts as well,
+ * it could lift its own sandbox and reach the app's storage.
+ */
+export function frameSandbox(address: string, appOrigin: string | undefined): string {
+  let origin = ''
+  try {
+    origin = new URL(address).origin
+  } catch {
+    return SANDBOX
+  }
+  return appOrigin && origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`
+}

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { isTabCurrent } from './tabRules'
+
+describe('tab highlight', () => {
+  it.each([
+    ['/pages/index/index', '/pages/index/index', true],
+    ['pages/index/index', '/pages/index/index?x=1', true],
+    // Regression: on the second home layout the home tab was not highlighted.
+    ['/pages/index/index', '/pages/index/index_2', true],
+    ['/pages/index/index_2', '/pages/index/index', true],
+    ['/pages/index/index', '/pages/user/user', false],
+    ['/pages/user/user', '/pages/index/index_2', false],
+    ['', '/pages/index/index', false],
+  ])('entry %s on page %s: %s', (entry, current, on) => {
+    expect(isTabCurrent(entry, current)).toBe(on)
+  })
+})
