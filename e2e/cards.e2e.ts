@@ -66,9 +66,14 @@ describe('business cards', () => {
     await page.locator('.hall .card-face[data-template="id1"]').waitFor()
 
     // Ranking with medals, then filter by industry.
-    await page.getByText('找到12张名片').waitFor()
+    await page.getByText('找到30张名片').waitFor()
     await expect.poll(() => page.locator('[data-test="rank-row"] .medal').count()).toBe(3)
     await expect.poll(() => page.locator('[data-test="rank-row"] .rank-no').first().textContent()).toBe('4')
+    // Numbering goes on across pages: the second page starts at 16.
+    await page.locator('[data-test="rank-row"]').nth(14).scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 3000)
+    await page.locator('[data-test="rank-row"] .rank-no', { hasText: /^21$/ }).waitFor()
+    await page.mouse.wheel(0, -10000)
     await page.locator('[data-test="industry-filter"]').click()
     await page.locator('.van-picker-column').nth(0).getByText('交通工具/运输物流', { exact: true }).click()
     await page.locator('.van-picker-column').nth(1).getByText('物流(邮政)/仓储', { exact: true }).click()
@@ -94,7 +99,7 @@ describe('business cards', () => {
     const { page, context } = await t.newPage({ signedIn: true })
     const before = pirel()
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/hall/index`)
-    await page.getByText('找到12张名片').waitFor()
+    await page.getByText('找到30张名片').waitFor()
 
     // Region filter through the city picker.
     await page.locator('[data-test="region-filter"]').click()

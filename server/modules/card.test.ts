@@ -14,7 +14,7 @@ let dir: string
 let demo: string
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
-type Env = { code: number; msg: string; data: any }
+type Env = { code: number; show?: number; msg: string; data: any }
 
 async function call(method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Env> {
   const res =
@@ -56,7 +56,7 @@ describe('hall list', () => {
     const p2 = (await call('GET', '/card.BusinessCard/lists', demo, { page_no: 2, page_size: 5 })).data
     const views = [...p1.lists, ...p2.lists].map((c: { views: number }) => c.views)
     expect(views).toEqual([...views].sort((a, b) => b - a))
-    expect(p1.count).toBeGreaterThanOrEqual(12)
+    expect(p1.count).toBeGreaterThanOrEqual(24)
     expect(p1.lists[0]).not.toHaveProperty('phone')
   })
 
@@ -89,7 +89,8 @@ describe('edit', () => {
       tou_left_amount: '5000',
       views: 99999,
     }
-    expect((await call('POST', '/card.BusinessCard/edit', t, form)).code).toBe(1)
+    // The form shows no message of its own, so the back-end's success message is the feedback.
+    expect(await call('POST', '/card.BusinessCard/edit', t, form)).toMatchObject({ code: 1, show: 1, msg: '保存成功', data: { id: expect.any(Number) } })
     let card = (await call('GET', '/card.BusinessCard/my', t)).data.card
     expect(card).toMatchObject({ name: '新名片', is_vip: 0, views: 0, tou_left_amount: '0.00', template: 'id2', background: 'bg20' })
     expect(card.experience[0]).toMatchObject({ position: '设计师', company_name: '某公司' })

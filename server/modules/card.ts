@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
@@ -309,20 +310,13 @@ export function startTou(ctx: ServerContext, userId: number, p: Record<string, u
   })
 }
 
-const DEMO: Array<{
-  name: string
-  title: string
-  company: string
-  industry: string
-  city: string
-  city_id: number
-  template: string
-  background: string
-  views: number
-  vip_level: number
-  vip?: boolean
-  tou?: [number, number]
-}> = [
+const DEMO: Array<
+  Pick<CardRow, 'name' | 'title' | 'company' | 'industry' | 'city' | 'city_id' | 'template' | 'background' | 'views' | 'vip_level'> & {
+    vip?: boolean
+    /** Traffic budget and price per exchange. */
+    tou?: [number, number]
+  }
+> = [
   { name: '陈思远', title: '投资总监', company: '远航资本', industry: '金融业、基金/证券/期货/投资', city: '深圳市', city_id: 440300, template: 'id3', background: 'bg29', views: 2380, vip_level: 5, vip: true, tou: [1000, 200] },
   { name: '王雅琪', title: '产品经理', company: '星河互联', industry: 'IT/通信/互联网、互联网/电子商务', city: '杭州市', city_id: 330100, template: 'id1', background: 'bg10', views: 1960, vip_level: 4 },
   { name: '刘建国', title: '销售经理', company: '顺达物流', industry: '交通工具/运输物流、物流(邮政)/仓储', city: '广州市', city_id: 440100, template: 'id8', background: 'bg4', views: 1720, vip_level: 3 },
@@ -335,7 +329,30 @@ const DEMO: Array<{
   { name: '林晓', title: '市场总监', company: '晓风文化', industry: '广告/媒体、影视艺术/文化传播', city: '深圳市', city_id: 440300, template: 'id3', background: 'bg12', views: 745, vip_level: 2, vip: true },
   { name: '演示用户', title: '创始人', company: 'Orvanta 科技', industry: 'IT/通信/互联网、计算机软件', city: '深圳市', city_id: 440300, template: 'id2', background: 'bg20', views: 620, vip_level: 1, vip: true },
   { name: '何静', title: '护士长', company: '仁爱医院', industry: '制药/医疗、医疗/护理/卫生', city: '广州市', city_id: 440100, template: 'id8', background: 'bg2', views: 512, vip_level: 0 },
+  { name: '高峰', title: '基金经理', company: '恒远投资', industry: '金融业、银行', city: '北京市', city_id: 110100, template: 'id2', background: 'bg1', views: 488, vip_level: 2 },
+  { name: '马丽', title: '人事总监', company: '众才人力', industry: '专业服务、人力资源', city: '上海市', city_id: 310100, template: 'id27', background: 'bg5', views: 463, vip_level: 1 },
+  { name: '罗文', title: '软件架构师', company: '云栈科技', industry: 'IT/通信/互联网、计算机软件', city: '杭州市', city_id: 330100, template: 'id10', background: 'bg1', views: 441, vip_level: 1 },
+  { name: '梁静怡', title: '店长', company: '悦颜美容', industry: '生活服务/娱乐休闲、美容/保健', city: '成都市', city_id: 510100, template: 'id3', background: 'bg20', views: 417, vip_level: 0 },
+  { name: '宋伟', title: '采购经理', company: '四海贸易', industry: '批发/零售/贸易、贸易/进出口', city: '深圳市', city_id: 440300, template: 'id1', background: 'bg3', views: 396, vip_level: 1 },
+  { name: '唐欣', title: '会计师', company: '信诚会计师事务所', industry: '专业服务、财务/审计/税务', city: '北京市', city_id: 110100, template: 'id9', background: 'bg1', views: 372, vip_level: 0 },
+  { name: '韩冰', title: '工艺工程师', company: '精工机床', industry: '机械机电/自动化、机床及附件', city: '上海市', city_id: 310100, template: 'id8', background: 'bg3', views: 351, vip_level: 0 },
+  { name: '冯晓东', title: '新媒体运营', company: '青藤传媒', industry: '广告/媒体、网络新媒体', city: '杭州市', city_id: 330100, template: 'id2', background: 'bg16', views: 329, vip_level: 1 },
+  { name: '曹雪', title: '药剂师', company: '康源制药', industry: '制药/医疗、制药/生物工程', city: '成都市', city_id: 510100, template: 'id4', background: 'bg1', views: 305, vip_level: 0 },
+  { name: '许可', title: '置业顾问', company: '安居地产', industry: '房产/建筑/城建/环保、房地产', city: '深圳市', city_id: 440300, template: 'id3', background: 'bg24', views: 284, vip_level: 0 },
+  { name: '邓佳', title: '导游', company: '山海旅行社', industry: '生活服务/娱乐休闲、酒店/旅游', city: '北京市', city_id: 110100, template: 'id27', background: 'bg2', views: 262, vip_level: 0 },
+  { name: '彭涛', title: '电气工程师', company: '华电设备', industry: '电子电器/仪器仪表、电气设备', city: '上海市', city_id: 310100, template: 'id1', background: 'bg6', views: 241, vip_level: 0 },
+  { name: '谢婉', title: '设计师', company: '禾木包装', industry: '包装/工艺礼品/奢侈品、包装', city: '杭州市', city_id: 330100, template: 'id9', background: 'bg2', views: 219, vip_level: 0 },
+  { name: '董明', title: '种植技术员', company: '绿野农业', industry: '农/林/牧/渔、农产品种植、采集', city: '成都市', city_id: 510100, template: 'id10', background: 'bg2', views: 198, vip_level: 0 },
+  { name: '袁媛', title: '教研主管', company: '博学教育', industry: '教育/科研/培训、教育/院校', city: '深圳市', city_id: 440300, template: 'id2', background: 'bg21', views: 176, vip_level: 0 },
+  { name: '蒋超', title: '光伏项目经理', company: '晴能新能源', industry: '能源/资源、新能源(风能、太阳能、地热能等)', city: '北京市', city_id: 110100, template: 'id8', background: 'bg1', views: 153, vip_level: 0 },
+  { name: '钱程', title: '客户经理', company: '安泰保险', industry: '金融业、保险', city: '上海市', city_id: 310100, template: 'id3', background: 'bg30', views: 131, vip_level: 0 },
+  { name: '沈悦', title: '社工', company: '同心公益', industry: '政府/非盈利机构/其他、非盈利机构', city: '杭州市', city_id: 330100, template: 'id27', background: 'bg4', views: 108, vip_level: 0 },
 ]
+
+/** A success the client shows as a toast: the card screens show no message of their own after saving. */
+function saved(reply: FastifyReply, msg: string, data: unknown = []) {
+  return reply.send({ code: 1, show: 1, msg, data })
+}
 
 const cardModule: ServerModule = {
   name: 'card',
@@ -425,7 +442,7 @@ const cardModule: ServerModule = {
     })
   },
   routes(ctx) {
-    const svg = (reply: import('fastify').FastifyReply, body: string) => reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(body)
+    const svg = (reply: FastifyReply, body: string) => reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(body)
     ctx.app.get('/demo-assets/static/temp/:file', async (req, reply) => {
       const id = (req.params as { file: string }).file.replace(/\.png$/, '')
       if (!CARD_TEMPLATES[id]) return reply.code(404).send('Not found')
@@ -476,18 +493,18 @@ const cardModule: ServerModule = {
       return { lists: rows.map(cardListItem), count }
     })
 
-    ctx.post('/card.BusinessCard/edit', { auth: true }, ({ params, user }) => ({ id: ctx.tx(() => saveCard(ctx, user!.id, params)) }))
+    ctx.post('/card.BusinessCard/edit', { auth: true }, ({ params, user, reply }) => saved(reply, '保存成功', { id: ctx.tx(() => saveCard(ctx, user!.id, params)) }))
 
-    ctx.post('/card.BusinessCard/editTemplate', { auth: true }, ({ params, user }) => {
+    ctx.post('/card.BusinessCard/editTemplate', { auth: true }, ({ params, user, reply }) => {
       const template = str(params.template)
       const background = str(params.background)
       if (!CARD_TEMPLATES[template]?.includes(background)) throw new ApiError('模板不存在')
       const card = requireCard(ctx, user!.id)
       ctx.db.prepare('UPDATE cards SET template = ?, background = ?, update_time = ? WHERE id = ?').run(template, background, nowSec(), card.id)
-      return null
+      return saved(reply, '保存成功')
     })
 
-    ctx.post('/card.BusinessCard/editChange', { auth: true }, ({ params, user }) => {
+    ctx.post('/card.BusinessCard/editChange', { auth: true }, ({ params, user, reply }) => {
       const card = requireCard(ctx, user!.id)
       requireVip(card)
       const enabled = num(params.exchange_enabled) === 1 ? 1 : 0
@@ -498,12 +515,12 @@ const cardModule: ServerModule = {
       ctx.db
         .prepare('UPDATE cards SET exchange_enabled = ?, reward_required = ?, min_reward_amount = ?, update_time = ? WHERE id = ?')
         .run(enabled, reward, amount, nowSec(), card.id)
-      return null
+      return saved(reply, '设置成功')
     })
 
-    ctx.post('/card.BusinessCard/startTou', { auth: true }, ({ params, user }) => {
+    ctx.post('/card.BusinessCard/startTou', { auth: true }, ({ params, user, reply }) => {
       startTou(ctx, user!.id, params)
-      return null
+      return saved(reply, '投流成功')
     })
   },
 }

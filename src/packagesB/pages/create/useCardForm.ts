@@ -1,33 +1,14 @@
 import { reactive } from 'vue'
+import type { UploadItem } from '@/components/w-upload/useUploadList'
+import { parseCityChoice } from '@/packagesB/cityChoice'
 import type { CardRecord, EducationEntry, WorkEntry } from '@/packagesB/types'
 
-/** One entry of the picture upload list. */
-export interface UploadItem {
-  type: string
-  url: string
-  [key: string]: unknown
-}
-
 /** The card form record: every card field plus the QR upload list. */
-export type CardForm = Partial<CardRecord> & {
-  id: number | string
-  avatar: string
-  avatar_url: string
-  name: string
-  title: string
-  company: string
-  industry: string
-  city: string
-  city_id: number | string
-  phone: string
-  email: string
-  address: string
-  qrcode: string
-  qrcodeList: UploadItem[]
-  experience: WorkEntry[]
-  education: EducationEntry[]
-  about: string
-}
+export type CardForm = Partial<CardRecord> &
+  Pick<CardRecord, 'id' | 'avatar' | 'name' | 'title' | 'company' | 'industry' | 'city' | 'city_id' | 'phone' | 'email' | 'address' | 'qrcode' | 'experience' | 'education' | 'about'> & {
+    avatar_url: string
+    qrcodeList: UploadItem[]
+  }
 
 const emptyWork = (): WorkEntry => ({ position: '', company_name: '', description: '', sort: 1, start_date: '', end_date: '', id: '' })
 const emptyEducation = (): EducationEntry => ({ school_name: '', major: '', degree: '', start_date: '', end_date: '', description: '', sort: 1, id: '' })
@@ -101,13 +82,10 @@ export function useCardForm() {
 
   /** Sets the city from the city picker's event payload (JSON with `name` and `id`). */
   function setCity(payload: string) {
-    try {
-      const c = JSON.parse(payload) as { name?: string; id?: number | string }
-      form.city = String(c.name ?? '')
-      form.city_id = c.id ?? ''
-    } catch {
-      /* not a city payload */
-    }
+    const city = parseCityChoice(payload)
+    if (!city) return
+    form.city = city.name
+    form.city_id = city.id
   }
 
   /** The record sent on submit: the whole form with `qrcode` from the first upload entry. */

@@ -14,6 +14,15 @@ describe('style editor', () => {
     expect(s.preview.value).toMatchObject({ template: 'id3', background: 'bg12' })
   })
 
+  it('gives the preview the white front of an id1 background without a front picture, and drops it again', () => {
+    const s = useStyleEditor()
+    s.selectTemplate('id1')
+    s.selectBackground('bg5')
+    expect(s.preview.value.frontStyle).toBe('background-color: #FFFFFF;')
+    s.selectBackground('bg9')
+    expect(s.preview.value.frontStyle).toBe('')
+  })
+
   it('falls back to the saved choice on reload', async () => {
     const { p } = freshPlatform()
     answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 1, name: 'x', template: 'id8', background: 'bg2' } }) })

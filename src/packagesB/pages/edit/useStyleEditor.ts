@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { getMyCard } from '@/api/card'
-import { DEFAULT_BACKGROUND, DEFAULT_TEMPLATE, firstBackground } from '@/packagesB/data/templates'
+import { DEFAULT_BACKGROUND, DEFAULT_TEMPLATE, findTemplate, firstBackground } from '@/packagesB/data/templates'
 import { hasFields, type CardRecord } from '@/packagesB/types'
 
 /** State of the style editor: the chosen template and background over a live preview record. */
@@ -19,16 +19,26 @@ export function useStyleEditor(query: { template?: string; background?: string }
     }
   }
 
+  // The saved card carries the front style of its own combination; the preview takes the
+  // catalogue's for the chosen one, so a background without a front picture still shows its colour.
+  const withChoice = (tpl: string, bg: string): Partial<CardRecord> => ({
+    ...preview.value,
+    template: tpl,
+    background: bg,
+    frontStyle: findTemplate(tpl)?.backgrounds.find((b) => b.id === bg)?.frontCss ?? '',
+  })
+
   /** Chooses a template and its first background in catalogue order. */
   function selectTemplate(id: string) {
     template.value = id
     background.value = firstBackground(id)
-    preview.value = { ...preview.value, template: id, background: background.value }
+    preview.value = withChoice(id, background.value)
   }
 
+  /** Chooses a background of the selected template. */
   function selectBackground(id: string) {
     background.value = id
-    preview.value = { ...preview.value, background: id }
+    preview.value = withChoice(template.value, id)
   }
 
   return { template, background, preview, load, selectTemplate, selectBackground }

@@ -51,6 +51,8 @@ describe('hall ranking', () => {
     expect(hall.hasCard.value).toBe(hasCard)
     expect(hall.membership.value).toMatchObject(membership)
     expect(hall.touMin.value).toBe(hasCard ? 120 : 100)
+    // Regression: without a card the join banner offered the membership at price 0.
+    expect(hall.vipPrice.value).toBe('99.00')
     if (hasCard) expect(hall.expireDate.value).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 })

@@ -1,8 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { getCardLists, getMyCard } from '@/api/card'
+import { getCardLists } from '@/api/card'
 import { usePagedList } from '@/composables/usePagedList'
+import { parseCityChoice } from '@/packagesB/cityChoice'
 import { hasFields, type CardRecord } from '@/packagesB/types'
 import { formatSeconds } from '@/utils/date'
+import { useMyCard } from '../index/useMyCard'
 
 /** What the rank cell of row `index` (from 0 over the whole loaded list) shows: a medal or the position. */
 export function rankCell(index: number): { medal: string } | { rank: number } {
@@ -22,10 +24,7 @@ export interface UseHallPageOptions {
 
 /** State, loads and filters of the card hall. */
 export function useHallPage(options: UseHallPageOptions = {}) {
-  const hasCard = ref(false)
-  const myCard = shallowRef<Partial<CardRecord>>({})
-  const touMin = ref(100)
-  const vipPrice = ref<number | string>(0)
+  const { hasCard, card: myCard, touMin, vipPrice, load } = useMyCard()
   const expireDate = ref('')
   const membership = shallowRef<Membership>({ is_vip: false, vip_price: 0 })
   const industry = ref('')
@@ -44,14 +43,8 @@ export function useHallPage(options: UseHallPageOptions = {}) {
 
   /** Loads the user's card, the membership and the prices; a failure leaves the top as it was. */
   async function loadMine() {
-    const answer = await getMyCard()
-    if (hasFields(answer?.card)) {
-      hasCard.value = true
-      myCard.value = answer.card
-      touMin.value = Number(answer.tou_pirel_min ?? touMin.value)
-      vipPrice.value = answer.vip_price ?? vipPrice.value
-      expireDate.value = formatSeconds(answer.card.vip_expire_time)
-    }
+    const answer = await load()
+    if (hasFields(answer?.card)) expireDate.value = formatSeconds(answer.card.vip_expire_time)
     const base = hasFields(answer?.card) ? answer.card : { is_vip: false }
     membership.value = { ...base, is_vip: base.is_vip ?? false, vip_price: answer?.vip_price ?? 0 }
   }
@@ -64,13 +57,10 @@ export function useHallPage(options: UseHallPageOptions = {}) {
 
   /** Applies the city picker's payload (JSON with `name` and `id`) and reloads the ranking. */
   function setCity(payload: string) {
-    try {
-      const c = JSON.parse(payload) as { name?: string; id?: number | string }
-      regionName.value = String(c.name ?? '')
-      cityId.value = c.id ?? ''
-    } catch {
-      return
-    }
+    const city = parseCityChoice(payload)
+    if (!city) return
+    regionName.value = city.name
+    cityId.value = city.id
     return list.reload()
   }
 

@@ -9,7 +9,7 @@ export interface UseMyCardReturn {
   touMin: Ref<number>
   /** Price of one year of card membership. */
   vipPrice: Ref<number | string>
-  /** Loads the user's card; an empty `card` changes nothing. Rejects when the request fails. */
+  /** Loads the user's card; an empty `card` leaves the card and traffic minimum as they were. Rejects when the request fails. */
   load: () => Promise<MyCardAnswer>
 }
 
@@ -26,8 +26,9 @@ export function useMyCard(): UseMyCardReturn {
       hasCard.value = true
       card.value = answer.card
       touMin.value = Number(answer.tou_pirel_min ?? touMin.value)
-      vipPrice.value = answer.vip_price ?? vipPrice.value
     }
+    // The price is offered to users without a card too (the hall's join banner).
+    vipPrice.value = answer?.vip_price ?? vipPrice.value
     return answer
   }
 
