@@ -36,7 +36,12 @@ function filesOf(keys) {
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const startKeys = ['src/pages/ready/ready.vue', 'src/pages/index/index.vue'].filter((k) => manifest[k])
+const startKeys = ['src/pages/ready/ready.vue', 'src/pages/index/index.vue']
+const missingStart = startKeys.filter((k) => !manifest[k])
+if (!entryKey || missingStart.length) {
+  console.error(`budget: the build lacks ${entryKey ? missingStart.join(', ') : 'its entry'}`)
+  process.exit(1)
+}
 const keys = new Set()
 for (const k of [entryKey, ...startKeys]) closure(k, keys)
 const files = [...filesOf(keys)]
@@ -52,10 +57,21 @@ const kb = (n) => (n / 1024).toFixed(1)
 console.log(`budget: start-up (entry + ${startKeys.map((k) => k.replace('src/', '')).join(' + ')}): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB gzipped (limit ${LIMIT_KB} KB)`)
 for (const f of files.sort()) console.log(`  ${f}  ${kb(gz(f))} KB`)
 
-// Every screen file must be a dynamic entry (its own lazy chunk), never bundled into another.
-const screenDirs = /^src\/(pages|packages\/pages|packagesA\/pages|packagesB\/pages|packagesC\/pages|vant\/pages)\/.*\.vue$/
-const screens = Object.keys(manifest).filter((k) => screenDirs.test(k) && !k.includes('/components/'))
-const notLazy = screens.filter((k) => !manifest[k].isDynamicEntry)
+// Every screen file on disk must be a dynamic entry (its own lazy chunk), never bundled into another.
+const SCREEN_ROOTS = ['pages', 'packages/pages', 'packagesA/pages', 'packagesB/pages', 'packagesC/pages', 'vant/pages']
+function screenFiles(dir) {
+  const out = []
+  if (!fs.existsSync(dir)) return out
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'components') continue
+    const p = path.join(dir, e.name)
+    if (e.isDirectory()) out.push(...screenFiles(p))
+    else if (e.name.endsWith('.vue')) out.push(path.relative(process.cwd(), p).split(path.sep).join('/'))
+  }
+  return out
+}
+const screens = SCREEN_ROOTS.flatMap((r) => screenFiles(path.join('src', r)))
+const notLazy = screens.filter((k) => !manifest[k]?.isDynamicEntry)
 console.log(`budget: ${screens.length} screens, ${screens.length - notLazy.length} in their own lazy chunk`)
 let failed = false
 if (notLazy.length) {

@@ -1,9 +1,10 @@
 // Shared steps of the start and test scripts; plain Node so they run before anything is installed.
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { spawnSync, execSync } from 'node:child_process'
 
-export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Runs a command in the project root, streaming its output; returns its exit code. */
 export function run(cmd, args, opts = {}) {
@@ -15,8 +16,8 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1
 }
 
-/** Installs the dependencies when node_modules is missing or older than the lock file. */
-export function ensureDeps() {
+/** Installs the dependencies when node_modules is missing or older than the lock file; `onFail` runs before exiting. */
+export function ensureDeps(onFail = () => {}) {
   const marker = path.join(root, 'node_modules', '.package-lock.json')
   const lock = path.join(root, 'package-lock.json')
   const stale = !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs)
@@ -25,6 +26,7 @@ export function ensureDeps() {
   const code = run('npm', fs.existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
   if (code !== 0) {
     console.error('Dependency install failed.')
+    onFail()
     process.exit(code)
   }
 }

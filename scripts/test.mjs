@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ensureChromium, ensureDeps, root, run } from './lib.mjs'
 
-ensureDeps()
+ensureDeps(() => console.log('\n0 passed, 1 failed'))
 const chrome = ensureChromium()
 const tmp = path.join(root, '.tmp')
 fs.mkdirSync(tmp, { recursive: true })
@@ -58,6 +58,10 @@ if (!chrome) {
   count(e2eReport, 'end-to-end')
 }
 
+// A red step that is not itself a test run (types, lint, build, budget) counts as one failure.
+const testSteps = new Set(['unit and component tests', 'end-to-end journeys', 'unit tests (no report)', 'end-to-end (no report)', 'end-to-end (no Chromium)'])
+const otherFailures = problems.filter((p) => !testSteps.has(p)).length
+failed += otherFailures
 if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`)
 if (problems.length && failed === 0) failed = problems.length
 console.log(`\n${passed} passed, ${failed} failed`)

@@ -76,8 +76,15 @@ describe('stand-in back-end core', () => {
     expect((await app.inject('/uploads/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404)
   })
 
-  it('answers unknown API paths in the envelope', async () => {
+  it('answers unknown API paths and malformed bodies in the envelope', async () => {
     expect((await app.inject('/api/no/such')).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    const broken = await app.inject({ method: 'POST', url: '/api/login/account', headers: { 'content-type': 'application/json' }, payload: '{"scene":' })
+    expect(broken.statusCode).toBe(400)
+    expect(broken.json()).toMatchObject({ code: 0, msg: '请求格式有误' })
+  })
+
+  it('refuses a change by a non-finite amount', () => {
+    expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', Infinity, 'test'))).toThrow('金额不正确')
   })
 })
 
@@ -108,5 +115,11 @@ describe('uploads', () => {
 
   it('needs a signed-in user', async () => {
     expect((await upload('', 'image/png', PNG)).code).toBe(-1)
+  })
+
+  it('refuses a body that is not a file upload, as a refusal and not a server fault', async () => {
+    const { token } = (await login()).data
+    const res = await app.inject({ method: 'POST', url: '/api/upload/image', headers: { token }, payload: { a: 1 } })
+    expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的文件' })
   })
 })

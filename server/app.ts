@@ -110,6 +110,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   if (fresh) db.transaction(() => modules.forEach((m) => m.seed?.(ctx)))()
   for (const m of modules) m.routes(ctx)
 
+  // Fastify's own refusals (a broken JSON body, a body too large) in the app's envelope.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    if (status >= 500) req.log.error(err)
+    const msg = status === 413 ? '提交的内容过大' : status === 415 ? '不支持的内容类型' : status < 500 ? '请求格式有误' : '服务器内部错误'
+    return reply.code(status).send({ code: 0, show: 1, msg, data: [] })
+  })
+
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 0, show: 1, msg: '接口不存在', data: [] })
     return reply.code(404).type('text/plain').send('Not found')

@@ -26,11 +26,17 @@ const pinia = createPinia()
 app.use(pinia)
 const user = useUserStore(pinia)
 installGuards(platform().nav, { storage: platform().storage, isLogin: () => user.isLogin })
+let openingLogin = false
 setUnauthorizedHandler((config) => {
   user.logout()
-  if (!config.isAuth) return
+  if (!config.isAuth || openingLogin) return
   const top = platform().nav.stack().at(-1)
-  if (top?.path !== LOGIN_PATH) void platform().nav.navigateTo(LOGIN_PATH)
+  if (top?.path === LOGIN_PATH) return
+  // Several calls can be refused at once; open the login screen only once.
+  openingLogin = true
+  void platform()
+    .nav.navigateTo(LOGIN_PATH)
+    .finally(() => (openingLogin = false))
 })
 app.use(router)
 // A screen whose chunk is gone after a new release: offer the reload of the latest build.
@@ -41,4 +47,8 @@ installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
 
 // 4. Mount once the first page is resolved.
-void router.isReady().then(() => app.mount('#app'))
+// A first screen that fails to load still mounts, so the system-updated reload can show.
+void router
+  .isReady()
+  .catch(() => {})
+  .finally(() => app.mount('#app'))

@@ -41,6 +41,7 @@ export function changeHolding(
   extra: { remark?: string; source_sn?: string } = {},
 ): number {
   if (!HOLDINGS.includes(holding)) throw new Error(`unknown holding ${holding}`)
+  if (!Number.isFinite(delta)) throw new ApiError('金额不正确')
   const d = money(delta)
   const row = db.prepare(`SELECT ${holding} AS v FROM users WHERE id = ?`).get(userId) as { v: number } | undefined
   if (!row) throw new ApiError('用户不存在')

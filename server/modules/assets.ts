@@ -72,11 +72,23 @@ const assets: ServerModule = {
     })
 
     ctx.post('/upload/image', { auth: true, allowTemp: true }, async ({ req }) => {
-      const part = await req.file()
+      let part: Awaited<ReturnType<typeof req.file>>
+      try {
+        part = await req.file()
+      } catch {
+        // Not a multipart body at all.
+        throw new ApiError('请选择要上传的文件')
+      }
       if (!part) throw new ApiError('请选择要上传的文件')
       const ext = ALLOWED[part.mimetype]
       if (!ext) throw new ApiError('只能上传图片或视频')
-      const buf = await part.toBuffer()
+      let buf: Buffer
+      try {
+        buf = await part.toBuffer()
+      } catch (e) {
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大')
+        throw e
+      }
       if (part.file.truncated) throw new ApiError('文件过大')
       if (!contentMatches(part.mimetype, buf)) throw new ApiError('文件内容与类型不符')
       const name = randomBytes(16).toString('hex') + ext

@@ -126,6 +126,24 @@ describe('cancel registry', () => {
   })
 })
 
+describe('response hook faults', () => {
+  it('shows a fixed text, not the fault itself, when the hook throws something other than a display text', async () => {
+    const broken = new Request({
+      ...request.getOptions(),
+      requestHooks: {
+        ...hooks,
+        responseInterceptorsHook: () => {
+          throw new TypeError('x is undefined')
+        },
+      },
+    })
+    const call = settle(broken.get({ url: '/x' }))
+    p.requests[0].respond(ok(1))
+    expect(await call).toEqual({ ok: false, e: '服务器返回数据异常，请稍后重试' })
+    expect(p.toasts.map((t) => t.message)).toEqual(['服务器返回数据异常，请稍后重试'])
+  })
+})
+
 describe('uploadFile', () => {
   const client = () => new Request({ ...request.getOptions(), requestHooks: hooks })
 

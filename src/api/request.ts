@@ -5,6 +5,9 @@ import { RequestCancel } from './cancel'
 /** The message that asks the user to sign in; the client never toasts it. */
 export const LOGIN_FIRST = '请先登录'
 
+/** Shown when an answer could not be understood. */
+export const UNEXPECTED_ANSWER = '服务器返回数据异常，请稍后重试'
+
 export interface RequestOptions {
   /** Endpoint path beginning with "/", e.g. "/login/account". */
   url: string
@@ -102,8 +105,10 @@ export class Request {
           try {
             resolve((await responseInterceptorsHook(res, merged)) as T)
           } catch (e) {
-            if (e && e !== LOGIN_FIRST) platform().ui.toast({ message: String(e), icon: 'none' })
-            reject(e)
+            // Display texts are strings; anything else is a fault, not a message for the user.
+            const text = typeof e === 'string' ? e : e ? UNEXPECTED_ANSWER : e
+            if (text && text !== LOGIN_FIRST) platform().ui.toast({ message: String(text), icon: 'none' })
+            reject(text)
           }
         },
         fail: (err) => {

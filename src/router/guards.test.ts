@@ -67,7 +67,7 @@ describe('return path', () => {
     expect(p.storage.get(RETURN_PATH_KEY)).toBe('/pages/news/news?cid=2')
   })
 
-  it.each(['/pages/ready/ready', '/pages/login/index', '/pages/agreement/agreement?type=service', '/packages/pages/404/404', '/pages/webview/webview?url=x'])(
+  it.each(['/', '/no/such/page', '/pages/ready/ready', '/pages/login/index', '/pages/agreement/agreement?type=service', '/packages/pages/404/404', '/pages/webview/webview?url=x'])(
     'never remembers the white page %s',
     async (white) => {
       const { p } = setup()

@@ -17,7 +17,10 @@ export interface Guards {
 }
 
 function isWhite(to: PageLocation): boolean {
-  return routeOf(to.path)?.white === true
+  // The root address is the entry page; a path without a route shows the 404 screen. Both are white.
+  if (to.path === '/') return true
+  const record = routeOf(to.path)
+  return !record || record.white === true
 }
 
 function hasCachedUser(storage: StorageService): boolean {

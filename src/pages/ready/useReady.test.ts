@@ -17,11 +17,14 @@ describe('entry page', () => {
     expect(p.nav.stack().map((s) => s.path)).toEqual([target])
   })
 
-  it('stays on the spinner with "path错误，请检查后台" for an empty home path', async () => {
+  it.each([
+    ['an empty home path', ''],
+    ['a home path that is not text', 7],
+  ])('stays on the spinner with "path错误，请检查后台" for %s', async (_n, path) => {
     const { p } = freshPlatform()
     const r = useReady()
     const started = r.start()
-    p.requests[0].respond(ok({ data: { home: { path: '' } } }))
+    p.requests[0].respond(ok({ data: { home: { path } } }))
     await started
     expect(p.toasts).toEqual([{ message: 'path错误，请检查后台', icon: 'none' }])
     expect(p.navigations).toEqual([])

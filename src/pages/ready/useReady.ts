@@ -9,7 +9,8 @@ export function useReady() {
     let home = ''
     try {
       const answer = await getPagePaths()
-      home = answer?.data?.home?.path ?? ''
+      const path: unknown = answer?.data?.home?.path
+      home = typeof path === 'string' ? path.trim() : ''
     } catch {
       failed.value = true
       return

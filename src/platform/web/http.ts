@@ -95,7 +95,10 @@ function uploadFile(o: UploadOptions): HttpTask {
         return
       }
     }
-    if (aborted) return
+    if (aborted) {
+      finish(false, { errMsg: HTTP_ABORT_MSG })
+      return
+    }
     const form = new FormData()
     for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
     if (file) form.append(o.name, file, file instanceof File ? file.name : 'upload')
@@ -111,11 +114,13 @@ function uploadFile(o: UploadOptions): HttpTask {
     xhr.onabort = () => finish(false, { errMsg: HTTP_ABORT_MSG })
     xhr.send(form)
   }
-  void start()
+  // A bad address or header throws inside start: the call must still settle.
+  start().catch((e: unknown) => finish(false, { errMsg: `uploadFile:fail ${e instanceof Error ? e.message : String(e)}` }))
   return {
     abort() {
       aborted = true
       xhr.abort()
+      finish(false, { errMsg: HTTP_ABORT_MSG })
     },
   }
 }

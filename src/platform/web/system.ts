@@ -49,12 +49,23 @@ export function createWebSystem(): SystemService {
       window.location.replace(url)
     },
     async clearWebCaches() {
-      window.localStorage.clear()
-      window.sessionStorage.clear()
-      if ('caches' in window) {
+      // Each store is cleared on its own, so one failure does not leave the others behind.
+      let first: unknown
+      const attempt = async (fn: () => unknown) => {
+        try {
+          await fn()
+        } catch (e) {
+          first ??= e
+        }
+      }
+      await attempt(() => window.localStorage.clear())
+      await attempt(() => window.sessionStorage.clear())
+      await attempt(async () => {
+        if (!('caches' in window)) return
         const names = await window.caches.keys()
         await Promise.all(names.map((n) => window.caches.delete(n)))
-      }
+      })
+      if (first) throw first
     },
     setTitle(title) {
       document.title = title
