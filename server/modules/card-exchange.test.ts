@@ -228,6 +228,19 @@ describe('upgrade task', () => {
     expect(holding(me.userId, 'pirel')).toBe(100000)
   })
 
+  it('refuses at payment the tips that orders made side by side ask for beyond what the task still needs', async () => {
+    const { parent, me } = climber(100000)
+    const levels = (await get('/card.BusinessCardLevel/upgradeTask', me.token)).data.levels as Array<Record<string, unknown>>
+    const reward = Number(levels[1].reward)
+    const needed = Number(levels[1].reward_count)
+    const make = () => post('/card.BusinessCardOrderReward/reward', { card_id: parent.cardId, amount: reward * (needed - 1), type: 2 }, me.token)
+    const [a, b] = await Promise.all([make(), make()])
+    expect((await post('/card.BusinessCardOrderReward/payReward', { id: a.data.order_id, pay_way: 5 }, me.token)).code).toBe(1)
+    expect(await post('/card.BusinessCardOrderReward/payReward', { id: b.data.order_id, pay_way: 5 }, me.token)).toMatchObject({ code: 0, msg: '本级最多还需打赏1次' })
+    expect(holding(me.userId, 'pirel')).toBe(100000 - reward * (needed - 1))
+    expect((await get('/card.BusinessCardLevel/upgradeTask', me.token)).data).toMatchObject({ current_level: 1, current_reward_count: needed - 1 })
+  })
+
   it('shows no parent card when no card ranks above', async () => {
     const top = userWithCard(0, { vip_level: 12 })
     ctx.db.prepare('UPDATE cards SET vip_level = 11 WHERE vip_level > 12').run()

@@ -194,7 +194,10 @@ export function payRewardOrder(ctx: ServerContext, userId: number, orderId: numb
       if (!card.reward_required || money(card.min_reward_amount) !== money(order.amount)) throw new ApiError('打赏金额已变更，请刷新后重试')
     } else {
       const task = currentTask(ctx, userId)
-      if (!task.open || task.n !== order.level || task.parent?.id !== card.id) throw new ApiError('升星任务已更新，请刷新后重试')
+      if (!task.open || !task.L || task.n !== order.level || task.parent?.id !== card.id) throw new ApiError('升星任务已更新，请刷新后重试')
+      // Orders made side by side may together ask for more tips than the task still needs.
+      const left = Math.max(1, task.L.reward_count - task.count)
+      if (order.tips > left) throw new ApiError(`本级最多还需打赏${left}次`)
     }
 
     const paid = ctx.db.prepare('UPDATE card_reward_order SET status = 1, pay_way = ?, pay_time = ? WHERE id = ? AND status = 0').run(payWay, nowSec(), order.id)

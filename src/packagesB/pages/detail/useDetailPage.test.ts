@@ -84,6 +84,27 @@ describe('card detail', () => {
     expect(paths(p).slice(before)).toEqual(['/card.BusinessCardExchange/doChange', '/card.BusinessCard/detail'])
   })
 
+  it('drops the late answer of a load started before the exchange, so the footer does not come back', async () => {
+    const { p } = freshPlatform()
+    const page = await loaded(p, { exchange_enabled: 1, reward_required: 0, isChagne: false })
+    const stale = page.load()
+    await flush()
+    const staleReq = p.requests[p.requests.length - 1]
+    const run = page.exchange()
+    await flush()
+    lastRequest(p, '/card.BusinessCardExchange/doChange')!.respond(ok({ amount: '0.00' }))
+    await flush()
+    const fresh = lastRequest(p, '/card.BusinessCard/detail')!
+    expect(fresh).not.toBe(staleReq)
+    staleReq.respond(ok({ id: 7, isChagne: false }))
+    await stale
+    expect(page.showFooter()).toBe(false)
+    fresh.respond(ok({ id: 7, isChagne: true }))
+    await run
+    await flush()
+    expect(page.showFooter()).toBe(false)
+  })
+
   it('keeps the footer and does not reload when a direct exchange is refused', async () => {
     const { p } = freshPlatform()
     const page = await loaded(p, { exchange_enabled: 1, reward_required: 0 })

@@ -54,12 +54,18 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
   const turning = ref(false)
   const busy = ref(false)
 
+  // Only the latest load may set the card: an older answer (a pull-down started before an exchange) would bring the footer back.
+  let loadSeq = 0
+
   async function load(): Promise<void> {
+    const seq = ++loadSeq
     try {
       const answer = await getCardDetail({ id: options.id })
+      if (seq !== loadSeq) return
       card.value = (answer ?? {}) as Partial<CardRecord>
       status.value = 'normal'
     } catch {
+      if (seq !== loadSeq) return
       // Keep what was shown; a first load that fails shows the error state.
       if (status.value === 'loading') status.value = 'error'
     }
