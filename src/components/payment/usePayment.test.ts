@@ -4,6 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { installWechatHost } from '@/platform/wechat'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { PAY_METHODS, appAddress } from '@/utils/pay'
+import { resetWechatOa } from '@/utils/wechat'
 import { usePayment } from './usePayment'
 
 let p: MemoryPlatform
@@ -16,7 +17,10 @@ beforeEach(() => {
   installWechatHost(host)
   events.length = 0
 })
-afterEach(() => installWechatHost(undefined))
+afterEach(() => {
+  installWechatHost(undefined)
+  resetWechatOa()
+})
 
 function setup() {
   return usePayment({
@@ -60,6 +64,33 @@ describe('payment popup actions', () => {
     expect(lastRequest(p, '/pay/prepay')!.options.data).toMatchObject({ pay_way: 2, terminal: 3, redirect: appAddress('/packagesB/pages/vip/index?is_vip=1&price=99') })
     expect(host.assigned).toEqual(['http://127.0.0.1/pay-page/S1'])
     expect(events).toEqual(['check:true'])
+  })
+
+  it('a pay page address that is not a web address is not opened', async () => {
+    p.locationHref = 'http://127.0.0.1/newh5/packagesB/pages/vip/index'
+    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'javascript:alert(1)' }) })
+    const pm = setup()
+    pm.chosen.value = 2
+    await pm.pay()
+    expect(host.assigned).toEqual([])
+    expect(events).toEqual(['fail'])
+  })
+
+  it("WeChat's browser: paid by WeChat but the look-up fails, so the check step waits instead of nothing", async () => {
+    p.locationHref = 'http://127.0.0.1/newh5/pages/activate_vip/index'
+    installWechatHost((host = createMemoryWechatHost()))
+    host.autoSuccess = { chooseWXPay: { errMsg: 'chooseWXPay:ok' } }
+    answerByPath(p, {
+      '/wechat/jsConfig': ok({ appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's' }),
+      '/pay/prepay': ok({ pay_way: 2, config: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'x' } }),
+      '/pay/payResult': refused('网络繁忙'),
+    })
+    const pm = setup()
+    pm.chosen.value = 2
+    await pm.pay()
+    expect(host.calls.map((c) => c.api)).toContain('chooseWXPay')
+    expect(events).toEqual(['check:true'])
+    expect(pm.paying.value).toBe(false)
   })
 
   it('a pay method that breaks (app build: no WeChat Pay here) reports fail and logs "支付报错"', async () => {

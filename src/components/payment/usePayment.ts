@@ -74,10 +74,10 @@ export function usePayment(o: UsePaymentOptions): UsePaymentReturn {
         o.setCheck(true)
       } else if (result === 'fail') {
         o.onFail()
-      } else if (payWay === PAY_WAY.balance || (await confirmedPaid())) {
+      } else if (payWay === PAY_WAY.balance || (await confirmedPaid().catch(() => false))) {
         o.onSuccess()
       } else {
-        // WeChat said ok, but the money has not been seen yet.
+        // WeChat said ok, but the money has not been seen yet (or the look-up failed): let the buyer check again.
         o.setCheck(true)
       }
     } catch {

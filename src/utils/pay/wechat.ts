@@ -21,7 +21,8 @@ export const wechatPay: PayMethod = {
             return 'fail'
           }
         case 'h5':
-          if (typeof params !== 'string' || !params) throw new Error('缺少支付页地址')
+          // Only a web address or a same-origin path may take the window; anything else (e.g. "javascript:") is refused.
+          if (typeof params !== 'string' || !/^(https?:\/\/|\/(?![/\\]))/i.test(params)) throw new Error('缺少支付页地址')
           wechatHost().assign(params)
           return 'pending'
         default:

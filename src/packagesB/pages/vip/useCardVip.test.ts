@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { memberFromQuery, useCardVip } from './useCardVip'
+import { memberFromQuery, useCardVip, vipRedirect } from './useCardVip'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -16,6 +16,11 @@ describe('card VIP', () => {
     [undefined, false],
     ['2', true],
   ])('is_vip %j is member: %s', (v, member) => expect(memberFromQuery(v)).toBe(member))
+
+  it('the return path keeps an odd price inside its own parameter', () => {
+    expect(vipRedirect('99')).toBe('/packagesB/pages/vip/index?is_vip=1&price=99')
+    expect(vipRedirect('9 9&is_vip=0')).toBe('/packagesB/pages/vip/index?is_vip=1&price=9%209%26is_vip%3D0')
+  })
 
   it('cancelling the dialog sends nothing', async () => {
     p.modalAnswers = [false]

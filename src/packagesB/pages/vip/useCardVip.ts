@@ -12,7 +12,7 @@ export function memberFromQuery(isVip: unknown): boolean {
 
 /** The page the payment returns to: this screen as a member, same price. */
 export function vipRedirect(price: string): string {
-  return `/packagesB/pages/vip/index?is_vip=1&price=${price}`
+  return `/packagesB/pages/vip/index?is_vip=1&price=${encodeURIComponent(price)}`
 }
 
 export interface UseCardVipReturn {
