@@ -100,6 +100,14 @@ describe('edit', () => {
     expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(uid) as { n: number }).n).toBe(1)
   })
 
+  it('numbers new work entries after the kept ones', async () => {
+    const t = issueToken(ctx, createUser(ctx, { mobile: '13700000003' }))
+    const entry = (id: unknown) => ({ id, position: 'p', company_name: 'c', start_date: '', end_date: '', description: '', sort: 1 })
+    await call('POST', '/card.BusinessCard/edit', t, { name: 'x', experience: [entry(2), entry(''), entry(''), entry(2)] })
+    const card = (await call('GET', '/card.BusinessCard/my', t)).data.card
+    expect(card.experience.map((e: { id: number }) => e.id)).toEqual([2, 3, 4, 5])
+  })
+
   it.each([
     [{ name: '' }, '请输入姓名'],
     [{ name: 'x', avatar: 'javascript:alert(1)' }, '头像地址无效'],

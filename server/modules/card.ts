@@ -230,9 +230,20 @@ function limited(field: string, v: unknown): string {
 function entries<K extends string>(v: unknown, keys: readonly K[]): Array<Record<K | 'id' | 'sort', unknown>> {
   const list = typeof v === 'string' ? parseList(v) : Array.isArray(v) ? v : []
   if (list.length > 20) throw new ApiError('经历条数过多')
-  return list.map((raw, i) => {
-    const e = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-    const out: Record<string, unknown> = { id: e.id ? num(e.id) : i + 1 }
+  const objects = list.map((raw) => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>)
+  // New entries (no id) are numbered after the kept ones, so two entries never share an id.
+  const kept = new Set<number>()
+  for (const e of objects) {
+    const id = Math.floor(num(e.id))
+    if (id > 0) kept.add(id)
+  }
+  let next = Math.max(0, ...kept)
+  const seen = new Set<number>()
+  return objects.map((e) => {
+    let id = Math.floor(num(e.id))
+    if (id <= 0 || seen.has(id)) id = ++next
+    seen.add(id)
+    const out: Record<string, unknown> = { id }
     for (const k of keys) {
       const s = str(e[k])
       if (s.length > 200) throw new ApiError('内容过长')

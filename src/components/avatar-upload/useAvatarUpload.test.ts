@@ -60,4 +60,15 @@ describe('avatar upload', () => {
     expect(p.toasts.at(-1)?.message).toContain('上传失败')
     expect(got).toEqual([])
   })
+
+  it('treats an answer without the address as a failure and keeps the picture', async () => {
+    const { p, a, got } = setup(1)
+    const done = a.choose()
+    await flush()
+    p.uploads[0]!.respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { url: '/uploads/a.png' } }))
+    await done
+    expect(p.loading.visible).toBe(false)
+    expect(p.toasts.at(-1)?.message).toBe('上传失败')
+    expect(got).toEqual([])
+  })
 })

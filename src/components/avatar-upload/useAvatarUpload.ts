@@ -30,9 +30,12 @@ export function useAvatarUpload(options: UseAvatarUploadOptions) {
     ui.showLoading('正在上传中...')
     try {
       const answer = (await uploadImage(file, useUserStore().temToken || undefined)) as Record<string, unknown>
+      const address = answer?.[options.fileKey()]
+      // An answer without the address is a failure: the current picture must stay.
+      if (typeof address !== 'string' || !address) throw '上传失败'
       ui.hideLoading()
       loadFailed.value = false
-      options.onUploaded(String(answer?.[options.fileKey()] ?? ''))
+      options.onUploaded(address)
     } catch (e) {
       ui.hideLoading()
       ui.toast(typeof e === 'string' ? e : '上传失败')

@@ -31,4 +31,15 @@ describe('style editor', () => {
     await s.load()
     expect([s.template.value, s.background.value, s.preview.value.name]).toEqual(['id8', 'bg2', 'x'])
   })
+
+  it('keeps a tap made while the card is still loading', async () => {
+    const { p } = freshPlatform()
+    const s = useStyleEditor()
+    const done = s.load()
+    s.selectTemplate('id3')
+    p.requests.at(-1)!.respond({ code: 1, msg: '', show: 0, data: { card: { id: 1, name: 'x', template: 'id8', background: 'bg2' } } })
+    await done
+    expect([s.template.value, s.background.value]).toEqual(['id3', 'bg29'])
+    expect(s.preview.value).toMatchObject({ name: 'x', template: 'id3', background: 'bg29' })
+  })
 })

@@ -8,21 +8,27 @@ export function useStyleEditor(query: { template?: string; background?: string }
   const template = ref(query.template || DEFAULT_TEMPLATE)
   const background = ref(query.background || DEFAULT_BACKGROUND)
   const preview = shallowRef<Partial<CardRecord>>({})
+  // Counts taps, so an answer that arrives after a tap does not undo it.
+  let picks = 0
 
   /** Reloads the saved card; unsaved choices fall back to the saved ones. */
   async function load() {
+    const before = picks
     const answer = await getMyCard()
-    if (hasFields(answer?.card)) {
-      preview.value = answer.card
-      template.value = String(answer.card.template || DEFAULT_TEMPLATE)
-      background.value = String(answer.card.background || DEFAULT_BACKGROUND)
+    if (!hasFields(answer?.card)) return
+    if (picks !== before) {
+      preview.value = withChoice(template.value, background.value, answer.card)
+      return
     }
+    preview.value = answer.card
+    template.value = String(answer.card.template || DEFAULT_TEMPLATE)
+    background.value = String(answer.card.background || DEFAULT_BACKGROUND)
   }
 
   // The saved card carries the front style of its own combination; the preview takes the
   // catalogue's for the chosen one, so a background without a front picture still shows its colour.
-  const withChoice = (tpl: string, bg: string): Partial<CardRecord> => ({
-    ...preview.value,
+  const withChoice = (tpl: string, bg: string, base: Partial<CardRecord> = preview.value): Partial<CardRecord> => ({
+    ...base,
     template: tpl,
     background: bg,
     frontStyle: findTemplate(tpl)?.backgrounds.find((b) => b.id === bg)?.frontCss ?? '',
@@ -30,6 +36,7 @@ export function useStyleEditor(query: { template?: string; background?: string }
 
   /** Chooses a template and its first background in catalogue order. */
   function selectTemplate(id: string) {
+    picks++
     template.value = id
     background.value = firstBackground(id)
     preview.value = withChoice(id, background.value)
@@ -37,6 +44,7 @@ export function useStyleEditor(query: { template?: string; background?: string }
 
   /** Chooses a background of the selected template. */
   function selectBackground(id: string) {
+    picks++
     background.value = id
     preview.value = withChoice(template.value, id)
   }

@@ -6,14 +6,19 @@ import type { CardRecord } from '@/packagesB/types'
 /** The card search: nothing loads until `search` runs; pages ask by `name` only. */
 export function useCardSearch() {
   const keyword = ref('')
+  // Later pages ask for the keyword that was searched, not whatever the input holds now.
+  let searched = ''
   const list = usePagedList<CardRecord>({
-    fetch: (page_no, page_size) => getCardLists({ page_no, page_size, name: keyword.value.trim() }),
+    fetch: (page_no, page_size) => getCardLists({ page_no, page_size, name: searched }),
   })
   // Nothing to load before the first search.
   list.finished.value = true
 
   /** Reloads the list for the current keyword. */
-  const search = () => list.reload()
+  const search = () => {
+    searched = keyword.value.trim()
+    return list.reload()
+  }
 
   return { keyword, list, search }
 }
