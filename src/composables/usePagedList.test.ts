@@ -74,3 +74,23 @@ describe('paged list', () => {
     expect(list.finished.value).toBe(true)
   })
 })
+
+describe('paged list reload flag', () => {
+  it('marks a reload from page 1, not a load-more', async () => {
+    const c = controlled()
+    const list = usePagedList<number>({ fetch: c.fetch, pageSize: 1 })
+    const first = list.reload()
+    expect(list.reloading.value).toBe(true)
+    c.calls[0].resolve({ lists: [1], count: 3 })
+    await first
+    const more = list.loadMore()
+    expect(list.reloading.value).toBe(false)
+    c.calls[1].resolve({ lists: [2], count: 3 })
+    await more
+    const again = list.reload()
+    expect(list.reloading.value).toBe(true)
+    c.calls[2].resolve({ lists: [1], count: 3 })
+    await again
+    expect(list.reloading.value).toBe(false)
+  })
+})

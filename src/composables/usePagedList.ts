@@ -12,6 +12,8 @@ export interface UsePagedListReturn<T> {
   count: Ref<number>
   /** A page request is under way. */
   loading: Ref<boolean>
+  /** The request under way is a reload from page 1. */
+  reloading: Ref<boolean>
   /** Every item is loaded. */
   finished: Ref<boolean>
   /** The last page request failed; load-more shows a retry. */
@@ -35,6 +37,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   const items = shallowRef<T[]>([])
   const count = ref(0)
   const loading = ref(false)
+  const reloading = ref(false)
   const finished = ref(false)
   const error = ref(false)
   const loaded = ref(false)
@@ -44,6 +47,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
   async function load(page: number, replace: boolean) {
     const gen = replace ? ++generation : generation
     loading.value = true
+    reloading.value = replace
     error.value = false
     try {
       const answer = await options.fetch(page, pageSize)
@@ -59,7 +63,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
       if (gen !== generation) return
       error.value = true
     } finally {
-      if (gen === generation) loading.value = false
+      if (gen === generation) {
+        loading.value = false
+        reloading.value = false
+      }
     }
   }
 
@@ -67,6 +74,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     items,
     count,
     loading,
+    reloading,
     finished,
     error,
     loaded,

@@ -70,6 +70,33 @@ describe('home start-up (variant 1)', () => {
   })
 })
 
+describe('home start-up with a stored region', () => {
+  it('a slow first category load does not bring back the stored region once the city\'s region is known', async () => {
+    const { p, home, city, service, listCalls } = setup()
+    p.storage.set(STORED_REGION_KEY, 110100)
+    const auto = p.autoRespond!
+    let holdNext = true
+    p.autoRespond = (o) => {
+      if (holdNext && o.url.includes('/index/serviceCate')) {
+        holdNext = false
+        return undefined
+      }
+      return auto(o)
+    }
+    const run = home.loadVariant1()
+    await flush()
+    const held = p.requests.find((r) => r.options.url.includes('/index/serviceCate'))
+    await flush()
+    await flush()
+    expect(city.regionId).toBe(330100)
+    held!.respond(ok(CATES))
+    await run
+    await flush()
+    expect(listCalls().at(-1)).toMatchObject({ region_id: 330100 })
+    expect(service.serviceList.map((s) => s.name)).toEqual(['杭州小雨'])
+  })
+})
+
 describe('"update" from the city list', () => {
   it('shows the new city and reloads the providers for its region', async () => {
     const { p, home, city, listCalls } = setup()

@@ -197,7 +197,8 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   async function loadVariant1(): Promise<void> {
     const r = Number(storage.get(STORED_REGION_KEY)) || undefined
     if (r) {
-      const cates = loadCates().then(() => selectCate(firstCate(), r))
+      // When the location step has already found the city's region, a late category load must not bring back r's providers.
+      const cates = loadCates().then(() => selectCate(firstCate(), cityStore.regionId || r))
       await Promise.all([cates, locationStep(r)])
       return
     }
