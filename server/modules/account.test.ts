@@ -57,7 +57,12 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     const rows = ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile)
     expect(JSON.stringify(rows)).not.toContain(code)
-    expect((await post('/sms/sendCode', { scene: 'bind_mobile', mobile })).msg).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await post('/sms/sendCode', { scene: 'login', mobile })).msg).toBe('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('sends bind and change codes only to a signed-in or half signed-in user, since they tell whether a number is taken', async () => {
+    expect((await post('/sms/sendCode', { scene: 'bind_mobile', mobile: '13800000001' })).code).toBe(-1)
+    expect((await post('/sms/sendCode', { scene: 'change_mobile', mobile: freshMobile() })).code).toBe(-1)
   })
 
   it.each([
@@ -167,7 +172,7 @@ describe('profile and phone', () => {
     const { issueToken } = await import('./user')
     const temp = issueToken(ctx, id, 'temp')
     const mobile = freshMobile()
-    await post('/sms/sendCode', { scene: 'bind_mobile', mobile })
+    expect((await post('/sms/sendCode', { scene: 'bind_mobile', mobile }, temp)).code).toBe(1)
     expect((await post('/user/bindMobile', { type: 'bind', mobile, code: lastCodeFor(mobile) }, temp)).code).toBe(1)
     expect((ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as { mobile: string }).mobile).toBe(mobile)
     // The temporary token still opens nothing else.

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, str } from '../lib/context'
+import { ApiError, LoginRequired, nowSec, str } from '../lib/context'
 import { digest, hashPassword, verifyPassword } from '../lib/auth'
 import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
 
@@ -144,8 +144,11 @@ const accountModule: ServerModule = {
       return { token: issueToken(ctx, id) }
     })
 
-    ctx.post('/sms/sendCode', {}, ({ params, user }) => {
-      sendCode(ctx, str(params.mobile), str(params.scene), user?.id)
+    ctx.post('/sms/sendCode', { allowTemp: true }, ({ params, user }) => {
+      const scene = str(params.scene)
+      // Bind and change codes say whether a number is taken: only for a signed-in (or half signed-in) user.
+      if (scene !== 'login' && !user) throw new LoginRequired()
+      sendCode(ctx, str(params.mobile), scene, user?.id)
     })
 
     ctx.post('/user/changePassword', { auth: true }, ({ params, user, req }) => {

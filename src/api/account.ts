@@ -28,7 +28,9 @@ export const setUserInfo = (data: { field: ProfileField; value: string | number 
 /** Cancels the signed-in account for good. */
 export const cancellation = () => request.post<void>({ url: '/UserCancellation/cancellation' })
 /** SMS code request. */
-export const sendSmsCode = (data: { scene: SmsScene; mobile: string }) => request.post<void>({ url: '/sms/sendCode', data })
+/** SMS code request; binding and changing a phone need the (temporary) token, since they tell whether a number is taken. */
+export const sendSmsCode = (data: { scene: SmsScene; mobile: string }, token?: string) =>
+  request.post<void>({ url: '/sms/sendCode', data }, token ? { token } : undefined)
 /** Phone-binding request; the bind-phone screen passes the temporary token. */
 export const bindMobile = (data: { type: 'bind' | 'change'; mobile: string; code: string }, token?: string) =>
   request.post<void>({ url: '/user/bindMobile', data }, token ? { token } : undefined)

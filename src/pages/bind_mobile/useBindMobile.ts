@@ -15,7 +15,7 @@ export function useBindMobile() {
 
   async function sendCode(): Promise<void> {
     if (!form.mobile) return say('请输入手机号码')
-    await countdown.send(() => sendSmsCode({ scene: 'bind_mobile', mobile: form.mobile }))
+    await countdown.send(() => sendSmsCode({ scene: 'bind_mobile', mobile: form.mobile }, userStore.temToken || undefined))
   }
 
   async function submit(): Promise<void> {
