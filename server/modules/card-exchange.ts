@@ -1,6 +1,7 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
+import { orderSn } from '../lib/text'
 import { cardListItem, cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
 import { createUser } from './user'
 
@@ -128,12 +129,6 @@ export function currentTask(ctx: ServerContext, userId: number) {
   return { levels, card, n, L, open, parent, count: rewardCountOf(ctx, userId) }
 }
 
-function newSn(): string {
-  return `R${Date.now()}${Math.floor(Math.random() * 1e6)
-    .toString()
-    .padStart(6, '0')}`
-}
-
 /** Creates an unpaid tip order; returns its id. */
 export function createRewardOrder(ctx: ServerContext, userId: number, params: Record<string, unknown>): number {
   const type = num(params.type)
@@ -168,7 +163,7 @@ export function createRewardOrder(ctx: ServerContext, userId: number, params: Re
   }
   const info = ctx.db
     .prepare('INSERT INTO card_reward_order (sn, user_id, card_id, to_user_id, type, amount, tips, level, status, create_time) VALUES (?,?,?,?,?,?,?,?,0,?)')
-    .run(newSn(), userId, card.id, card.user_id, type, amount, tips, level, nowSec())
+    .run(orderSn('R'), userId, card.id, card.user_id, type, amount, tips, level, nowSec())
   return Number(info.lastInsertRowid)
 }
 

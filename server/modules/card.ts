@@ -4,6 +4,7 @@ import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { createUser } from './user'
 import { placeholderSvg } from './assets'
+import { likeContains } from '../lib/text'
 
 /** Least Pirel per exchange a traffic purchase may offer. */
 export const TOU_PIREL_MIN = 100
@@ -496,7 +497,7 @@ const cardModule: ServerModule = {
       if (name) {
         // The keyword is matched literally: LIKE wildcards in it are escaped.
         where.push("name LIKE @name ESCAPE '\\'")
-        args.name = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+        args.name = likeContains(name)
       }
       const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
       const rows = ctx.db.prepare(`SELECT * FROM cards ${w} ORDER BY views DESC, id ASC LIMIT @limit OFFSET @offset`).all({ ...args, limit, offset }) as CardRow[]

@@ -1,5 +1,6 @@
 import { ApiError, nowSec, num, paging, str, type ServerModule } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
+import { likeContains } from '../lib/text'
 import { DEFAULT_CITY_ID } from './region'
 
 const A = '/demo-assets'
@@ -166,7 +167,7 @@ const homeModule: ServerModule = {
       const keyword = str(params.keyword).slice(0, 40)
       if (keyword) {
         where.push("(w.name LIKE ? ESCAPE '\\' OR w.intro LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')")
-        const like = `%${keyword.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
+        const like = likeContains(keyword)
         args.push(like, like, like)
       }
       const cond = where.join(' AND ')

@@ -1,9 +1,10 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, money, nowSec, num, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { formatTime } from '../lib/time'
+import { orderSn } from '../lib/text'
 
 /** Pay method codes (`pay_way`). */
 export const PAY_WAY = { BALANCE: 1, WECHAT: 2, PIREL: 5 } as const
@@ -47,13 +48,6 @@ export function registerGrant(from: string, grant: Grant): void {
   grants.set(from, grant)
 }
 
-/** An order number: time plus random digits, readable on the result screen, hard to guess. */
-function newSn(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${String(randomInt(0, 1e8)).padStart(8, '0')}`
-}
-
 /**
  * Keeps only a same-origin path ("/newh5/..."), so the pay page can never send the buyer elsewhere.
  * Anything else (absolute or protocol-relative addresses, back-slashes, control characters) gives "".
@@ -78,7 +72,7 @@ export function createPayOrder(
   if (!Number.isFinite(amount) || amount < 0) throw new ApiError('订单金额错误')
   const info = ctx.db
     .prepare('INSERT INTO pay_orders (sn, user_id, kind, amount, title, redirect, payload, grant_name, create_time) VALUES (?,?,?,?,?,?,?,?,?)')
-    .run(newSn(), o.userId, o.from, amount, o.title ?? '', safeReturnPath(o.redirect), JSON.stringify(o.payload ?? {}), o.grant ?? '', nowSec())
+    .run(orderSn(), o.userId, o.from, amount, o.title ?? '', safeReturnPath(o.redirect), JSON.stringify(o.payload ?? {}), o.grant ?? '', nowSec())
   return payOrderById(ctx, Number(info.lastInsertRowid))!
 }
 
