@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { openDb, migrate } from './db'
-import { ApiError, LoginRequired, type Handler, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
+import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { digest } from './lib/auth'
 import { registerStatic } from './static'
 
@@ -100,8 +100,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     db,
     settings,
     app,
-    get: (p, o, h) => void app.get(`/api${p}`, wrap(o, h, 'GET')),
-    post: (p, o, h) => void app.post(`/api${p}`, wrap(o, h, 'POST')),
+    // `wrap` refuses an `auth` route without a user, so its handler may rely on one.
+    get: (p: string, o: RouteOptions, h: Handler | AuthHandler) => void app.get(`/api${p}`, wrap(o, h as Handler, 'GET')),
+    post: (p: string, o: RouteOptions, h: Handler | AuthHandler) => void app.post(`/api${p}`, wrap(o, h as Handler, 'POST')),
     tx: <T>(fn: () => T) => db.transaction(fn)(),
   }
 

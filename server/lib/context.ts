@@ -32,13 +32,13 @@ export interface Settings {
   publicOrigin: string
 }
 
-export interface HandlerArgs<Q = Record<string, unknown>> {
+export interface HandlerArgs<Q = Record<string, unknown>, U extends SessionUser | null = SessionUser | null> {
   req: FastifyRequest
   reply: FastifyReply
   /** Query for GET, body for POST. */
   params: Q
-  /** The signed-in user; set on `auth` routes, optional elsewhere. */
-  user: SessionUser | null
+  /** The signed-in user; always set on `auth` routes, optional elsewhere. */
+  user: U
 }
 
 export interface RouteOptions {
@@ -49,6 +49,8 @@ export interface RouteOptions {
 }
 
 export type Handler = (args: HandlerArgs) => unknown | Promise<unknown>
+/** A handler of an `auth` route: the user is always there. */
+export type AuthHandler = (args: HandlerArgs<Record<string, unknown>, SessionUser>) => unknown | Promise<unknown>
 
 /** What every back-end module receives. */
 export interface ServerContext {
@@ -56,8 +58,10 @@ export interface ServerContext {
   settings: Settings
   app: FastifyInstance
   /** Registers GET /api<path>. */
+  get(path: string, opts: RouteOptions & { auth: true }, handler: AuthHandler): void
   get(path: string, opts: RouteOptions, handler: Handler): void
   /** Registers POST /api<path>. */
+  post(path: string, opts: RouteOptions & { auth: true }, handler: AuthHandler): void
   post(path: string, opts: RouteOptions, handler: Handler): void
   /** Runs `fn` in one transaction (money moves only this way). */
   tx<T>(fn: () => T): T

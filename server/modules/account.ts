@@ -152,7 +152,7 @@ const accountModule: ServerModule = {
     })
 
     ctx.post('/user/changePassword', { auth: true }, ({ params, user, req }) => {
-      const row = getUserRow(ctx, user!.id)
+      const row = getUserRow(ctx, user.id)
       const password = String(params.password ?? '')
       const confirm = String(params.password_confirm ?? '')
       if (row.password_hash) {
@@ -176,13 +176,13 @@ const accountModule: ServerModule = {
         const nickname = str(params.value)
         if (!nickname) throw new ApiError('昵称不能为空')
         if ([...nickname].length > NICKNAME_MAX) throw new ApiError('昵称长度不得超过十位数')
-        ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user!.id)
+        ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
         return
       }
       if (field === 'sex') {
         const sex = Number(params.value)
         if (sex !== 1 && sex !== 2) throw new ApiError('性别错误')
-        ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, user!.id)
+        ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, user.id)
         return
       }
       throw new ApiError('不支持修改该信息')
@@ -194,7 +194,7 @@ const accountModule: ServerModule = {
       if (type !== 'bind' && type !== 'change') throw new ApiError('操作类型错误')
       if (!mobile) throw new ApiError('请输入手机号码')
       if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
-      const row = getUserRow(ctx, user!.id)
+      const row = getUserRow(ctx, user.id)
       if (type === 'bind' && row.mobile) throw new ApiError('账号已绑定手机号')
       if (type === 'change' && !row.mobile) throw new ApiError('账号未绑定手机号')
       if (row.mobile === mobile) throw new ApiError('新手机号与当前手机号相同')
@@ -207,7 +207,7 @@ const accountModule: ServerModule = {
     })
 
     ctx.post('/UserCancellation/cancellation', { auth: true }, ({ user }) => {
-      const id = user!.id
+      const id = user.id
       try {
         ctx.tx(() => {
           // Rows of other areas may point at each other; check the references once, at commit.

@@ -379,23 +379,23 @@ const cardExchange: ServerModule = {
     ctx.get('/card.BusinessCard/detail', { auth: true }, ({ params, user }) => {
       const card = getCardRowById(ctx, num(params.id))
       if (!card) throw new ApiError('名片不存在')
-      const own = card.user_id === user!.id
+      const own = card.user_id === user.id
       if (!own) ctx.db.prepare('UPDATE cards SET views = views + 1 WHERE id = ?').run(card.id)
-      return cardDetail(ctx, { ...card, views: card.views + (own ? 0 : 1) }, user!.id, own || exchanged(ctx, user!.id, card.user_id))
+      return cardDetail(ctx, { ...card, views: card.views + (own ? 0 : 1) }, user.id, own || exchanged(ctx, user.id, card.user_id))
     })
 
-    ctx.post('/card.BusinessCardExchange/doChange', { auth: true }, ({ params, user }) => doChange(ctx, user!.id, params))
+    ctx.post('/card.BusinessCardExchange/doChange', { auth: true }, ({ params, user }) => doChange(ctx, user.id, params))
 
     ctx.post('/card.BusinessCardOrderReward/reward', { auth: true }, ({ params, user }) => ({
-      order_id: ctx.tx(() => createRewardOrder(ctx, user!.id, params)),
+      order_id: ctx.tx(() => createRewardOrder(ctx, user.id, params)),
     }))
 
     ctx.post('/card.BusinessCardOrderReward/payReward', { auth: true }, ({ params, user }) => ({
-      data: payRewardOrder(ctx, user!.id, num(params.id), num(params.pay_way)),
+      data: payRewardOrder(ctx, user.id, num(params.id), num(params.pay_way)),
     }))
 
     ctx.get('/card.BusinessCardExchange/lists', { auth: true }, ({ params, user }) => {
-      const me = user!.id
+      const me = user.id
       const { limit, offset } = paging(params)
       const rows = ctx.db
         .prepare('SELECT * FROM card_exchange WHERE user_id = ? OR to_user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -414,8 +414,8 @@ const cardExchange: ServerModule = {
       const { limit, offset } = paging(params)
       const rows = ctx.db
         .prepare('SELECT id, nickname, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user!.id, limit, offset) as Array<{ id: number; nickname: string; avatar: string }>
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user!.id) as { n: number }).n
+        .all(user.id, limit, offset) as Array<{ id: number; nickname: string; avatar: string }>
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
       const lists = rows.map((u) => {
         const card = getCardRow(ctx, u.id)
         return card ? cardBrief(card) : { not_card: true, user_id: u.id, avatar: u.avatar, nickname: u.nickname }
@@ -426,15 +426,15 @@ const cardExchange: ServerModule = {
     ctx.get('/card.BusinessCard/touLists', { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
-      const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user!.id, limit, offset) as CardRow[]
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user!.id) as { n: number }).n
+      const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as CardRow[]
+      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user.id) as { n: number }).n
       return { lists: rows.map(cardListItem), count }
     })
 
     ctx.get('/card.BusinessCardLevel/lists', { auth: true }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
 
     ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true }, ({ user }) => {
-      const task = currentTask(ctx, user!.id)
+      const task = currentTask(ctx, user.id)
       const maxLevel = task.levels.length ? task.levels[task.levels.length - 1].level : 0
       return {
         levels: task.levels.map((l) => levelRecord(l, l.level === task.n ? task.open : !!task.card && l.level < maxLevel && l.reward_count > 0)),

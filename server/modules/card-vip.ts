@@ -33,10 +33,10 @@ const cardVipModule: ServerModule = {
     })
 
     ctx.post('/card.BusinessCardVipOrder/buy', { auth: true }, ({ user }) => {
-      const card = ctx.db.prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').get(user!.id) as { id: number } | undefined
+      const card = ctx.db.prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').get(user.id) as { id: number } | undefined
       if (!card) throw new ApiError('请先创建名片')
       const price = cardVipPrice()
-      const order = createPayOrder(ctx, { userId: user!.id, from: CARD_VIP_FROM, amount: price, title: '开通名片会员（1年）', payload: { card_id: card.id } })
+      const order = createPayOrder(ctx, { userId: user.id, from: CARD_VIP_FROM, amount: price, title: '开通名片会员（1年）', payload: { card_id: card.id } })
       return { order_id: order.id, from: CARD_VIP_FROM, order_amount: order.amount.toFixed(2) }
     })
   },

@@ -475,8 +475,8 @@ const cardModule: ServerModule = {
     ctx.app.get('/demo-assets/packagesB/static/images/:file', async (req, reply) => svg(reply, cardPictureSvg((req.params as { file: string }).file)))
 
     ctx.get('/card.BusinessCard/my', { auth: true }, ({ user }) => {
-      const row = getCardRow(ctx, user!.id)
-      return { card: row ? cardRecord(ctx, row, user!.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
+      const row = getCardRow(ctx, user.id)
+      return { card: row ? cardRecord(ctx, row, user.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
     })
 
     ctx.get('/card.BusinessCard/lists', { auth: true }, ({ params }) => {
@@ -505,19 +505,19 @@ const cardModule: ServerModule = {
       return { lists: rows.map(cardListItem), count }
     })
 
-    ctx.post('/card.BusinessCard/edit', { auth: true }, ({ params, user, reply }) => saved(reply, '保存成功', { id: ctx.tx(() => saveCard(ctx, user!.id, params)) }))
+    ctx.post('/card.BusinessCard/edit', { auth: true }, ({ params, user, reply }) => saved(reply, '保存成功', { id: ctx.tx(() => saveCard(ctx, user.id, params)) }))
 
     ctx.post('/card.BusinessCard/editTemplate', { auth: true }, ({ params, user, reply }) => {
       const template = str(params.template)
       const background = str(params.background)
       if (!CARD_TEMPLATES[template]?.includes(background)) throw new ApiError('模板不存在')
-      const card = requireCard(ctx, user!.id)
+      const card = requireCard(ctx, user.id)
       ctx.db.prepare('UPDATE cards SET template = ?, background = ?, update_time = ? WHERE id = ?').run(template, background, nowSec(), card.id)
       return saved(reply, '保存成功')
     })
 
     ctx.post('/card.BusinessCard/editChange', { auth: true }, ({ params, user, reply }) => {
-      const card = requireCard(ctx, user!.id)
+      const card = requireCard(ctx, user.id)
       requireVip(card)
       const enabled = num(params.exchange_enabled) === 1 ? 1 : 0
       const reward = num(params.reward_required) === 1 ? 1 : 0
@@ -531,7 +531,7 @@ const cardModule: ServerModule = {
     })
 
     ctx.post('/card.BusinessCard/startTou', { auth: true }, ({ params, user, reply }) => {
-      startTou(ctx, user!.id, params)
+      startTou(ctx, user.id, params)
       return saved(reply, '投流成功')
     })
   },

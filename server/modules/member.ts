@@ -99,7 +99,7 @@ const memberModule: ServerModule = {
       if (!plan) throw new ApiError('会员套餐不存在')
       if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')
       const order = createPayOrder(ctx, {
-        userId: user!.id,
+        userId: user.id,
         from: MEMBER_ORDER_FROM,
         amount: plan.buy_price,
         title: `开通${plan.name}`,

@@ -208,13 +208,13 @@ const payModule: ServerModule = {
     }
 
     ctx.post('/pay/prepay', { auth: true }, ({ params, user }) => {
-      const order = ownPayOrder(ctx, user!.id, params.order_id)
+      const order = ownPayOrder(ctx, user.id, params.order_id)
       const from = str(params.from)
       if (from && from !== order.kind) throw new ApiError('订单类型不匹配')
       if (order.status !== PAY_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')
       const payWay = num(params.pay_way)
       if (payWay === PAY_WAY.BALANCE) {
-        payByBalance(ctx, user!.id, order.id)
+        payByBalance(ctx, user.id, order.id)
         return { pay_way: PAY_WAY.BALANCE, pay_status: 1, order_id: order.id }
       }
       if (payWay === PAY_WAY.WECHAT) {
@@ -228,7 +228,7 @@ const payModule: ServerModule = {
     })
 
     ctx.get('/pay/payResult', { auth: true }, ({ params, user }) => {
-      const order = ownPayOrder(ctx, user!.id, params.order_id)
+      const order = ownPayOrder(ctx, user.id, params.order_id)
       const paid = order.status === PAY_STATUS.PAID
       return {
         pay_status: paid ? 1 : 0,
@@ -244,7 +244,7 @@ const payModule: ServerModule = {
     })
 
     ctx.post('/order/paymentStatus', { auth: true }, ({ params, user }) => {
-      const order = ownPayOrder(ctx, user!.id, params.order_id)
+      const order = ownPayOrder(ctx, user.id, params.order_id)
       return { pay_status: order.status === PAY_STATUS.PAID ? 1 : 0, order_id: order.id }
     })
 

@@ -173,7 +173,7 @@ const userModule: ServerModule = {
       throw new ApiError('不支持的登录方式')
     })
 
-    ctx.get('/user/info', { auth: true }, ({ user }) => userRecord(getUserRow(ctx, user!.id)))
+    ctx.get('/user/info', { auth: true }, ({ user }) => userRecord(getUserRow(ctx, user.id)))
   },
 }
 

@@ -58,17 +58,17 @@ const wallet: ServerModule = {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db
         .prepare('SELECT * FROM account_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user!.id, type, limit, offset) as LogRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND type = ?').get(user!.id, type) as { n: number }
+        .all(user.id, type, limit, offset) as LogRow[]
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND type = ?').get(user.id, type) as { n: number }
       return { lists: rows.map(ledgerEntry), count: n }
     })
 
     // Account summary: the cash balance and what has come in overall.
     ctx.get('/user/wallet', { auth: true }, ({ user }) => {
-      const u = ctx.db.prepare('SELECT user_money FROM users WHERE id = ?').get(user!.id) as { user_money: number }
+      const u = ctx.db.prepare('SELECT user_money FROM users WHERE id = ?').get(user.id) as { user_money: number }
       const { s } = ctx.db
         .prepare("SELECT COALESCE(SUM(change_amount), 0) AS s FROM account_log WHERE user_id = ? AND type = 'um' AND action = 1")
-        .get(user!.id) as { s: number }
+        .get(user.id) as { s: number }
       return { user_money: u.user_money.toFixed(2), income: s.toFixed(2) }
     })
   },

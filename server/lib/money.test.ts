@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { cents, formatCents, LIMITS, parseAmount } from './money'
+
+describe('parseAmount', () => {
+  it.each([
+    ['12.34', 1234],
+    [19.9, 1990],
+    ['0.01', 1],
+    ['7', 700],
+    [' 3.5 ', 350],
+  ])('reads %j as %i cents', (v, c) => expect(parseAmount(v, 'order')).toBe(c))
+
+  it.each([['1.005'], [0.1 + 0.2], ['-1'], ['1e3'], [''], [null], ['abc'], [Infinity], [NaN], ['0'], [0], ['1,00']])(
+    'refuses %j with the amount message',
+    (v) => expect(() => parseAmount(v, 'order')).toThrow('金额不正确'),
+  )
+
+  it('refuses more than the limit of its kind', () => {
+    expect(() => parseAmount(1e20, 'tip')).toThrow()
+    expect(() => parseAmount(formatCents(LIMITS.tip + 1), 'tip')).toThrow('金额不能超过')
+    expect(parseAmount(formatCents(LIMITS.tip), 'tip')).toBe(LIMITS.tip)
+  })
+
+  it('takes zero only when allowed', () => expect(parseAmount('0.00', 'order', { allowZero: true })).toBe(0))
+})
+
+describe('formatCents and cents', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1234, '12.34'],
+    [-50, '-0.50'],
+    [790, '7.90'],
+  ])('%i cents shows as %s', (c, text) => expect(formatCents(c)).toBe(text))
+
+  it('converts configured units without floating point', () => {
+    expect(cents(19.9)).toBe(1990)
+    expect(cents('1.1')).toBe(110)
+    expect(cents(-2.2)).toBe(-220)
+    expect(() => cents('1.234')).toThrow()
+  })
+})
