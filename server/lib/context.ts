@@ -77,6 +77,18 @@ export interface ServerModule {
   /** Fills demo data on a fresh database. */
   seed?(ctx: ServerContext): void
   routes(ctx: ServerContext): void
+  /**
+   * Back-office steps a real operator does, by area and action, run on this machine only
+   * through `npm run op -- <area> <action> <id>`. Each returns a line saying what it did.
+   */
+  operators?: Record<string, Record<string, OperatorAction>>
+}
+
+/** One operator step on the record `id`; throws ApiError when the record cannot take it. */
+export interface OperatorAction {
+  /** One line for the operator command's list. */
+  help: string
+  run(ctx: ServerContext, id: string, rest: string[]): string
 }
 
 /** Reads a number parameter, with a fallback. */
