@@ -48,6 +48,8 @@ describe('routes and guards', () => {
     }
     await Promise.all([worker(), worker(), worker(), worker()])
     expect(failures).toEqual([])
+    // Every picture the screens asked the demo asset host for is a designed one, not the placeholder.
+    expect([...(t.server as unknown as { assetMisses: Set<string> }).assetMisses].sort()).toEqual([])
     await context.close()
   }, 180000)
 })

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
 import type { ServerModule } from '../lib/context'
 import { ApiError } from '../lib/context'
 
@@ -17,6 +18,31 @@ export function placeholderSvg(assetPath: string): string {
   const color = PALETTE[h % PALETTE.length]
   const label = escapeXml(path.basename(assetPath).replace(/\.[a-z0-9]+$/i, '').slice(0, 16))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${color}"/><circle cx="150" cy="120" r="48" fill="#fff" fill-opacity=".35"/><text x="150" y="220" font-family="sans-serif" font-size="28" fill="#fff" text-anchor="middle">${label}</text></svg>`
+}
+
+/** The designed demo pictures, built by scripts/build-assets.mjs and kept in the repository. */
+export const DEMO_ASSET_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'demo')
+
+const ASSET_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+}
+
+/** The file of a demo asset path, or null when there is none (never a path outside the folder). */
+export function demoAssetFile(rel: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rel)
+  } catch {
+    return null
+  }
+  const file = path.resolve(DEMO_ASSET_DIR, '.' + path.posix.normalize('/' + decoded))
+  if (!file.startsWith(DEMO_ASSET_DIR + path.sep) || !ASSET_TYPES[path.extname(file).toLowerCase()]) return null
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null
 }
 
 const ALLOWED: Record<string, string> = {
@@ -55,8 +81,25 @@ const assets: ServerModule = {
     const uploads = path.join(ctx.settings.dataDir, 'uploads')
     fs.mkdirSync(uploads, { recursive: true })
 
+    // Asset paths asked for that have no picture: they get the generated placeholder, and the
+    // journeys read this list to find pictures the catalogue lacks.
+    const misses = new Set<string>()
+    ctx.app.decorate('assetMisses', misses)
+
+    // A designed picture wins over every generated one, whichever route would answer the path.
+    ctx.app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/demo-assets/') || (req.method !== 'GET' && req.method !== 'HEAD')) return
+      const file = demoAssetFile(req.url.slice('/demo-assets/'.length).split('?')[0]!)
+      if (!file) return
+      return reply
+        .type(ASSET_TYPES[path.extname(file).toLowerCase()]!)
+        .header('Cache-Control', 'public, max-age=2592000')
+        .send(fs.createReadStream(file))
+    })
+
     ctx.app.get('/demo-assets/*', async (req, reply) => {
       const rel = (req.params as { '*': string })['*']
+      misses.add(rel)
       return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(placeholderSvg(rel))
     })
 

@@ -1,0 +1,150 @@
+// The demo picture catalogue: every picture path the app and its demo data use, with how each is
+// drawn. Icons come from Fluent Emoji (flat), avatars from DiceBear, QR codes from `qrcode`; the
+// rest is drawn here as SVG. `node scripts/build-assets.mjs` turns this into files.
+
+const FONT = "font-family=\"'Noto Sans CJK SC','Noto Sans SC',sans-serif\""
+
+/** A rectangle with a diagonal gradient and optional content. */
+export const gradient = (w, h, a, b, body = '', r = 0) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="${w}" height="${h}" rx="${r}" fill="url(#g)"/>${body}</svg>`
+
+const text = (x, y, size, fill, s, extra = '') => `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${FONT} ${extra}>${s}</text>`
+const bubbles = (w, h, c) =>
+  `<circle cx="${w * 0.88}" cy="${h * 0.18}" r="${h * 0.55}" fill="${c}" opacity=".16"/><circle cx="${w * 0.72}" cy="${h * 1.05}" r="${h * 0.42}" fill="${c}" opacity=".12"/>`
+
+/** A simple line icon for the tab bar, grey or in the theme colour. */
+function tabIcon(kind, on) {
+  const c = on ? '#2f80ed' : '#9aa3ae'
+  const fill = on ? '#2f80ed' : 'none'
+  const s = `stroke="${c}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`
+  const shapes = {
+    home: `<path d="M4 11 12 4l8 7v8a1 1 0 0 1-1 1h-4v-6h-6v6H5a1 1 0 0 1-1-1z" fill="${on ? '#2f80ed' : 'none'}" fill-opacity=".15" ${s}/>`,
+    cate: `<rect x="4" y="4" width="7" height="7" rx="2" fill="${fill}" fill-opacity=".15" ${s}/><rect x="13" y="4" width="7" height="7" rx="2" ${s} fill="none"/><rect x="4" y="13" width="7" height="7" rx="2" ${s} fill="none"/><rect x="13" y="13" width="7" height="7" rx="2" fill="${fill}" fill-opacity=".15" ${s}/>`,
+    shop: `<path d="M5 9h14l-1 11H6z" fill="${fill}" fill-opacity=".15" ${s}/><path d="M9 9V7a3 3 0 0 1 6 0v2" fill="none" ${s}/>`,
+    me: `<circle cx="12" cy="8" r="4" fill="${fill}" fill-opacity=".15" ${s}/><path d="M4 20c1.2-4.5 14.8-4.5 16 0" fill="none" ${s}/>`,
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">${shapes[kind]}</svg>`
+}
+
+/** A round badge with a word in it (VIP badges, pay methods, currencies). */
+const badge = (size, a, b, word, fs, color = '#fff') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><circle cx="50" cy="50" r="46" fill="url(#g)"/><circle cx="50" cy="50" r="38" fill="none" stroke="#fff" stroke-opacity=".45" stroke-width="3"/>${text(50, 50 + fs * 0.36, fs, color, word, 'font-weight="bold" text-anchor="middle"')}</svg>`
+
+function levelBackground(i) {
+  const pairs = [
+    ['#3a3f4b', '#5d6472'],
+    ['#23395d', '#3f6aa8'],
+    ['#1f4d3a', '#2f8a63'],
+    ['#4a2c5e', '#8a4fb0'],
+    ['#5c3412', '#b0702c'],
+    ['#3b2a0c', '#9c7a2a'],
+  ][i - 1]
+  return gradient(690, 200, pairs[0], pairs[1], `${bubbles(690, 200, '#ffe6b0')}${text(600, 150, 88, '#ffffff', `V${i}`, 'font-weight="bold" text-anchor="middle" opacity=".16"')}`, 0)
+}
+
+function envelopeCover() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2564b"/><stop offset="1" stop-color="#c9231b"/></linearGradient></defs><rect width="600" height="800" rx="36" fill="url(#g)"/><path d="M0 36a36 36 0 0 1 36-36h528a36 36 0 0 1 36 36v250Q300 400 0 286z" fill="#ff6a5e"/><path d="M0 286Q300 400 600 286" stroke="#b61d16" stroke-width="6" fill="none" opacity=".5"/>${text(300, 170, 56, '#ffe3a3', '恭喜发财', 'font-weight="bold" text-anchor="middle"')}${text(300, 640, 34, '#ffd38a', '名片赏金红包', 'text-anchor="middle" opacity=".9"')}</svg>`
+}
+
+function grabCoin() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="220" height="220" viewBox="0 0 100 100"><defs><radialGradient id="g" cx=".4" cy=".35" r=".7"><stop offset="0" stop-color="#fff3c2"/><stop offset=".6" stop-color="#f7c948"/><stop offset="1" stop-color="#d99a0b"/></radialGradient></defs><circle cx="50" cy="50" r="47" fill="url(#g)"/><circle cx="50" cy="50" r="39" fill="none" stroke="#c98a00" stroke-width="3"/>${text(50, 64, 40, '#b3261e', '抢', 'font-weight="bold" text-anchor="middle"')}</svg>`
+}
+
+function redPacketPopup() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="700" viewBox="0 0 560 700"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6b57"/><stop offset="1" stop-color="#e0262a"/></linearGradient></defs><rect x="20" y="40" width="520" height="640" rx="40" fill="url(#g)"/><path d="M20 80a40 40 0 0 1 40-40h440a40 40 0 0 1 40 40v200Q280 380 20 280z" fill="#ff8a6e"/>${text(280, 180, 54, '#fff4d6', '新人专享红包', 'font-weight="bold" text-anchor="middle"')}${text(280, 240, 30, '#ffe2b8', '注册即领 · 下单立减', 'text-anchor="middle"')}<circle cx="280" cy="420" r="78" fill="#ffd46b"/>${text(280, 440, 50, '#d6281f', '領', 'font-weight="bold" text-anchor="middle"')}${text(280, 600, 30, '#ffe2b8', '限时领取，先到先得', 'text-anchor="middle"')}</svg>`
+}
+
+const emptyState = () =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="240" viewBox="0 0 360 240"><ellipse cx="180" cy="212" rx="120" ry="12" fill="#e8ecf2"/><rect x="90" y="56" width="180" height="132" rx="16" fill="#f2f5f9" stroke="#d8dee7" stroke-width="3"/><rect x="112" y="84" width="56" height="56" rx="28" fill="#dbe3ee"/><rect x="184" y="90" width="66" height="12" rx="6" fill="#d0d8e4"/><rect x="184" y="114" width="46" height="10" rx="5" fill="#e0e6ee"/><rect x="112" y="158" width="136" height="10" rx="5" fill="#e0e6ee"/><circle cx="282" cy="60" r="22" fill="#fff" stroke="#c9d3e0" stroke-width="4"/><path d="M297 76l16 16" stroke="#c9d3e0" stroke-width="6" stroke-linecap="round"/></svg>`
+
+function logo() {
+  return gradient(256, 256, '#2f80ed', '#6c5ce7', `${text(128, 170, 150, '#fff', 'O', 'font-weight="bold" text-anchor="middle"')}<circle cx="188" cy="72" r="16" fill="#ffd166"/>`, 56)
+}
+
+function banner(w, h, a, b, title, sub) {
+  return gradient(w, h, a, b, `${bubbles(w, h, '#ffffff')}${text(w * 0.07, h * 0.45, h * 0.2, '#fff', title, 'font-weight="bold"')}${text(w * 0.07, h * 0.68, h * 0.1, '#fff', sub, 'opacity=".9"')}`, 24)
+}
+
+/** Every picture of the catalogue: `{ path, svg }`, `{ path, icon, size }`, `{ path, avatar, seed, size }` or `{ path, qr }`. */
+export function catalogue() {
+  const list = []
+  const icon = (path, name, size = 96) => list.push({ path, icon: name, size })
+  const svg = (path, body) => list.push({ path, svg: body })
+
+  // Home navigation tiles and the site logo.
+  icon('nav/card-hall.png', 'card-index-dividers')
+  icon('nav/my-card.png', 'identification-card')
+  icon('nav/lottery.png', 'wrapped-gift')
+  icon('nav/vip.png', 'crown')
+  icon('nav/custom.png', 'memo')
+  icon('nav/activity.png', 'party-popper')
+  icon('nav/help.png', 'red-question-mark')
+  icon('nav/officer.png', 'glowing-star')
+  svg('logo/orvanta.png', logo())
+  for (const k of ['home', 'cate', 'shop', 'me']) {
+    svg(`tabbar/${k}.png`, tabIcon(k, false))
+    svg(`tabbar/${k}-on.png`, tabIcon(k, true))
+  }
+  list.push({ path: 'kf/qrcode.png', qr: 'https://orvanta.example/kf' })
+  list.push({ path: 'oa/qrcode.png', qr: 'https://orvanta.example/oa' })
+  list.push({ path: 'q.png', qr: 'https://orvanta.example/card' })
+
+  // Avatars: the default one, the demo cards' and the providers'.
+  icon('avatar/default.png', 'bust-in-silhouette', 160)
+  for (let i = 1; i <= 40; i++) list.push({ path: `avatar/card-${i}.png`, avatar: 'lorelei', seed: `card-${i}`, size: 160 })
+  for (let i = 1; i <= 12; i++) list.push({ path: `worker/${i}.png`, avatar: 'notionists', seed: `worker-${i}`, size: 240 })
+  for (let i = 1; i <= 40; i++) if (i % 2 === 1) list.push({ path: `qrcode/card-${i}.png`, qr: `https://orvanta.example/card/${i}` })
+
+  // Shared pictures.
+  icon('image/rocket.png', 'rocket', 240)
+  svg('newuser/redpacket.png', redPacketPopup())
+  svg('static/uni/shop2.jpg', banner(660, 300, '#8e5cf7', '#d66efd', 'Pirel商城', '好物兑换 · 领券更省'))
+
+  // Membership.
+  icon('massage/vipIcon.svg', 'crown')
+  icon('massage/huangguan.svg', 'crown')
+  icon('massage/hot.svg', 'fire')
+  icon('massage/vipprice.svg', 'money-bag')
+  icon('massage/youxiang.svg', 'gem-stone')
+  icon('massage/zhuanshukefu.svg', 'headphone')
+  svg('massage/goldenVip.png', badge(160, '#ffd778', '#d99a0b', 'VIP', 30, '#5a3a00'))
+  svg('massage/silveryVip.png', badge(160, '#eef1f5', '#aab4c0', 'VIP', 30, '#4a5563'))
+
+  // Currencies and payment.
+  svg('svg/pirel.svg', badge(96, '#ffb347', '#ff7a18', 'P', 48))
+  svg('svg/lumet.svg', badge(96, '#5ee7b0', '#16a085', 'L', 48))
+  svg('svg/login-wechat.svg', badge(96, '#4cd964', '#07c160', '微', 40))
+  svg('svg/static/coupon/wx.png', badge(96, '#4cd964', '#07c160', '微', 40))
+  svg('svg/static/coupon/yuer.png', badge(96, '#ffcf5c', '#f59e0b', '¥', 48))
+  icon('svg/static/images/payment/icon_succeed.png', 'check-mark-button', 200)
+  icon('svg/static/images/payment/icon_waiting.png', 'hourglass-not-done', 200)
+
+  // Business-card screens.
+  const card = (name) => `packagesB/static/images/${name}`
+  svg(card('hongbao-cover.png'), envelopeCover())
+  svg(card('qiang.png'), grabCoin())
+  svg(card('empty.png'), emptyState())
+  for (let i = 1; i <= 6; i++) svg(card(`v${i}.png`), levelBackground(i))
+  svg(card('vip.png'), gradient(690, 140, '#2e2d3a', '#6b5a3c', bubbles(690, 140, '#f6e0b5')))
+  svg(card('tl.png'), gradient(330, 150, '#1fa463', '#7fd99a', bubbles(330, 150, '#ffffff'), 20))
+  svg(card('hb2.jpg'), banner(690, 260, '#2b2f3a', '#6b5a3c', '名片会员', '公开名片 · 优先展示 · 人脉直达'))
+  icon(card('v.png'), 'gem-stone', 88)
+  icon(card('vv.png'), 'star', 64)
+  icon(card('pirel.png'), 'coin', 96)
+  icon(card('coupon.png'), 'ticket', 96)
+  icon(card('shang.png'), 'money-bag', 96)
+  icon(card('yq.png'), 'busts-in-silhouette', 96)
+  icon(card('edu.png'), 'graduation-cap', 64)
+  icon(card('work.png'), 'briefcase', 64)
+  icon(card('tel.png'), 'telephone-receiver', 64)
+  icon(card('map.png'), 'round-pushpin', 64)
+  icon(card('remark.png'), 'memo', 64)
+  icon(card('1.png'), '1st-place-medal', 80)
+  icon(card('2.png'), '2nd-place-medal', 80)
+  icon(card('3.png'), '3rd-place-medal', 80)
+  icon(card('vip1.png'), 'megaphone', 96)
+  icon(card('vip2.png'), 'magnifying-glass-tilted-left', 96)
+  icon(card('vip3.png'), 'busts-in-silhouette', 96)
+  icon(card('vip4.png'), 'wrapped-gift', 96)
+  return list
+}
