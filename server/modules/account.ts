@@ -12,7 +12,9 @@ export const RESEND_INTERVAL = 60
 const MAX_ATTEMPTS = 5
 
 /** Purposes a code can be requested for. */
-export const SMS_SCENES = ['login', 'bind_mobile', 'change_mobile'] as const
+export const SMS_SCENES = ['login', 'bind_mobile', 'change_mobile', 'register', 'forget_pwd'] as const
+/** Scenes anyone may ask a code for: they never say whether a number is taken. */
+const OPEN_SCENES = new Set(['login', 'register', 'forget_pwd'])
 export type SmsScene = (typeof SMS_SCENES)[number]
 
 /** Loose number check: the bind screen sends numbers the profile screen's stricter rule refuses. */
@@ -50,7 +52,7 @@ export function sendCode(ctx: ServerContext, mobile: string, scene: string, user
   if (!(SMS_SCENES as readonly string[]).includes(scene)) throw new ApiError('验证码场景错误')
   if (!mobile) throw new ApiError('请输入手机号码')
   if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
-  if (scene !== 'login') {
+  if (!OPEN_SCENES.has(scene)) {
     const holder = holderOf(ctx, mobile)
     if (holder !== undefined && holder !== userId) throw new ApiError('该手机号已被其他账号绑定')
   }
@@ -147,7 +149,7 @@ const accountModule: ServerModule = {
     ctx.post('/sms/sendCode', { allowTemp: true }, ({ params, user }) => {
       const scene = str(params.scene)
       // Bind and change codes say whether a number is taken: only for a signed-in (or half signed-in) user.
-      if (scene !== 'login' && !user) throw new LoginRequired()
+      if (!OPEN_SCENES.has(scene) && !user) throw new LoginRequired()
       sendCode(ctx, str(params.mobile), scene, user?.id)
     })
 

@@ -11,7 +11,7 @@ export interface AccountLoginParams {
 }
 
 /** Purpose of an SMS code: sign-in, binding a first number, changing the number. */
-export type SmsScene = 'login' | 'bind_mobile' | 'change_mobile'
+export type SmsScene = 'login' | 'bind_mobile' | 'change_mobile' | 'register' | 'forget_pwd'
 
 /** Attributes the profile change request can set: the nickname text, or the gender (1 male, 2 female). */
 export type ProfileField = 'nickname' | 'sex'
@@ -36,3 +36,15 @@ export const bindMobile = (data: { type: 'bind' | 'change'; mobile: string; code
   request.post<void>({ url: '/user/bindMobile', data }, token ? { token } : undefined)
 /** Agreement text by type ("service" or "privacy"). */
 export const getAgreement = (data: { type: string }) => request.get<{ title: string; content: string }>({ url: '/index/policy', data })
+
+/** The fields of the registration and password-recovery forms. */
+export interface SmsPasswordForm {
+  mobile: string
+  code: string
+  password: string
+  password_confirm: string
+}
+/** Registers a new account by SMS code with its first password; answers a sign-in token. */
+export const registerAccount = (data: SmsPasswordForm) => request.post<{ token: string }>({ url: '/login/register', data })
+/** Sets a new password by SMS code for a forgotten one. */
+export const forgotPassword = (data: SmsPasswordForm) => request.post<void>({ url: '/login/forgotPassword', data })

@@ -1,0 +1,55 @@
+import type { ServerModule } from '../lib/context'
+import { ApiError, str } from '../lib/context'
+import { hashPassword } from '../lib/auth'
+import { PASSWORD_RULE, useCode } from './account'
+import { createUser, issueToken } from './user'
+
+const MOBILE_RULE = /^1\d{10}$/
+
+/** The fields both forms send, checked in the forms' own order. */
+function readForm(params: Record<string, unknown>) {
+  const mobile = str(params.mobile)
+  const code = str(params.code)
+  const password = String(params.password ?? '')
+  const confirm = String(params.password_confirm ?? '')
+  if (!mobile) throw new ApiError('请输入手机号码')
+  if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
+  if (!code) throw new ApiError('请输入验证码')
+  if (!password) throw new ApiError('请输入密码')
+  if (!PASSWORD_RULE.test(password)) throw new ApiError('密码须为6-20位数字+字母或符号组合')
+  if (password !== confirm) throw new ApiError('两次输入的密码不一致')
+  return { mobile, code, password }
+}
+
+const holder = (ctx: Parameters<ServerModule['routes']>[0], mobile: string) =>
+  ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+
+// Registration and password recovery. Both take an SMS code first, so whether a number is
+// registered is told only to whoever holds that phone.
+const register: ServerModule = {
+  name: 'register',
+  order: 20,
+  routes(ctx) {
+    ctx.post('/login/register', {}, ({ params }) => {
+      const { mobile, code, password } = readForm(params)
+      useCode(ctx, mobile, 'register', code)
+      if (holder(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录')
+      const id = createUser(ctx, { mobile, password })
+      return { token: issueToken(ctx, id) }
+    })
+
+    ctx.post('/login/forgotPassword', {}, ({ params }) => {
+      const { mobile, code, password } = readForm(params)
+      useCode(ctx, mobile, 'forget_pwd', code)
+      const row = holder(ctx, mobile)
+      if (!row) throw new ApiError('该手机号未注册')
+      ctx.tx(() => {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), row.id)
+        // Whoever knew the old password is signed out everywhere.
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.id)
+      })
+    })
+  },
+}
+
+export default register
