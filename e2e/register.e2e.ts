@@ -54,4 +54,27 @@ describe('registration and password recovery', () => {
     await page.waitForURL(/\/newh5\/pages\/index\/index/)
     await context.close()
   })
+
+  it('a friend signs up through the invitation link and shows in the inviter\'s list', async () => {
+    const { sn } = t.ctx.db.prepare('SELECT sn FROM users WHERE mobile = ?').get('13800000001') as { sn: string }
+    const mobile = '16900000002'
+    const { page, context } = await t.newPage()
+    await page.goto(url(`pages/share/share?invite=${sn}`))
+    await page.getByText('邀请你加入Orvanta').waitFor()
+    await page.locator('[data-test="join"]').click()
+    await page.getByText(`邀请码：${sn}`).waitFor()
+    await fillForm(page, mobile, 'friend123')
+    await page.locator('[data-test="agree"]:visible').click()
+    await page.getByRole('button', { name: '注册并登录' }).click()
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    await context.close()
+
+    const inviter = await t.newPage({ signedIn: true })
+    await inviter.page.goto(url('pages/user/user'))
+    await inviter.page.getByText('邀请好友', { exact: true }).click()
+    await inviter.page.locator('[data-test="invite-code"]').getByText(sn).waitFor()
+    await inviter.page.locator('[data-test="open-list"]').click()
+    await inviter.page.locator('[data-test="friend-row"]').first().getByText('169****0002').waitFor()
+    await inviter.context.close()
+  })
 })

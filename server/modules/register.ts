@@ -3,6 +3,7 @@ import { ApiError, str } from '../lib/context'
 import { hashPassword } from '../lib/auth'
 import { PASSWORD_RULE, useCode } from './account'
 import { createUser, issueToken } from './user'
+import { recordInvitation } from './invite'
 
 const MOBILE_RULE = /^1\d{10}$/
 
@@ -34,7 +35,11 @@ const register: ServerModule = {
       const { mobile, code, password } = readForm(params)
       useCode(ctx, mobile, 'register', code)
       if (holder(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录')
-      const id = createUser(ctx, { mobile, password })
+      const id = ctx.tx(() => {
+        const id = createUser(ctx, { mobile, password })
+        recordInvitation(ctx, id, str(params.invite_code))
+        return id
+      })
       return { token: issueToken(ctx, id) }
     })
 

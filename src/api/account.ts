@@ -45,6 +45,6 @@ export interface SmsPasswordForm {
   password_confirm: string
 }
 /** Registers a new account by SMS code with its first password; answers a sign-in token. */
-export const registerAccount = (data: SmsPasswordForm) => request.post<{ token: string }>({ url: '/login/register', data })
+export const registerAccount = (data: SmsPasswordForm & { invite_code?: string }) => request.post<{ token: string }>({ url: '/login/register', data })
 /** Sets a new password by SMS code for a forgotten one. */
 export const forgotPassword = (data: SmsPasswordForm) => request.post<void>({ url: '/login/forgotPassword', data })

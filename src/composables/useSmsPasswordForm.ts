@@ -20,6 +20,8 @@ const LOGIN = '/pages/login/index'
 export interface UseSmsPasswordFormReturn {
   form: SmsPasswordForm
   agree: Ref<boolean>
+  /** Invitation code of the link the user came through, sent with the registration. */
+  inviteCode: Ref<string>
   submitting: Ref<boolean>
   countdown: UseCodeCountdownReturn
   sendCode(): Promise<void>
@@ -44,6 +46,7 @@ export function useSmsPasswordForm(mode: SmsPasswordMode): UseSmsPasswordFormRet
   const p = platform()
   const form = reactive<SmsPasswordForm>({ mobile: '', code: '', password: '', password_confirm: '' })
   const agree = ref(false)
+  const inviteCode = ref('')
   const submitting = ref(false)
   const countdown = useCodeCountdown()
   const say = (message: string) => p.ui.toast({ message, icon: 'none' })
@@ -67,7 +70,7 @@ export function useSmsPasswordForm(mode: SmsPasswordMode): UseSmsPasswordFormRet
     submitting.value = true
     try {
       if (mode === 'register') {
-        const { token } = await registerAccount({ ...form })
+        const { token } = await registerAccount(inviteCode.value ? { ...form, invite_code: inviteCode.value } : { ...form })
         const user = useUserStore()
         user.login(token)
         await user.getUser()
@@ -88,5 +91,5 @@ export function useSmsPasswordForm(mode: SmsPasswordMode): UseSmsPasswordFormRet
     submitting.value = false
   }
 
-  return { form, agree, submitting, countdown, sendCode, submit }
+  return { form, agree, inviteCode, submitting, countdown, sendCode, submit }
 }

@@ -81,6 +81,8 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
       { name: '问题反馈', icon: 'comment-o', path: '/packages/pages/problemFeedback/index' },
       { name: '举报有奖', icon: 'warning-o', path: '/packages/pages/report/index' },
       { name: '地址列表', icon: 'location-o', path: '/packages/pages/addressList/index' },
+      { name: '邀请好友', icon: 'friends-o', path: '/pages/invitation/index' },
+      { name: '联系客服', icon: 'service-o', path: '/pages/customer_service/customer_service' },
       { name: '个人设置', icon: 'setting-o', path: '/pages/user_set/user_set' },
     ],
   },

@@ -1,0 +1,77 @@
+import QRCode from 'qrcode'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
+import { formatTime } from '../lib/time'
+
+/** The address a friend opens to sign up through `code` (the inviter's member number). */
+export function invitationLink(ctx: ServerContext, code: string): string {
+  return `${ctx.settings.publicOrigin}/newh5/pages/share/share?invite=${encodeURIComponent(code)}`
+}
+
+/** Records that `userId` signed up through the invitation code `code`; an unknown code is ignored. */
+export function recordInvitation(ctx: ServerContext, userId: number, code: string): void {
+  if (!code) return
+  const inviter = ctx.db.prepare('SELECT id FROM users WHERE sn = ?').get(code) as { id: number } | undefined
+  if (!inviter || inviter.id === userId) return
+  ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)').run(userId, inviter.id, nowSec())
+}
+
+const maskMobile = (m: string) => (m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m)
+
+// Who invited whom: one row per invited user, kept apart from the user record itself.
+const invite: ServerModule = {
+  name: 'invite',
+  order: 15,
+  migrations: [
+    `CREATE TABLE invitations (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      inviter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX invitations_inviter ON invitations(inviter_id, create_time);`,
+  ],
+  seed(ctx) {
+    // A few of the demo card owners joined through the demo user's link.
+    const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
+    if (!demo) return
+    const others = ctx.db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 8 OFFSET 2').all(demo.id) as { id: number }[]
+    const now = nowSec()
+    const put = ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)')
+    others.forEach((u, i) => put.run(u.id, demo.id, now - i * 86400 * 3 - 3600))
+  },
+  routes(ctx) {
+    ctx.get('/user/invitation', { auth: true }, ({ user }) => {
+      const { sn } = ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(user.id) as { sn: string }
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
+      return { code: sn, link: invitationLink(ctx, sn), qrcode: `/invite-qr/${sn}.png`, count: n }
+    })
+
+    ctx.get('/user/invitationList', { auth: true }, ({ params, user }) => {
+      const { limit, offset } = paging(params)
+      const rows = ctx.db
+        .prepare(
+          `SELECT u.id, u.nickname, u.avatar, u.mobile, i.create_time FROM invitations i JOIN users u ON u.id = i.user_id
+           WHERE i.inviter_id = ? ORDER BY i.create_time DESC, u.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, limit, offset) as { id: number; nickname: string; avatar: string; mobile: string; create_time: number }[]
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
+      return { lists: rows.map((r) => ({ ...r, mobile: maskMobile(r.mobile), create_time: formatTime(r.create_time) })), count: n }
+    })
+
+    // The landing page shows who invites; only the public face of the inviter.
+    ctx.get('/share/inviter', {}, ({ params }) => {
+      const row = ctx.db.prepare('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code)) as { nickname: string; avatar: string } | undefined
+      if (!row) throw new ApiError('邀请链接已失效')
+      return row
+    })
+
+    ctx.app.get('/invite-qr/:file', async (req, reply) => {
+      const m = /^(\d{1,20})\.png$/.exec((req.params as { file: string }).file)
+      if (!m || !ctx.db.prepare('SELECT 1 FROM users WHERE sn = ?').get(m[1])) return reply.code(404).send('Not found')
+      const png = await QRCode.toBuffer(invitationLink(ctx, m[1]!), { width: 360, margin: 2 })
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+    })
+  },
+}
+
+export default invite
