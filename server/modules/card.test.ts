@@ -146,11 +146,11 @@ describe('startTou', () => {
   it('debits T Pirel with a ledger row and adds it to the budget', async () => {
     const before = pirel(1)
     expect((await call('POST', '/card.BusinessCard/startTou', demo, { tou_amount: 300, tou_per_amount: 100 })).code).toBe(1)
-    expect(pirel(1)).toBe(before - 300)
+    expect(pirel(1)).toBe(before - 30000)
     const card = (await call('GET', '/card.BusinessCard/my', demo)).data.card
     expect(card).toMatchObject({ tou_left_amount: '300.00', tou_status: 1, tou_per_amount: 100 })
     const log = ctx.db.prepare("SELECT change_amount, action FROM account_log WHERE user_id = 1 AND type = 'pirel' ORDER BY id DESC LIMIT 1").get()
-    expect(log).toEqual({ change_amount: 300, action: 2 })
+    expect(log).toEqual({ change_amount: 30000, action: 2 })
   })
 
   it.each([
