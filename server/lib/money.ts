@@ -29,7 +29,7 @@ export const QUANTITY_LIMIT = 9_999
 
 export type AmountKind = keyof typeof LIMITS
 
-const DECIMAL = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+const DECIMAL = /^(\d+)(?:\.(\d{1,2}))?$/
 
 /**
  * Parses an amount from a request (decimal text or a number, at most two decimals) into cents.
@@ -38,12 +38,16 @@ const DECIMAL = /^(\d{1,12})(?:\.(\d{1,2}))?$/
 export function parseAmount(value: unknown, kind: AmountKind, opts: { allowZero?: boolean; message?: string } = {}): number {
   const message = opts.message ?? '金额不正确'
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const tooMuch = new ApiError(`金额不能超过${formatCents(LIMITS[kind])}`)
+  // A huge number (1e20) is written in exponent form: it is too much, not malformed.
+  if (typeof value === 'number' && value * 100 > LIMITS[kind] && /e/i.test(text)) throw tooMuch
   const m = DECIMAL.exec(text)
   if (!m) throw new ApiError(message)
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (!Number.isSafeInteger(cents)) throw new ApiError(message)
+  const whole = m[1]!.replace(/^0+(?=\d)/, '')
+  if (whole.length > 13) throw tooMuch
+  const cents = Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   if (cents === 0 && !opts.allowZero) throw new ApiError(message)
-  if (cents > LIMITS[kind]) throw new ApiError(`金额不能超过${formatCents(LIMITS[kind])}`)
+  if (cents > LIMITS[kind]) throw tooMuch
   return cents
 }
 
