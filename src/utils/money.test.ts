@@ -24,7 +24,7 @@ describe('money helpers', () => {
 
   it('multiplies a price by a count exactly', () => expect(multiplyMoney(19.9, 3)).toBe('59.70'))
 
-  // The first two come out a cent low when computed in floating point.
+  // The first comes out a cent low when computed in floating point.
   it.each([
     ['1.15', 50, '0.58'],
     ['5.50', 33, '1.82'],
