@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(async () => t?.close())
 
 const cardId = (name: string) => (t.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
-const pirel = (mobile: string) => (t.ctx.db.prepare('SELECT pirel FROM users WHERE mobile = ?').get(mobile) as { pirel: number }).pirel
+const pirel = (mobile: string) => (t.ctx.db.prepare('SELECT pirel FROM users WHERE mobile = ?').get(mobile) as { pirel: number }).pirel / 100
 const footer = (page: Page) => page.locator('[data-test="detail-footer"]')
 
 async function openDetail(page: Page, name: string) {
@@ -100,7 +100,7 @@ describe('card detail and exchange', () => {
   })
 
   it('refuses a tip with too little Pirel with the back-end\'s message and keeps the popup open', async () => {
-    t.ctx.db.prepare('UPDATE users SET pirel = 5 WHERE mobile = ?').run('13800000001')
+    t.ctx.db.prepare('UPDATE users SET pirel = 500 WHERE mobile = ?').run('13800000001')
     const { page, context } = await t.newPage({ signedIn: true })
     await openDetail(page, '郑小雨')
     await page.locator('[data-test="exchange-button"]').click()

@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(async () => t?.close())
 
-const pirel = () => (t.ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get() as { pirel: number }).pirel
+const pirel = () => (t.ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get() as { pirel: number }).pirel / 100
 
 describe('business cards', () => {
   it('edits the card with a QR picture and a work entry, restyles it, finds it in the hall and by search', async () => {

@@ -7,7 +7,7 @@ beforeAll(async () => {
 })
 afterAll(async () => t?.close())
 
-const money = (userId: number) => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE id = ?').get(userId) as { m: number }).m
+const money = (userId: number) => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE id = ?').get(userId) as { m: number }).m / 100
 const cardVip = (userId: number) => (t.ctx.db.prepare('SELECT is_vip AS v FROM cards WHERE user_id = ?').get(userId) as { v: number }).v
 
 describe('payment', () => {
@@ -47,7 +47,7 @@ describe('payment', () => {
     await page.locator('[data-test="pay-submit"]').click()
     await page.getByText('您已是会员').waitFor()
     expect(cardVip(1)).toBe(1)
-    expect(money(1)).toBeCloseTo(before - 99)
+    expect(money(1)).toBe(before - 99)
 
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/index/index`)
     await page.getByText('名片设置').waitFor()
@@ -56,7 +56,7 @@ describe('payment', () => {
 
   it('refuses a balance payment with too little balance with the back-end\'s message and changes nothing', async () => {
     t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 1').run()
-    t.ctx.db.prepare('UPDATE users SET user_money = 5 WHERE id = 1').run()
+    t.ctx.db.prepare('UPDATE users SET user_money = 500 WHERE id = 1').run()
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/vip/index?is_vip=0&price=99.00`)
     await page.locator('[data-test="card-vip-buy"]').click()

@@ -59,7 +59,7 @@ describe('stand-in back-end core', () => {
     expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', -(before + 1), 'test'))).toThrow('Pirel不足')
     expect(() => ctx.db.prepare('UPDATE users SET pirel = -1 WHERE id = 1').run()).toThrow(/CHECK/)
     expect(logs()).toBe(n)
-    ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', -1.005, 'test'))
+    ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', -1, 'test'))
     expect(logs()).toBe(n + 1)
   })
 
@@ -83,8 +83,10 @@ describe('stand-in back-end core', () => {
     expect(broken.json()).toMatchObject({ code: 0, msg: '请求格式有误' })
   })
 
-  it('refuses a change by a non-finite amount', () => {
-    expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', Infinity, 'test'))).toThrow('金额不正确')
+  it.each([[Infinity], [NaN], [1.005], [0.1 + 0.2], [2 ** 60]])('refuses a change by %s, which is no whole number of cents', (delta) => {
+    const before = ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get()
+    expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', delta, 'test'))).toThrow('integer cents')
+    expect(ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get()).toEqual(before)
   })
 })
 

@@ -31,3 +31,16 @@ export function migrate(db: Database.Database, modules: ServerModule[]): boolean
   }
   return fresh
 }
+
+/**
+ * SQL that turns a REAL column of amounts in units into INTEGER cents, rounding each value once.
+ * `rules` are the column's constraints, with `{}` standing for its name. The column moves to the
+ * end of the table; every other column (whichever area added it) stays as it is.
+ */
+export function centsColumn(table: string, column: string, rules: string): string {
+  const tmp = `${column}__cents`
+  return `ALTER TABLE ${table} ADD COLUMN ${tmp} INTEGER ${rules.replaceAll('{}', tmp)};
+    UPDATE ${table} SET ${tmp} = CAST(ROUND(${column} * 100) AS INTEGER);
+    ALTER TABLE ${table} DROP COLUMN ${column};
+    ALTER TABLE ${table} RENAME COLUMN ${tmp} TO ${column};`
+}

@@ -112,5 +112,8 @@ export function paging(params: Record<string, unknown>, defSize = 15): { limit: 
 /** Now in epoch seconds. */
 export const nowSec = () => Math.floor(Date.now() / 1000)
 
-/** Two-decimal rounding for money. */
+/**
+ * Two-decimal rounding in floating point.
+ * @deprecated Amounts are integer cents: `parseAmount`, `formatCents` and `cents` in ./money.
+ */
 export const money = (n: number) => Math.round(n * 100) / 100

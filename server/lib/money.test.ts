@@ -15,8 +15,13 @@ describe('parseAmount', () => {
     (v) => expect(() => parseAmount(v, 'order')).toThrow('金额不正确'),
   )
 
+  it.each([[1e20], ['100000000000000000000'], [1e21], ['5000.01']])('refuses %j as more than the limit, not as malformed', (v) => {
+    expect(() => parseAmount(v, 'tip')).toThrow('金额不能超过5000.00')
+  })
+
+  it('reads leading zeros as the number they pad', () => expect(parseAmount('0000000000000000000001.50', 'tip')).toBe(150))
+
   it('refuses more than the limit of its kind', () => {
-    expect(() => parseAmount(1e20, 'tip')).toThrow()
     expect(() => parseAmount(formatCents(LIMITS.tip + 1), 'tip')).toThrow('金额不能超过')
     expect(parseAmount(formatCents(LIMITS.tip), 'tip')).toBe(LIMITS.tip)
   })

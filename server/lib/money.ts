@@ -3,25 +3,33 @@ import { ApiError } from './context'
 // Every stored amount is an integer count of cents (for Pirel and Lumet: hundredths, the
 // smallest unit settled). Amounts are parsed from requests and formatted for answers here only.
 
-/** Upper bounds per kind of amount a user sets, in cents. */
+/**
+ * Upper bounds per kind of amount a user sets, in cents. Anything above is far more likely a slip
+ * of the finger (or an attack) than a real wish, and is refused before any money moves.
+ */
 export const LIMITS = {
-  /** A tip, a bounty or a price a user asks for. */
-  tip: 1_000_000,
-  /** Paid traffic: per exchange and in total. */
+  /** A card tip, a bounty or a price a user asks for: 5,000 Pirel. */
+  tip: 500_000,
+  /** Paid traffic per exchange: 1,000 Pirel (the least is the card area's own minimum). */
   trafficPer: 100_000,
+  /** Paid traffic budget of one purchase: 100,000 Pirel, at least 100 exchanges at the top price. */
   trafficTotal: 10_000_000,
-  /** One recharge or one withdrawal. */
-  recharge: 5_000_000,
-  withdrawal: 5_000_000,
-  /** One transfer between users. */
-  transfer: 10_000_000,
-  /** Any other order amount. */
+  /** One recharge: ¥10,000. */
+  recharge: 1_000_000,
+  /** One withdrawal: ¥5,000, the usual single cap of a transfer to a WeChat wallet. */
+  withdrawal: 500_000,
+  /** One transfer between users: 50,000 (Lumet or Pirel). */
+  transfer: 5_000_000,
+  /** Any other order amount: ¥100,000. */
   order: 10_000_000,
 } as const
 
+/** Upper bound of a count a user sets (goods in one order, cards in one traffic purchase). */
+export const QUANTITY_LIMIT = 9_999
+
 export type AmountKind = keyof typeof LIMITS
 
-const DECIMAL = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+const DECIMAL = /^(\d+)(?:\.(\d{1,2}))?$/
 
 /**
  * Parses an amount from a request (decimal text or a number, at most two decimals) into cents.
@@ -30,13 +38,29 @@ const DECIMAL = /^(\d{1,12})(?:\.(\d{1,2}))?$/
 export function parseAmount(value: unknown, kind: AmountKind, opts: { allowZero?: boolean; message?: string } = {}): number {
   const message = opts.message ?? '金额不正确'
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const tooMuch = new ApiError(`金额不能超过${formatCents(LIMITS[kind])}`)
+  // A huge number (1e20) is written in exponent form: it is too much, not malformed.
+  if (typeof value === 'number' && value * 100 > LIMITS[kind] && /e/i.test(text)) throw tooMuch
   const m = DECIMAL.exec(text)
   if (!m) throw new ApiError(message)
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (!Number.isSafeInteger(cents)) throw new ApiError(message)
+  const whole = m[1]!.replace(/^0+(?=\d)/, '')
+  if (whole.length > 13) throw tooMuch
+  const cents = Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   if (cents === 0 && !opts.allowZero) throw new ApiError(message)
-  if (cents > LIMITS[kind]) throw new ApiError(`金额不能超过${formatCents(LIMITS[kind])}`)
+  if (cents > LIMITS[kind]) throw tooMuch
   return cents
+}
+
+/** A count from a request: a whole number from 1 (or 0 when allowed) to `max`, else `message`. */
+export function parseQuantity(value: unknown, opts: { max?: number; allowZero?: boolean; message?: string } = {}): number {
+  const message = opts.message ?? '数量不正确'
+  const max = opts.max ?? QUANTITY_LIMIT
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,9}$/.test(text)) throw new ApiError(message)
+  const n = Number(text)
+  if (n === 0 && !opts.allowZero) throw new ApiError(message)
+  if (n > max) throw new ApiError(`数量不能超过${max}`)
+  return n
 }
 
 /** Cents as the answers show them: "12.34", "-0.50". */
@@ -54,4 +78,9 @@ export function cents(units: number | string): number {
   if (!m) throw new Error(`not a money amount: ${text}`)
   const c = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
   return m[1] ? -c : c
+}
+
+/** Cents as a plain number of units, for the few answers that carry an amount as a number (19.9). */
+export function centsToUnits(cents: number): number {
+  return Number(formatCents(cents))
 }

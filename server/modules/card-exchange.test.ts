@@ -8,6 +8,7 @@ import { buildServer } from '../app'
 import type { ServerContext } from '../lib/context'
 import { createUser, issueToken } from './user'
 import { saveCard } from './card'
+import { cents } from '../lib/money'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -32,19 +33,28 @@ async function get(url: string, token: string): Promise<Env> {
 }
 
 let nextMobile = 13700000000
+const AMOUNTS = new Set(['min_reward_amount', 'tou_amount', 'tou_per_amount', 'tou_left_amount'])
+
+/** Sets card columns, amounts given in Pirel. */
+function setCard(cardId: number, fields: Record<string, unknown>) {
+  const cols = Object.keys(fields)
+  const values = Object.fromEntries(cols.map((c) => [c, AMOUNTS.has(c) ? cents(fields[c] as number) : fields[c]]))
+  if (cols.length) ctx.db.prepare(`UPDATE cards SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...values, id: cardId })
+}
+
 /** A new user with a card and `pirel` Pirel; answers ids and a token. */
 function userWithCard(pirel = 0, fields: Record<string, unknown> = {}) {
   const userId = createUser(ctx, { mobile: String(++nextMobile) })
   const cardId = saveCard(ctx, userId, { name: `用户${nextMobile}`, phone: String(nextMobile) })
-  ctx.db.prepare('UPDATE users SET pirel = ? WHERE id = ?').run(pirel, userId)
-  const cols = Object.keys(fields)
-  if (cols.length) ctx.db.prepare(`UPDATE cards SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...fields, id: cardId })
+  ctx.db.prepare('UPDATE users SET pirel = ? WHERE id = ?').run(cents(pirel), userId)
+  setCard(cardId, fields)
   return { userId, cardId, token: issueToken(ctx, userId) }
 }
 
-const holding = (userId: number, col: 'pirel' | 'pirel_coupon') => (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v
+/** A holding in Pirel. */
+const holding = (userId: number, col: 'pirel' | 'pirel_coupon') => (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v / 100
 const ledgerSum = (userId: number, type: string) =>
-  (ctx.db.prepare("SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?").get(userId, type) as { s: number }).s
+  (ctx.db.prepare("SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?").get(userId, type) as { s: number }).s / 100
 const card = (id: number) => ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as Record<string, number>
 
 async function tip(token: string, cardId: number, amount: number, type = 3) {
@@ -133,8 +143,7 @@ describe('tip to exchange', () => {
     const owner = userWithCard(0, { reward_required: 1, min_reward_amount: 20 })
     const payer = userWithCard(100)
     const order = await post('/card.BusinessCardOrderReward/reward', { card_id: owner.cardId, amount: 20, type: 3 }, payer.token)
-    const cols = Object.keys(change)
-    ctx.db.prepare(`UPDATE cards SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...change, id: owner.cardId })
+    setCard(owner.cardId, change)
     expect(await post('/card.BusinessCardOrderReward/payReward', { id: order.data.order_id, pay_way: 5 }, payer.token)).toMatchObject({ code: 0, msg: '打赏金额已变更，请刷新后重试' })
     expect([holding(payer.userId, 'pirel'), holding(owner.userId, 'pirel')]).toEqual([100, 0])
   })
@@ -250,7 +259,7 @@ describe('upgrade task', () => {
   it('lets exactly one of 50 tips through against a balance that covers one; the ledger adds up to the balance', async () => {
     const { parent, me } = climber(0, 3)
     const reward = Number(((await get('/card.BusinessCardLevel/upgradeTask', me.token)).data.levels as Array<Record<string, unknown>>)[3].reward)
-    ctx.db.prepare('UPDATE users SET pirel = ? WHERE id = ?').run(reward, me.userId)
+    ctx.db.prepare('UPDATE users SET pirel = ? WHERE id = ?').run(cents(reward), me.userId)
     const orders = await Promise.all(Array.from({ length: 50 }, () => post('/card.BusinessCardOrderReward/reward', { card_id: parent.cardId, amount: reward, type: 2 }, me.token)))
     const answers = await Promise.all(orders.map((o) => post('/card.BusinessCardOrderReward/payReward', { id: o.data.order_id, pay_way: 5 }, me.token)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)

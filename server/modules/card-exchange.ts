@@ -1,5 +1,7 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { cents, formatCents, parseAmount } from '../lib/money'
+import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
 import { cardListItem, cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
@@ -16,6 +18,7 @@ export interface LevelRow {
   level: number
   title: string
   contrib_rate: number
+  /** Pirel per upgrade tip, in cents. */
   reward: number
   reward_count: number
   rate: number
@@ -28,17 +31,16 @@ interface OrderRow {
   card_id: number
   to_user_id: number
   type: number
+  /** In cents. */
   amount: number
   tips: number
   level: number
   status: number
 }
 
-const fixed2 = (n: number) => money(Number(n) || 0).toFixed(2)
-
 /** A promoted card pays a bounty while its budget covers one more exchange. */
 export function touActive(card: Pick<CardRow, 'tou_per_amount' | 'tou_left_amount'>): boolean {
-  return Number(card.tou_per_amount) > 0 && money(Number(card.tou_left_amount)) >= money(Number(card.tou_per_amount))
+  return card.tou_per_amount > 0 && card.tou_left_amount >= card.tou_per_amount
 }
 
 /** A card as the list screens read it. */
@@ -53,8 +55,8 @@ export function cardBrief(card: CardRow) {
     phone: card.phone,
     vip_level: card.vip_level,
     tou_status: touActive(card),
-    tou_per_amount: fixed2(card.tou_per_amount),
-    tou_left_amount: fixed2(card.tou_left_amount),
+    tou_per_amount: formatCents(card.tou_per_amount),
+    tou_left_amount: formatCents(card.tou_left_amount),
   }
 }
 
@@ -88,7 +90,7 @@ function recordExchange(ctx: ServerContext, from: CardRow, to: CardRow, source: 
     .prepare(
       'INSERT INTO card_exchange (user_id, card_id, to_user_id, to_card_id, source, amount, pair_lo, pair_hi, create_time) VALUES (?,?,?,?,?,?,?,?,?)',
     )
-    .run(from.user_id, from.id, to.user_id, to.id, source, money(amount), lo, hi, nowSec())
+    .run(from.user_id, from.id, to.user_id, to.id, source, amount, lo, hi, nowSec())
 }
 
 export function levelRows(ctx: ServerContext): LevelRow[] {
@@ -96,7 +98,7 @@ export function levelRows(ctx: ServerContext): LevelRow[] {
 }
 
 function levelRecord(l: LevelRow, condition?: boolean) {
-  return { ...l, reward: fixed2(l.reward), ...(condition === undefined ? {} : { condition }) }
+  return { ...l, reward: formatCents(l.reward), ...(condition === undefined ? {} : { condition }) }
 }
 
 function rewardCountOf(ctx: ServerContext, userId: number): number {
@@ -133,9 +135,8 @@ export function currentTask(ctx: ServerContext, userId: number) {
 export function createRewardOrder(ctx: ServerContext, userId: number, params: Record<string, unknown>): number {
   const type = num(params.type)
   const cardId = num(params.card_id)
-  const amount = money(num(params.amount, NaN))
   if (type !== REWARD_TYPE.UPGRADE && type !== REWARD_TYPE.EXCHANGE) throw new ApiError('不支持的打赏类型')
-  if (!Number.isFinite(amount) || amount <= 0) throw new ApiError('打赏金额有误')
+  const amount = parseAmount(params.amount, 'tip', { message: '打赏金额有误' })
   const card = getCardRowById(ctx, cardId)
   if (!card) throw new ApiError('名片不存在')
   if (card.user_id === userId) throw new ApiError('不能打赏自己的名片')
@@ -148,14 +149,14 @@ export function createRewardOrder(ctx: ServerContext, userId: number, params: Re
     if (!card.reward_required) throw new ApiError('该名片无需打赏，可直接交换')
     if (exchanged(ctx, userId, card.user_id)) throw new ApiError('已交换过名片')
     // The price is the owner's, not the client's: a stale page must not pay a different amount.
-    if (money(card.min_reward_amount) !== amount) throw new ApiError('打赏金额已变更，请刷新后重试')
+    if (card.min_reward_amount !== amount) throw new ApiError('打赏金额已变更，请刷新后重试')
   } else {
     const task = currentTask(ctx, userId)
     if (!task.open || !task.L) throw new ApiError('任务待解锁')
     if (!task.parent || task.parent.id !== card.id) throw new ApiError('打赏对象已变更，请刷新后重试')
-    const k = amount / task.L.reward
-    tips = Math.round(k)
-    if (tips < 1 || Math.abs(tips * task.L.reward - amount) > 0.001) throw new ApiError('打赏金额有误')
+    // A whole number of tips at the level's price.
+    if (amount % task.L.reward !== 0) throw new ApiError('打赏金额有误')
+    tips = amount / task.L.reward
     // Tips past what the task still needs would be charged and count for nothing.
     const left = Math.max(1, task.L.reward_count - task.count)
     if (tips > left) throw new ApiError(`本级最多还需打赏${left}次`)
@@ -167,8 +168,8 @@ export function createRewardOrder(ctx: ServerContext, userId: number, params: Re
   return Number(info.lastInsertRowid)
 }
 
-/** Pirel coupon given back for a paid tip: the whole tip. */
-export const couponBack = (amount: number) => money(amount)
+/** Pirel coupon given back for a paid tip (cents): the whole tip. */
+export const couponBack = (amount: number) => amount
 
 /** Pays a tip order in Pirel in one transaction; returns the coupon given back. */
 export function payRewardOrder(ctx: ServerContext, userId: number, orderId: number, payWay: number): { amount: string; order_id: number } {
@@ -186,7 +187,7 @@ export function payRewardOrder(ctx: ServerContext, userId: number, orderId: numb
       if (!card.exchange_enabled) throw new ApiError('作者不支持交换名片')
       if (exchanged(ctx, userId, card.user_id)) throw new ApiError('已交换过名片')
       // The owner may have changed the settings since the order was made.
-      if (!card.reward_required || money(card.min_reward_amount) !== money(order.amount)) throw new ApiError('打赏金额已变更，请刷新后重试')
+      if (!card.reward_required || card.min_reward_amount !== order.amount) throw new ApiError('打赏金额已变更，请刷新后重试')
     } else {
       const task = currentTask(ctx, userId)
       if (!task.open || !task.L || task.n !== order.level || task.parent?.id !== card.id) throw new ApiError('升星任务已更新，请刷新后重试')
@@ -211,7 +212,7 @@ export function payRewardOrder(ctx: ServerContext, userId: number, orderId: numb
     const coupon = couponBack(order.amount)
     changeHolding(ctx.db, userId, 'pirel_coupon', coupon, '打赏返Pirel券', { source_sn: order.sn })
     ctx.db.prepare('UPDATE card_reward_order SET coupon_amount = ? WHERE id = ?').run(coupon, order.id)
-    return { amount: fixed2(coupon), order_id: order.id }
+    return { amount: formatCents(coupon), order_id: order.id }
   })
 }
 
@@ -250,8 +251,8 @@ export function doChange(ctx: ServerContext, userId: number, params: Record<stri
     }
 
     if (!touActive(card)) throw new ApiError('赏金已被领完')
-    const per = money(card.tou_per_amount)
-    const left = money(card.tou_left_amount - per)
+    const per = card.tou_per_amount
+    const left = card.tou_left_amount - per
     const taken = ctx.db.prepare('UPDATE cards SET tou_left_amount = ? WHERE id = ? AND tou_left_amount >= ?').run(left, card.id, per)
     if (taken.changes !== 1) throw new ApiError('赏金已被领完')
     changeHolding(ctx.db, userId, 'pirel', per, '抢名片赏金')
@@ -261,12 +262,12 @@ export function doChange(ctx: ServerContext, userId: number, params: Record<stri
       ctx.db.prepare('UPDATE cards SET tou_left_amount = 0, tou_per_amount = 0 WHERE id = ?').run(card.id)
     }
     recordExchange(ctx, mine, card, SOURCE.BOUNTY, per)
-    return { amount: fixed2(per) }
+    return { amount: formatCents(per) }
   })
 }
 
 const LEVELS: Array<[string, number, number, number, number]> = [
-  // title, contrib_rate %, reward per tip, tips needed, rate %
+  // title, contrib_rate %, reward per tip (Pirel), tips needed, rate %
   ['名片新人', 1, 5, 3, 10],
   ['名片学徒', 2, 10, 3, 15],
   ['名片能手', 3, 15, 4, 20],
@@ -333,10 +334,18 @@ const cardExchange: ServerModule = {
       rate REAL NOT NULL DEFAULT 0
     );
     ALTER TABLE users ADD COLUMN inviter_id INTEGER;`,
+    // Amounts in hundredths of Pirel; `contrib_rate` and `rate` are percentages and stay REAL.
+    [
+      centsColumn('card_exchange', 'amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+      // The default only lets the column be added beside existing orders; every order names its amount.
+      centsColumn('card_reward_order', 'amount', 'NOT NULL DEFAULT 1 CHECK ({} > 0)'),
+      centsColumn('card_reward_order', 'coupon_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+      centsColumn('card_levels', 'reward', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+    ].join('\n'),
   ],
   seed(ctx) {
     const ins = ctx.db.prepare('INSERT INTO card_levels (level, title, contrib_rate, reward, reward_count, rate) VALUES (?,?,?,?,?,?)')
-    LEVELS.forEach(([title, rate, reward, count, conv], level) => ins.run(level, title, rate, reward, count, conv))
+    LEVELS.forEach(([title, rate, reward, count, conv], level) => ins.run(level, title, rate, cents(reward), count, conv))
 
     const byName = (name: string) => ctx.db.prepare('SELECT * FROM cards WHERE name = ? ORDER BY id LIMIT 1').get(name) as CardRow | undefined
     const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
@@ -344,12 +353,12 @@ const cardExchange: ServerModule = {
     if (!demo || !mine) return
     // The second demo user asks for a tip, so both sides of a paid exchange can sign in.
     const second = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000002') as { id: number } | undefined
-    if (second) ctx.db.prepare('UPDATE cards SET exchange_enabled = 1, reward_required = 1, min_reward_amount = 20 WHERE user_id = ?').run(second.id)
+    if (second) ctx.db.prepare('UPDATE cards SET exchange_enabled = 1, reward_required = 1, min_reward_amount = ? WHERE user_id = ?').run(cents(20), second.id)
 
     // A few more promoted cards for the traffic hall.
     const promote = ctx.db.prepare('UPDATE cards SET tou_amount = ?, tou_per_amount = ?, tou_left_amount = ? WHERE name = ? AND tou_left_amount = 0')
-    promote.run(600, 150, 600, '赵敏')
-    promote.run(400, 100, 400, '吴磊')
+    promote.run(cents(600), cents(150), cents(600), '赵敏')
+    promote.run(cents(400), cents(100), cents(400), '吴磊')
 
     const invite = ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?')
     for (const name of ['刘建国', '孙浩']) {

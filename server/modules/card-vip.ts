@@ -1,5 +1,6 @@
 import type { ServerModule } from '../lib/context'
-import { ApiError, money, nowSec } from '../lib/context'
+import { ApiError, nowSec } from '../lib/context'
+import { cents, formatCents } from '../lib/money'
 import { CARD_VIP_PRICE } from './card'
 import { createPayOrder, registerGrant } from './pay'
 
@@ -7,10 +8,9 @@ import { createPayOrder, registerGrant } from './pay'
 export const CARD_VIP_FROM = 'business_card_vip'
 const YEAR = 365 * 86400
 
-/** Price of one year of card membership, in yuan: the one the My-card answer shows. */
+/** Price of one year of card membership, in cents: the one the My-card answer shows. */
 export function cardVipPrice(): number {
-  const n = Number(CARD_VIP_PRICE)
-  return Number.isFinite(n) && n > 0 ? money(n) : 99
+  return cents(CARD_VIP_PRICE)
 }
 
 /** End of a card membership bought now: a year on from today, or from a running membership's end. */
@@ -37,7 +37,7 @@ const cardVipModule: ServerModule = {
       if (!card) throw new ApiError('请先创建名片')
       const price = cardVipPrice()
       const order = createPayOrder(ctx, { userId: user.id, from: CARD_VIP_FROM, amount: price, title: '开通名片会员（1年）', payload: { card_id: card.id } })
-      return { order_id: order.id, from: CARD_VIP_FROM, order_amount: order.amount.toFixed(2) }
+      return { order_id: order.id, from: CARD_VIP_FROM, order_amount: formatCents(order.amount) }
     })
   },
 }

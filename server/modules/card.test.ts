@@ -142,15 +142,46 @@ describe('template and exchange settings', () => {
   })
 })
 
+describe('exchange tip bounds', () => {
+  const set = (min_reward_amount: unknown, reward_required = 1) =>
+    call('POST', '/card.BusinessCard/editChange', demo, { exchange_enabled: 1, reward_required, min_reward_amount })
+  const stored = () => (ctx.db.prepare('SELECT min_reward_amount AS v FROM cards WHERE user_id = 1').get() as { v: number }).v
+
+  it.each<[unknown, number, string]>([
+    [1e20, 1, '金额不能超过5000.00'],
+    ['5000.01', 1, '金额不能超过5000.00'],
+    [12.345, 1, '请输入打赏Pirel'],
+    ['abc', 1, '请输入打赏Pirel'],
+    [-5, 1, '请输入打赏Pirel'],
+    ['', 1, '请输入打赏Pirel'],
+    [1e20, 0, '金额不能超过5000.00'],
+  ])('refuses %j (reward_required %i) with "%s" and keeps the price', async (amount, reward, msg) => {
+    await set(20)
+    expect(await set(amount, reward)).toMatchObject({ code: 0, msg })
+    expect(stored()).toBe(2000)
+  })
+
+  it.each<[unknown, number, number]>([
+    ['5000', 1, 500000],
+    [12.5, 1, 1250],
+    ['0.01', 1, 1],
+    ['', 0, 0],
+  ])('takes %j (reward_required %i) as %i cents', async (amount, reward, c) => {
+    expect((await set(amount, reward)).code).toBe(1)
+    expect(stored()).toBe(c)
+    expect((await call('GET', '/card.BusinessCard/my', demo)).data.card.min_reward_amount).toBe(c / 100)
+  })
+})
+
 describe('startTou', () => {
   it('debits T Pirel with a ledger row and adds it to the budget', async () => {
     const before = pirel(1)
     expect((await call('POST', '/card.BusinessCard/startTou', demo, { tou_amount: 300, tou_per_amount: 100 })).code).toBe(1)
-    expect(pirel(1)).toBe(before - 300)
+    expect(pirel(1)).toBe(before - 30000)
     const card = (await call('GET', '/card.BusinessCard/my', demo)).data.card
     expect(card).toMatchObject({ tou_left_amount: '300.00', tou_status: 1, tou_per_amount: 100 })
     const log = ctx.db.prepare("SELECT change_amount, action FROM account_log WHERE user_id = 1 AND type = 'pirel' ORDER BY id DESC LIMIT 1").get()
-    expect(log).toEqual({ change_amount: 300, action: 2 })
+    expect(log).toEqual({ change_amount: 30000, action: 2 })
   })
 
   it.each([
@@ -158,6 +189,10 @@ describe('startTou', () => {
     [{ tou_amount: 0, tou_per_amount: 100 }, '请输入正确的值'],
     [{ tou_amount: 250, tou_per_amount: 100 }, '请输入正确的值'],
     [{ tou_amount: 100000, tou_per_amount: 100 }, 'Pirel不足'],
+    [{ tou_amount: 200.5, tou_per_amount: 200.5 }, '请输入正确的值'],
+    [{ tou_amount: 2002, tou_per_amount: 1001 }, '金额不能超过1000.00'],
+    [{ tou_amount: 100100, tou_per_amount: 1000 }, '金额不能超过100000.00'],
+    [{ tou_amount: 1e20, tou_per_amount: 1e18 }, '金额不能超过100000.00'],
   ])('refuses %o without moving Pirel', async (body, msg) => {
     const before = pirel(1)
     expect(await call('POST', '/card.BusinessCard/startTou', demo, body)).toMatchObject({ code: 0, msg })

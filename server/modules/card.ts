@@ -1,12 +1,14 @@
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, money, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { cents, centsToUnits, formatCents, parseAmount } from '../lib/money'
+import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { createUser } from './user'
 import { placeholderSvg } from './assets'
 import { likeContains } from '../lib/text'
 
-/** Least Pirel per exchange a traffic purchase may offer. */
+/** Least Pirel per exchange a traffic purchase may offer (whole Pirel, as the screens show it). */
 export const TOU_PIREL_MIN = 100
 /** Price of one year of card membership, yuan. */
 export const CARD_VIP_PRICE = '99.00'
@@ -122,6 +124,7 @@ export interface CardRow {
   vip_level: number
   exchange_enabled: number
   reward_required: number
+  /** Amounts in cents (hundredths of Pirel). */
   min_reward_amount: number
   tou_amount: number
   tou_per_amount: number
@@ -180,8 +183,10 @@ export function cardRecord(ctx: ServerContext, row: CardRow, viewerId?: number) 
     experience: parseList(experience),
     education: parseList(education),
     is_vip: cardVipActive(row) ? 1 : 0,
-    min_reward_amount: money(row.min_reward_amount),
-    tou_left_amount: money(row.tou_left_amount).toFixed(2),
+    min_reward_amount: centsToUnits(row.min_reward_amount),
+    tou_amount: centsToUnits(row.tou_amount),
+    tou_per_amount: centsToUnits(row.tou_per_amount),
+    tou_left_amount: formatCents(row.tou_left_amount),
     tou_status: row.tou_left_amount > 0 ? 1 : 0,
     levelTask: { current_level: currentLevel(ctx, row.vip_level) },
     ...(viewerId !== undefined && viewerId === row.user_id ? { isChagne: true } : {}),
@@ -205,8 +210,8 @@ export function cardListItem(row: CardRow) {
     vip_level: row.vip_level,
     is_vip: cardVipActive(row) ? 1 : 0,
     views: row.views,
-    tou_left_amount: money(row.tou_left_amount).toFixed(2),
-    tou_per_amount: row.tou_per_amount,
+    tou_left_amount: formatCents(row.tou_left_amount),
+    tou_per_amount: centsToUnits(row.tou_per_amount),
     tou_status: row.tou_left_amount > 0 ? 1 : 0,
   }
 }
@@ -307,15 +312,17 @@ function requireVip(row: CardRow) {
 
 /** Starts (or tops up) the card's paid traffic: debits T Pirel and adds it to the budget. */
 export function startTou(ctx: ServerContext, userId: number, p: Record<string, unknown>): void {
-  const total = num(p.tou_amount, NaN)
-  const per = num(p.tou_per_amount, NaN)
-  if (!Number.isInteger(total) || !Number.isInteger(per) || total <= 0 || per <= 0) throw new ApiError('请输入正确的值')
-  if (per < TOU_PIREL_MIN) throw new ApiError(`最低单价为${TOU_PIREL_MIN}`)
-  if (total < per || total % per !== 0) throw new ApiError('请输入正确的值')
+  const message = '请输入正确的值'
+  const total = parseAmount(p.tou_amount, 'trafficTotal', { message })
+  const per = parseAmount(p.tou_per_amount, 'trafficPer', { message })
+  // Both are whole Pirel: the budget is a whole number of exchanges at a whole price.
+  if (total % 100 !== 0 || per % 100 !== 0) throw new ApiError(message)
+  if (per < cents(TOU_PIREL_MIN)) throw new ApiError(`最低单价为${TOU_PIREL_MIN}`)
+  if (total < per || total % per !== 0) throw new ApiError(message)
   ctx.tx(() => {
     const card = requireCard(ctx, userId)
     requireVip(card)
-    changeHolding(ctx.db, userId, 'pirel', -total, '名片投流', { remark: `${total / per}张 × ${per}` })
+    changeHolding(ctx.db, userId, 'pirel', -total, '名片投流', { remark: `${total / per}张 × ${centsToUnits(per)}` })
     ctx.db
       .prepare('UPDATE cards SET tou_amount = tou_amount + ?, tou_left_amount = tou_left_amount + ?, tou_per_amount = ?, update_time = ? WHERE id = ?')
       .run(total, total, per, nowSec(), card.id)
@@ -405,6 +412,13 @@ const cardModule: ServerModule = {
     );
     CREATE INDEX cards_rank ON cards(views DESC, id);
     CREATE INDEX cards_city ON cards(city_id);`,
+    // The tip and the traffic budget in hundredths of Pirel.
+    [
+      centsColumn('cards', 'min_reward_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+      centsColumn('cards', 'tou_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+      centsColumn('cards', 'tou_per_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+      centsColumn('cards', 'tou_left_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
+    ].join('\n'),
   ],
   seed(ctx) {
     const now = nowSec()
@@ -444,10 +458,10 @@ const cardModule: ServerModule = {
         vip_level: d.vip_level,
         exchange_enabled: 1,
         reward_required: tipped ? 1 : 0,
-        min_reward_amount: tipped ? 20 : 0,
-        tou_amount: d.tou?.[0] ?? 0,
-        tou_per_amount: d.tou?.[1] ?? 0,
-        tou_left_amount: d.tou?.[0] ?? 0,
+        min_reward_amount: tipped ? cents(20) : 0,
+        tou_amount: cents(d.tou?.[0] ?? 0),
+        tou_per_amount: cents(d.tou?.[1] ?? 0),
+        tou_left_amount: cents(d.tou?.[0] ?? 0),
         views: d.views,
         now,
       })
@@ -521,9 +535,9 @@ const cardModule: ServerModule = {
       requireVip(card)
       const enabled = num(params.exchange_enabled) === 1 ? 1 : 0
       const reward = num(params.reward_required) === 1 ? 1 : 0
-      const amount = money(num(params.min_reward_amount, NaN))
-      if (!Number.isFinite(amount) || amount < 0) throw new ApiError('请输入打赏Pirel')
-      if (reward === 1 && amount <= 0) throw new ApiError('请输入打赏Pirel')
+      // "直接交换" still sends the field as typed, 0 when empty.
+      const typed = params.min_reward_amount
+      const amount = reward === 0 && (typed === undefined || typed === null || str(typed) === '') ? 0 : parseAmount(typed, 'tip', { allowZero: reward === 0, message: '请输入打赏Pirel' })
       ctx.db
         .prepare('UPDATE cards SET exchange_enabled = ?, reward_required = ?, min_reward_amount = ?, update_time = ? WHERE id = ?')
         .run(enabled, reward, amount, nowSec(), card.id)

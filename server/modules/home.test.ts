@@ -110,10 +110,10 @@ describe('new-user check', () => {
     expect((await get('/index/checkUserNew')).data).toEqual({ is_new: false, points: 0 })
     const token = issueToken(ctx, 2)
     const before = (ctx.db.prepare('SELECT points FROM users WHERE id = 2').get() as { points: number }).points
-    expect((await get('/index/checkUserNew', token)).data).toEqual({ is_new: true, points: NEW_USER_POINTS })
+    expect((await get('/index/checkUserNew', token)).data).toEqual({ is_new: true, points: 100 })
     expect((await get('/index/checkUserNew', token)).data).toMatchObject({ is_new: false })
     expect((ctx.db.prepare('SELECT points FROM users WHERE id = 2').get() as { points: number }).points).toBe(before + NEW_USER_POINTS)
-    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE user_id = 2 AND type = 'points'").get()).toEqual({ n: 1 })
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE user_id = 2 AND type = 'points' AND type_desc = '新人礼包'").get()).toEqual({ n: 1 })
   })
 })
 

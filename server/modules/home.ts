@@ -1,12 +1,14 @@
 import { ApiError, nowSec, num, paging, str, type ServerModule } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { likeContains } from '../lib/text'
+import { cents, centsToUnits } from '../lib/money'
+import { centsColumn } from '../db'
 import { DEFAULT_CITY_ID } from './region'
 
 const A = '/demo-assets'
 
-/** Game points a new user receives once. */
-export const NEW_USER_POINTS = 100
+/** Game points a new user receives once, in hundredths. */
+export const NEW_USER_POINTS = cents(100)
 /** Users registered within this many days count as new. */
 const NEW_USER_DAYS = 30
 
@@ -40,6 +42,7 @@ interface WorkerRow {
   city_name: string
   sex: number
   age: number
+  /** In cents. */
   price: number
   unit: string
   score: number
@@ -56,7 +59,7 @@ function workerRecord(r: WorkerRow) {
   } catch {
     tags = []
   }
-  return { ...r, tags }
+  return { ...r, price: centsToUnits(r.price), tags }
 }
 
 const WORKER_SELECT = `SELECT w.*, c.name AS cate_name, r.name AS city_name
@@ -99,6 +102,8 @@ const homeModule: ServerModule = {
       points REAL NOT NULL,
       create_time INTEGER NOT NULL
     );`,
+    // Prices and granted points in cents (hundredths); `score` is a rating and stays REAL.
+    [centsColumn('worker', 'price', 'NOT NULL DEFAULT 0'), centsColumn('newuser_gift', 'points', 'NOT NULL DEFAULT 0')].join('\n'),
   ],
   seed(ctx) {
     const db = ctx.db
@@ -122,7 +127,7 @@ const homeModule: ServerModule = {
           regionId,
           n % 2,
           21 + (n % 12),
-          [68, 88, 99, 128, 158, 199][n % 6],
+          cents([68, 88, 99, 128, 158, 199][n % 6]!),
           UNITS[cate] ?? '次',
           Math.round((4.5 + (n % 6) / 10) * 10) / 10,
           30 + ((n * 37) % 400),
@@ -202,12 +207,12 @@ const homeModule: ServerModule = {
       if (!user) return { is_new: false, points: 0 }
       return ctx.tx(() => {
         const given = db.prepare('SELECT points FROM newuser_gift WHERE user_id = ?').get(user.id) as { points: number } | undefined
-        if (given) return { is_new: false, points: given.points }
+        if (given) return { is_new: false, points: centsToUnits(given.points) }
         const u = db.prepare('SELECT create_time FROM users WHERE id = ?').get(user.id) as { create_time: number } | undefined
         if (!u || nowSec() - u.create_time > NEW_USER_DAYS * 86400) return { is_new: false, points: 0 }
         db.prepare('INSERT INTO newuser_gift (user_id, points, create_time) VALUES (?, ?, ?)').run(user.id, NEW_USER_POINTS, nowSec())
         changeHolding(db, user.id, 'points', NEW_USER_POINTS, '新人礼包')
-        return { is_new: true, points: NEW_USER_POINTS }
+        return { is_new: true, points: centsToUnits(NEW_USER_POINTS) }
       })
     })
   },

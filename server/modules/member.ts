@@ -1,5 +1,7 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, money, nowSec, num } from '../lib/context'
+import { ApiError, nowSec, num } from '../lib/context'
+import { cents, formatCents } from '../lib/money'
+import { centsColumn } from '../db'
 import { formatTime } from '../lib/time'
 import { createPayOrder, registerGrant } from './pay'
 import { extendUserRecord, type UserRow } from './user'
@@ -11,6 +13,7 @@ const MEMBER_GRANT = 'member_level'
 interface PlanRow {
   level: number
   name: string
+  /** Prices in cents. */
   buy_price: number
   cost_buy_price: number
   discount_rate: number
@@ -64,13 +67,14 @@ const memberModule: ServerModule = {
       sort INTEGER NOT NULL DEFAULT 0,
       is_show INTEGER NOT NULL DEFAULT 1
     );`,
+    [centsColumn('user_levels', 'buy_price', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'), centsColumn('user_levels', 'cost_buy_price', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)')].join('\n'),
   ],
   seed(ctx) {
     const add = ctx.db.prepare('INSERT INTO user_levels (level, name, buy_price, cost_buy_price, discount_rate, days, sort) VALUES (?,?,?,?,?,?,?)')
-    add.run(1, '月度会员', 25.5, 30, 85, 30, 1)
-    add.run(2, '季度会员', 68, 80, 85, 90, 2)
-    add.run(3, '年度会员', 216, 240, 90, 365, 3)
-    add.run(4, '永久会员', 598, 598, 100, 0, 4)
+    add.run(1, '月度会员', cents(25.5), cents(30), 85, 30, 1)
+    add.run(2, '季度会员', cents(68), cents(80), 85, 90, 2)
+    add.run(3, '年度会员', cents(216), cents(240), 90, 365, 3)
+    add.run(4, '永久会员', cents(598), cents(598), 100, 0, 4)
   },
   routes(ctx) {
     registerGrant(MEMBER_GRANT, (c, order) => {
@@ -88,8 +92,8 @@ const memberModule: ServerModule = {
       (ctx.db.prepare('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all() as PlanRow[]).map((p) => ({
         level: p.level,
         name: p.name,
-        buy_price: money(p.buy_price).toFixed(2),
-        cost_buy_price: money(p.cost_buy_price).toFixed(2),
+        buy_price: formatCents(p.buy_price),
+        cost_buy_price: formatCents(p.cost_buy_price),
         discount_rate: p.discount_rate,
       })),
     )
@@ -106,7 +110,7 @@ const memberModule: ServerModule = {
         payload: { level: plan.level },
         grant: MEMBER_GRANT,
       })
-      return { id: order.id, order_sn: order.sn, order_amount: order.amount.toFixed(2), level: plan.level, name: plan.name, from: MEMBER_ORDER_FROM }
+      return { id: order.id, order_sn: order.sn, order_amount: formatCents(order.amount), level: plan.level, name: plan.name, from: MEMBER_ORDER_FROM }
     })
   },
 }

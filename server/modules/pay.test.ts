@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext } from '../lib/context'
 import { safeReturnPath } from './pay'
+import { cents } from '../lib/money'
 import { extendMembership } from './member'
 
 let app: FastifyInstance
@@ -46,13 +47,13 @@ describe('membership by balance', () => {
     const paid = await call('POST', '/pay/prepay', { order_id: order.id, from: 'recharge', pay_way: 1 })
     expect(paid.code).toBe(1)
     const after = user()
-    expect(after.user_money).toBeCloseTo(before.user_money - Number(plans[0].buy_price))
+    expect(after.user_money).toBe(before.user_money - cents(plans[0].buy_price))
     expect(after.level).toBe(plans[0].level)
     expect(after.user_vip).toBeGreaterThan(Date.now() / 1000)
 
     const again = await call('POST', '/pay/prepay', { order_id: order.id, from: 'recharge', pay_way: 1 })
     expect(again).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
-    expect(user().user_money).toBeCloseTo(after.user_money)
+    expect(user().user_money).toBe(after.user_money)
 
     const info = (await call('GET', '/user/info')).data
     expect(info.user_vip).toMatchObject({ end_time_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) })
@@ -68,7 +69,7 @@ describe('membership by balance', () => {
   })
 
   it('refuses a balance payment that is too large and changes nothing', async () => {
-    ctx.db.prepare('UPDATE users SET user_money = 1 WHERE id = 2').run()
+    ctx.db.prepare('UPDATE users SET user_money = 100 WHERE id = 2').run()
     const order = (await call('POST', '/UserLevel/createOrder', { level: 4 })).data
     const before = user()
     const logs = (ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log').get() as { n: number }).n
@@ -76,11 +77,11 @@ describe('membership by balance', () => {
     expect(user()).toEqual(before)
     expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log').get() as { n: number }).n).toBe(logs)
     expect((await call('POST', '/order/paymentStatus', { type: 1, order_id: order.id })).data.pay_status).toBe(0)
-    ctx.db.prepare('UPDATE users SET user_money = 600 WHERE id = 2').run()
+    ctx.db.prepare('UPDATE users SET user_money = 60000 WHERE id = 2').run()
   })
 
   it("refuses another user's order", async () => {
-    const other = ctx.db.prepare("INSERT INTO pay_orders (sn, user_id, kind, amount, create_time) VALUES ('X1', 1, 'recharge', 5, 0)").run()
+    const other = ctx.db.prepare("INSERT INTO pay_orders (sn, user_id, kind, amount, create_time) VALUES ('X1', 1, 'recharge', 500, 0)").run()
     expect(await call('POST', '/pay/prepay', { order_id: Number(other.lastInsertRowid), pay_way: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })

@@ -1,10 +1,12 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, money, nowSec, num, str } from '../lib/context'
+import { ApiError, nowSec, num, str } from '../lib/context'
+import { formatCents } from '../lib/money'
 import { changeHolding } from '../lib/ledger'
 import { formatTime } from '../lib/time'
 import { orderSn } from '../lib/text'
+import { centsColumn } from '../db'
 
 /** Pay method codes (`pay_way`). */
 export const PAY_WAY = { BALANCE: 1, WECHAT: 2, PIREL: 5 } as const
@@ -25,6 +27,7 @@ export interface PayOrderRow {
   user_id: number
   /** Order kind, sent by the client as `from`. */
   kind: string
+  /** In cents. */
   amount: number
   status: number
   pay_way: number
@@ -66,10 +69,10 @@ export function safeReturnPath(v: unknown): string {
 /** Creates an unpaid order; other areas (shop, activities, applications) call this and register a grant. */
 export function createPayOrder(
   ctx: ServerContext,
-  o: { userId: number; from: string; amount: number; title?: string; payload?: Record<string, unknown>; redirect?: string; grant?: string },
+  o: { userId: number; from: string; /** In cents. */ amount: number; title?: string; payload?: Record<string, unknown>; redirect?: string; grant?: string },
 ): PayOrderRow {
-  const amount = money(o.amount)
-  if (!Number.isFinite(amount) || amount < 0) throw new ApiError('订单金额错误')
+  const amount = o.amount
+  if (!Number.isSafeInteger(amount) || amount < 0) throw new ApiError('订单金额错误')
   const info = ctx.db
     .prepare('INSERT INTO pay_orders (sn, user_id, kind, amount, title, redirect, payload, grant_name, create_time) VALUES (?,?,?,?,?,?,?,?,?)')
     .run(orderSn(), o.userId, o.from, amount, o.title ?? '', safeReturnPath(o.redirect), JSON.stringify(o.payload ?? {}), o.grant ?? '', nowSec())
@@ -169,7 +172,7 @@ header{background:#07c160;color:#fff;padding:14px;font-size:17px}
 form{margin:0 24px 14px}.btn{display:block;box-sizing:border-box;width:100%;padding:13px;border-radius:8px;border:1px solid #ddd;background:#fff;font-size:16px;color:#333;text-decoration:none}
 .primary{background:#07c160;border-color:#07c160;color:#fff}a.btn{margin:0 24px;width:auto}.state{color:#07c160;font-size:18px}
 </style></head><body><header>微信支付（演示）</header>
-<div class="amount">¥${order.amount.toFixed(2)}</div><div class="title">${escapeHtml(order.title || '订单支付')}</div>
+<div class="amount">¥${formatCents(order.amount)}</div><div class="title">${escapeHtml(order.title || '订单支付')}</div>
 <div class="sn">订单编号 ${escapeHtml(order.sn)}</div>${body}</body></html>`
 }
 
@@ -197,6 +200,7 @@ const payModule: ServerModule = {
       pay_time INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX pay_orders_user ON pay_orders(user_id, id);`,
+    centsColumn('pay_orders', 'amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
   ],
   routes(ctx) {
     const { app } = ctx
@@ -235,7 +239,7 @@ const payModule: ServerModule = {
         order: {
           id: order.id,
           from: order.kind,
-          order_amount: order.amount.toFixed(2),
+          order_amount: formatCents(order.amount),
           order_sn: order.sn,
           pay_time: paid ? formatTime(order.pay_time) : '',
           pay_way: paid ? (PAY_WAY_TEXT[order.pay_way] ?? '') : '',

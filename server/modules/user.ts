@@ -2,6 +2,9 @@ import type { HandlerArgs, ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, str } from '../lib/context'
 import { digest, hashPassword, newToken, verifyPassword } from '../lib/auth'
 import { formatTime } from '../lib/time'
+import { centsColumn } from '../db'
+import { cents, centsToUnits, formatCents } from '../lib/money'
+import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
 
 const SESSION_DAYS = 30
 
@@ -25,6 +28,7 @@ export interface UserRow {
   level: number
   user_vip: number
   is_sun: number
+  /** Holdings, in cents. */
   user_money: number
   yuanbao: number
   frozen_yuanbao: number
@@ -62,12 +66,14 @@ function baseRecord(row: UserRow) {
     has_password: !!password_hash,
     create_time: formatTime(row.create_time),
     lumetPrice: LUMET_PRICE,
-    yuanbao: rest.yuanbao.toFixed(2),
-    frozen_yuanbao: rest.frozen_yuanbao.toFixed(2),
-    user_money: rest.user_money.toFixed(2),
-    pirel: rest.pirel.toFixed(2),
-    pirel_coupon: rest.pirel_coupon.toFixed(2),
-    contrib_points: rest.contrib_points.toFixed(2),
+    yuanbao: formatCents(rest.yuanbao),
+    frozen_yuanbao: formatCents(rest.frozen_yuanbao),
+    user_money: formatCents(rest.user_money),
+    pirel: formatCents(rest.pirel),
+    pirel_coupon: formatCents(rest.pirel_coupon),
+    contrib_points: formatCents(rest.contrib_points),
+    points: centsToUnits(rest.points),
+    game_coupon: centsToUnits(rest.game_coupon),
     follow_status: 0,
   }
 }
@@ -93,6 +99,29 @@ const loginScenes = new Map<number, LoginScene>()
 /** Adds a login mode to "/login/account" (the password mode, 1, is built in). */
 export function registerLoginScene(scene: number, handler: LoginScene): void {
   loginScenes.set(scene, handler)
+}
+
+/** The ledger row that explains a holding set before its ledger began (demo data, older databases). */
+export const OPENING_DESC = '期初余额'
+
+// The balance a holding had before its first ledger row (all of it when it has none), as an
+// opening row, so that every ledger adds up to its holding from its first row on.
+const openingRows = HOLDINGS.map((h) => {
+  const t = LEDGER_TYPE[h]
+  return `INSERT INTO account_log (user_id, type, action, change_amount, left_amount, type_desc, remark, source_sn, create_time)
+    SELECT id, '${t}', 1, o, o, '${OPENING_DESC}', '', '', create_time FROM (
+      SELECT u.id, u.create_time, COALESCE((
+        SELECT l.left_amount - CASE l.action WHEN 1 THEN l.change_amount ELSE -l.change_amount END
+        FROM account_log l WHERE l.user_id = u.id AND l.type = '${t}' ORDER BY l.id LIMIT 1), u.${h}) AS o
+      FROM users u) WHERE o > 0;`
+}).join('\n')
+
+/** Gives a new user opening holdings (in cents), each with its ledger row. */
+export function openHoldings(ctx: ServerContext, userId: number, holdings: Partial<Record<Holding, number>>): void {
+  for (const h of HOLDINGS) {
+    const c = holdings[h]
+    if (c) changeHolding(ctx.db, userId, h, c, OPENING_DESC)
+  }
 }
 
 const userModule: ServerModule = {
@@ -142,16 +171,40 @@ const userModule: ServerModule = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX account_log_user ON account_log(user_id, type, id);`,
+    // Holdings and ledger amounts become whole cents (hundredths for Lumet, Pirel and points).
+    [
+      ...HOLDINGS.map((h) => centsColumn('users', h, 'NOT NULL DEFAULT 0 CHECK ({} >= 0)')),
+      centsColumn('account_log', 'change_amount', 'NOT NULL DEFAULT 0'),
+      centsColumn('account_log', 'left_amount', 'NOT NULL DEFAULT 0'),
+      openingRows,
+    ].join('\n'),
   ],
   seed(ctx) {
     const { demoMobile, demoPassword } = ctx.settings
-    const set = ctx.db.prepare(
-      'UPDATE users SET nickname=?, user_money=?, yuanbao=?, frozen_yuanbao=?, pirel=?, pirel_coupon=?, contrib_points=?, points=?, game_coupon=?, level=? WHERE id=?',
-    )
+    const setLevel = ctx.db.prepare('UPDATE users SET level = ? WHERE id = ?')
     const a = createUser(ctx, { mobile: demoMobile, password: demoPassword, nickname: '演示用户' })
-    set.run('演示用户', 1000, 500, 50, 800, 120, 300, 200, 60, 1, a)
+    setLevel.run(1, a)
+    openHoldings(ctx, a, {
+      user_money: cents(1000),
+      yuanbao: cents(500),
+      frozen_yuanbao: cents(50),
+      pirel: cents(800),
+      pirel_coupon: cents(120),
+      contrib_points: cents(300),
+      points: cents(200),
+      game_coupon: cents(60),
+    })
     const b = createUser(ctx, { mobile: '13800000002', password: demoPassword, nickname: '林晓' })
-    set.run('林晓', 600, 260, 20, 400, 80, 150, 90, 30, 0, b)
+    openHoldings(ctx, b, {
+      user_money: cents(600),
+      yuanbao: cents(260),
+      frozen_yuanbao: cents(20),
+      pirel: cents(400),
+      pirel_coupon: cents(80),
+      contrib_points: cents(150),
+      points: cents(90),
+      game_coupon: cents(30),
+    })
   },
   routes(ctx) {
     ctx.post('/login/account', {}, (args) => {

@@ -28,14 +28,14 @@ const list = async (q: string) => (await app.inject({ url: `/api/account_log/lis
 describe('wallet record list', () => {
   it('lists only the signed-in user\'s rows of one holding, newest first, with signed amounts', async () => {
     ctx.tx(() => {
-      changeHolding(ctx.db, 1, 'pirel', 5, '测试入账')
-      changeHolding(ctx.db, 1, 'pirel', -2, '测试支出')
-      changeHolding(ctx.db, 2, 'pirel', 9, '别人的')
+      changeHolding(ctx.db, 1, 'pirel', 500, '测试入账')
+      changeHolding(ctx.db, 1, 'pirel', -205, '测试支出')
+      changeHolding(ctx.db, 2, 'pirel', 900, '别人的')
     })
     const res = await list('type=pirel&page_no=1&page_size=10')
     expect(res.code).toBe(1)
     expect(res.data.lists.slice(0, 2)).toMatchObject([
-      { type_desc: '测试支出', action: 2, change_type: 402, change_amount_desc: '-2.00' },
+      { type_desc: '测试支出', action: 2, change_type: 402, change_amount_desc: '-2.05', change_amount: '2.05' },
       { type_desc: '测试入账', action: 1, change_type: 401, change_amount_desc: '+5.00' },
     ])
     expect(res.data.lists.some((e: { type_desc: string }) => e.type_desc === '别人的')).toBe(false)

@@ -2,6 +2,7 @@ import type { ServerModule } from '../lib/context'
 import { ApiError, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { LEDGER_TYPE } from '../lib/ledger'
+import { formatCents } from '../lib/money'
 
 const TYPES = new Set(Object.values(LEDGER_TYPE))
 
@@ -37,9 +38,9 @@ export function ledgerEntry(r: LogRow) {
     type: r.type,
     action: r.action,
     change_type: r.action === 2 ? codes[1] : codes[0],
-    change_amount: r.change_amount.toFixed(2),
-    change_amount_desc: `${sign}${r.change_amount.toFixed(2)}`,
-    left_amount: r.left_amount.toFixed(2),
+    change_amount: formatCents(r.change_amount),
+    change_amount_desc: `${sign}${formatCents(r.change_amount)}`,
+    left_amount: formatCents(r.left_amount),
     type_desc: r.type_desc,
     remark: r.remark,
     sn: r.source_sn,
@@ -69,7 +70,7 @@ const wallet: ServerModule = {
       const { s } = ctx.db
         .prepare("SELECT COALESCE(SUM(change_amount), 0) AS s FROM account_log WHERE user_id = ? AND type = 'um' AND action = 1")
         .get(user.id) as { s: number }
-      return { user_money: u.user_money.toFixed(2), income: s.toFixed(2) }
+      return { user_money: formatCents(u.user_money), income: formatCents(s) }
     })
   },
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { multiplyMoney, round2, subtractMoney, toCents } from './money'
+import { multiplyMoney, percentOf, round2, subtractMoney, toCents } from './money'
 
 describe('money helpers', () => {
   it.each([
@@ -23,6 +23,15 @@ describe('money helpers', () => {
   ])('%j − %j = %s', (a, b, r) => expect(subtractMoney(a, b)).toBe(r))
 
   it('multiplies a price by a count exactly', () => expect(multiplyMoney(19.9, 3)).toBe('59.70'))
+
+  // The first comes out a cent low when computed in floating point.
+  it.each([
+    ['1.15', 50, '0.58'],
+    ['5.50', 33, '1.82'],
+    ['10.00', 12.5, '1.25'],
+    ['0.01', 50, '0.01'],
+    ['', 30, '0.00'],
+  ])('takes %s at %s %% as %s', (amount, rate, share) => expect(percentOf(amount, rate)).toBe(share))
 
   it('reads text that is not an amount as null', () => {
     expect(toCents('1.2.3')).toBeNull()

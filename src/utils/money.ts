@@ -41,6 +41,16 @@ export function subtractMoney(a: unknown, b: unknown): string {
   return formatCents((toCents(a) ?? 0) - (toCents(b) ?? 0))
 }
 
+/**
+ * `rate` per cent of an amount in two-decimal text, rounded half up (5.50 at 33 % → "1.82").
+ * Both are read as decimals to the hundredth, so the product is exact integer arithmetic.
+ */
+export function percentOf(amount: unknown, rate: unknown): string {
+  const x = (toCents(amount) ?? 0) * (toCents(rate) ?? 0)
+  const c = Math.floor((Math.abs(x) + 5000) / 10000)
+  return formatCents(x < 0 ? -c : c)
+}
+
 /** a × n in two-decimal text (19.9 × 3 → "59.70"). */
 export function multiplyMoney(a: unknown, n: number): string {
   return formatCents((toCents(a) ?? 0) * Math.trunc(n))

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { createLevelOrder, getLevelList, type LevelPlan } from '@/api/member'
 import type { UserRecord } from '@/api/types'
 import { useUserStore } from '@/stores/user'
+import { toCents } from '@/utils/money'
 import { PAY_METHODS, type PayMethodItem } from '@/utils/pay'
 import type { VipPayOrder } from '@/components/payment/payment-vip.vue'
 import { usePaymentPopup } from '@/components/payment/usePayment'
@@ -37,8 +38,7 @@ export function memberStatus(user: Partial<Pick<UserRecord, 'level' | 'user_vip'
 
 /** The message that stops a purchase before any request, or "" when the price may be paid. */
 export function priceCheck(price: unknown): string {
-  const n = Number(price)
-  return Number.isFinite(n) && n > 0 ? '' : '支付金额必须大于0'
+  return (toCents(price) ?? 0) > 0 ? '' : '支付金额必须大于0'
 }
 
 export interface UseActivateVipReturn {

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getMyCard } from '@/api/card'
+import { toCents } from '@/utils/money'
 import { hasFields, type CardRecord, type MyCardAnswer } from '@/packagesB/types'
 
 export interface UseMyCardReturn {
@@ -37,5 +38,5 @@ export function useMyCard(): UseMyCardReturn {
 
 /** "投流中" while the traffic budget read as a decimal is above 0, else "未投流". */
 export function touStateText(left: unknown): string {
-  return parseFloat(String(left ?? '0')) > 0 ? '投流中' : '未投流'
+  return (toCents(left) ?? 0) > 0 ? '投流中' : '未投流'
 }

@@ -1,4 +1,5 @@
 import type { LevelRecord } from '@/packagesB/types'
+import { multiplyMoney } from '@/utils/money'
 
 /** Level picture file under the shared card pictures; levels outside 0..13 have none. */
 export function levelPicture(level: number): string {
@@ -28,5 +29,5 @@ export function progressFill(paid: unknown, needed: unknown): number {
 
 /** The tip sent for `k` tips of `reward` Pirel each, to two decimals. */
 export function tipAmount(k: number, reward: unknown): number {
-  return Math.round(k * (Number.parseFloat(String(reward)) || 0) * 100) / 100
+  return Number(multiplyMoney(reward, k))
 }

@@ -5,6 +5,7 @@ describe('level rules rows', () => {
   it.each([
     ['10.00', 30, 3],
     ['5.50', 33, 1.82],
+    ['1.15', 50, 0.58],
     ['0', 50, 0],
     [undefined, 30, 0],
   ])('reward %s at %s%% converts to %s', (reward, rate, balance) => {

@@ -1,4 +1,5 @@
 import type { LevelRecord } from '@/packagesB/types'
+import { percentOf } from '@/utils/money'
 
 /** One row of the level rules table. */
 export interface RuleRow {
@@ -11,8 +12,7 @@ export interface RuleRow {
 
 /** The balance one tip converts to: reward × rate ÷ 100, to two decimals. */
 export function ruleBalance(reward: unknown, rate: unknown): number {
-  const value = ((Number.parseFloat(String(reward)) || 0) * (Number(rate) || 0)) / 100
-  return Math.round(value * 100) / 100
+  return Number(percentOf(reward, rate))
 }
 
 /** The rules table rows of the level list. */
