@@ -7,6 +7,8 @@ import { startApp, type TestApp } from './helpers'
 const MOVES_ON: Record<string, string> = {
   'pages/ready/ready': '/pages/index/index',
   'pages/login/index': '/pages/user/user',
+  // The share landing page without an invitation opens the shared page, the home by default.
+  'pages/share/share': '/pages/index/index',
 }
 
 let t: TestApp
