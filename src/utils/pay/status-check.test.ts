@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPlatform, ok } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { ORDER_LIST_PATH, PAY_STATUS_KEY, markPayPending, pendingPayment, runPayStatusCheck } from './status-check'
+import { ORDER_LIST_PATH, PAY_STATUS_KEY, UNCONFIRMED_TEXT, UNKNOWN_TEXT, markPayPending, pendingPayment, runPayStatusCheck } from './status-check'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -23,8 +23,11 @@ describe('status check', () => {
   it.each([
     ['paid at once', [1], 'paid', 1, '支付成功', true],
     ['paid on the second poll', [0, 1], 'paid', 2, '支付成功', true],
-    ['unpaid three more times', [0, 0, 0, 0, 1], 'unpaid', 4, '支付失败', true],
+    // A payment seen after the last poll is no failure: the order list shows its real state.
+    ['unpaid three more times', [0, 0, 0, 0, 1], 'unconfirmed', 4, UNCONFIRMED_TEXT, true],
+    ['a failed poll counts as one and polling goes on', [0, 'fail', 1], 'paid', 3, '支付成功', true],
     ['a failed first request', ['fail'], 'error', 1, '查询支付状态失败，请稍后再试', false],
+    ['an unknown pay_status', [2], 'unknown', 1, UNKNOWN_TEXT, false],
   ] as const)('%s', async (_n, list, outcome, sent, toast, onList) => {
     answers([...list])
     markPayPending(7)

@@ -1,0 +1,179 @@
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { addAddress, editAddress, getAddressDetail, type AddressInput, type AddressRecord } from '@/api/address'
+import { getCityList, type CityRecord } from '@/api/region'
+import { getLocation } from '@/utils/map'
+import { bus } from '@/utils/bus'
+import { PHONE_RULE } from '@/pages/user_data/useProfile'
+import { ADDRESS_EVENT, regionText } from '../addressList/address'
+
+/** The form's fields; `is_default` as the switch holds it. */
+export interface AddressForm extends Omit<AddressInput, 'is_default'> {
+  is_default: boolean
+}
+
+/** The first failed check of the form, in the order of its fields; "" when it may be saved. */
+export function checkAddress(f: AddressForm): string {
+  if (!f.name.trim()) return '请输入收货人姓名'
+  if (f.name.trim().length > 20) return '收货人姓名不能超过20个字'
+  if (!f.mobile.trim()) return '请输入手机号码'
+  if (!PHONE_RULE.test(f.mobile.trim())) return '请输入正确的手机号码'
+  if (!f.province || !f.city) return '请选择所在地区'
+  if (!f.address.trim()) return '请输入详细地址'
+  return ''
+}
+
+/** One option of the province → city cascade. */
+export interface RegionOption {
+  text: string
+  value: string
+  children?: RegionOption[]
+}
+
+/** Cities grouped under their provinces, in the order they came. */
+export function regionOptions(cities: Array<CityRecord & { province?: string }>): RegionOption[] {
+  const byProvince = new Map<string, RegionOption>()
+  for (const c of cities) {
+    const province = c.province || c.name
+    let p = byProvince.get(province)
+    if (!p) byProvince.set(province, (p = { text: province, value: province, children: [] }))
+    p.children!.push({ text: c.name, value: c.name })
+  }
+  return [...byProvince.values()]
+}
+
+export interface UseAddressFormOptions {
+  /** "book": saves to the address book and goes back; "order": also locates first and hands the saved address to the screen below. */
+  mode: 'book' | 'order'
+  /** Delay before leaving after a save, in ms. */
+  leaveDelay?: number
+}
+
+export interface UseAddressFormReturn {
+  form: AddressForm
+  editing: Ref<boolean>
+  loading: Ref<boolean>
+  saving: Ref<boolean>
+  locating: Ref<boolean>
+  regions: ShallowRef<RegionOption[]>
+  region: ComputedRef<string>
+  /** Loads the cities, and the address `id` when editing (order mode: the current position). */
+  load(id?: string): Promise<void>
+  pickRegion(province: string, city: string): void
+  locate(): Promise<void>
+  save(): Promise<void>
+}
+
+const blank = (): AddressForm => ({ name: '', mobile: '', province: '', city: '', area: '', address: '', house_number: '', latitude: 0, longitude: 0, is_default: false })
+
+/** The address form: region cascade from the city list, checks in field order, one save at a time. */
+export function useAddressForm(o: UseAddressFormOptions): UseAddressFormReturn {
+  const form = reactive(blank())
+  const editId = ref('')
+  const editing = computed(() => !!editId.value)
+  const loading = ref(false)
+  const saving = ref(false)
+  const locating = ref(false)
+  const regions = shallowRef<RegionOption[]>([])
+  let cities: Array<CityRecord & { province?: string }> = []
+  const p = () => platform()
+
+  async function loadCities() {
+    try {
+      cities = (await getCityList()) as Array<CityRecord & { province?: string }>
+      regions.value = regionOptions(cities)
+    } catch {
+      /* shown by the request client; the picker stays empty until the next visit */
+    }
+  }
+
+  async function locate() {
+    if (locating.value) return
+    locating.value = true
+    try {
+      const pos = await getLocation()
+      form.latitude = pos.latitude
+      form.longitude = pos.longitude
+      if (pos.city) {
+        // A default-city position names only the city: its province comes from the city list.
+        const known = cities.find((c) => c.name === pos.city)
+        form.province = pos.province || known?.province || pos.city
+        form.city = pos.city
+        form.area = pos.district ?? ''
+      }
+      if (pos.street && !form.address) form.address = pos.street
+    } catch {
+      // The location service has told the user; the region can still be picked by hand.
+    } finally {
+      locating.value = false
+    }
+  }
+
+  async function load(id?: string) {
+    loading.value = true
+    try {
+      const tasks: Promise<unknown>[] = [loadCities()]
+      if (id) {
+        editId.value = id
+        tasks.push(
+          getAddressDetail({ id }).then((a: AddressRecord) => {
+            Object.assign(form, { ...a, is_default: !!a.is_default })
+          }),
+        )
+      } else if (o.mode === 'order') tasks[0] = tasks[0].then(locate)
+      await Promise.all(tasks)
+    } catch {
+      /* shown by the request client */
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function pickRegion(province: string, city: string) {
+    if (province !== form.province || city !== form.city) form.area = ''
+    form.province = province
+    form.city = city
+    // Without a located position the city centre stands for the address.
+    const c = cities.find((x) => x.name === city)
+    if (c && c.lat !== undefined && c.lng !== undefined) {
+      form.latitude = Number(c.lat)
+      form.longitude = Number(c.lng)
+    }
+  }
+
+  async function save() {
+    if (saving.value) return
+    const msg = checkAddress(form)
+    if (msg) {
+      p().ui.toast({ message: msg, icon: 'none' })
+      return
+    }
+    saving.value = true
+    const data: AddressInput = {
+      name: form.name.trim(),
+      mobile: form.mobile.trim(),
+      province: form.province,
+      city: form.city,
+      area: form.area.trim(),
+      address: form.address.trim(),
+      house_number: form.house_number.trim(),
+      latitude: form.latitude,
+      longitude: form.longitude,
+      is_default: form.is_default ? 1 : 0,
+    }
+    let saved: AddressRecord
+    try {
+      saved = editId.value ? await editAddress({ ...data, id: editId.value }) : await addAddress(data)
+    } catch {
+      // Refused (shown by the request client): entries stay for another try.
+      saving.value = false
+      return
+    }
+    if (o.mode === 'order') bus.emit(ADDRESS_EVENT, JSON.stringify(saved))
+    p().ui.toast({ message: '保存成功', icon: 'success' })
+    // `saving` stays on until the page has gone, so a second tap cannot save twice.
+    p().timers.setTimeout(() => void p().nav.navigateBack(), o.leaveDelay ?? 1500)
+  }
+
+  return { form, editing, loading, saving, locating, regions, region: computed(() => regionText(form)), load, pickRegion, locate, save }
+}
