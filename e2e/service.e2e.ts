@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './helpers'
+import applyModule from '../server/modules/apply'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => t?.close())
+
+const money = (userId: number) => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE id = ?').get(userId) as { m: number }).m
+
+describe('service', () => {
+  it('applies as a distributor, is approved by the operator and pays the fee from the review widget', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.getByText('申请分销商').click()
+    await page.waitForURL(/packages\/pages\/distributor\/index/)
+    await page.getByText('申请成为分销商').waitFor()
+
+    // The first check stops an empty form.
+    await page.locator('[data-test="apply-submit"]').click()
+    await page.getByText('请填写姓名').waitFor()
+
+    await page.getByPlaceholder('请输入姓名').fill('周宁')
+    await page.getByPlaceholder('请输入手机号').fill('13900001111')
+    await page.locator('[data-test="field-city"]').click()
+    await page.waitForURL(/cityList/)
+    await page.locator('[data-test="city-item"]').first().click()
+    await page.waitForURL(/distributor\/index/)
+    await expect.poll(() => page.locator('[data-test="field-city"] input').inputValue()).not.toBe('')
+    await page.locator('[data-test="apply-submit"]').click()
+    await page.locator('[data-test="examine-title"]', { hasText: '审核中' }).waitFor()
+
+    const row = t.ctx.db.prepare("SELECT id FROM applications WHERE user_id = 1 AND role = 'distributor'").get() as { id: number }
+    applyModule.operators!.apply.approve.run(t.ctx, String(row.id), [])
+
+    await page.reload()
+    await page.locator('[data-test="examine-title"]', { hasText: '审核通过，待支付' }).waitFor()
+    const before = money(1)
+    await page.locator('[data-test="examine-button"]', { hasText: '去支付' }).click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.getByText('支付成功').first().waitFor()
+    await page.locator('[data-test="examine-title"]', { hasText: /^审核通过$/ }).waitFor()
+    const message = (await page.locator('[data-test="examine-message"]').textContent()) ?? ''
+    expect(message).toMatch(/^您提交的分销商申请已审核通过,初始密码是，\d{6}，为了您的安全，请尽快登录分销商端修改密码！！！$/)
+    expect(money(1)).toBeCloseTo(before - 299)
+
+    // Shown once: the review screen no longer carries the password.
+    await page.goto(`${t.baseURL}/newh5/packages/pages/examine/index?status=3`)
+    await page.locator('[data-test="examine-message"]', { hasText: '您提交的分销商申请已审核通过' }).waitFor()
+    expect(await page.locator('[data-test="examine-message"]').textContent()).not.toMatch(/\d{6}/)
+    await context.close()
+  })
+})
