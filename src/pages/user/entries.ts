@@ -66,9 +66,11 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
   {
     title: '申请与审核',
     entries: [
+      { name: '申请服务商', icon: 'service-o', path: '/packages/pages/application/index' },
       { name: '申请代理商', icon: 'manager-o', path: '/packages/pages/agent/index' },
       { name: '申请体验官', icon: 'star-o', path: '/packages/pages/sun/index' },
       { name: '申请分销商', icon: 'share-o', path: '/packages/pages/distributor/index' },
+      { name: '商家入驻', icon: 'shop-collect-o', path: '/packagesA/pages/merchantsSettle/index' },
       { name: '审核状态', icon: 'passed', path: '/packages/pages/examine/index' },
       { name: '体验官', icon: 'award-o', path: '/packagesC/pages/index/index' },
     ],

@@ -1,0 +1,105 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './helpers'
+import applyModule from '../server/modules/apply'
+
+let t: TestApp
+let photo: string
+beforeAll(async () => {
+  t = await startApp()
+  // A real 1×1 PNG, so the upload is a picture by its content.
+  photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'service-e2e-')), 'me.png')
+  fs.writeFileSync(photo, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'))
+})
+afterAll(async () => t?.close())
+
+const money = (userId: number) => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE id = ?').get(userId) as { m: number }).m
+
+async function upload(page: import('playwright-core').Page) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="w-upload-add"]').first().click()
+  const uploaded = page.waitForResponse((r) => r.url().includes('/api/upload/image'))
+  await (await chooser).setFiles(photo)
+  await uploaded
+  await page.locator('.w-upload img').first().waitFor()
+}
+
+describe('service', () => {
+  it('signs up for a paid activity from the user centre with a photo and pays it', async () => {
+    const { page, context } = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.locator('.van-grid-item', { hasText: /^同城活动$/ }).click()
+    await page.locator('[data-test="activity-row"]', { hasText: '周末西湖徒步交友' }).click()
+    await page.waitForURL(/appointmentDetail/)
+    await page.locator('[data-test="activity-signup"]').click()
+    await page.waitForURL(/signUp/)
+
+    await page.getByPlaceholder('请输入姓名').fill('林晓')
+    await page.getByPlaceholder('请输入微信号').fill('linxiao_88')
+    await page.locator('[data-test="gender-2"]').click()
+    await page.locator('[data-test="signup-submit"]').click()
+    await page.getByText('请上传本人照片').waitFor()
+    await upload(page)
+    await page.locator('[data-test="signup-submit"]').click()
+    await page.getByText('报名成功').waitFor()
+    await page.waitForURL(/paymentActivities\/index\?id=\d+/)
+    await expect.poll(() => page.locator('[data-test="activity-amount"]').textContent()).toBe('¥39.00')
+
+    const before = money(2)
+    await page.locator('[data-test="activity-pay"]').click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.waitForURL(/appointmentOrder\/participation/)
+    await page.locator('[data-test="activity-order-status"]', { hasText: '已报名' }).waitFor()
+    expect(money(2)).toBeCloseTo(before - 39)
+    const order = t.ctx.db.prepare('SELECT order_status, personal_img FROM activity_orders WHERE user_id = 2').get() as { order_status: number; personal_img: string }
+    expect(order.order_status).toBe(1)
+    expect(JSON.parse(order.personal_img)).toEqual([expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/)])
+    await context.close()
+  })
+
+  it('applies as a distributor, is approved by the operator and pays the fee from the review widget', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.getByText('申请分销商').click()
+    await page.waitForURL(/packages\/pages\/distributor\/index/)
+    await page.getByText('申请成为分销商').waitFor()
+
+    // The first check stops an empty form.
+    await page.locator('[data-test="apply-submit"]').click()
+    await page.getByText('请填写姓名').waitFor()
+
+    await page.getByPlaceholder('请输入姓名').fill('周宁')
+    await page.getByPlaceholder('请输入手机号').fill('13900001111')
+    await page.locator('[data-test="field-city"]').click()
+    await page.waitForURL(/cityList/)
+    await page.locator('[data-test="city-item"]').first().click()
+    await page.waitForURL(/distributor\/index/)
+    await expect.poll(() => page.locator('[data-test="field-city"] input').inputValue()).not.toBe('')
+    await page.locator('[data-test="apply-submit"]').click()
+    await page.locator('[data-test="examine-title"]', { hasText: '审核中' }).waitFor()
+
+    const row = t.ctx.db.prepare("SELECT id FROM applications WHERE user_id = 1 AND role = 'distributor'").get() as { id: number }
+    applyModule.operators!.apply.approve.run(t.ctx, String(row.id), [])
+
+    await page.reload()
+    await page.locator('[data-test="examine-title"]', { hasText: '审核通过，待支付' }).waitFor()
+    const before = money(1)
+    await page.locator('[data-test="examine-button"]', { hasText: '去支付' }).click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.getByText('支付成功').first().waitFor()
+    await page.locator('[data-test="examine-title"]', { hasText: /^审核通过$/ }).waitFor()
+    const message = (await page.locator('[data-test="examine-message"]').textContent()) ?? ''
+    expect(message).toMatch(/^您提交的分销商申请已审核通过,初始密码是，\d{6}，为了您的安全，请尽快登录分销商端修改密码！！！$/)
+    expect(money(1)).toBeCloseTo(before - 299)
+
+    // Shown once: the review screen no longer carries the password.
+    await page.goto(`${t.baseURL}/newh5/packages/pages/examine/index?status=3`)
+    await page.locator('[data-test="examine-message"]', { hasText: '您提交的分销商申请已审核通过' }).waitFor()
+    expect(await page.locator('[data-test="examine-message"]').textContent()).not.toMatch(/\d{6}/)
+    await context.close()
+  })
+})

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import type { ServerContext } from '../lib/context'
+import applyModule from './apply'
+
+let app: FastifyInstance
+let ctx: ServerContext
+let dir: string
+const tokens: Record<string, string> = {}
+
+type Env = { code: number; msg: string; data: Record<string, unknown> }
+
+async function call(who: string, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> {
+  const headers = { token: tokens[who] }
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers })
+      : await app.inject({ method, url: `/api${url}`, payload, headers })
+  return res.json() as Env
+}
+const op = (action: string, id: string, rest: string[] = []) => applyModule.operators!.apply[action].run(ctx, id, rest)
+const distributor = { role: 'distributor', name: '林晓', mobile: '13800000002', city: '杭州市' }
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-apply-'))
+  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  for (const m of ['13800000001', '13800000002']) {
+    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: m, password: 'orvanta123' } })
+    tokens[m] = (res.json() as Env).data.token as string
+  }
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('applications', () => {
+  const B = '13800000002'
+
+  it('answers an empty record before the user applied, and refuses an unknown role', async () => {
+    expect((await call(B, 'GET', '/settlement/auditResult', { role: 'agent' })).data).toEqual({})
+    expect(await call(B, 'GET', '/settlement/auditResult', { role: 'admin' })).toMatchObject({ code: 0, msg: '申请类型不正确' })
+  })
+
+  it.each([
+    [{ ...distributor, mobile: '123' }, '请输入正确的手机号'],
+    [{ ...distributor, city: '' }, '请填写所在城市'],
+    [{ role: 'agent', name: '林晓', mobile: '13800000002', city: '杭州', id_card_img: ['https://evil.example/a.png', '/uploads/x.png'] }, '身份证照片地址无效，请重新上传'],
+  ])('refuses a faulty form %#', async (body, msg) => {
+    expect(await call(B, 'POST', '/settlement/apply', body)).toMatchObject({ code: 0, msg })
+  })
+
+  it('goes from review to the fee, and after the fee to approved with a password answered once and to its owner only', async () => {
+    const sent = await call(B, 'POST', '/settlement/apply', distributor)
+    expect(sent.data).toMatchObject({ audit_status: 1, id: 0 })
+    expect(await call(B, 'POST', '/settlement/apply', distributor)).toMatchObject({ code: 0, msg: '您的申请正在审核中，请耐心等待' })
+    expect((await call('13800000001', 'GET', '/settlement/auditResult', { role: 'distributor' })).data).toEqual({})
+
+    expect(op('approve', String(sent.data.apply_id))).toMatch(/awaiting the fee/)
+    const due = (await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data
+    expect(due).toMatchObject({ audit_status: 4, fee: '299.00', init_password: '' })
+    expect(Number(due.id)).toBeGreaterThan(0)
+    expect(await call('13800000001', 'POST', '/pay/prepay', { order_id: due.id, from: 'distributor', pay_way: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
+
+    expect((await call(B, 'POST', '/pay/prepay', { order_id: due.id, from: 'distributor', pay_way: 1 })).code).toBe(1)
+    const done = (await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data
+    expect(done).toMatchObject({ audit_status: 2, id: 0, init_password: expect.stringMatching(/^\d{6}$/) })
+    // Asking again does not forget it; saying it was shown does.
+    expect((await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data.init_password).toBe(done.init_password)
+    await call(B, 'POST', '/settlement/passwordSeen', { role: 'distributor' })
+    expect((await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data.init_password).toBe('')
+    expect(() => op('approve', String(sent.data.apply_id))).toThrow(/not waiting/)
+  })
+
+  it('rejects with or without a reason and takes the form again after a rejection', async () => {
+    const form = { role: 'sun', name: '林晓', mobile: '13800000002', city: '杭州市' }
+    const first = (await call(B, 'POST', '/settlement/apply', form)).data
+    op('reject', String(first.apply_id), ['资料', '不全'])
+    expect((await call(B, 'GET', '/settlement/auditResult', { role: 'sun' })).data).toMatchObject({ audit_status: 3, audit_reject_text: '资料 不全', form: { city: '杭州市' } })
+    expect((await call(B, 'POST', '/settlement/apply', { ...form, city: '宁波市' })).data).toMatchObject({ audit_status: 1, apply_id: first.apply_id })
+    op('reject', String(first.apply_id))
+    expect((await call(B, 'GET', '/settlement/auditResult', { role: 'sun' })).data).toMatchObject({ audit_status: 3, audit_reject_text: '' })
+    expect(op('list', '')).toBe('no application waits')
+  })
+})

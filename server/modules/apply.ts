@@ -1,0 +1,283 @@
+import { randomInt } from 'node:crypto'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, num, str } from '../lib/context'
+import { hashPassword } from '../lib/auth'
+import { cents, formatCents } from '../lib/money'
+import { uploadList } from '../lib/uploads'
+import { formatTime } from '../lib/time'
+import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
+
+/** Review states of an application. */
+export const AUDIT = { PENDING: 1, APPROVED: 2, REJECTED: 3, AWAITING_FEE: 4 } as const
+
+/** The roles a user can apply for; `role` is also the order kind (`from`) of the role's fee. */
+export const ROLES = ['worker', 'agent', 'distributor', 'merchant', 'sun'] as const
+export type Role = (typeof ROLES)[number]
+
+const ROLE_NAMES: Record<Role, string> = { worker: '服务商', agent: '代理商', distributor: '分销商', merchant: '商家', sun: '体验官' }
+
+/** Role fees in cents, seeded; an operator may change them in the table. */
+const DEMO_FEES: Record<Role, number> = { worker: cents(199), agent: cents(999), distributor: cents(299), merchant: cents(499), sun: cents(99) }
+
+/**
+ * The amount `createPayOrder` takes for a fee in cents. The pay orders still count in yuan;
+ * this is the one place that converts.
+ */
+export const payOrderAmount = (c: number): number => c / 100
+
+type FieldKind = 'text' | 'mobile' | 'idcard' | 'images'
+interface Field {
+  key: string
+  label: string
+  kind: FieldKind
+  required: boolean
+  /** Longest text, or most pictures. */
+  max: number
+  /** Fewest pictures. */
+  min?: number
+}
+
+const NAME: Field = { key: 'name', label: '姓名', kind: 'text', required: true, max: 20 }
+const MOBILE: Field = { key: 'mobile', label: '手机号', kind: 'mobile', required: true, max: 11 }
+const CITY: Field = { key: 'city', label: '所在城市', kind: 'text', required: true, max: 30 }
+
+/** What each role's application form carries; the client's forms ask for the same. */
+export const ROLE_FIELDS: Record<Role, Field[]> = {
+  worker: [
+    NAME,
+    MOBILE,
+    CITY,
+    { key: 'id_card', label: '身份证号', kind: 'idcard', required: true, max: 18 },
+    { key: 'id_card_img', label: '身份证照片', kind: 'images', required: true, max: 2, min: 2 },
+    { key: 'introduce', label: '个人简介', kind: 'text', required: false, max: 200 },
+  ],
+  agent: [NAME, MOBILE, { ...CITY, label: '代理区域' }, { key: 'id_card_img', label: '身份证照片', kind: 'images', required: true, max: 2, min: 2 }],
+  distributor: [NAME, MOBILE, CITY, { key: 'wechat', label: '微信号', kind: 'text', required: false, max: 30 }],
+  merchant: [
+    { key: 'merchant_name', label: '商家名称', kind: 'text', required: true, max: 30 },
+    { ...NAME, label: '联系人' },
+    MOBILE,
+    CITY,
+    { key: 'address', label: '详细地址', kind: 'text', required: true, max: 60 },
+    { key: 'license_img', label: '营业执照', kind: 'images', required: true, max: 1, min: 1 },
+    { key: 'shop_img', label: '门店照片', kind: 'images', required: false, max: 3 },
+  ],
+  sun: [NAME, MOBILE, CITY, { key: 'reason', label: '申请理由', kind: 'text', required: false, max: 200 }],
+}
+
+interface ApplicationRow {
+  id: number
+  user_id: number
+  role: Role
+  status: number
+  form: string
+  reject_text: string
+  pay_order_id: number
+  fee: number
+  init_password: string | null
+  create_time: number
+  update_time: number
+}
+
+export function isRole(v: unknown): v is Role {
+  return typeof v === 'string' && (ROLES as readonly string[]).includes(v)
+}
+
+/** Checks an application form against its role's fields; answers the stored form or refuses with the first fault. */
+export function readForm(role: Role, params: Record<string, unknown>): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {}
+  for (const f of ROLE_FIELDS[role]) {
+    if (f.kind === 'images') {
+      const list = uploadList(params[f.key], { max: f.max, label: f.label })
+      if (f.required && list.length < (f.min ?? 1)) throw new ApiError(`请上传${f.label}`)
+      out[f.key] = list
+      continue
+    }
+    const v = str(params[f.key])
+    if (!v) {
+      if (f.required) throw new ApiError(`请填写${f.label}`)
+      out[f.key] = ''
+      continue
+    }
+    if (v.length > f.max) throw new ApiError(`${f.label}不能超过${f.max}个字`)
+    if (f.kind === 'mobile' && !/^1\d{10}$/.test(v)) throw new ApiError('请输入正确的手机号')
+    if (f.kind === 'idcard' && !/^\d{17}[\dXx]$/.test(v)) throw new ApiError('请输入正确的身份证号')
+    out[f.key] = v
+  }
+  return out
+}
+
+function ownApplication(ctx: ServerContext, userId: number, role: Role): ApplicationRow | undefined {
+  return ctx.db.prepare('SELECT * FROM applications WHERE user_id = ? AND role = ?').get(userId, role) as ApplicationRow | undefined
+}
+
+function applicationById(ctx: ServerContext, id: string): ApplicationRow {
+  const row = ctx.db.prepare('SELECT * FROM applications WHERE id = ?').get(Math.floor(num(id))) as ApplicationRow | undefined
+  if (!row) throw new ApiError('申请不存在')
+  return row
+}
+
+/** A fresh six-digit initial password. */
+const newPassword = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
+
+/** Approves for good: a fresh initial password for the role's account, and the role itself where the user record carries it. */
+function grantRole(ctx: ServerContext, app: ApplicationRow): void {
+  const password = newPassword()
+  ctx.db
+    .prepare('UPDATE applications SET status = ?, init_password = ?, password_hash = ?, reject_text = ?, update_time = ? WHERE id = ?')
+    .run(AUDIT.APPROVED, password, hashPassword(password), '', nowSec(), app.id)
+  if (app.role === 'sun') ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = ?').run(app.user_id)
+}
+
+function feeOf(ctx: ServerContext, role: Role): number {
+  const row = ctx.db.prepare('SELECT fee FROM apply_roles WHERE role = ?').get(role) as { fee: number } | undefined
+  return row?.fee ?? 0
+}
+
+/** The review record as the client reads it. The initial password is there only for its owner, until the client says it was shown. */
+function reviewRecord(ctx: ServerContext, app: ApplicationRow) {
+  let form: Record<string, unknown> = {}
+  try {
+    form = JSON.parse(app.form) as Record<string, unknown>
+  } catch {
+    form = {}
+  }
+  const order = app.pay_order_id ? payOrderById(ctx, app.pay_order_id) : undefined
+  return {
+    id: app.status === AUDIT.AWAITING_FEE && order?.status === PAY_STATUS.UNPAID ? order.id : 0,
+    apply_id: app.id,
+    role: app.role,
+    role_name: ROLE_NAMES[app.role],
+    audit_status: app.status,
+    audit_reject_text: app.status === AUDIT.REJECTED ? app.reject_text : '',
+    init_password: app.status === AUDIT.APPROVED && app.init_password ? app.init_password : '',
+    fee: formatCents(app.fee),
+    form,
+    create_time: formatTime(app.create_time),
+  }
+}
+
+const applyModule: ServerModule = {
+  name: 'apply',
+  order: 40,
+  migrations: [
+    `CREATE TABLE apply_roles (
+      role TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0)
+    );
+    CREATE TABLE applications (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      role TEXT NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1,
+      form TEXT NOT NULL DEFAULT '{}',
+      reject_text TEXT NOT NULL DEFAULT '',
+      fee INTEGER NOT NULL DEFAULT 0 CHECK (fee >= 0),
+      pay_order_id INTEGER NOT NULL DEFAULT 0,
+      init_password TEXT,
+      password_hash TEXT,
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL,
+      UNIQUE (user_id, role)
+    );`,
+  ],
+  seed(ctx) {
+    const put = ctx.db.prepare('INSERT INTO apply_roles (role, name, fee) VALUES (?,?,?)')
+    for (const r of ROLES) put.run(r, ROLE_NAMES[r], DEMO_FEES[r])
+  },
+  routes(ctx) {
+    for (const role of ROLES)
+      registerGrant(role, (c, order) => {
+        const app = c.db.prepare('SELECT * FROM applications WHERE pay_order_id = ? AND user_id = ?').get(order.id, order.user_id) as ApplicationRow | undefined
+        if (!app || app.status !== AUDIT.AWAITING_FEE) throw new ApiError('申请状态已变化，请刷新后重试')
+        grantRole(c, app)
+      })
+
+    ctx.get('/settlement/auditResult', { auth: true }, ({ params, user }) => {
+      const role = str(params.role)
+      if (!isRole(role)) throw new ApiError('申请类型不正确')
+      const app = ownApplication(ctx, user.id, role)
+      return app ? reviewRecord(ctx, app) : {}
+    })
+
+    ctx.post('/settlement/apply', { auth: true }, ({ params, user }) => {
+      const role = str(params.role)
+      if (!isRole(role)) throw new ApiError('申请类型不正确')
+      const form = readForm(role, params)
+      return ctx.tx(() => {
+        const cur = ownApplication(ctx, user.id, role)
+        const t = nowSec()
+        if (cur && cur.status !== AUDIT.REJECTED) throw new ApiError(cur.status === AUDIT.PENDING ? '您的申请正在审核中，请耐心等待' : '您的申请已审核通过，无需重复提交')
+        if (cur) {
+          ctx.db
+            .prepare("UPDATE applications SET status = ?, form = ?, reject_text = '', pay_order_id = 0, update_time = ? WHERE id = ?")
+            .run(AUDIT.PENDING, JSON.stringify(form), t, cur.id)
+        } else {
+          ctx.db
+            .prepare('INSERT INTO applications (user_id, role, status, form, fee, create_time, update_time) VALUES (?,?,?,?,?,?,?)')
+            .run(user.id, role, AUDIT.PENDING, JSON.stringify(form), feeOf(ctx, role), t, t)
+        }
+        return reviewRecord(ctx, ownApplication(ctx, user.id, role)!)
+      })
+    })
+
+    // The client says the approval text with the initial password was shown; it is not answered again.
+    ctx.post('/settlement/passwordSeen', { auth: true }, ({ params, user }) => {
+      const role = str(params.role)
+      if (!isRole(role)) throw new ApiError('申请类型不正确')
+      ctx.db.prepare('UPDATE applications SET init_password = NULL WHERE user_id = ? AND role = ? AND status = ?').run(user.id, role, AUDIT.APPROVED)
+      return []
+    })
+  },
+  operators: {
+    apply: {
+      list: {
+        help: 'lists the applications waiting for review (id optional: a role)',
+        run(ctx, id) {
+          const rows = ctx.db
+            .prepare(`SELECT a.id, a.role, a.status, u.mobile FROM applications a JOIN users u ON u.id = a.user_id WHERE a.status IN (1, 4) ${id ? 'AND a.role = ?' : ''} ORDER BY a.id`)
+            .all(...(id ? [id] : [])) as Array<{ id: number; role: Role; status: number; mobile: string }>
+          if (!rows.length) return 'no application waits'
+          return rows.map((r) => `#${r.id} ${r.role} ${r.mobile} ${r.status === AUDIT.PENDING ? 'pending review' : 'awaiting fee'}`).join('\n')
+        },
+      },
+      approve: {
+        help: 'approves an application: awaiting its fee, or approved at once when the role costs nothing',
+        run(ctx, id) {
+          return ctx.tx(() => {
+            const app = applicationById(ctx, id)
+            if (app.status !== AUDIT.PENDING) throw new ApiError(`application #${app.id} is not waiting for review`)
+            if (app.fee <= 0) {
+              grantRole(ctx, app)
+              return `application #${app.id} (${app.role}) approved`
+            }
+            const order = createPayOrder(ctx, {
+              userId: app.user_id,
+              from: app.role,
+              amount: payOrderAmount(app.fee),
+              title: `${ROLE_NAMES[app.role]}认证费用`,
+              payload: { apply_id: app.id },
+            })
+            ctx.db.prepare('UPDATE applications SET status = ?, pay_order_id = ?, update_time = ? WHERE id = ?').run(AUDIT.AWAITING_FEE, order.id, nowSec(), app.id)
+            return `application #${app.id} (${app.role}) approved, awaiting the fee of ${formatCents(app.fee)} (order ${order.id})`
+          })
+        },
+      },
+      reject: {
+        help: 'rejects an application under review: reject <id> <reason...>',
+        run(ctx, id, rest) {
+          const reason = rest.join(' ').trim().slice(0, 200)
+          return ctx.tx(() => {
+            const app = applicationById(ctx, id)
+            if (app.status !== AUDIT.PENDING) throw new ApiError(`application #${app.id} is not waiting for review`)
+            ctx.db.prepare('UPDATE applications SET status = ?, reject_text = ?, update_time = ? WHERE id = ?').run(AUDIT.REJECTED, reason, nowSec(), app.id)
+            return `application #${app.id} (${app.role}) rejected${reason ? `: ${reason}` : ''}`
+          })
+        },
+      },
+    },
+  },
+}
+
+export default applyModule
