@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cents, formatCents, LIMITS, parseAmount } from './money'
+import { cents, centsToUnits, formatCents, LIMITS, parseAmount, parseQuantity, QUANTITY_LIMIT } from './money'
 
 describe('parseAmount', () => {
   it.each([
@@ -45,3 +45,25 @@ describe('formatCents and cents', () => {
     expect(() => cents('1.234')).toThrow()
   })
 })
+
+describe('parseQuantity', () => {
+  it.each([
+    ['3', {}, 3],
+    [12, {}, 12],
+    [0, { allowZero: true }, 0],
+    [QUANTITY_LIMIT, {}, QUANTITY_LIMIT],
+  ])('reads %j (%o) as %i', (v, opts, n) => expect(parseQuantity(v, opts)).toBe(n))
+
+  it.each<[unknown, Record<string, unknown>, string]>([
+    [0, {}, '数量不正确'],
+    ['1.5', {}, '数量不正确'],
+    [-1, {}, '数量不正确'],
+    ['1e3', {}, '数量不正确'],
+    [QUANTITY_LIMIT + 1, {}, `数量不能超过${QUANTITY_LIMIT}`],
+    [1e20, {}, `数量不能超过${QUANTITY_LIMIT}`],
+    [1e21, {}, `数量不能超过${QUANTITY_LIMIT}`],
+    [6, { max: 5 }, '数量不能超过5'],
+  ])('refuses %j (%o) with %s', (v, opts, msg) => expect(() => parseQuantity(v, opts)).toThrow(msg))
+})
+
+it('gives cents as the plain number an answer carries', () => expect([centsToUnits(2001), centsToUnits(6880), centsToUnits(0)]).toEqual([20.01, 68.8, 0]))

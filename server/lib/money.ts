@@ -56,10 +56,14 @@ export function parseQuantity(value: unknown, opts: { max?: number; allowZero?: 
   const message = opts.message ?? '数量不正确'
   const max = opts.max ?? QUANTITY_LIMIT
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,9}$/.test(text)) throw new ApiError(message)
-  const n = Number(text)
+  const tooMany = new ApiError(`数量不能超过${max}`)
+  if (typeof value === 'number' && value > max && /e/i.test(text)) throw tooMany
+  if (!/^\d+$/.test(text)) throw new ApiError(message)
+  const digits = text.replace(/^0+(?=\d)/, '')
+  if (digits.length > 15) throw tooMany
+  const n = Number(digits)
   if (n === 0 && !opts.allowZero) throw new ApiError(message)
-  if (n > max) throw new ApiError(`数量不能超过${max}`)
+  if (n > max) throw tooMany
   return n
 }
 
