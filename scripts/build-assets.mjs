@@ -63,9 +63,17 @@ async function write(e) {
   fs.writeFileSync(file, buf)
 }
 
+/** Places a Fluent Emoji as nested SVG markup. */
+const emojiAt = (name) => (x, y, size) => {
+  const data = getIconData(emoji, name)
+  if (!data) throw new Error(`no icon ${name}`)
+  const r = iconToSVG(data)
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="${r.attributes.viewBox}">${r.body}</svg>`
+}
+
 /** The drawn catalogue plus every card template picture the template catalogue has. */
 function catalogue() {
-  const list = drawn()
+  const list = drawn(emojiAt)
   for (const t of ['t1', 't2', 't3'])
     for (const on of ['', '-on']) list.push({ path: `packagesB/static/images/${t}${on}.svg`, svg: cardPictureSvg(`${t}${on}.svg`) })
   for (const [template, bgs] of Object.entries(CARD_TEMPLATES)) {

@@ -65,8 +65,33 @@ function banner(w, h, a, b, title, sub) {
   return gradient(w, h, a, b, `${bubbles(w, h, '#ffffff')}${text(w * 0.07, h * 0.45, h * 0.2, '#fff', title, 'font-weight="bold"')}${text(w * 0.07, h * 0.68, h * 0.1, '#fff', sub, 'opacity=".9"')}`, 24)
 }
 
+/** A product or activity picture: the subject's icon large on a soft gradient, with its words. */
+function subjectShot(emoji, w, h, a, b, title, sub, iconScale = 0.56) {
+  const size = Math.round(Math.min(w, h) * iconScale)
+  const words = title ? `${text(w / 2, h - (sub ? 70 : 40), Math.round(w / 17), '#2b2b2b', title, 'font-weight="bold" text-anchor="middle"')}` : ''
+  const subline = sub ? text(w / 2, h - 30, Math.round(w / 28), '#555', sub, 'text-anchor="middle"') : ''
+  return gradient(w, h, a, b, `${bubbles(w, h, '#ffffff')}${emoji(Math.round((w - size) / 2), Math.round((h - size) / 2 - (title ? h * 0.08 : 0)), size)}${words}${subline}`)
+}
+
+const SHOP = {
+  tea: ['teacup-without-handle', '#f3e7d3', '#d9c19a', '古树普洱', '春茶石磨压制'],
+  ginger: ['ginger-root', '#fde6d2', '#f2b58a', '黑糖姜茶', '古法熬制 暖身暖心'],
+  rice: ['sheaf-of-rice', '#f6f1dc', '#e4d49a', '五常大米', '当季新米 稻花香'],
+  cup: ['hot-beverage', '#e3eefc', '#a9c8f2', '便携保温杯', '12小时长效保温'],
+  bedding: ['bed', '#efe7fb', '#c9b5ef', '纯棉四件套', '新疆长绒棉'],
+  nuts: ['chestnut', '#f8ead9', '#e2bf8f', '每日坚果', '六种坚果科学配比'],
+}
+const REVIEWS = ['teacup-without-handle', 'hot-beverage', 'sheaf-of-rice', 'chestnut', 'bed', 'ginger-root']
+const ACTIVITIES = {
+  boardgame: ['game-die', '#e8e3fb', '#b7a6f0', '桌游之夜'],
+  coffee: ['hot-beverage', '#f5e9dc', '#d8b48c', '咖啡品鉴'],
+  hike: ['mountain', '#dff3e6', '#94d3aa', '城郊徒步'],
+  run: ['running-shoe', '#fde3e1', '#f3a29b', '晨跑打卡'],
+}
+
 /** Every picture of the catalogue: `{ path, svg }`, `{ path, icon, size }`, `{ path, avatar, seed, size }` or `{ path, qr }`. */
-export function catalogue() {
+/** `emoji(name)` gives a function placing that Fluent Emoji at (x, y) with a size, as SVG markup. */
+export function catalogue(emoji) {
   const list = []
   const icon = (path, name, size = 96) => list.push({ path, icon: name, size })
   const svg = (path, body) => list.push({ path, svg: body })
@@ -146,5 +171,21 @@ export function catalogue() {
   icon(card('vip2.png'), 'magnifying-glass-tilted-left', 96)
   icon(card('vip3.png'), 'busts-in-silhouette', 96)
   icon(card('vip4.png'), 'wrapped-gift', 96)
+  // Shop products: three carousel views, two detail pictures; review photos.
+  for (const [key, [name, a, b, title, sub]] of Object.entries(SHOP)) {
+    const e = emoji(name)
+    svg(`shop/${key}-1.png`, subjectShot(e, 750, 750, a, b, title, sub))
+    svg(`shop/${key}-2.png`, subjectShot(e, 750, 750, b, a, '', '', 0.66))
+    svg(`shop/${key}-3.png`, subjectShot(e, 750, 750, '#ffffff', a, title, '正品保障 · 售后无忧'))
+    svg(`shop/${key}-detail-1.png`, subjectShot(e, 750, 900, a, '#ffffff', title, sub, 0.5))
+    svg(`shop/${key}-detail-2.png`, subjectShot(e, 750, 900, '#ffffff', b, '品质之选', '精挑细选 · 放心到家', 0.5))
+  }
+  REVIEWS.forEach((name, i) => svg(`shop/review-${i}.png`, subjectShot(emoji(name), 300, 300, ['#eef3fb', '#fbefe8', '#eef8ef'][i % 3], '#ffffff', '', '', 0.6)))
+  for (const [key, [name, a, b, title]] of Object.entries(ACTIVITIES))
+    svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '同城活动 · 报名参加', 0.46))
+
+  // Review and empty-state backgrounds.
+  svg('svg/examine-bg.svg', gradient(750, 420, '#5b8cff', '#7d5cf2', `${bubbles(750, 420, '#ffffff')}`))
+  svg('svg/noData.svg', emptyState())
   return list
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import os from 'node:os'
 import { describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
 import { DEMO_ASSET_DIR, demoAssetFile } from './assets'
 
 const catalogue: string[] = JSON.parse(fs.readFileSync(path.join(DEMO_ASSET_DIR, 'catalogue.json'), 'utf8'))
@@ -40,6 +42,24 @@ describe('demo asset set', () => {
     const known = new Set(catalogue)
     const missing = [...literalAssetPaths()].filter((p) => !p.includes('${') && !known.has(p))
     expect(missing).toEqual([])
+  })
+
+  it('has a picture for every asset address the seeded demo data holds', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-assets-'))
+    const { app, ctx } = await buildServer({ dataDir: dir, reset: true })
+    const found = new Set<string>()
+    try {
+      const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+      for (const { name } of tables)
+        for (const row of ctx.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
+          for (const v of Object.values(row))
+            if (typeof v === 'string') for (const m of v.matchAll(/\/demo-assets\/([A-Za-z0-9_./-]+\.(?:png|jpg|jpeg|svg|webp))/g)) found.add(m[1]!)
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+    expect(found.size).toBeGreaterThan(0)
+    expect([...found].filter((p) => !demoAssetFile(p)).sort()).toEqual([])
   })
 
   it.each(['../package.json', '..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/package.json', 'nav/%ZZ.png', 'catalogue.json'])(

@@ -53,7 +53,8 @@ const DECOR: Record<string, (c: string) => string> = {
 
 /** A demo picture of a template combination: distinct per template, light where the face draws dark text. */
 export function templateSvg(template: string, bg: string, kind: string): string {
-  const hue = hash(`${template}/${bg}`) % 360
+  // Spread neighbouring combinations round the colour wheel by the golden angle.
+  const hue = Math.round((hash(`${template}/${bg}`) % 1000) * 137.508) % 360
   const light = darkText(template, bg)
   const a = `hsl(${hue} ${light ? 60 : 55}% ${light ? 92 : 32}%)`
   const b = `hsl(${(hue + 40) % 360} ${light ? 55 : 60}% ${light ? 80 : 18}%)`
