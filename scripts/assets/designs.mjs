@@ -187,5 +187,9 @@ export function catalogue(emoji) {
   // Review and empty-state backgrounds.
   svg('svg/examine-bg.svg', gradient(750, 420, '#5b8cff', '#7d5cf2', `${bubbles(750, 420, '#ffffff')}`))
   svg('svg/noData.svg', emptyState())
+  // Application review states.
+  icon('svg/underReview.svg', 'hourglass-not-done', 200)
+  icon('svg/reviewSuccessful.svg', 'check-mark-button', 200)
+  icon('svg/reviewFailed.svg', 'cross-mark', 200)
   return list
 }
