@@ -102,6 +102,9 @@ const memberModule: ServerModule = {
       const plan = planOf(ctx, Math.floor(num(params.level)))
       if (!plan) throw new ApiError('会员套餐不存在')
       if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')
+      // A membership without end gains nothing from another plan: refuse rather than take the money.
+      const cur = ctx.db.prepare('SELECT level, user_vip FROM users WHERE id = ?').get(user.id) as { level: number; user_vip: number }
+      if (cur.level > 0 && !cur.user_vip) throw new ApiError('您已是永久会员，无需再开通')
       const order = createPayOrder(ctx, {
         userId: user.id,
         from: MEMBER_ORDER_FROM,

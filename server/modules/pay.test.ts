@@ -61,6 +61,14 @@ describe('membership by balance', () => {
     expect(result).toMatchObject({ pay_status: 1, order: { pay_way: '账户余额', order_sn: order.order_sn } })
   })
 
+  it('refuses every plan to a member whose membership never ends, and takes nothing', async () => {
+    const saved = user()
+    ctx.db.prepare('UPDATE users SET level = 4, user_vip = 0 WHERE id = 2').run()
+    expect(await call('POST', '/UserLevel/createOrder', { level: 1 })).toMatchObject({ code: 0, msg: '您已是永久会员，无需再开通' })
+    expect(user().user_money).toBe(saved.user_money)
+    ctx.db.prepare('UPDATE users SET level = ?, user_vip = ? WHERE id = 2').run(saved.level, saved.user_vip)
+  })
+
   it('a lapsed membership reads as none in the user record', async () => {
     const saved = user()
     ctx.db.prepare('UPDATE users SET level = 2, user_vip = 1000 WHERE id = 2').run()

@@ -108,6 +108,12 @@ export function useActivateVip(): UseActivateVipReturn {
     }
   }
 
-  return { plans, selected, price, isMember, status, ordering, order, showPay, showCheck, load, select, buy, onPaySuccess: closePay, onPayFail: payFailed }
+  function onPaySuccess() {
+    closePay()
+    // The new level and end are the back-end's; the header shows them once the record is back.
+    user.getUser().catch(() => {})
+  }
+
+  return { plans, selected, price, isMember, status, ordering, order, showPay, showCheck, load, select, buy, onPaySuccess, onPayFail: payFailed }
 }
 

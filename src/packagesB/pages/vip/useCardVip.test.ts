@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { memberFromQuery, useCardVip, vipRedirect } from './useCardVip'
@@ -45,5 +45,41 @@ describe('card VIP', () => {
     expect(vip.showPay.value).toBe(false)
     vip.onPayFail()
     expect(p.toasts.at(-1)?.message).toBe('支付失败')
+  })
+})
+
+describe('card VIP opened without the card state', () => {
+  it.each([
+    [{}, { is_vip: 0, id: 4 }, false, ''],
+    [{ is_vip: '1', price: '99.00' }, { is_vip: 1, id: 4, vip_expire_time: 1798070400 }, true, '2026-12-24'],
+  ])('query %j: loads the card and shows member %s with expiry %j', async (query, card, member, expiry) => {
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card, vip_price: '99.00' }) })
+    const vip = useCardVip()
+    vip.load(query as Record<string, string>)
+    await vi.waitFor(() => expect(vip.loading.value).toBe(false))
+    expect(vip.price.value).toBe('99.00')
+    expect(vip.member.value).toBe(member)
+    expect(vip.expiry.value).toBe(expiry)
+  })
+
+  it('a member renews: the dialog says so, and the new expiry is read back after paying', async () => {
+    answerByPath(p, {
+      '/card.BusinessCard/my': ok({ card: { id: 4, is_vip: 1, vip_expire_time: 1798070400 }, vip_price: '99.00' }),
+      '/card.BusinessCardVipOrder/buy': ok({ order_id: 6 }),
+    })
+    p.modalAnswers = [true]
+    const vip = useCardVip()
+    vip.load({ is_vip: '1', price: '99.00' })
+    await vip.buy()
+    expect(p.modals[0]?.content).toBe('确认续费一年名片会员吗？')
+    vip.onPaySuccess()
+    await vi.waitFor(() => expect(p.requests.filter((r) => r.options.url.split('?')[0]!.endsWith('/card.BusinessCard/my'))).toHaveLength(2))
+  })
+
+  it('a user without a card is told to create one first', async () => {
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: {}, vip_price: '99.00' }) })
+    const vip = useCardVip()
+    vip.load({})
+    await vi.waitFor(() => expect(vip.noCard.value).toBe(true))
   })
 })

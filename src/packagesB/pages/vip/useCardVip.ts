@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { buyCardVip } from '@/api/card'
+import { buyCardVip, getMyCard } from '@/api/card'
+import { formatSeconds } from '@/utils/date'
 import { ORDER_FROM } from '@/utils/pay'
 import { usePaymentPopup } from '@/components/payment/usePayment'
 
@@ -18,6 +19,12 @@ export function vipRedirect(price: string): string {
 export interface UseCardVipReturn {
   member: Ref<boolean>
   price: Ref<string>
+  /** End of the running membership as YYYY-MM-DD; empty while unknown. */
+  expiry: Ref<string>
+  /** The user has no card yet, so there is nothing to make a member. */
+  noCard: Ref<boolean>
+  /** The card's state is being loaded from the back-end. */
+  loading: Ref<boolean>
   orderId: Ref<string | number>
   from: Ref<string>
   showPay: Ref<boolean>
@@ -25,6 +32,8 @@ export interface UseCardVipReturn {
   redirect: Ref<string>
   buying: Ref<boolean>
   load(query: Record<string, string>): void
+  /** Reads the card's membership and the price from the back-end. */
+  refresh(): Promise<void>
   buy(): Promise<void>
   onPaySuccess(): void
   onPayFail(): void
@@ -34,23 +43,48 @@ export interface UseCardVipReturn {
 export function useCardVip(): UseCardVipReturn {
   const member = ref(false)
   const price = ref('')
+  const expiry = ref('')
+  const noCard = ref(false)
+  const loading = ref(false)
   const orderId = ref<string | number>('')
   const from = ref<string>(ORDER_FROM.cardVip)
   const { showPay, showCheck, openPay, closePay, payFailed } = usePaymentPopup()
   const redirect = ref(vipRedirect(''))
   const buying = ref(false)
 
+  async function refresh() {
+    loading.value = true
+    try {
+      const answer = await getMyCard()
+      const card = answer?.card ?? {}
+      noCard.value = !card.id
+      member.value = Number(card.is_vip) === 1
+      const end = Number(card.vip_expire_time)
+      expiry.value = member.value && end > 0 ? formatSeconds(end) : ''
+      if (answer?.vip_price !== undefined && answer.vip_price !== '') price.value = String(answer.vip_price)
+      redirect.value = vipRedirect(price.value)
+    } catch {
+      /* shown by the client; the query's values stay */
+    } finally {
+      loading.value = false
+    }
+  }
+
+  // Opened from a screen that knows the card (the hall), the query carries its state; from
+  // anywhere else the screen asks. A member's expiry always comes from the back-end.
   function load(query: Record<string, string>) {
     member.value = memberFromQuery(query.is_vip)
     price.value = query.price ?? ''
     redirect.value = vipRedirect(price.value)
+    if (query.is_vip === undefined || !price.value || member.value) void refresh()
   }
 
   async function buy() {
     if (buying.value) return
     buying.value = true
     try {
-      const ok = await platform().ui.modal({ title: '提示', content: '确认开通VIP吗？', showCancel: true })
+      const content = member.value ? '确认续费一年名片会员吗？' : '确认开通VIP吗？'
+      const ok = await platform().ui.modal({ title: '提示', content, showCancel: true })
       if (!ok) return
       const answer = await buyCardVip()
       orderId.value = (answer?.order_id as number | string | undefined) ?? ''
@@ -66,7 +100,9 @@ export function useCardVip(): UseCardVipReturn {
   function onPaySuccess() {
     closePay()
     member.value = true
+    // The new expiry is the back-end's: a renewal adds a year to the running membership.
+    void refresh()
   }
 
-  return { member, price, orderId, from, showPay, showCheck, redirect, buying, load, buy, onPaySuccess, onPayFail: payFailed }
+  return { member, price, expiry, noCard, loading, refresh, orderId, from, showPay, showCheck, redirect, buying, load, buy, onPaySuccess, onPayFail: payFailed }
 }
