@@ -24,6 +24,11 @@ describe('payment', () => {
     await page.locator('[data-test="pay-submit"]').click()
     await page.waitForURL(/\/pay-page\//)
     await page.getByRole('button', { name: '确认支付' }).click()
+    // Back from the pay page: the outcome first, then the screen that sold the plan.
+    await page.waitForURL(/\/newh5\/pages\/payment_result\/payment_result/)
+    await expect.poll(() => page.locator('[data-test="pay-state"]').textContent()).toBe('支付成功')
+    // Plans are paid as recharge orders, whose result offers "继续充值": back to the member centre.
+    await page.getByRole('button', { name: '继续充值' }).click()
     await page.waitForURL(/\/newh5\/pages\/activate_vip\/index/)
     await page.locator('[data-test="member-badge"]').waitFor()
     await expect.poll(() => page.locator('[data-test="member-status"]').textContent()).toMatch(/^会员至：\d{4}-\d{2}-\d{2}$/)
@@ -51,6 +56,27 @@ describe('payment', () => {
 
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/index/index`)
     await page.getByText('名片设置').waitFor()
+    await context.close()
+  })
+
+  it('buys card VIP from the user centre: the screen finds the price itself, then shows the new expiry and offers renewal', async () => {
+    t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 1').run()
+    t.ctx.db.prepare('UPDATE users SET user_money = 100000 WHERE id = 1').run()
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.getByText('名片会员', { exact: true }).click()
+    await page.waitForURL(/\/packagesB\/pages\/vip\/index$/)
+    await page.locator('[data-test="card-vip-plan"]').getByText('¥99.00').waitFor()
+    await page.locator('[data-test="card-vip-buy"]').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.locator('[data-test="card-vip-expiry"]').waitFor()
+    const { vip_expire_time } = t.ctx.db.prepare('SELECT vip_expire_time FROM cards WHERE user_id = 1').get() as { vip_expire_time: number }
+    const d = new Date(vip_expire_time * 1000)
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    await expect.poll(() => page.locator('[data-test="card-vip-expiry"]').textContent()).toBe(`有效期至 ${day}`)
+    await page.locator('[data-test="card-vip-renew"]').getByText('续费1年 ¥99.00').waitFor()
     await context.close()
   })
 

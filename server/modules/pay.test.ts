@@ -95,7 +95,7 @@ describe('membership by balance', () => {
 })
 
 describe('card VIP through the stand-in pay page', () => {
-  it('confirm pays once, sets is_vip and a year on, and returns to the same-origin redirect', async () => {
+  it('confirm pays once, sets is_vip and a year on, and lands on the result screen leading back to the redirect', async () => {
     ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 2').run()
     const buy = (await call('POST', '/card.BusinessCardVipOrder/buy')).data
     expect(buy.from).toBe('business_card_vip')
@@ -109,7 +109,9 @@ describe('card VIP through the stand-in pay page', () => {
     for (let i = 0; i < 2; i++) {
       const res = await app.inject({ method: 'POST', url: `${pagePath}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
       expect(res.statusCode).toBe(303)
-      expect(res.headers.location).toBe('/newh5/packagesB/pages/vip/index?is_vip=1&price=99.00')
+      expect(res.headers.location).toBe(
+        `/newh5/pages/payment_result/payment_result?id=${buy.order_id}&from=business_card_vip&back=${encodeURIComponent('/newh5/packagesB/pages/vip/index?is_vip=1&price=99.00')}`,
+      )
     }
     const c = card()
     expect(c.is_vip).toBe(1)

@@ -294,7 +294,11 @@ const payModule: ServerModule = {
           if (payOrderById(ctx, order.id)?.status !== PAY_STATUS.PAID) return reply.redirect(resultPath(order), 303)
         }
       }
-      return reply.redirect(order.redirect || DEFAULT_RETURN, 303)
+      // A screen that waits for the status itself (the shop's) gets the buyer back at once; every
+      // other purchase lands on the result screen, whose button leads back to where it was sold.
+      if (order.redirect.includes('/pages/payWait/')) return reply.redirect(order.redirect, 303)
+      const back = order.redirect ? `&back=${encodeURIComponent(order.redirect)}` : ''
+      return reply.redirect(`${resultPath(order)}${back}`, 303)
     })
 
     app.post('/pay-page/:sn/cancel', async (req, reply) => {

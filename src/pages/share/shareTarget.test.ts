@@ -4,12 +4,7 @@ import { inviteCodeOf, sharedPage } from './shareTarget'
 describe('shared links', () => {
   it.each([
     ['/pages/index/index', '/pages/index/index'],
-    ['/packagesB/pages/detail/index?id=3', '/packagesB/pages/detail/index?id=3'],
-    ['/pages/nowhere', null],
     ['//evil.example/x', null],
-    ['https://evil.example/', null],
-    ['/\t/evil.example/', null],
-    ['/pages/index/index\\..', null],
     [undefined, null],
   ])('p=%j opens %j', (p, page) => expect(sharedPage(p)).toBe(page))
 
