@@ -97,6 +97,12 @@ describe('home', () => {
     await page.goto(`${t.baseURL}/newh5/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
     await page.getByText('无法打开该链接：仅支持 http 或 https 网页地址').waitFor()
     expect(await page.locator('iframe').count()).toBe(0)
+
+    // An address of the app itself opens in place rather than blank inside the frame.
+    await page.goto(`${t.baseURL}/newh5/pages/webview/webview?url=${encodeURIComponent(`${t.baseURL}/newh5/pages/customer_service/customer_service`)}`)
+    await page.waitForURL(/\/newh5\/pages\/customer_service\/customer_service$/)
+    await page.getByText('遇到问题？我们随时为您服务').waitFor()
+    expect(await page.locator('iframe').count()).toBe(0)
     await context.close()
   })
 
