@@ -52,6 +52,12 @@ describe('home', () => {
     await reloaded
     await expect.poll(() => cityName(page)).toBe('成都市')
     await expect.poll(async () => (await providerNames(page)).length > 0 && (await providerNames(page)).every((n) => n.startsWith('成都'))).toBe(true)
+
+    // The choice outlives a reload, providers and all.
+    await page.reload()
+    await page.waitForURL(/pages\/index\/index/)
+    await expect.poll(() => cityName(page)).toBe('成都市')
+    await expect.poll(async () => (await providerNames(page)).length > 0 && (await providerNames(page)).every((n) => n.startsWith('成都'))).toBe(true)
     await context.close()
   })
 
