@@ -17,7 +17,7 @@ export interface ShareContent {
 export interface BarStyle {
   background: string
   color: string
-  /** The thin line under the bar; shown unless false. */
+  /** The thin line under the bar; a coloured bar shows it only when true. */
   border?: boolean
 }
 
