@@ -149,7 +149,7 @@ export function claimAddress(params: Record<string, unknown>) {
   if (!consignee) throw new ApiError('请填写收货人')
   if (consignee.length > 20) throw new ApiError('收货人不能超过20个字')
   if (!/^1\d{10}$/.test(mobile)) throw new ApiError('请填写正确的手机号')
-  if (!region) throw new ApiError('请选择所在地区')
+  if (!region) throw new ApiError('请填写所在地区')
   if (region.length > 60) throw new ApiError('所在地区不正确')
   if (!street) throw new ApiError('请填写详细地址')
   if (street.length > 100) throw new ApiError('详细地址不能超过100个字')
