@@ -19,7 +19,10 @@ beforeAll(async () => {
 afterAll(async () => t?.close())
 
 describe('custom requirements and expert groups', () => {
-  it('publishes a requirement with two pictures, lands on its detail, edits its title and finds it changed in 我的定制', async () => {
+  it('publishes a requirement with two pictures and an address from the list, lands on its detail, edits its title and finds it changed in 我的定制', async () => {
+    t.ctx.db
+      .prepare("INSERT INTO user_address (user_id, name, mobile, province, city, area, address, house_number, create_time) VALUES (1, '王小明', '13900001111', '浙江省', '杭州市', '西湖区', '文三路 100 号', '3 幢', 0)")
+      .run()
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/pages/user/user`)
     await page.getByText('需求定制').first().click()
@@ -46,6 +49,14 @@ describe('custom requirements and expert groups', () => {
       await page.locator('[data-test="custom-picker"]').getByText('确认').click()
       await expect.poll(() => page.locator(`[data-test="${field}"] input`).inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/)
     }
+    await page.locator('[data-test="custom-address"]').click()
+    await page.waitForURL(/\/packages\/pages\/addressList\/index/)
+    await page.locator('[data-test="address"]', { hasText: '文三路 100 号' }).locator('.addr__body').click()
+    await page.waitForURL(/\/packagesA\/pages\/customAdd\/index/)
+    await expect.poll(() => page.locator('[data-test="custom-address"] input').inputValue()).toBe('浙江省杭州市西湖区文三路 100 号3 幢')
+    // The entries made before visiting the list are all still there.
+    expect(await page.locator('[data-test="custom-title"] input').inputValue()).toBe('周末婚礼跟拍')
+    expect(await page.locator('.w-upload img.media').count()).toBe(2)
     await page.locator('[data-test="custom-sex"]', { hasText: '女' }).click()
     await page.locator('[data-test="custom-submit"]').click()
     await page.getByText('支付定金后请尽快支付尾款,若订单超时未付全款定金不退哦！').waitFor()
@@ -55,6 +66,7 @@ describe('custom requirements and expert groups', () => {
     await expect.poll(() => page.locator('[data-test="custom-detail-title"]').textContent()).toBe('周末婚礼跟拍')
     expect(await page.locator('[data-test="custom-detail-photo"]').count()).toBe(2)
     await page.getByText('女', { exact: true }).waitFor()
+    await expect.poll(() => page.locator('[data-test="custom-detail-address"]').textContent()).toContain('浙江省杭州市西湖区文三路 100 号3 幢')
 
     await page.locator('[data-test="custom-detail-edit"]').click()
     await page.waitForURL(/\/packagesA\/pages\/customAdd\/index\?id=\d+/)

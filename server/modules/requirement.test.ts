@@ -40,15 +40,12 @@ beforeAll(async () => {
     tokens[id] = (res.json() as Env).data.token as string
   }
   for (const p of [PIC_A, PIC_B]) fs.writeFileSync(path.join(dir, p), 'x')
-  // An address of each user, in the address area's table (a minimal one when that area is not there).
-  const table = ['user_address', 'address', 'addresses'].find((t) => ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name=?").get(t))
-  if (!table) ctx.db.exec('CREATE TABLE user_address (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, address TEXT NOT NULL)')
-  const t = table ?? 'user_address'
-  const cols = (ctx.db.prepare(`PRAGMA table_info(${t})`).all() as Array<{ name: string; notnull: number; dflt_value: unknown; pk: number }>).filter((c) => c.notnull && c.dflt_value === null && !c.pk)
-  const insert = (userId: number) => {
-    const values = cols.map((c) => (c.name === 'user_id' ? userId : c.name === 'address' ? '文三路 100 号' : c.name.includes('time') ? 0 : '1'))
-    return Number(ctx.db.prepare(`INSERT INTO ${t} (${cols.map((c) => c.name).join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...values).lastInsertRowid)
-  }
+  const insert = (userId: number) =>
+    Number(
+      ctx.db
+        .prepare("INSERT INTO user_address (user_id, name, mobile, province, city, area, address, house_number, create_time) VALUES (?, '张三', '13900001111', '浙江省', '杭州市', '西湖区', '文三路 100 号', '3 幢', 0)")
+        .run(userId).lastInsertRowid,
+    )
   addressOf1 = insert(1)
   addressOf2 = insert(2)
 })
@@ -96,7 +93,7 @@ describe('publishing and editing', () => {
     const id = res.data.id as number
     const detail = (await call(1, 'GET', '/requirement.requirement/detail', { id: String(id) })).data
     expect(detail).toMatchObject({ id, price: '800.00', photo: [PIC_A, PIC_B], sex_text: '女', type_text: '抢单', status_text: '招募中', is_mine: true, location_id: addressOf1 })
-    expect(String((detail.location as { address: string }).address)).toContain('文三路 100 号')
+    expect(detail.location).toEqual({ id: addressOf1, address: '浙江省杭州市西湖区文三路 100 号3 幢' })
 
     const other = (await call(2, 'GET', '/requirement.requirement/detail', { id: String(id) })).data
     expect(other).toMatchObject({ is_mine: false, location: null, location_id: '' })

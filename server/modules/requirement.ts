@@ -41,22 +41,15 @@ export function halfHourMoment(text: string): string | null {
   return text
 }
 
-// Tables the address area may keep its records in; the first that exists is used.
-const ADDRESS_TABLES = ['user_address', 'address', 'addresses']
-
-/** The user's own address `id` as `{ id, address }` (its one-line text), or null when it is not theirs. */
+/** The user's own delivery address `id` as `{ id, address }` (its one-line text), or null when it is not theirs. */
 export function ownAddress(db: Database.Database, userId: number, id: number): { id: number; address: string } | null {
-  for (const table of ADDRESS_TABLES) {
-    const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
-    if (!exists) continue
-    const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name)
-    if (!cols.includes('user_id')) continue
-    const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`).get(id, userId) as Record<string, unknown> | undefined
-    if (!row) return null
-    const parts = ['province', 'city', 'district', 'address'].filter((c) => cols.includes(c)).map((c) => str(row[c]))
-    return { id, address: parts.join('') }
-  }
-  return null
+  const a = db.prepare('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(id, userId) as
+    | { province: string; city: string; area: string; address: string; house_number: string }
+    | undefined
+  if (!a) return null
+  // A municipality's city repeats its province: shown once, as the address pages show it.
+  const city = a.city && a.city !== a.province ? a.city : ''
+  return { id, address: `${a.province}${city}${a.area}${a.address}${a.house_number}` }
 }
 
 export interface RequirementInput {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
-import { DEPOSIT_NOTICE, earliestMoment, formErrors, slotColumns, useCustomAdd } from './useCustomAdd'
+import { DEPOSIT_NOTICE, addressText, earliestMoment, formErrors, slotColumns, useCustomAdd } from './useCustomAdd'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -105,8 +105,8 @@ describe('submitting', () => {
       { url: '/uploads/b.png', type: 'image' },
     ]
     bus.on('updateAddress', c.onAddress)
-    bus.emit('updateAddress', JSON.stringify({ id: 9, address: '杭州市西湖区文三路 100 号' }))
-    expect(c.address.value?.address).toBe('杭州市西湖区文三路 100 号')
+    bus.emit('updateAddress', JSON.stringify({ id: 9, province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 100 号', house_number: '3 幢' }))
+    expect(addressText(c.address.value)).toBe('浙江省杭州市西湖区文三路 100 号3 幢')
     expect(c.animate.value).toBe(false)
     c.onAddress('not json')
     expect(c.form.location_id).toBe(9)

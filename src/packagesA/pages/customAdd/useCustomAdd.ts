@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { addressLine } from '@/packages/pages/addressList/address'
 import {
   getRequirementDetail,
   publishRequirement,
@@ -82,6 +83,15 @@ export function formErrors(form: Pick<RequirementForm, RuleField>): Partial<Reco
     if (msg) out[field] = msg
   }
   return out
+}
+
+/** The one-line text of a chosen address: the whole line for an address-book record, else its `address`. */
+export function addressText(a: RequirementAddress | null): string {
+  if (!a) return ''
+  const r = a as Record<string, unknown>
+  if (['province', 'city', 'area', 'house_number'].some((k) => typeof r[k] === 'string' && r[k]))
+    return addressLine(r as Parameters<typeof addressLine>[0])
+  return String(a.address ?? '')
 }
 
 export const emptyForm = (): RequirementForm => ({
