@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { addressProblem, claimState, useGetReward } from './useGetReward'
+import { addressFromBook, addressProblem, claimState, useGetReward } from './useGetReward'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -26,6 +26,24 @@ describe('claim rules', () => {
     [4, 'shipped'],
     [1, 'none'],
   ])('status %i shows %s', (s, state) => expect(claimState(s)).toBe(state))
+})
+
+describe('address book', () => {
+  it.each([
+    [
+      { id: 1, name: '李四', mobile: '13700002222', province: '上海市', city: '上海市', area: '徐汇区', address: '漕溪北路 1 号', house_number: '5 楼' },
+      { consignee: '李四', mobile: '13700002222', region: '上海市徐汇区', street: '漕溪北路 1 号5 楼' },
+    ],
+    [{ id: 2, name: '王五' }, { consignee: '王五', mobile: '', region: '', street: '' }],
+  ])('a chosen address %j fills the form', (record, form) => expect(addressFromBook(JSON.stringify(record))).toEqual(form))
+
+  it('unreadable event text leaves the form alone', () => {
+    expect(addressFromBook('{oops')).toBeNull()
+    const r = useGetReward()
+    r.form.consignee = '张三'
+    r.onAddress('null')
+    expect(r.form.consignee).toBe('张三')
+  })
 })
 
 describe('claiming', () => {

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { claimPrize, getPrizeRecord, type ClaimAddress, type PrizeRecord } from '@/api/lottery'
+import { regionText } from '@/packages/pages/addressList/address'
 
 /** The first problem of an address form, in field order, or '' when it may be sent. */
 export function addressProblem(a: ClaimAddress): string {
@@ -20,12 +21,32 @@ export function claimState(status: unknown): 'claim' | 'waiting' | 'shipped' | '
   return 'none'
 }
 
+/** The claim form's fields from an address-book record (the "updateAddress" JSON text), or null when unreadable. */
+export function addressFromBook(payload: string): ClaimAddress | null {
+  let a: Record<string, unknown>
+  try {
+    a = JSON.parse(payload) as Record<string, unknown>
+  } catch {
+    return null
+  }
+  if (!a || typeof a !== 'object') return null
+  const text = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '')
+  return {
+    consignee: text('name'),
+    mobile: text('mobile'),
+    region: regionText({ province: text('province'), city: text('city'), area: text('area') }),
+    street: `${text('address')}${text('house_number')}`,
+  }
+}
+
 export interface UseGetRewardReturn {
   record: ShallowRef<PrizeRecord | null>
   status: Ref<'loading' | 'normal' | 'error'>
   form: ClaimAddress
   submitting: Ref<boolean>
   load(id: string): Promise<void>
+  /** Fills the form from an address chosen in the address book. */
+  onAddress(payload: string): void
   /** Sends the address once; the entries stay after a refusal. */
   submit(): Promise<void>
 }
@@ -73,5 +94,10 @@ export function useGetReward(): UseGetRewardReturn {
     }
   }
 
-  return { record, status, form, submitting, load, submit }
+  function onAddress(payload: string) {
+    const a = addressFromBook(payload)
+    if (a) Object.assign(form, a)
+  }
+
+  return { record, status, form, submitting, load, onAddress, submit }
 }
