@@ -86,6 +86,27 @@ describe('requirement rules', () => {
   })
 })
 
+describe('store-review build', () => {
+  it('takes the configured review address, and only in that build', async () => {
+    const get = (key: string) => JSON.parse((ctx.db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string }).value) as Record<string, unknown>
+    const put = (key: string, v: unknown) => ctx.db.prepare('UPDATE site_settings SET value = ? WHERE key = ?').run(JSON.stringify(v), key)
+    const config = get('config')
+    const names = get('config_name')
+    put('config', { ...config, audit_mode_data: { address_id: 99999, activity_address: { province: '北京市', city: '北京市', area: '朝阳区', address: '望京 1 号' } } })
+    try {
+      expect(await call(1, 'POST', '/requirement.requirement/publish', { ...FORM, location_id: 99999 })).toMatchObject({ code: 0, msg: '地址不存在，请重新选择' })
+      put('config_name', { ...names, system_config: { ...(names.system_config as object), version: '20240626' } })
+      const res = await call(1, 'POST', '/requirement.requirement/publish', { ...FORM, location_id: 99999 })
+      expect(res.code).toBe(1)
+      const detail = (await call(1, 'GET', '/requirement.requirement/detail', { id: String(res.data.id) })).data
+      expect(detail.location).toEqual({ id: 99999, address: '北京市朝阳区望京 1 号' })
+    } finally {
+      put('config', config)
+      put('config_name', names)
+    }
+  })
+})
+
 describe('publishing and editing', () => {
   it('publishes with pictures and an own address, reads it back, lists it and lets only its owner edit it', async () => {
     const res = await call(1, 'POST', '/requirement.requirement/publish', { ...FORM, photo: [PIC_A, PIC_B], location_id: addressOf1, sex: 2, type: 2 })

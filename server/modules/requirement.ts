@@ -46,10 +46,37 @@ export function ownAddress(db: Database.Database, userId: number, id: number): {
   const a = db.prepare('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(id, userId) as
     | { province: string; city: string; area: string; address: string; house_number: string }
     | undefined
-  if (!a) return null
-  // A municipality's city repeats its province: shown once, as the address pages show it.
+  return a ? { id, address: lineOf(a) } : null
+}
+
+/** An address on one line; a municipality's city repeats its province and is shown once, as the address pages show it. */
+function lineOf(a: { province: string; city: string; area: string; address: string; house_number: string }): string {
   const city = a.city && a.city !== a.province ? a.city : ''
-  return { id, address: `${a.province}${city}${a.area}${a.address}${a.house_number}` }
+  return `${a.province}${city}${a.area}${a.address}${a.house_number}`
+}
+
+const AUDIT_VERSION = '20240626'
+
+function setting(db: Database.Database, key: string): Record<string, unknown> {
+  const row = db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string } | undefined
+  try {
+    const v: unknown = row ? JSON.parse(row.value) : {}
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** In a store-review build the form sends the configured review address, which is no user's own. */
+export function auditAddress(db: Database.Database, id: number): { id: number; address: string } | null {
+  const sys = (setting(db, 'config_name').system_config ?? {}) as Record<string, unknown>
+  if (str(sys.version) !== AUDIT_VERSION) return null
+  const audit = setting(db, 'config').audit_mode_data as Record<string, unknown> | undefined
+  if (!audit || Math.floor(num(audit.address_id, -1)) !== id) return null
+  const a = audit.activity_address
+  if (!a || typeof a !== 'object') return { id, address: str(a) }
+  const r = a as Record<string, unknown>
+  return { id, address: lineOf({ province: str(r.province), city: str(r.city), area: str(r.area), address: str(r.address), house_number: str(r.house_number) }) }
 }
 
 export interface RequirementInput {
@@ -102,7 +129,8 @@ export function readRequirement(ctx: ServerContext, userId: number, params: Reco
   let locationAddress = ''
   const loc = params.location_id
   if (loc !== undefined && loc !== null && loc !== '' && loc !== 0 && loc !== '0') {
-    const address = ownAddress(ctx.db, userId, Math.floor(num(loc, -1)))
+    const want = Math.floor(num(loc, -1))
+    const address = ownAddress(ctx.db, userId, want) ?? auditAddress(ctx.db, want)
     if (!address) throw new ApiError('地址不存在，请重新选择')
     locationId = address.id
     locationAddress = address.address
