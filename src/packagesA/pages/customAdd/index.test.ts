@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { freshPlatform, ok } from '../../../../test/helpers'
 import { createPageContext, PAGE_KEY } from '@/composables/usePage'
+import { useThemeStore } from '@/stores/theme'
 import CustomAdd from './index.vue'
 
 afterEach(() => vi.useRealTimers())
 
-function mountWith(query: Record<string, string>) {
+function mountWith(query: Record<string, string>, version?: string) {
   const { p, pinia } = freshPlatform()
+  if (version) useThemeStore(pinia).system_config = { ...useThemeStore(pinia).system_config, version }
   const ctx = createPageContext(1, { path: '/packagesA/pages/customAdd/index', fullPath: '', query }, undefined)
   const w = mount(CustomAdd, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: ctx } } })
   ctx.handlers.load.forEach((h) => h(query))
@@ -25,6 +27,16 @@ describe('requirement form screen', () => {
     expect(w.find('[data-test="page-skeleton"]').exists()).toBe(false)
     expect(w.get('[data-test="custom-submit"]').text()).toBe('立即发布')
     expect(w.get('[data-test="custom-price"] input').attributes('disabled')).toBeUndefined()
+    expect(w.find('[data-test="custom-address"]').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('in a store-review build has no address row', async () => {
+    vi.useFakeTimers()
+    const { w } = mountWith({}, '20240626')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.find('[data-test="custom-title"]').exists()).toBe(true)
+    expect(w.find('[data-test="custom-address"]').exists()).toBe(false)
     w.unmount()
   })
 
