@@ -191,5 +191,20 @@ export function catalogue(emoji) {
   icon('svg/underReview.svg', 'hourglass-not-done', 200)
   icon('svg/reviewSuccessful.svg', 'check-mark-button', 200)
   icon('svg/reviewFailed.svg', 'cross-mark', 200)
+  // Lottery prizes.
+  icon('lottery/earphone.png', 'headphone', 160)
+  icon('lottery/pirel-10.png', 'money-bag', 160)
+  icon('lottery/thanks.png', 'folded-hands', 160)
+  icon('lottery/coupon-5.png', 'ticket', 160)
+  icon('lottery/cup.png', 'hot-beverage', 160)
+  icon('lottery/again.png', 'four-leaf-clover', 160)
+  icon('lottery/pirel-2.png', 'coin', 160)
+  icon('lottery/band.png', 'watch', 160)
+  // Requirements and expert groups.
+  svg('svg/custom_bg4.jpg', gradient(750, 520, '#5b7cfa', '#a78bfa', bubbles(750, 520, '#ffffff')))
+  icon('group/beauty.png', 'lipstick', 160)
+  icon('group/fitness.png', 'person-lifting-weights', 160)
+  icon('group/home.png', 'house-with-garden', 160)
+  icon('group/photo.png', 'camera-with-flash', 160)
   return list
 }

@@ -31,7 +31,7 @@ export const DEMO_CONFIG = {
   style: { primary: '#2f80ed' },
 }
 
-const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/pages/partner/detail' } }
+const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' } }
 
 const configModule: ServerModule = {
   name: 'config',

@@ -164,6 +164,11 @@ const homeModule: ServerModule = {
         where.push('w.cate_id = ?')
         args.push(cate)
       }
+      const group = num(params.group_id)
+      if (group) {
+        where.push('w.id IN (SELECT worker_id FROM worker_group_members WHERE group_id = ?)')
+        args.push(group)
+      }
       const region = num(params.region_id)
       if (region) {
         where.push('w.region_id = ?')

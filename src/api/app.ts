@@ -112,8 +112,8 @@ export interface HomePopups {
 
 /** The service categories. */
 export const getServiceCate = () => request.get<ServiceCate[]>({ url: '/index/serviceCate' })
-/** Providers of one category, optionally limited to a region, or matching a keyword. */
-export const getServiceList = (data: { cate_id?: number; region_id?: number; keyword?: string; page_no?: number; page_size?: number }) =>
+/** Providers of one category or expert group, optionally limited to a region, or matching a keyword. */
+export const getServiceList = (data: { cate_id?: number; group_id?: number; region_id?: number; keyword?: string; page_no?: number; page_size?: number }) =>
   request.get<{ lists: ServiceProvider[]; count: number }>({ url: '/index/serviceList', data })
 /** Notice and coupon popup content. */
 export const getHomePopups = () => request.get<HomePopups>({ url: '/index/popups' })

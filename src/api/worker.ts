@@ -1,7 +1,16 @@
 import { request } from './client'
-import type { ListAnswer } from './types'
 
-export const getGroupList = (data: { page_no: number; page_size: number }) => request.post<ListAnswer<Record<string, unknown>>>({ url: '/worker/groupList', data })
+/** An expert group of providers. */
+export interface WorkerGroup {
+  id: number
+  thumb: string
+  title: string
+  content: string
+  workers: number
+}
+
+/** Expert groups, a plain list. */
+export const getGroupList = (data: { page_no: number; page_size: number }) => request.post<WorkerGroup[]>({ url: '/worker/groupList', data })
 export const getSimilarMerchants = (data: Record<string, unknown>) => request.post({ url: '/worker/getSimilarMerchants', data })
 export const getWorkerLevel = (data?: Record<string, unknown>) => request.post({ url: '/worker/getWorkerLevel', data })
 export const getWorkerRanking = (data?: Record<string, unknown>) => request.post({ url: '/worker/ranking', data })

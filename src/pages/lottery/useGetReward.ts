@@ -1,0 +1,103 @@
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { claimPrize, getPrizeRecord, type ClaimAddress, type PrizeRecord } from '@/api/lottery'
+import { regionText } from '@/packages/pages/addressList/address'
+
+/** The first problem of an address form, in field order, or '' when it may be sent. */
+export function addressProblem(a: ClaimAddress): string {
+  if (!a.consignee.trim()) return '请填写收货人'
+  if (!/^1\d{10}$/.test(a.mobile.trim())) return '请填写正确的手机号'
+  if (!a.region.trim()) return '请填写所在地区'
+  if (!a.street.trim()) return '请填写详细地址'
+  return ''
+}
+
+/** What the claim screen says about a record's state. */
+export function claimState(status: unknown): 'claim' | 'waiting' | 'shipped' | 'none' {
+  const s = Number(status)
+  if (s === 2) return 'claim'
+  if (s === 3) return 'waiting'
+  if (s === 4) return 'shipped'
+  return 'none'
+}
+
+/** The claim form's fields from an address-book record (the "updateAddress" JSON text), or null when unreadable. */
+export function addressFromBook(payload: string): ClaimAddress | null {
+  let a: Record<string, unknown>
+  try {
+    a = JSON.parse(payload) as Record<string, unknown>
+  } catch {
+    return null
+  }
+  if (!a || typeof a !== 'object') return null
+  const text = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '')
+  return {
+    consignee: text('name'),
+    mobile: text('mobile'),
+    region: regionText({ province: text('province'), city: text('city'), area: text('area') }),
+    street: `${text('address')}${text('house_number')}`,
+  }
+}
+
+export interface UseGetRewardReturn {
+  record: ShallowRef<PrizeRecord | null>
+  status: Ref<'loading' | 'normal' | 'error'>
+  form: ClaimAddress
+  submitting: Ref<boolean>
+  load(id: string): Promise<void>
+  /** Fills the form from an address chosen in the address book. */
+  onAddress(payload: string): void
+  /** Sends the address once; the entries stay after a refusal. */
+  submit(): Promise<void>
+}
+
+/** The prize claim: the won prize of one record and, while it waits for one, its delivery address. */
+export function useGetReward(): UseGetRewardReturn {
+  const record = shallowRef<PrizeRecord | null>(null)
+  const status = ref<'loading' | 'normal' | 'error'>('loading')
+  const form = reactive<ClaimAddress>({ consignee: '', mobile: '', region: '', street: '' })
+  const submitting = ref(false)
+  let id = ''
+
+  async function load(recordId: string) {
+    id = recordId
+    status.value = 'loading'
+    try {
+      record.value = await getPrizeRecord({ id })
+      status.value = 'normal'
+    } catch {
+      status.value = 'error'
+    }
+  }
+
+  async function submit() {
+    if (submitting.value || !record.value) return
+    const problem = addressProblem(form)
+    if (problem) {
+      platform().ui.toast({ message: problem, icon: 'none' })
+      return
+    }
+    submitting.value = true
+    try {
+      record.value = await claimPrize({
+        id,
+        consignee: form.consignee.trim(),
+        mobile: form.mobile.trim(),
+        region: form.region.trim(),
+        street: form.street.trim(),
+      })
+      platform().ui.toast({ message: '提交成功，我们会尽快为您发货', icon: 'success' })
+    } catch {
+      /* the request client showed the refusal; the entries stay */
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  function onAddress(payload: string) {
+    const a = addressFromBook(payload)
+    if (a) Object.assign(form, a)
+  }
+
+  return { record, status, form, submitting, load, onAddress, submit }
+}
