@@ -17,6 +17,7 @@ export const DEMO_CONFIG = {
     { name: '我的名片', image: `${A}/nav/my-card.png`, link: { path: '/packagesB/pages/index/index' }, color: '#27ae60' },
     { name: '幸运抽奖', image: `${A}/nav/lottery.png`, link: { path: '/pages/lottery/index' }, color: '#eb5757' },
     { name: '会员中心', image: `${A}/nav/vip.png`, link: { path: '/pages/activate_vip/index' }, color: '#f2994a' },
+    { name: 'Pirel商城', image: `${A}/nav/shop.png`, link: { path: '/packagesA/pages/leisure/leisure_1' }, color: '#e2b007' },
     { name: '需求定制', image: `${A}/nav/custom.png`, link: { path: '/packagesA/pages/custom/index' }, color: '#9b51e0' },
     { name: '同城活动', image: `${A}/nav/activity.png`, link: { path: '/pages/appointment/index' }, color: '#56ccf2' },
     { name: '帮助中心', image: `${A}/nav/help.png`, link: { path: '/pages/news/news' }, color: '#6fcf97' },
