@@ -25,7 +25,7 @@ describe('home', () => {
     await page.waitForURL(/\/newh5\/pages\/index\/index/)
     await expect.poll(() => page.locator('[data-test="site-name"]').textContent()).toBe('Orvanta')
     await expect.poll(() => cityName(page)).toBe('杭州市')
-    expect(await page.locator('[data-test="nav-tile"]').count()).toBe(8)
+    expect(await page.locator('[data-test="nav-tile"]').count()).toBe(9)
     await page.getByRole('tab', { name: '陪玩' }).waitFor()
     await page.locator('[data-test="provider"]').first().waitFor()
     expect((await providerNames(page)).every((n) => n.startsWith('杭州'))).toBe(true)
