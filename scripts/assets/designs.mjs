@@ -101,6 +101,7 @@ export function catalogue(emoji) {
   icon('nav/my-card.png', 'identification-card')
   icon('nav/lottery.png', 'wrapped-gift')
   icon('nav/vip.png', 'crown')
+  icon('nav/shop.png', 'shopping-bags')
   icon('nav/custom.png', 'memo')
   icon('nav/activity.png', 'party-popper')
   icon('nav/help.png', 'red-question-mark')
