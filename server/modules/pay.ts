@@ -16,7 +16,7 @@ const PAY_WAY_TEXT: Record<number, string> = { 1: '账户余额', 2: '微信支�
 export const PAY_STATUS = { UNPAID: 0, PAID: 1 } as const
 
 /** The client's terminal code for WeChat's browser: it pays through the JS bridge, not a pay page. */
-const TERMINAL_OA = 2
+export const TERMINAL_OA = 2
 
 /** Where a paid stand-in pay page returns when the order carries no usable address. */
 const DEFAULT_RETURN = '/newh5/pages/index/index'
@@ -142,7 +142,7 @@ export function jsSignature(url: string, nonceStr: string, timestamp: number): s
 }
 
 /** JSAPI pay parameters for WeChat's browser (a stand-in: there is no real merchant account behind them). */
-function jsapiParams(order: PayOrderRow) {
+export function jsapiParams(order: PayOrderRow) {
   const s = wechatSettings()
   const timeStamp = String(nowSec())
   const nonceStr = randomBytes(8).toString('hex')

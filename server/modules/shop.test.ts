@@ -236,6 +236,10 @@ describe('orders', () => {
     const confirm = await app.inject({ method: 'POST', url: `${page}/confirm` })
     expect(confirm.headers.location).toBe(`/newh5/packages/pages/payWait/index?order_id=${order.id}`)
     expect((await a('POST', '/order/paymentStatus', { type: 1, order_id: order.id })).data.pay_status).toBe(1)
+    const other = (await a('POST', '/merchant.merchantOrder/create', { merchant_combo_id: id, buy_num: 1, address_id: addressA })).data
+    // Inside WeChat's browser the answer is the JS bridge's parameters, not a page.
+    const bridge = (await a('POST', '/merchant.merchant_order/pay', { merchant_order_id: other.id, pay_way: 2, terminal: 2 })).data
+    expect(bridge.config).toMatchObject({ package: expect.stringMatching(/^prepay_id=/), paySign: expect.any(String) })
     const list = (await a('GET', '/merchant.merchantOrder/lists', { status: 1, page_no: 1, page_size: 50 })).data
     expect(list.lists!.some((o) => o.id === order.id && o.status_text === '待发货')).toBe(true)
   })

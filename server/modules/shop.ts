@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
-import { createPayOrder, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath } from './pay'
+import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
 
 /** Order kind of a shop order in `pay_orders`; the shop order shares the pay order's id. */
 export const SHOP_FROM = 'merchant_order'
@@ -563,6 +563,8 @@ const shopModule: ServerModule = {
         }
         const pay = payOrderById(ctx, o.id)
         if (!pay || pay.status !== PAY_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')
+        // WeChat's browser pays through the JS bridge; any other browser through the pay page.
+        if (num(params.terminal) === TERMINAL_OA) return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: jsapiParams(pay) }
         return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: `${ctx.settings.publicOrigin}/pay-page/${encodeURIComponent(pay.sn)}` }
       }
       throw new ApiError('不支持的支付方式')

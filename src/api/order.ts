@@ -1,6 +1,7 @@
 import { request } from './client'
 
-export const merchantOrderPay = (data: { pay_way: number; buy_num?: number; merchant_order_id: number | string; redirect?: string }) =>
+/** Merchant-order pay request; `terminal` tells the back-end whether to answer with a pay page or JS-bridge parameters. */
+export const merchantOrderPay = (data: { pay_way: number; buy_num?: number; merchant_order_id: number | string; redirect?: string; terminal?: number }) =>
   request.post<Record<string, unknown>>({ url: '/merchant.merchant_order/pay', data })
 export const paymentStatus = (data: { type: string | number; order_id: number | string }) =>
   request.post<{ pay_status: number; [k: string]: unknown }>({ url: '/order/paymentStatus', data })

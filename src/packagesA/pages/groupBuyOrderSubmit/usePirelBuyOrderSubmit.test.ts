@@ -126,7 +126,7 @@ describe('submitting', () => {
     await o.confirm()
     expect(p.modals).toHaveLength(1)
     expect(p.modals[0]).toMatchObject({ title: '温馨提示', content: '确定立即支付吗？' })
-    expect(lastRequest(p, '/merchant.merchant_order/pay')?.options.data).toEqual({ pay_way: 1, buy_num: 1, merchant_order_id: 50, redirect: '/packages/pages/payWait/index' })
+    expect(lastRequest(p, '/merchant.merchant_order/pay')?.options.data).toEqual({ pay_way: 1, buy_num: 1, merchant_order_id: 50, redirect: '/packages/pages/payWait/index', terminal: expect.any(Number) })
     expect(p.toasts.at(-1)?.message).toBe('付款成功')
     expect(lastRequest(p, '/user/info')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1499)

@@ -7,6 +7,7 @@ import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import { bus } from '@/utils/bus'
 import { PAY_WAY, payMethods } from '@/utils/pay'
+import { payTerminal } from '@/utils/pay/client-kind'
 import { PAY_ORDER_KEY, PAY_STATUS_KEY, markPayPending, pendingPayment, runPayStatusCheck, type StatusOutcome } from '@/utils/pay/status-check'
 import { ADDRESS_EVENT, ADDRESS_LIST_PATH, ORDER_ADDRESS_PATH } from '@/packages/pages/addressList/address'
 import { orderFigures, type ChosenCoupon, type Figures } from './figures'
@@ -197,14 +198,21 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
       })
       created = order.id
       orderId = order.id
-      const answer = await merchantOrderPay({ pay_way: way, buy_num: quantity.value, merchant_order_id: order.id, redirect: PAY_REDIRECT })
+      const answer = await merchantOrderPay({ pay_way: way, buy_num: quantity.value, merchant_order_id: order.id, redirect: PAY_REDIRECT, terminal: payTerminal() })
       if (way === PAY_WAY.wechat) {
         // Remembered before the window leaves for the pay page; dropped again when the page cannot be opened.
         markPayPending(order.id)
         try {
           const method = payMethods.get('wechat')
           if (!method) throw new Error('微信支付不可用')
-          await method.run(answer.config)
+          const result = await method.run(answer.config)
+          // Inside WeChat's browser the bridge answers here: ask the back-end at once rather than on a later showing.
+          if (result === 'success') void wait()
+          else if (result === 'fail') {
+            p().storage.remove(PAY_STATUS_KEY)
+            p().storage.remove(PAY_ORDER_KEY)
+            p().ui.toast({ message: '支付失败', icon: 'none' })
+          }
         } catch (e) {
           p().storage.remove(PAY_STATUS_KEY)
           p().storage.remove(PAY_ORDER_KEY)
