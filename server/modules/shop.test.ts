@@ -107,7 +107,10 @@ describe('addresses', () => {
     await a('POST', '/address/setDefault', { id: addressA })
     list = (await a('GET', '/address/lists')).data as unknown as Array<{ id: number; is_default: number }>
     expect(list[0].id).toBe(addressA)
+    await a('POST', '/address/setDefault', { id: second })
     await a('POST', '/address/del', { id: second })
+    // Deleting the default hands the mark to an address that is left.
+    expect((await a('GET', '/address/getDefault')).data.id).toBe(addressA)
   })
 
   it.each([

@@ -488,7 +488,12 @@ const shopModule: ServerModule = {
 
     ctx.post('/address/del', { auth: true }, ({ params, user }) => {
       const a = ownAddress(ctx, user.id, params.id)
-      ctx.db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?').run(a.id, user.id)
+      ctx.tx(() => {
+        ctx.db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?').run(a.id, user.id)
+        // The newest address left takes over as default, so orders still find one.
+        if (a.is_default)
+          ctx.db.prepare('UPDATE user_address SET is_default = 1 WHERE id = (SELECT id FROM user_address WHERE user_id = ? ORDER BY id DESC LIMIT 1)').run(user.id)
+      })
       return []
     })
 
