@@ -58,6 +58,7 @@ describe('seeded wallet', () => {
     const counts = ctx.db.prepare('SELECT type, COUNT(*) AS n FROM account_log WHERE user_id = 1 GROUP BY type').all() as { type: string; n: number }[]
     for (const t of [...Object.values(LEDGER_TYPE), 'income']) expect([t, (counts.find((c) => c.type === t)?.n ?? 0) >= 35]).toEqual([t, true])
     expectLedgersMatch(1)
+    expectLedgersMatch(2)
   })
 })
 
