@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from './helpers'
-import { withdrawalOperators } from '../server/modules/withdrawal'
+import { requestWithdrawal, withdrawalOperators } from '../server/modules/withdrawal'
 
 let t: TestApp
 beforeAll(async () => {
@@ -66,6 +66,52 @@ describe('wallet', () => {
     await page.goto(`${t.baseURL}/newh5/packages/pages/user_wallet/user_wallet`)
     await expect.poll(() => page.locator('[data-test="wallet-balance"]').textContent()).toBe(((balance + 56250) / 100).toFixed(2))
     await page.goto(`${t.baseURL}/newh5/packages/pages/user_wallet/withdrawal_record`)
+    await page.locator('[data-test="ledger-row"]').first().locator('[data-test="paid-label"]').waitFor()
+    await context.close()
+  })
+
+  it('confirms the receipt of a transferred commission withdrawal through WeChat\'s merchant transfer', async () => {
+    const row = requestWithdrawal(t.ctx, 1, 'income', { request_amount: '12.34', withdrawl_payment_id: 1 })
+    withdrawalOperators.transfer.run(t.ctx, String(row.id))
+    const pkg = (t.ctx.db.prepare('SELECT package_info AS p FROM withdrawals WHERE id = ?').get(row.id) as { p: string }).p
+    const token = await t.tokenFor()
+    const context = await t.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47',
+    })
+    // WeChat's JS bridge, as WeChat's browser injects it: signature checks pass, the transfer is confirmed.
+    await context.addInitScript((tk) => {
+      localStorage.setItem('app_token', JSON.stringify({ token: tk }))
+      const calls: Array<{ name: string; params: Record<string, unknown> }> = []
+      ;(window as unknown as { __wxCalls: typeof calls }).__wxCalls = calls
+      ;(window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
+        invoke(name: string, params: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) {
+          calls.push({ name, params })
+          const answers: Record<string, Record<string, unknown>> = {
+            preVerifyJSAPI: { err_msg: 'config:ok' },
+            checkJsApi: { err_msg: 'checkJsApi:ok', checkResult: JSON.stringify({ requestMerchantTransfer: true }) },
+          }
+          setTimeout(() => cb(answers[name] ?? { err_msg: `${name}:ok` }), 10)
+        },
+        on() {},
+      }
+    }, token)
+    const page = await context.newPage()
+    await page.goto(`${t.baseURL}/newh5/packages/pages/user_wallet/withdrawal_record`)
+    const top = page.locator('[data-test="ledger-row"]').first()
+    await expect.poll(() => top.textContent()).toMatch(/确认收款.*-12\.34/)
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/withdrawal/lists'))
+    await top.locator('[data-test="confirm-receipt"]').click()
+    await reloaded
+    const calls = await page.evaluate(() => (window as unknown as { __wxCalls: Array<{ name: string; params: Record<string, unknown> }> }).__wxCalls)
+    expect(calls.find((c) => c.name === 'requestMerchantTransfer')?.params).toMatchObject({ mchId: '1900000109', package: pkg })
+
+    // WeChat tells the back-end the money arrived (the operator step stands in for its notification).
+    withdrawalOperators.pay.run(t.ctx, String(row.id))
+    await page.reload()
     await page.locator('[data-test="ledger-row"]').first().locator('[data-test="paid-label"]').waitFor()
     await context.close()
   })
