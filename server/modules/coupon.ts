@@ -13,7 +13,8 @@ interface CouponRow {
   type: number
   amount: number
   mini_charge: number
-  expired_time: number
+  /** Expiry (epoch seconds); 0 = none. */
+  invalid_time: number
   is_used: number
   use_time: number
   create_time: number
@@ -32,7 +33,7 @@ export function couponRecord(r: CouponRow) {
     type: r.type,
     amount: shortCents(r.amount),
     mini_charge: shortCents(r.mini_charge),
-    expired_time: r.expired_time ? formatTime(r.expired_time) : 0,
+    expired_time: r.invalid_time ? formatTime(r.invalid_time) : 0,
     is_used: r.is_used,
     use_time: r.use_time ? formatTime(r.use_time) : '',
     create_time: formatTime(r.create_time),
@@ -50,16 +51,17 @@ const coupon: ServerModule = {
       type INTEGER NOT NULL DEFAULT 2,
       amount INTEGER NOT NULL CHECK (amount > 0),
       mini_charge INTEGER NOT NULL DEFAULT 0 CHECK (mini_charge >= 0),
-      expired_time INTEGER NOT NULL DEFAULT 0,
       is_used INTEGER NOT NULL DEFAULT 0,
       use_time INTEGER NOT NULL DEFAULT 0,
+      order_id INTEGER NOT NULL DEFAULT 0,
+      invalid_time INTEGER NOT NULL DEFAULT 0,
       create_time INTEGER NOT NULL
     );
     CREATE INDEX coupon_user_user ON coupon_user(user_id, is_used, id);`,
   ],
   seed(ctx) {
     const users = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
-    const add = ctx.db.prepare('INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, expired_time, is_used, use_time, create_time) VALUES (?,?,?,?,?,?,?,?,?)')
+    const add = ctx.db.prepare('INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, invalid_time, is_used, use_time, create_time) VALUES (?,?,?,?,?,?,?,?,?)')
     const t = nowSec()
     const day = 86400
     const list: [string, number, number, number, number, number][] = [
@@ -89,10 +91,11 @@ const coupon: ServerModule = {
     ctx.get('/couponUser/lists', { auth: true }, ({ params, user }) => {
       const used = num(params.is_used) === 1 ? 1 : 0
       const { limit, offset } = paging(params, 10)
-      const rows = ctx.db
-        .prepare('SELECT * FROM coupon_user WHERE user_id = ? AND is_used = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.id, used, limit, offset) as CouponRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM coupon_user WHERE user_id = ? AND is_used = ?').get(user.id, used) as { n: number }
+      // An expired coupon can no longer be used, so it is not offered as waiting for use.
+      const where = used ? 'user_id = ? AND is_used = 1' : 'user_id = ? AND is_used = 0 AND (invalid_time = 0 OR invalid_time > ?)'
+      const args = used ? [user.id] : [user.id, nowSec()]
+      const rows = ctx.db.prepare(`SELECT * FROM coupon_user WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as CouponRow[]
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coupon_user WHERE ${where}`).get(...args) as { n: number }
       return { lists: rows.map(couponRecord), count: n }
     })
   },

@@ -213,3 +213,19 @@ describe('money racing', () => {
     expectLedgersMatch(b.id)
   })
 })
+
+describe('coupon list', () => {
+  it('lists the user\'s own coupons by tab, expired ones not as waiting, amounts and expiry as the screen reads them', async () => {
+    const u = newUser()
+    const other = newUser()
+    const add = ctx.db.prepare('INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, invalid_time, is_used, create_time) VALUES (?,?,?,?,?,?,?,0)')
+    add.run(u.id, '折扣券', 1, 850, 5000, 0, 0)
+    add.run(u.id, '过期券', 2, 1000, 0, 1000, 0)
+    add.run(u.id, '已用券', 2, 2000, 10000, 0, 1)
+    add.run(other.id, '别人的', 2, 500, 0, 0, 0)
+    const waiting = await call('GET', '/couponUser/lists', u.token, { is_used: '0' })
+    expect(waiting.data).toMatchObject({ count: 1, lists: [{ name: '折扣券', type: 1, amount: '8.5', mini_charge: '50', expired_time: 0 }] })
+    const used = await call('GET', '/couponUser/lists', u.token, { is_used: '1' })
+    expect(used.data).toMatchObject({ count: 1, lists: [{ name: '已用券', amount: '20', mini_charge: '100' }] })
+  })
+})
