@@ -116,6 +116,18 @@ const setStatus = (ctx: ServerContext, row: WithdrawalRow, from: number[], to: n
 
 /** The operator's steps on a request; each checks the state it moves from inside the transaction. */
 export const withdrawalOperators = {
+  list: {
+    help: 'Lists the withdrawals waiting for review (1) or for receipt (3), with their ids',
+    run(ctx: ServerContext) {
+      const rows = ctx.db
+        .prepare('SELECT w.id, w.kind, w.request_amount, w.audit_status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.audit_status IN (1, 3) ORDER BY w.id')
+        .all() as Array<{ id: number; kind: string; request_amount: number; audit_status: number; mobile: string }>
+      if (!rows.length) return 'no withdrawal waits'
+      return rows
+        .map((r) => `#${r.id} ${r.kind === 'lumet' ? 'Lumet' : 'commission'} ${formatCents(r.request_amount)} ${r.mobile} ${r.audit_status === AUDIT.REVIEW ? 'under review' : 'waiting for receipt'}`)
+        .join('\n')
+    },
+  },
   transfer: {
     help: 'Transfer a commission withdrawal: under review (1) → waiting for receipt (3)',
     run(ctx: ServerContext, id: string) {
