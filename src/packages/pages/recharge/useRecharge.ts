@@ -10,10 +10,10 @@ import { usePaymentPopup } from '@/components/payment/usePayment'
 export const FIXED_AMOUNTS = ['10', '50', '100', '200', '500', '1000']
 
 /** How each target is named and paid: the balance is never recharged from itself. */
-export const TARGETS: Record<RechargeTarget, { unit: string; label: string; methods: PayMethodItem[] }> = {
-  balance: { unit: '元', label: '充值金额', methods: [PAY_METHODS.wechat] },
-  pirel: { unit: '个', label: '充值Pirel数量', methods: [PAY_METHODS.balance, PAY_METHODS.wechat] },
-  lumet: { unit: '个', label: '充值Lumet数量', methods: [PAY_METHODS.balance, PAY_METHODS.wechat] },
+export const TARGETS: Record<RechargeTarget, { unit: string; label: string; custom: string; methods: PayMethodItem[] }> = {
+  balance: { unit: '元', label: '充值金额', custom: '自定义金额', methods: [PAY_METHODS.wechat] },
+  pirel: { unit: '个', label: '充值Pirel数量', custom: '自定义数量', methods: [PAY_METHODS.balance, PAY_METHODS.wechat] },
+  lumet: { unit: '个', label: '充值Lumet数量', custom: '自定义数量', methods: [PAY_METHODS.balance, PAY_METHODS.wechat] },
 }
 
 /** The first failed check of the amount, or "". */
