@@ -37,6 +37,21 @@ describe('wallet', () => {
     await context.close()
   })
 
+  it('pages through the long seeded contribution ledger as it scrolls', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/packages/pages/gongxian/index`)
+    const rows = page.locator('[data-test="ledger-row"]')
+    await rows.first().waitFor()
+    expect(await rows.count()).toBeLessThanOrEqual(20)
+    for (let i = 0; i < 6 && (await rows.count()) < 35; i++) {
+      await page.mouse.wheel(0, 5000)
+      await page.waitForTimeout(200)
+    }
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(35)
+    await page.getByText('没有更多了').waitFor()
+    await context.close()
+  })
+
   it('withdraws all available Lumet, sees it leave the figures, in the records, and in the balance once paid out', async () => {
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/pages/lumet/index`)
@@ -103,7 +118,8 @@ describe('wallet', () => {
     await page.goto(`${t.baseURL}/newh5/packages/pages/user_wallet/withdrawal_record`)
     const top = page.locator('[data-test="ledger-row"]').first()
     await expect.poll(() => top.textContent()).toMatch(/确认收款.*-12\.34/)
-    const reloaded = page.waitForResponse((r) => r.url().includes('/api/withdrawal/lists'))
+    await page.waitForLoadState('networkidle')
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/withdrawal/lists') && r.url().includes('page_no=1'))
     await top.locator('[data-test="confirm-receipt"]').click()
     await reloaded
     const calls = await page.evaluate(() => (window as unknown as { __wxCalls: Array<{ name: string; params: Record<string, unknown> }> }).__wxCalls)
