@@ -5,6 +5,7 @@ import { formatCents, parseAmount } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { createPayOrder, PAY_WAY, registerGrant } from './pay'
 import { lumetToCents } from './withdrawal'
+import { chancesForRecharge, grantChances } from './lottery'
 
 /** Recharge orders are paid with the order kind "recharge" (the result screen offers "继续充值"). */
 export const RECHARGE_FROM = 'recharge'
@@ -91,6 +92,9 @@ const recharge: ServerModule = {
     }
   },
   routes(ctx) {
+    // Every paid recharge earns lottery draw chances by what was paid.
+    onRechargePaid((c, r) => void grantChances(c.db, r.userId, chancesForRecharge(r.paid), '充值赠送'))
+
     registerGrant(RECHARGE_GRANT, (c, order) => {
       const row = c.db.prepare('SELECT * FROM recharge_orders WHERE pay_order_id = ? AND pay_status = 0').get(order.id) as RechargeRow | undefined
       if (!row) throw new ApiError('充值订单不存在')

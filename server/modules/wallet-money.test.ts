@@ -11,6 +11,7 @@ import { changeHolding, HOLDINGS, LEDGER_TYPE } from '../lib/ledger'
 import { createUser, issueToken } from './user'
 import { changeIncome } from './wallet'
 import { AUDIT, withdrawalOperators } from './withdrawal'
+import { chancesOf } from './lottery'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -179,6 +180,15 @@ describe('recharge', () => {
     expect(col(u.id, holding)).toBe(credit)
     expect((await call('GET', '/recharge/lists', u.token)).data.lists).toHaveLength(1)
     expectLedgersMatch(u.id)
+  })
+
+  it('a paid recharge earns lottery chances by what was paid; an unpaid one none', async () => {
+    const u = newUser({ user_money: 20000 })
+    const paid = await call('POST', '/recharge/recharge', u.token, { type: 'lumet', money: '80' })
+    await call('POST', '/recharge/recharge', u.token, { type: 'pirel', money: '500' })
+    await call('POST', '/pay/prepay', u.token, { order_id: paid.data.order_id, from: 'recharge', pay_way: 1 })
+    // 80 Lumet cost 100.00: two chances of one per 50.00.
+    expect(chancesOf(ctx.db, u.id)).toBe(2)
   })
 
   it('refuses paying a balance recharge from the balance, and a bad amount', async () => {
