@@ -30,7 +30,7 @@ describe('wallet', () => {
     expect(col('pirel')).toBe(before + 5000)
 
     await page.goto(`${t.baseURL}/newh5/packages/pages/pirel/index`)
-    await expect.poll(() => page.locator('[data-test="pirel-figure"]').textContent()).toBe('850.00')
+    await expect.poll(() => page.locator('[data-test="pirel-figure"]').textContent()).toBe(((before + 5000) / 100).toFixed(2))
     const first = page.locator('[data-test="ledger-row"]').first()
     await expect.poll(() => first.textContent()).toMatch(/Pirel充值.*\+50\.00/)
     expect(await first.locator('.ledger-row__amount--in').count()).toBe(1)
