@@ -142,6 +142,14 @@ export function catalogue(emoji) {
   svg('svg/login-wechat.svg', badge(96, '#4cd964', '#07c160', '微', 40))
   svg('svg/static/coupon/wx.png', badge(96, '#4cd964', '#07c160', '微', 40))
   svg('svg/static/coupon/yuer.png', badge(96, '#ffcf5c', '#f59e0b', '¥', 48))
+  // Withdrawal accounts and the coupon card's background.
+  svg('wallet/wechat.png', badge(96, '#4cd964', '#07c160', '微', 40))
+  svg('wallet/alipay.png', badge(96, '#5ab0ff', '#1677ff', '支', 40))
+  svg('wallet/bank.png', badge(96, '#ff8a80', '#e53935', '卡', 40))
+  svg(
+    'svg/coupon.svg',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="180" viewBox="0 0 700 180"><rect width="700" height="180" rx="18" fill="#fff"/><rect x="0" y="0" width="200" height="180" rx="18" fill="#eef4ff"/><circle cx="200" cy="0" r="14" fill="#f6f7fb"/><circle cx="200" cy="180" r="14" fill="#f6f7fb"/><line x1="200" y1="22" x2="200" y2="158" stroke="#c9d6ee" stroke-width="3" stroke-dasharray="8 8"/></svg>`,
+  )
   icon('svg/static/images/payment/icon_succeed.png', 'check-mark-button', 200)
   icon('svg/static/images/payment/icon_waiting.png', 'hourglass-not-done', 200)
 

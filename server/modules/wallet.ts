@@ -1,10 +1,12 @@
-import type { ServerModule } from '../lib/context'
-import { ApiError, paging, str } from '../lib/context'
+import type Database from 'better-sqlite3'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
-import { LEDGER_TYPE } from '../lib/ledger'
-import { formatCents } from '../lib/money'
+import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
+import { formatCents, parseAmount } from '../lib/money'
+import { extendUserRecord } from './user'
 
-const TYPES = new Set(Object.values(LEDGER_TYPE))
+const TYPES = new Set([...Object.values(LEDGER_TYPE), 'income'])
 
 // Change codes the ledger screens colour by: an increase and a decrease per holding.
 const CHANGE_TYPE: Record<string, [number, number]> = {
@@ -12,9 +14,11 @@ const CHANGE_TYPE: Record<string, [number, number]> = {
   pirel_coupon: [411, 412],
   contrib: [708, 709],
   lumet: [301, 302],
+  lumet_frozen: [311, 312],
   um: [101, 102],
   points: [801, 802],
   game_coupon: [811, 812],
+  income: [901, 902],
 }
 
 interface LogRow {
@@ -48,10 +52,122 @@ export function ledgerEntry(r: LogRow) {
   }
 }
 
+// Commission is kept beside the holdings of the ledger module, in its own column and ledger type.
+const INCOME_TYPE = 'income'
+
+/** Changes the user's commission by `deltaCents` with its ledger row; inside a transaction, never below zero. */
+export function changeIncome(db: Database.Database, userId: number, deltaCents: number, desc: string, extra: { remark?: string; source_sn?: string } = {}): number {
+  if (!Number.isSafeInteger(deltaCents)) throw new Error(`changeIncome takes integer cents, got ${deltaCents}`)
+  const row = db.prepare('SELECT income AS v FROM users WHERE id = ?').get(userId) as { v: number } | undefined
+  if (!row) throw new ApiError('用户不存在')
+  const left = row.v + deltaCents
+  if (left < 0) throw new ApiError('可提现佣金不足')
+  db.prepare('UPDATE users SET income = ? WHERE id = ?').run(left, userId)
+  db.prepare(
+    'INSERT INTO account_log (user_id, type, action, change_amount, left_amount, type_desc, remark, source_sn, create_time) VALUES (?,?,?,?,?,?,?,?,?)',
+  ).run(userId, INCOME_TYPE, deltaCents >= 0 ? 1 : 2, Math.abs(deltaCents), left, desc, extra.remark ?? '', extra.source_sn ?? '', nowSec())
+  return left
+}
+
+/** The mobile number as a ledger remark shows it: 138****0002. */
+const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
+
+/**
+ * Moves Pirel from one user to another (found by mobile) in one transaction, with a ledger row
+ * on each side. Refuses oneself, an unknown number and anything but a positive two-decimal amount.
+ */
+export function transferPirel(ctx: ServerContext, fromId: number, params: Record<string, unknown>): void {
+  // Only Pirel to Pirel is offered; other pairs would need an exchange rate.
+  if (str(params.change_obj || 'pirel') !== 'pirel' || str(params.to_change_obj || 'pirel') !== 'pirel') throw new ApiError('不支持的转移类型')
+  const mobile = str(params.to_mobile)
+  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new ApiError('请输入正确的手机号')
+  const amount = parseAmount(params.num, 'transfer', { message: '请输入正确的转移数量' })
+  ctx.tx(() => {
+    const me = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(fromId) as { mobile: string } | undefined
+    const to = ctx.db.prepare('SELECT id, mobile FROM users WHERE mobile = ?').get(mobile) as { id: number; mobile: string } | undefined
+    if (!to) throw new ApiError('该手机号用户不存在')
+    if (to.id === fromId) throw new ApiError('不能转移给自己')
+    changeHolding(ctx.db, fromId, 'pirel', -amount, 'Pirel转出', { remark: `转给${maskMobile(to.mobile)}` })
+    changeHolding(ctx.db, to.id, 'pirel', amount, 'Pirel转入', { remark: `来自${maskMobile(me?.mobile ?? '')}` })
+  })
+}
+
+// Seeded ledger texts per holding: what comes in, what goes out.
+const SEED_TEXTS: Record<Holding | 'income', [string[], string[]]> = {
+  user_money: [['余额充值', 'Lumet提现到余额', '订单退款'], ['购买会员', '名片VIP', '商城消费']],
+  yuanbao: [['每日Lumet收益', '推广奖励', 'Lumet充值'], ['Lumet提现', '兑换Pirel']],
+  frozen_yuanbao: [['Lumet冻结'], ['Lumet解冻']],
+  pirel: [['Pirel充值', '收到名片打赏', '抢名片赏金'], ['打赏交换名片', '名片投流', '商城兑换']],
+  pirel_coupon: [['打赏返Pirel券', '活动赠送'], ['商城抵扣', '过期清零']],
+  contrib_points: [['邀请好友', '完成任务'], ['贡献值兑换']],
+  points: [['新人礼包', '游戏奖励'], ['抽奖消耗']],
+  game_coupon: [['游戏赠送'], ['消费抵扣']],
+  income: [['推广佣金', '团队佣金'], ['佣金提现']],
+}
+
+/** The commission a demo user starts with, in cents. */
+const SEED_INCOME = [36050, 12800]
+const SEED_ROWS = 38
+
+/**
+ * Rebuilds one holding of a user as a ledger of `SEED_ROWS` changes ending at `target` (in the
+ * column's own unit), so the ledger always sums to the holding and paging has something to show.
+ */
+export function seedLedger(ctx: ServerContext, userId: number, holding: Holding | 'income', target: number): void {
+  const [ins, outs] = SEED_TEXTS[holding]
+  const change = (delta: number, desc: string) =>
+    holding === 'income' ? changeIncome(ctx.db, userId, delta, desc, { remark: desc }) : changeHolding(ctx.db, userId, holding, delta, desc, { remark: desc })
+  const type = holding === 'income' ? INCOME_TYPE : LEDGER_TYPE[holding]
+  const base = Math.max(Math.round(target), 400)
+  let seed = userId * 97 + (HOLDINGS as readonly string[]).indexOf(holding) * 13 + 7
+  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+  ctx.db.prepare(`UPDATE users SET ${holding} = 0 WHERE id = ?`).run(userId)
+  ctx.db.prepare('DELETE FROM account_log WHERE user_id = ? AND type = ?').run(userId, type)
+  const start = nowSec() - SEED_ROWS * 36 * 3600
+  let left = 0
+  for (let i = 0; i < SEED_ROWS; i++) {
+    let delta: number
+    if (i === 0) delta = Math.round(base * 0.6)
+    else if (i === SEED_ROWS - 1) delta = Math.round(target) - left
+    else {
+      const step = Math.max(1, Math.round(base * (0.02 + rand() * 0.08)))
+      delta = rand() < 0.55 || left < step ? step : -step
+    }
+    if (delta === 0) delta = left > 0 ? -1 : 1
+    const texts = delta > 0 ? ins : outs
+    const desc = texts[i % texts.length]
+    left = change(delta, desc)
+    ctx.db.prepare('UPDATE account_log SET create_time = ? WHERE id = (SELECT MAX(id) FROM account_log)').run(start + i * 36 * 3600 + Math.floor(rand() * 3000))
+  }
+  // The last step may have overshot downwards on a tiny target; settle on the target exactly.
+  const rest = Math.round(target) - left
+  if (rest !== 0) change(rest, rest > 0 ? ins[0] : outs[0])
+}
+
 const wallet: ServerModule = {
   name: 'wallet',
   order: 5,
+  migrations: [
+    // Earned commission, the holding the commission withdrawal pays out of (cents).
+    `ALTER TABLE users ADD COLUMN income INTEGER NOT NULL DEFAULT 0 CHECK (income >= 0);`,
+  ],
+  seed(ctx) {
+    const [demo, second] = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
+    ctx.tx(() => {
+      // The demo user gets long ledgers, so paging shows on every wallet screen.
+      if (demo) {
+        const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(demo.id) as Record<Holding, number>
+        for (const h of HOLDINGS) seedLedger(ctx, demo.id, h, row[h])
+        seedLedger(ctx, demo.id, 'income', SEED_INCOME[0])
+      }
+      if (second) changeIncome(ctx.db, second.id, SEED_INCOME[1], '推广佣金', { remark: '推广佣金' })
+    })
+  },
   routes(ctx) {
+    extendUserRecord((record, row) => {
+      record.income = formatCents((row as unknown as { income?: number }).income ?? 0)
+    })
+
     // One paged ledger for every holding, keyed by `type`; only the signed-in user's own rows.
     ctx.get('/account_log/lists', { auth: true }, ({ params, user }) => {
       const type = str(params.type)
@@ -64,13 +180,15 @@ const wallet: ServerModule = {
       return { lists: rows.map(ledgerEntry), count: n }
     })
 
-    // Account summary: the cash balance and what has come in overall.
+    // Account summary: the cash balance and the commission that may be withdrawn.
     ctx.get('/user/wallet', { auth: true }, ({ user }) => {
-      const u = ctx.db.prepare('SELECT user_money FROM users WHERE id = ?').get(user.id) as { user_money: number }
-      const { s } = ctx.db
-        .prepare("SELECT COALESCE(SUM(change_amount), 0) AS s FROM account_log WHERE user_id = ? AND type = 'um' AND action = 1")
-        .get(user.id) as { s: number }
-      return { user_money: formatCents(u.user_money), income: formatCents(s) }
+      const u = ctx.db.prepare('SELECT user_money, income FROM users WHERE id = ?').get(user.id) as { user_money: number; income: number }
+      return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
+    })
+
+    ctx.post('/user/reassignPirel', { auth: true }, ({ params, user }) => {
+      transferPirel(ctx, user.id, params)
+      return []
     })
   },
 }

@@ -1,13 +1,18 @@
 import { request } from './client'
 import type { ListAnswer } from './types'
 
+/** A coupon of the user, as the coupon list shows it and hands it to an order screen. */
 export interface CouponUser {
   id: number
   name: string
-  money: string | number
-  condition_money?: string | number
-  is_used: number
-  invalid_time?: string
+  /** 1 a discount ("8.5折"); any other value cash off ("¥20"). */
+  type: number
+  amount: string | number
+  /** The order amount from which the coupon may be used; 0 = no minimum. */
+  mini_charge: string | number
+  /** 0 = no expiry, else a date-time text. */
+  expired_time: string | number
+  is_used?: number
   [k: string]: unknown
 }
 

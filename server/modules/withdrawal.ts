@@ -1,0 +1,281 @@
+import { randomBytes } from 'node:crypto'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { changeHolding } from '../lib/ledger'
+import { formatCents, parseAmount } from '../lib/money'
+import { orderSn } from '../lib/text'
+import { formatTime } from '../lib/time'
+import { wechatSettings } from './pay'
+import { LUMET_PRICE } from './user'
+import { changeIncome } from './wallet'
+
+/** Review states of a withdrawal request. */
+export const AUDIT = { REVIEW: 1, PAID: 2, TRANSFERRED: 3, REJECTED: 4 } as const
+
+/** What a request pays out of: available Lumet (into the balance) or earned commission (to an account). */
+export type WithdrawalKind = 'lumet' | 'income'
+
+/** Kinds of withdrawal account, with their display name and icon. */
+export const ACCOUNT_TYPES: Record<number, { name: string; icon: string }> = {
+  1: { name: '微信', icon: '/demo-assets/wallet/wechat.png' },
+  2: { name: '支付宝', icon: '/demo-assets/wallet/alipay.png' },
+  3: { name: '银行卡', icon: '/demo-assets/wallet/bank.png' },
+}
+
+/** At most this many withdrawal accounts per user. */
+const MAX_ACCOUNTS = 10
+
+interface WithdrawalRow {
+  id: number
+  sn: string
+  user_id: number
+  kind: WithdrawalKind
+  request_amount: number
+  withdrawl_payment_id: number
+  audit_status: number
+  package_info: string
+  create_time: number
+  update_time: number
+}
+
+/** Balance cents one Lumet hundredth is worth at today's price, rounded half up. */
+export function lumetToCents(hundredths: number): number {
+  const priceCents = Math.round(LUMET_PRICE * 100)
+  return Math.floor((hundredths * priceCents + 50) / 100)
+}
+
+/** Checks the account fields of a new withdrawal account; answers the stored values. */
+export function checkAccount(params: Record<string, unknown>): { type: number; account: string; real_name: string } {
+  const type = Math.floor(num(params.account_type))
+  if (!ACCOUNT_TYPES[type]) throw new ApiError('请选择账户类型')
+  const real_name = str(params.real_name)
+  if (!real_name) throw new ApiError('请输入真实姓名')
+  if (real_name.length > 20 || /[\u0000-\u001f<>]/.test(real_name)) throw new ApiError('请输入正确的真实姓名')
+  const account = str(params.account).replace(/\s+/g, '')
+  if (!account) throw new ApiError('请输入账户')
+  const ok =
+    type === 1
+      ? /^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(account) || /^1[3-9]\d{9}$/.test(account)
+      : type === 2
+        ? /^1[3-9]\d{9}$/.test(account) || /^[^\s@]{1,64}@[^\s@]{1,190}\.[a-zA-Z]{2,}$/.test(account)
+        : /^\d{12,19}$/.test(account)
+  if (!ok) throw new ApiError(type === 1 ? '请输入正确的微信号' : type === 2 ? '请输入正确的支付宝账号' : '请输入正确的银行卡号')
+  return { type, account, real_name }
+}
+
+function accountRecord(r: { id: number; type: number; account: string; real_name: string }) {
+  const t = ACCOUNT_TYPES[r.type]
+  return { id: r.id, account_type: r.type, account_name: t?.name ?? '', account_icon: t?.icon ?? '', account: r.account, real_name: r.real_name }
+}
+
+/**
+ * Files a withdrawal request and reserves its amount at once, in one transaction: Lumet only from the
+ * part not frozen, commission only to one of the user's own accounts.
+ */
+export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: Record<string, unknown>): WithdrawalRow {
+  const amount = parseAmount(params.request_amount, 'withdrawal', { message: kind === 'lumet' ? '请输入正确的数量' : '请输入正确的佣金' })
+  return ctx.tx(() => {
+    let paymentId = 0
+    if (kind === 'income') {
+      paymentId = Math.floor(num(params.withdrawl_payment_id))
+      const acc = ctx.db.prepare('SELECT id FROM withdrawal_payments WHERE id = ? AND user_id = ? AND is_delete = 0').get(paymentId, userId)
+      if (!acc) throw new ApiError('请选择提现方式')
+    }
+    const sn = orderSn('W')
+    if (kind === 'lumet') {
+      const u = ctx.db.prepare('SELECT yuanbao, frozen_yuanbao FROM users WHERE id = ?').get(userId) as { yuanbao: number; frozen_yuanbao: number }
+      if (u.yuanbao - u.frozen_yuanbao < amount) throw new ApiError('可提现Lumet不足')
+      changeHolding(ctx.db, userId, 'yuanbao', -amount, 'Lumet提现', { remark: 'Lumet提现到余额', source_sn: sn })
+    } else {
+      changeIncome(ctx.db, userId, -amount, '佣金提现', { remark: '佣金提现', source_sn: sn })
+    }
+    const t = nowSec()
+    const info = ctx.db
+      .prepare('INSERT INTO withdrawals (sn, user_id, kind, request_amount, withdrawl_payment_id, audit_status, create_time, update_time) VALUES (?,?,?,?,?,?,?,?)')
+      .run(sn, userId, kind, amount, paymentId, AUDIT.REVIEW, t, t)
+    return withdrawalById(ctx, Number(info.lastInsertRowid))!
+  })
+}
+
+function withdrawalById(ctx: ServerContext, id: number): WithdrawalRow | undefined {
+  return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+}
+
+function operatorTarget(ctx: ServerContext, id: string): WithdrawalRow {
+  const row = /^\d+$/.test(id) ? withdrawalById(ctx, Number(id)) : undefined
+  if (!row) throw new ApiError(`提现申请 ${id} 不存在`)
+  return row
+}
+
+const setStatus = (ctx: ServerContext, row: WithdrawalRow, from: number[], to: number, pkg?: string) => {
+  const res = ctx.db
+    .prepare(`UPDATE withdrawals SET audit_status = ?, package_info = COALESCE(?, package_info), update_time = ? WHERE id = ? AND audit_status IN (${from.join(',')})`)
+    .run(to, pkg ?? null, nowSec(), row.id)
+  if (res.changes !== 1) throw new ApiError(`提现申请 ${row.id} 当前状态不能这样处理`)
+}
+
+/** The operator's steps on a request; each checks the state it moves from inside the transaction. */
+export const withdrawalOperators = {
+  list: {
+    help: 'Lists the withdrawals waiting for review (1) or for receipt (3), with their ids',
+    run(ctx: ServerContext) {
+      const rows = ctx.db
+        .prepare('SELECT w.id, w.kind, w.request_amount, w.audit_status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.audit_status IN (1, 3) ORDER BY w.id')
+        .all() as Array<{ id: number; kind: string; request_amount: number; audit_status: number; mobile: string }>
+      if (!rows.length) return 'no withdrawal waits'
+      return rows
+        .map((r) => `#${r.id} ${r.kind === 'lumet' ? 'Lumet' : 'commission'} ${formatCents(r.request_amount)} ${r.mobile} ${r.audit_status === AUDIT.REVIEW ? 'under review' : 'waiting for receipt'}`)
+        .join('\n')
+    },
+  },
+  transfer: {
+    help: 'Transfer a commission withdrawal: under review (1) → waiting for receipt (3)',
+    run(ctx: ServerContext, id: string) {
+      return ctx.tx(() => {
+        const row = operatorTarget(ctx, id)
+        if (row.kind !== 'income') throw new ApiError(`提现申请 ${row.id} 是Lumet提现到余额，无需转账，请用 pay`)
+        // Stands in for the package WeChat's merchant transfer answers with.
+        setStatus(ctx, row, [AUDIT.REVIEW], AUDIT.TRANSFERRED, `ABBQQ${randomBytes(18).toString('base64url')}`)
+        return `withdrawal ${row.id}: transferred, waiting for the user to confirm receipt`
+      })
+    },
+  },
+  pay: {
+    help: 'Pay out a withdrawal (1 or 3 → 2); Lumet goes into the balance at today\'s price',
+    run(ctx: ServerContext, id: string) {
+      return ctx.tx(() => {
+        const row = operatorTarget(ctx, id)
+        setStatus(ctx, row, row.kind === 'lumet' ? [AUDIT.REVIEW] : [AUDIT.REVIEW, AUDIT.TRANSFERRED], AUDIT.PAID)
+        if (row.kind === 'lumet') changeHolding(ctx.db, row.user_id, 'user_money', lumetToCents(row.request_amount), 'Lumet提现到余额', { remark: 'Lumet提现到余额', source_sn: row.sn })
+        return `withdrawal ${row.id}: paid out`
+      })
+    },
+  },
+  reject: {
+    help: 'Reject a withdrawal (1 or 3 → 4) and return the reserved amount',
+    run(ctx: ServerContext, id: string) {
+      return ctx.tx(() => {
+        const row = operatorTarget(ctx, id)
+        setStatus(ctx, row, [AUDIT.REVIEW, AUDIT.TRANSFERRED], AUDIT.REJECTED)
+        const extra = { remark: '提现驳回退回', source_sn: row.sn }
+        if (row.kind === 'lumet') changeHolding(ctx.db, row.user_id, 'yuanbao', row.request_amount, '提现驳回退回', extra)
+        else changeIncome(ctx.db, row.user_id, row.request_amount, '提现驳回退回', extra)
+        return `withdrawal ${row.id}: rejected, ${formatCents(row.request_amount)} returned`
+      })
+    },
+  },
+}
+
+const withdrawal: ServerModule = {
+  name: 'withdrawal',
+  order: 25,
+  migrations: [
+    `CREATE TABLE withdrawal_payments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      type INTEGER NOT NULL,
+      account TEXT NOT NULL,
+      real_name TEXT NOT NULL,
+      is_delete INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX withdrawal_payments_user ON withdrawal_payments(user_id, is_delete);
+    CREATE TABLE withdrawals (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      sn TEXT NOT NULL UNIQUE,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL CHECK (kind IN ('lumet', 'income')),
+      request_amount INTEGER NOT NULL CHECK (request_amount > 0),
+      withdrawl_payment_id INTEGER NOT NULL DEFAULT 0,
+      audit_status INTEGER NOT NULL DEFAULT 1,
+      package_info TEXT NOT NULL DEFAULT '',
+      create_time INTEGER NOT NULL,
+      update_time INTEGER NOT NULL
+    );
+    CREATE INDEX withdrawals_user ON withdrawals(user_id, id);`,
+  ],
+  seed(ctx) {
+    const demo = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined
+    if (!demo) return
+    const add = ctx.db.prepare('INSERT INTO withdrawal_payments (user_id, type, account, real_name, create_time) VALUES (?,?,?,?,?)')
+    add.run(demo.id, 1, 'orvanta_demo', '演示用户', nowSec())
+    add.run(demo.id, 2, '13800000001', '演示用户', nowSec())
+    // A history in every state; amounts were reserved when they were filed, so the holdings stay as seeded.
+    const ins = ctx.db.prepare(
+      'INSERT INTO withdrawals (sn, user_id, kind, request_amount, withdrawl_payment_id, audit_status, package_info, create_time, update_time) VALUES (?,?,?,?,?,?,?,?,?)',
+    )
+    const t = nowSec() - 40 * 86400
+    const states = [AUDIT.PAID, AUDIT.PAID, AUDIT.TRANSFERRED, AUDIT.REVIEW]
+    for (let i = 0; i < 14; i++) {
+      const income = i % 2 === 0
+      const status = states[i % states.length]
+      ins.run(orderSn(`W${i}`), demo.id, income ? 'income' : 'lumet', 1000 + i * 550, income ? 1 : 0, income || status !== AUDIT.TRANSFERRED ? status : AUDIT.PAID,
+        income && status === AUDIT.TRANSFERRED ? `ABBQQdemo${i}` : '', t + i * 2 * 86400, t + i * 2 * 86400)
+    }
+  },
+  operators: { withdrawal: withdrawalOperators },
+  routes(ctx) {
+    ctx.post('/Withdrawal/withdrawalLumet', { auth: true }, ({ params, user }) => {
+      const row = requestWithdrawal(ctx, user.id, 'lumet', params)
+      return { id: row.id }
+    })
+
+    ctx.post('/Withdrawal/withdrawal', { auth: true }, ({ params, user }) => {
+      const row = requestWithdrawal(ctx, user.id, 'income', params)
+      return { id: row.id }
+    })
+
+    ctx.get('/withdrawal/lists', { auth: true }, ({ params, user }) => {
+      const { limit, offset } = paging(params, 10)
+      const rows = ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as WithdrawalRow[]
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
+      return {
+        count: n,
+        lists: rows.map((r) => ({
+          id: r.id,
+          sn: r.sn,
+          type: r.kind,
+          create_time: formatTime(r.create_time),
+          request_amount: formatCents(r.request_amount),
+          audit_status: r.audit_status,
+          // The package is only of use while the user still has to confirm the receipt.
+          package_info: r.audit_status === AUDIT.TRANSFERRED ? r.package_info : '',
+          change_type: r.kind === 'lumet' ? 302 : 902,
+        })),
+      }
+    })
+
+    ctx.get('/withdrawal/getConfirmWithdrawOrder', { auth: true }, () => {
+      const s = wechatSettings()
+      return { muchId: s.mchId, appId: s.appId }
+    })
+
+    ctx.get('/WithdrawalPayment/lists', { auth: true }, ({ user }) => {
+      const rows = ctx.db.prepare('SELECT * FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0 ORDER BY id').all(user.id) as Parameters<typeof accountRecord>[0][]
+      return rows.map(accountRecord)
+    })
+
+    ctx.post('/WithdrawalPayment/add', { auth: true }, ({ params, user }) => {
+      const a = checkAccount(params)
+      return ctx.tx(() => {
+        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0').get(user.id) as { n: number }
+        if (n >= MAX_ACCOUNTS) throw new ApiError(`最多添加${MAX_ACCOUNTS}个提现账户`)
+        const dup = ctx.db.prepare('SELECT 1 FROM withdrawal_payments WHERE user_id = ? AND type = ? AND account = ? AND is_delete = 0').get(user.id, a.type, a.account)
+        if (dup) throw new ApiError('该账户已添加')
+        const info = ctx.db
+          .prepare('INSERT INTO withdrawal_payments (user_id, type, account, real_name, create_time) VALUES (?,?,?,?,?)')
+          .run(user.id, a.type, a.account, a.real_name, nowSec())
+        return { id: Number(info.lastInsertRowid) }
+      })
+    })
+
+    ctx.post('/WithdrawalPayment/del', { auth: true }, ({ params, user }) => {
+      // Kept as deleted, so earlier requests still name the account they paid to.
+      const res = ctx.db.prepare('UPDATE withdrawal_payments SET is_delete = 1 WHERE id = ? AND user_id = ? AND is_delete = 0').run(Math.floor(num(params.id)), user.id)
+      if (res.changes !== 1) throw new ApiError('提现账户不存在')
+      return []
+    })
+  },
+}
+
+export default withdrawal
