@@ -102,4 +102,40 @@ describe('service', () => {
     expect(await page.locator('[data-test="examine-message"]').textContent()).not.toMatch(/\d{6}/)
     await context.close()
   })
+
+  it('moves the other party\'s conversation row to a new message live, between two signed-in users', async () => {
+    const one = await t.newPage({ signedIn: true })
+    const two = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    const socketOpen = one.page.waitForEvent('websocket')
+    await one.page.goto(`${t.baseURL}/newh5/packages/pages/message/index`)
+    const row = one.page.locator('[data-test="conversation"]', { hasText: '林晓' })
+    await row.waitFor()
+    // The first user's socket is signed in before the second user writes.
+    const ws = await socketOpen
+    await ws.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('auth.ok') })
+    expect(await row.locator('[data-test="conversation-badge"]').textContent()).toBe('1')
+
+    await two.page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await two.page.locator('.van-grid-item', { hasText: /^消息$/ }).click()
+    await two.page.locator('[data-test="conversation"]', { hasText: '演示用户' }).click()
+    await two.page.waitForURL(/sessionList/)
+    await two.page.locator('[data-test="chat-message"]').first().waitFor()
+    await two.page.locator('[data-test="chat-input"]').fill('下午三点西湖见')
+    await two.page.locator('[data-test="chat-send"]').click()
+    await two.page.locator('[data-test="chat-message"]', { hasText: '下午三点西湖见' }).waitFor()
+
+    await row.locator('[data-test="conversation-preview"]', { hasText: '下午三点西湖见' }).waitFor()
+    expect(await row.locator('[data-test="conversation-badge"]').textContent()).toBe('2')
+
+    // Opening the chat clears the unread count; the reply arrives on the other side live.
+    await row.click()
+    await one.page.waitForURL(/sessionList/)
+    await one.page.locator('[data-test="chat-message"]', { hasText: '下午三点西湖见' }).waitFor()
+    await one.page.locator('[data-test="chat-input"]').fill('好的')
+    await one.page.locator('[data-test="chat-send"]').click()
+    await two.page.locator('[data-test="chat-message"]', { hasText: /^好的$/ }).waitFor()
+    await expect.poll(() => (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE to_id = 1 AND is_read = 0').get() as { n: number }).n).toBe(0)
+    await one.context.close()
+    await two.context.close()
+  })
 })
