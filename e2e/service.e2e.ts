@@ -106,13 +106,14 @@ describe('service', () => {
   it('moves the other party\'s conversation row to a new message live, between two signed-in users', async () => {
     const one = await t.newPage({ signedIn: true })
     const two = await t.newPage({ signedIn: true, mobile: '13800000002' })
-    const socketOpen = one.page.waitForEvent('websocket')
+    // The first user's socket is signed in before the second user writes (listening from the start, so the answer is not missed).
+    const signedIn = new Promise<void>((resolve) =>
+      one.page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).includes('auth.ok') && resolve())),
+    )
     await one.page.goto(`${t.baseURL}/newh5/packages/pages/message/index`)
     const row = one.page.locator('[data-test="conversation"]', { hasText: '林晓' })
     await row.waitFor()
-    // The first user's socket is signed in before the second user writes.
-    const ws = await socketOpen
-    await ws.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('auth.ok') })
+    await signedIn
     expect(await row.locator('[data-test="conversation-badge"]').textContent()).toBe('1')
 
     await two.page.goto(`${t.baseURL}/newh5/pages/user/user`)
