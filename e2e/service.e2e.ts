@@ -53,7 +53,7 @@ describe('service', () => {
     await page.locator('[data-test="pay-submit"]').click()
     await page.waitForURL(/appointmentOrder\/participation/)
     await page.locator('[data-test="activity-order-status"]', { hasText: '已报名' }).waitFor()
-    expect(money(2)).toBeCloseTo(before - 39)
+    expect(money(2)).toBe(before - 3900)
     const order = t.ctx.db.prepare('SELECT order_status, personal_img FROM activity_orders WHERE user_id = 2').get() as { order_status: number; personal_img: string }
     expect(order.order_status).toBe(1)
     expect(JSON.parse(order.personal_img)).toEqual([expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/)])
@@ -94,7 +94,7 @@ describe('service', () => {
     await page.locator('[data-test="examine-title"]', { hasText: /^审核通过$/ }).waitFor()
     const message = (await page.locator('[data-test="examine-message"]').textContent()) ?? ''
     expect(message).toMatch(/^您提交的分销商申请已审核通过,初始密码是，\d{6}，为了您的安全，请尽快登录分销商端修改密码！！！$/)
-    expect(money(1)).toBeCloseTo(before - 299)
+    expect(money(1)).toBe(before - 29900)
 
     // Shown once: the review screen no longer carries the password.
     await page.goto(`${t.baseURL}/newh5/packages/pages/examine/index?status=3`)
