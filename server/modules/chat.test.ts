@@ -98,4 +98,13 @@ describe('chat', () => {
   ])('refuses to send %j', async (body, msg) => {
     expect(await call(2, 'POST', '/chatMessage/send', body)).toMatchObject({ code: 0, msg })
   })
+
+  it('sends nothing more to a socket whose session has ended', async () => {
+    const a = await socketOf(1)
+    const closed = new Promise<number>((resolve) => a.ws.on('close', (code) => resolve(code)))
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = 1').run()
+    await call(2, 'POST', '/chatMessage/send', { to_id: 1, message_content: '还在吗' })
+    expect(await closed).toBe(4001)
+    expect(a.frames).toEqual([])
+  })
 })

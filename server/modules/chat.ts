@@ -29,7 +29,12 @@ interface MessageRow {
 }
 
 /** Open connections by signed-in user, per server (tests run several in one process). */
-const hubs = new WeakMap<ServerContext, Map<number, Set<WebSocket>>>()
+interface Client {
+  ws: WebSocket
+  /** The session the socket signed in with; a socket of an ended session gets nothing more. */
+  tokenHash: string
+}
+const hubs = new WeakMap<ServerContext, Map<number, Set<Client>>>()
 const hubOf = (ctx: ServerContext) => {
   let hub = hubs.get(ctx)
   if (!hub) hubs.set(ctx, (hub = new Map()))
@@ -39,8 +44,17 @@ const hubOf = (ctx: ServerContext) => {
 /** Sends a frame to every open connection of one user. */
 export function pushTo(ctx: ServerContext, userId: number, frame: unknown): void {
   const text = JSON.stringify(frame)
-  for (const ws of hubOf(ctx).get(userId) ?? []) if (ws.readyState === ws.OPEN) ws.send(text)
+  const clients = hubOf(ctx).get(userId)
+  for (const c of clients ?? []) {
+    if (!sessionLive(ctx, c.tokenHash)) {
+      clients!.delete(c)
+      c.ws.close(4001, 'unauthorized')
+    } else if (c.ws.readyState === c.ws.OPEN) c.ws.send(text)
+  }
 }
+
+const sessionLive = (ctx: ServerContext, tokenHash: string) =>
+  !!ctx.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ? AND kind = 'login' AND expire_time >= ?").get(tokenHash, nowSec())
 
 const party = (ctx: ServerContext, userId: number) => {
   const u = ctx.db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?').get(userId) as { id: number; nickname: string; avatar: string } | undefined
@@ -108,9 +122,8 @@ function announce(ctx: ServerContext, c: ConversationRow, m: MessageRow) {
   }
 }
 
-function sessionUser(ctx: ServerContext, token: string): number | null {
-  if (!token) return null
-  const row = ctx.db.prepare("SELECT user_id AS id, expire_time FROM sessions WHERE token_hash = ? AND kind = 'login'").get(digest(token)) as
+function sessionUser(ctx: ServerContext, tokenHash: string): number | null {
+  const row = ctx.db.prepare("SELECT user_id AS id, expire_time FROM sessions WHERE token_hash = ? AND kind = 'login'").get(tokenHash) as
     | { id: number; expire_time: number }
     | undefined
   return row && row.expire_time >= nowSec() ? row.id : null
@@ -201,6 +214,7 @@ const chatModule: ServerModule = {
     void ctx.app.register(async (scope) => {
       scope.get('/chat', { websocket: true }, (ws) => {
         let userId: number | null = null
+        let client: Client | undefined
         const timer = setTimeout(() => userId === null && ws.close(4001, 'unauthorized'), AUTH_WAIT_MS)
         ws.on('message', (raw) => {
           let frame: { action?: unknown; token?: unknown }
@@ -210,7 +224,8 @@ const chatModule: ServerModule = {
             return
           }
           if (userId === null) {
-            const id = frame?.action === 'auth' ? sessionUser(ctx, str(frame.token)) : null
+            const token = frame?.action === 'auth' ? str(frame.token) : ''
+            const id = token ? sessionUser(ctx, digest(token)) : null
             if (id === null) {
               ws.close(4001, 'unauthorized')
               return
@@ -219,7 +234,8 @@ const chatModule: ServerModule = {
             clearTimeout(timer)
             const hub = hubOf(ctx)
             if (!hub.has(id)) hub.set(id, new Set())
-            hub.get(id)!.add(ws)
+            client = { ws, tokenHash: digest(token) }
+            hub.get(id)!.add(client)
             ws.send(JSON.stringify({ action: 'auth.ok' }))
             return
           }
@@ -227,7 +243,7 @@ const chatModule: ServerModule = {
         })
         ws.on('close', () => {
           clearTimeout(timer)
-          if (userId !== null) hubOf(ctx).get(userId)?.delete(ws)
+          if (userId !== null && client) hubOf(ctx).get(userId)?.delete(client)
         })
       })
     })

@@ -5,6 +5,8 @@ import { installSocket } from '@/platform/socket'
 import { createMemorySocketService, type MemorySocketService } from '@/platform/socket/memory'
 import { bus } from '@/utils/bus'
 import { useSocketStore } from './socket'
+import { useUserStore } from './user'
+import { nextTick } from 'vue'
 
 let p: MemoryPlatform
 let sockets: MemorySocketService
@@ -58,5 +60,23 @@ describe('socketStore', () => {
     sock.receive('not json {')
     sock.receive('{"action":"chat.conversation.update","message":{}}')
     expect(got).toEqual(['{"action":"chat.conversation.update","message":{}}'])
+  })
+
+  it('signs in again when another user signs in, and closes on sign-out', async () => {
+    const store = useSocketStore()
+    const user = useUserStore()
+    void store.createSocket('/chat')
+    const sock = sockets.sockets[0]!
+    sock.open()
+    user.login('tok-2')
+    await nextTick()
+    expect(sock.reconnects).toBe(1)
+    sock.open()
+    expect(sock.sent.at(-1)).toBe(JSON.stringify({ action: 'auth', token: 'tok-2' }))
+    user.logout()
+    await nextTick()
+    expect(sock.closed).toBe(true)
+    expect(store.socket).toBeNull()
+    expect(store.isCreate).toBe(false)
   })
 })

@@ -1,10 +1,11 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { socketService, type SocketClient } from '@/platform/socket'
 import { TOKEN_KEY } from '@/api/client'
 import { BUILD_SETTINGS } from '@/config/app'
 import { bus } from '@/utils/bus'
+import { useUserStore } from './user'
 
 /** Seconds between keep-alive frames. */
 export const KEEP_ALIVE_SECONDS = 30
@@ -45,11 +46,28 @@ export const useSocketStore = defineStore('socketStore', () => {
     return client
   }
 
+  let stopWatch: (() => void) | undefined
+
+  /** Closes the socket; the next showing of a chat screen opens a new one. */
+  function dispose() {
+    stopWatch?.()
+    platform().timers.clearInterval(keepAlive)
+    socket.value?.close()
+    socket.value = null
+    isCreate.value = false
+  }
+
   /** Opens the socket at the configured address with a 30 s keep-alive; resolves once it is open. */
   function createSocket(address: string = BUILD_SETTINGS.chatSocket, seconds = KEEP_ALIVE_SECONDS): Promise<void> {
     if (socket.value) return Promise.resolve()
     const client = connect(address, seconds)
     socket.value = client
+    // Frames belong to whoever is signed in: a sign-out closes the socket, another sign-in signs it in again.
+    const user = useUserStore()
+    stopWatch = watch(
+      () => user.token,
+      (now) => (now ? client.reconnect() : dispose()),
+    )
     return new Promise((resolve) =>
       client.onOpen(() => {
         isCreate.value = true
@@ -63,5 +81,5 @@ export const useSocketStore = defineStore('socketStore', () => {
     socket.value?.reconnect()
   }
 
-  return { isCreate, socket, createSocket, reconnect }
+  return { isCreate, socket, createSocket, reconnect, dispose }
 })
