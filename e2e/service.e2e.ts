@@ -53,7 +53,7 @@ describe('service', () => {
     await page.locator('[data-test="pay-submit"]').click()
     await page.waitForURL(/appointmentOrder\/participation/)
     await page.locator('[data-test="activity-order-status"]', { hasText: '已报名' }).waitFor()
-    expect(money(2)).toBeCloseTo(before - 39)
+    expect(money(2)).toBe(before - 3900)
     const order = t.ctx.db.prepare('SELECT order_status, personal_img FROM activity_orders WHERE user_id = 2').get() as { order_status: number; personal_img: string }
     expect(order.order_status).toBe(1)
     expect(JSON.parse(order.personal_img)).toEqual([expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/)])
@@ -94,12 +94,77 @@ describe('service', () => {
     await page.locator('[data-test="examine-title"]', { hasText: /^审核通过$/ }).waitFor()
     const message = (await page.locator('[data-test="examine-message"]').textContent()) ?? ''
     expect(message).toMatch(/^您提交的分销商申请已审核通过,初始密码是，\d{6}，为了您的安全，请尽快登录分销商端修改密码！！！$/)
-    expect(money(1)).toBeCloseTo(before - 299)
+    expect(money(1)).toBe(before - 29900)
 
     // Shown once: the review screen no longer carries the password.
     await page.goto(`${t.baseURL}/newh5/packages/pages/examine/index?status=3`)
     await page.locator('[data-test="examine-message"]', { hasText: '您提交的分销商申请已审核通过' }).waitFor()
     expect(await page.locator('[data-test="examine-message"]').textContent()).not.toMatch(/\d{6}/)
+    await context.close()
+  })
+
+  it('moves the other party\'s conversation row to a new message live, between two signed-in users', async () => {
+    const one = await t.newPage({ signedIn: true })
+    const two = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    // The first user's socket is signed in before the second user writes (listening from the start, so the answer is not missed).
+    const signedIn = new Promise<void>((resolve) =>
+      one.page.on('websocket', (ws) => ws.on('framereceived', (f) => String(f.payload).includes('auth.ok') && resolve())),
+    )
+    await one.page.goto(`${t.baseURL}/newh5/packages/pages/message/index`)
+    const row = one.page.locator('[data-test="conversation"]', { hasText: '林晓' })
+    await row.waitFor()
+    await signedIn
+    expect(await row.locator('[data-test="conversation-badge"]').textContent()).toBe('1')
+
+    await two.page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await two.page.locator('.van-grid-item', { hasText: /^消息$/ }).click()
+    await two.page.locator('[data-test="conversation"]', { hasText: '演示用户' }).click()
+    await two.page.waitForURL(/sessionList/)
+    await two.page.locator('[data-test="chat-message"]').first().waitFor()
+    await two.page.locator('[data-test="chat-input"]').fill('下午三点西湖见')
+    await two.page.locator('[data-test="chat-send"]').click()
+    await two.page.locator('[data-test="chat-message"]', { hasText: '下午三点西湖见' }).waitFor()
+
+    await row.locator('[data-test="conversation-preview"]', { hasText: '下午三点西湖见' }).waitFor()
+    expect(await row.locator('[data-test="conversation-badge"]').textContent()).toBe('2')
+
+    // Opening the chat clears the unread count; the reply arrives on the other side live.
+    await row.click()
+    await one.page.waitForURL(/sessionList/)
+    await one.page.locator('[data-test="chat-message"]', { hasText: '下午三点西湖见' }).waitFor()
+    await one.page.locator('[data-test="chat-input"]').fill('好的')
+    await one.page.locator('[data-test="chat-send"]').click()
+    await two.page.locator('[data-test="chat-message"]', { hasText: /^好的$/ }).waitFor()
+    await expect.poll(() => (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE to_id = 1 AND is_read = 0').get() as { n: number }).n).toBe(0)
+    await one.context.close()
+    await two.context.close()
+  })
+
+  it('sends feedback with a picture and finds it in the feedback records', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.locator('.van-grid-item', { hasText: /^问题反馈$/ }).click()
+    await page.waitForURL(/problemFeedback/)
+    await page.locator('[data-test="feedback-submit"]').click()
+    await page.getByText('反馈内容不能为空').waitFor()
+    await page.locator('[data-test="feedback-content"] textarea').fill('支付后页面没有跳转')
+    await page.locator('[data-test="feedback-submit"]').click()
+    await page.getByText('反馈类型不能为空').waitFor()
+    await page.locator('[data-test="feedback-type"]', { hasText: '支付问题' }).click()
+    await upload(page)
+    await page.locator('[data-test="feedback-submit"]').click()
+    await page.getByText('提交成功').waitFor()
+    await page.waitForURL(/pages\/user\/user/)
+
+    await page.locator('.van-grid-item', { hasText: /^问题反馈$/ }).click()
+    await page.locator('[data-test="feedback-records"]').click()
+    await page.waitForURL(/feedbackRecord/)
+    const card = page.locator('[data-test="feedback-record"]', { hasText: '支付后页面没有跳转' })
+    await card.getByText('反馈类型：支付问题').waitFor()
+    await card.getByText('待处理').waitFor()
+    expect(await card.locator('[data-test="feedback-picture"]').getAttribute('src')).toMatch(/\/uploads\/[a-f0-9]{32}\.png$/)
+    await card.locator('[data-test="feedback-picture"]').click()
+    await page.locator('.van-image-preview').waitFor()
     await context.close()
   })
 })

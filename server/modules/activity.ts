@@ -5,7 +5,6 @@ import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { uploadList } from '../lib/uploads'
 import { DEFAULT_CITY_ID } from './region'
-import { payOrderAmount } from './apply'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
 
 /** Order kind of an activity sign-up. */
@@ -217,7 +216,7 @@ const activityModule: ServerModule = {
         // Free activities are signed up at once; paid ones wait for their payment (online or on site).
         const status = a.price > 0 ? ORDER_STATUS.UNPAID : ORDER_STATUS.SIGNED
         const pay = a.price > 0 && a.pay_type === PAY_TYPE.ONLINE
-          ? createPayOrder(ctx, { userId: user.id, from: ACTIVITY_FROM, amount: payOrderAmount(a.price), title: `活动报名：${a.title}` })
+          ? createPayOrder(ctx, { userId: user.id, from: ACTIVITY_FROM, amount: a.price, title: `活动报名：${a.title}` })
           : undefined
         const info = db
           .prepare(

@@ -19,12 +19,6 @@ const ROLE_NAMES: Record<Role, string> = { worker: '服务商', agent: '代理�
 /** Role fees in cents, seeded; an operator may change them in the table. */
 const DEMO_FEES: Record<Role, number> = { worker: cents(199), agent: cents(999), distributor: cents(299), merchant: cents(499), sun: cents(99) }
 
-/**
- * The amount `createPayOrder` takes for a fee in cents. The pay orders still count in yuan;
- * this is the one place that converts.
- */
-export const payOrderAmount = (c: number): number => c / 100
-
 type FieldKind = 'text' | 'mobile' | 'idcard' | 'images'
 interface Field {
   key: string
@@ -255,7 +249,7 @@ const applyModule: ServerModule = {
             const order = createPayOrder(ctx, {
               userId: app.user_id,
               from: app.role,
-              amount: payOrderAmount(app.fee),
+              amount: app.fee,
               title: `${ROLE_NAMES[app.role]}认证费用`,
               payload: { apply_id: app.id },
             })

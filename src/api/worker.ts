@@ -16,7 +16,25 @@ export const getWorkerLevel = (data?: Record<string, unknown>) => request.post({
 export const getWorkerRanking = (data?: Record<string, unknown>) => request.post({ url: '/worker/ranking', data })
 /** Provider detail. */
 export const getWorkerDetail = (data: { id: number | string }) => request.get<Record<string, unknown>>({ url: '/worker/detail', data })
-export const getCollectionList = () => request.post<Record<string, unknown>>({ url: '/user/collection_list' })
+/** One followed provider. */
+export interface FollowEntry {
+  worker_id: number
+  worker: {
+    id: number
+    avatar: string
+    nickname: string
+    /** `work_status` 3: can serve now. */
+    work_status_text?: { work_status?: number | string; [k: string]: unknown }
+    earliest_time?: string | null
+    score?: string | number
+    order_quantity?: number | string
+    [k: string]: unknown
+  }
+  [k: string]: unknown
+}
+
+/** The providers the user follows (the list itself, not a page). */
+export const getCollectionList = () => request.post<FollowEntry[]>({ url: '/user/collection_list', data: {} })
 export const setCollection = (data: { worker_id: number | string; type: number }) => request.post<void>({ url: '/user/collection', data })
 export const shieldUser = (data: Record<string, unknown>) => request.post({ url: '/user/shield', data })
 export const getWechatOrder = (data?: Record<string, unknown>) => request.get({ url: '/OrderWechat/getWechat', data })

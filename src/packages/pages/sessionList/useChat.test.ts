@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import type { MemoryPlatform } from '@/platform/memory'
+import { partyOf, useChat } from './useChat'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  ;({ p } = freshPlatform())
+})
+
+const other = { id: 2, nickname: '林晓', avatar: '' }
+const msg = (id: number, from: number, to: number, text = `m${id}`) => ({ id, conversation_id: 1, from_id: from, to_id: to, message_content: text, create_time: '' })
+const frame = (m: unknown, action = 'chat.message') => JSON.stringify({ action, message: m })
+
+describe('chat', () => {
+  it.each([
+    [encodeURIComponent(JSON.stringify({ other })), undefined, 2],
+    [JSON.stringify({ other }), undefined, 2],
+    ['{broken', { other: { id: 5 } }, 5],
+    [undefined, { other: { id: 5 } }, 5],
+    [undefined, undefined, null],
+    [JSON.stringify({ other: { id: '' } }), null, null],
+  ])('takes the party from %j or the stored entry', (value, stored, id) => {
+    expect(partyOf(value, stored)?.id ?? null).toBe(id)
+  })
+
+  it('shows the page oldest first, clears the unread count and adds live messages of this conversation only, once', async () => {
+    answerByPath(p, { '/chatMessage/lists': ok({ lists: [msg(3, 2, 1), msg(1, 1, 2)], count: 2 }) })
+    const c = useChat()
+    c.open(JSON.stringify({ other }))
+    await c.load()
+    await flush()
+    expect(c.messages.value.map((m) => m.id)).toEqual([1, 3])
+    expect(lastRequest(p, '/chatMessage/read')!.options.data).toEqual({ to_id: 2 })
+
+    expect(c.receive(frame(msg(4, 2, 1)))).toBe(true)
+    expect(c.receive(frame(msg(4, 2, 1)))).toBe(false)
+    expect(c.receive(frame(msg(5, 7, 1)))).toBe(false)
+    expect(c.receive(frame(msg(6, 2, 1), 'chat.conversation.update'))).toBe(false)
+    expect(c.receive('not json')).toBe(false)
+    expect(c.messages.value.map((m) => m.id)).toEqual([1, 3, 4])
+  })
+
+  it('sends trimmed text once, and keeps it after a refusal', async () => {
+    answerByPath(p, { '/chatMessage/send': refused('消息不能超过500个字') })
+    const c = useChat()
+    c.open(JSON.stringify({ other }))
+    c.text.value = '  你好 '
+    await c.send()
+    expect(lastRequest(p, '/chatMessage/send')!.options.data).toEqual({ to_id: 2, message_content: '你好' })
+    expect(c.text.value).toBe('  你好 ')
+
+    answerByPath(p, { '/chatMessage/send': ok(msg(9, 1, 2, '你好')) })
+    await c.send()
+    expect(c.text.value).toBe('')
+    expect(c.messages.value.map((m) => m.message_content)).toEqual(['你好'])
+    c.text.value = ' '
+    await c.send()
+    expect(p.requests.filter((r) => r.options.url.includes('/chatMessage/send'))).toHaveLength(2)
+  })
+})

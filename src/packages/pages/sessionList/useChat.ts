@@ -1,0 +1,141 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { bus } from '@/utils/bus'
+import { getChatMessages, readChatMessages, sendChatMessage, type ChatMessage, type ChatParty, type Conversation } from '@/api/chat'
+
+const PAGE = 30
+
+/** The other party from the `value` query (conversation entry as JSON text), else from the stored `messageInfo`. */
+export function partyOf(value: string | undefined, stored: unknown): ChatParty | null {
+  const pick = (c: unknown): ChatParty | null => {
+    const other = (c as Partial<Conversation> | null)?.other
+    const id: unknown = other?.id
+    return other && (typeof id === 'number' || (typeof id === 'string' && id !== '')) ? other : null
+  }
+  if (value) {
+    for (const text of [value, safeDecode(value)]) {
+      try {
+        const p = pick(JSON.parse(text))
+        if (p) return p
+      } catch {
+        /* try the next form */
+      }
+    }
+  }
+  return pick(stored)
+}
+
+function safeDecode(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+export interface UseChatReturn {
+  other: ShallowRef<ChatParty | null>
+  messages: ShallowRef<ChatMessage[]>
+  text: Ref<string>
+  sending: Ref<boolean>
+  loading: Ref<boolean>
+  /** More, older messages are on the back-end. */
+  hasMore: Ref<boolean>
+  open(value: string | undefined): boolean
+  load(): Promise<void>
+  loadEarlier(): Promise<void>
+  send(): Promise<void>
+  /** Handles a "message" event; true when it added a message of this conversation. */
+  receive(data: string): boolean
+  /** Subscribes to live frames (the latest subscriber of the bus wins). */
+  listen(): void
+}
+
+/** One conversation: its messages oldest first, sending, new messages arriving live, read state cleared. */
+export function useChat(): UseChatReturn {
+  const other = shallowRef<ChatParty | null>(null)
+  const messages = shallowRef<ChatMessage[]>([])
+  const text = ref('')
+  const sending = ref(false)
+  const loading = ref(false)
+  const hasMore = ref(false)
+  let page = 1
+
+  function open(value: string | undefined): boolean {
+    other.value = partyOf(value, platform().storage.get('messageInfo'))
+    return !!other.value
+  }
+
+  const add = (list: ChatMessage[]) => {
+    const known = new Set(messages.value.map((m) => m.id))
+    const fresh = list.filter((m) => !known.has(m.id))
+    if (fresh.length) messages.value = [...messages.value, ...fresh].sort((a, b) => a.id - b.id)
+    return fresh.length > 0
+  }
+
+  /** Clears the unread count and lets the message list reload. */
+  function markRead() {
+    if (!other.value) return
+    readChatMessages({ to_id: other.value.id })
+      .then(() => bus.emit('updateMessage', 'read'))
+      .catch(() => {})
+  }
+
+  async function fetchPage(p: number) {
+    if (!other.value) return
+    loading.value = true
+    try {
+      const answer = await getChatMessages({ to_id: other.value.id, page_no: p, page_size: PAGE })
+      const lists = answer?.lists ?? []
+      add(lists)
+      page = p
+      hasMore.value = messages.value.length < Number(answer?.count ?? 0) && lists.length === PAGE
+    } catch {
+      /* shown by the request client; what is shown stays */
+    } finally {
+      loading.value = false
+    }
+  }
+
+  async function load() {
+    await fetchPage(1)
+    markRead()
+  }
+
+  const loadEarlier = () => (loading.value ? Promise.resolve() : fetchPage(page + 1))
+
+  async function send() {
+    const content = text.value.trim()
+    if (!content || sending.value || !other.value) return
+    sending.value = true
+    try {
+      const m = await sendChatMessage({ to_id: other.value.id, message_content: content })
+      if (m) add([m])
+      text.value = ''
+    } catch {
+      // The text stays for another try.
+    } finally {
+      sending.value = false
+    }
+  }
+
+  function receive(data: string): boolean {
+    let frame: { action?: unknown; message?: ChatMessage }
+    try {
+      frame = JSON.parse(data) as typeof frame
+    } catch {
+      return false
+    }
+    const m = frame?.message
+    if (frame?.action !== 'chat.message' || !m || !other.value) return false
+    const id = String(other.value.id)
+    if (String(m.from_id) !== id && String(m.to_id) !== id) return false
+    const added = add([m])
+    if (added && String(m.from_id) === id) markRead()
+    return added
+  }
+
+  const listen = () => bus.on('message', (data) => void receive(data))
+
+  return { other, messages, text, sending, loading, hasMore, open, load, loadEarlier, send, receive, listen }
+}
