@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart'
 import { openDb, migrate } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
-import { digest } from './lib/auth'
+import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
 import { registerStatic } from './static'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -44,6 +44,12 @@ const CSP = [
   "form-action 'self'",
 ].join('; ')
 
+/** A duration setting given in `unit`-second steps (hours, days), as seconds; the default when unset or not positive. */
+function secondsSetting(name: string, unit: number, fallback: number): number {
+  const n = Number(process.env[name])
+  return Number.isFinite(n) && n > 0 ? Math.round(n * unit) : fallback
+}
+
 /** Builds the stand-in back-end: API, demo assets, stand-ins of outside services and the built client. */
 export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const dataDir = path.resolve(opts.dataDir ?? process.env.DATA_DIR ?? 'data')
@@ -52,6 +58,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     demoMobile: opts.demoMobile ?? process.env.DEMO_MOBILE ?? '13800000001',
     demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'orvanta123',
     publicOrigin: opts.publicOrigin ?? '',
+    sessionIdleSeconds: opts.sessionIdleSeconds ?? secondsSetting('SESSION_IDLE_HOURS', 3600, SESSION_IDLE_SECONDS),
+    sessionMaxSeconds: opts.sessionMaxSeconds ?? secondsSetting('SESSION_MAX_DAYS', 86400, SESSION_MAX_SECONDS),
   }
   const dbFile = path.join(dataDir, 'orvanta.sqlite')
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })
@@ -68,16 +76,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     return payload
   })
 
-  const sessionOf = (req: FastifyRequest): SessionUser | null => {
-    const raw = req.headers.token
-    const token = Array.isArray(raw) ? raw[0] : raw
-    if (!token) return null
-    const row = db
-      .prepare('SELECT user_id AS id, kind, expire_time FROM sessions WHERE token_hash = ?')
-      .get(digest(token)) as { id: number; kind: string; expire_time: number } | undefined
-    if (!row || row.expire_time < Math.floor(Date.now() / 1000)) return null
-    return { id: row.id, kind: row.kind }
-  }
+  const sessionOf = (req: FastifyRequest): SessionUser | null => findSession(db, settings, tokenOf(req))
 
   const wrap = (opts: RouteOptions, handler: Handler, method: 'GET' | 'POST') => async (req: FastifyRequest, reply: FastifyReply) => {
     try {

@@ -30,6 +30,10 @@ export interface Settings {
   demoPassword: string
   /** Public origin of this server, e.g. "http://127.0.0.1:8080", for links it hands out. */
   publicOrigin: string
+  /** A sign-in ends after this long without use (seconds). */
+  sessionIdleSeconds: number
+  /** ...and at the latest this long after it began (seconds). */
+  sessionMaxSeconds: number
 }
 
 export interface HandlerArgs<Q = Record<string, unknown>, U extends SessionUser | null = SessionUser | null> {

@@ -5,14 +5,16 @@ import { formatTime } from '../lib/time'
 import { centsColumn } from '../db'
 import { cents, centsToUnits, formatCents } from '../lib/money'
 import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
-
-const SESSION_DAYS = 30
+import { revokeSession, tokenOf } from '../lib/session'
 
 /** Issues a token for `userId`; only its digest is stored. */
 export function issueToken(ctx: ServerContext, userId: number, kind: 'login' | 'temp' = 'login'): string {
   const token = newToken()
-  const ttl = kind === 'login' ? SESSION_DAYS * 86400 : 1800
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, kind, create_time, expire_time) VALUES (?,?,?,?,?)').run(digest(token), userId, kind, nowSec(), nowSec() + ttl)
+  const ttl = kind === 'login' ? ctx.settings.sessionMaxSeconds : 1800
+  const now = nowSec()
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, kind, create_time, expire_time, last_seen) VALUES (?,?,?,?,?,?)')
+    .run(digest(token), userId, kind, now, now + ttl, now)
   return token
 }
 
@@ -178,6 +180,8 @@ const userModule: ServerModule = {
       centsColumn('account_log', 'left_amount', 'NOT NULL DEFAULT 0'),
       openingRows,
     ].join('\n'),
+    // Sign-ins also end after a while without use.
+    `ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;`,
   ],
   seed(ctx) {
     const { demoMobile, demoPassword } = ctx.settings
@@ -225,6 +229,9 @@ const userModule: ServerModule = {
       }
       throw new ApiError('不支持的登录方式')
     })
+
+    // Signing out ends the token here too, so a copy of it no longer answers.
+    ctx.post('/login/logout', {}, ({ req }) => revokeSession(ctx.db, tokenOf(req)))
 
     ctx.get('/user/info', { auth: true }, ({ user }) => userRecord(getUserRow(ctx, user.id)))
   },

@@ -25,6 +25,8 @@ export const changePassword = (data: { password: string; password_confirm: strin
   request.post<void>({ url: '/user/changePassword', data }, { isAuth: true })
 /** Profile change request. */
 export const setUserInfo = (data: { field: ProfileField; value: string | number }) => request.post<void>({ url: '/user/setInfo', data }, { isAuth: true })
+/** Ends the sign-in of `token` on the back-end, so the token stops answering anywhere. */
+export const revokeToken = (token: string) => request.post<void>({ url: '/login/logout' }, { token })
 /** Cancels the signed-in account for good. */
 export const cancellation = () => request.post<void>({ url: '/UserCancellation/cancellation' })
 /** SMS code request. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { TOKEN_KEY } from '@/api/client'
-import { getUserInfo } from '@/api/account'
+import { getUserInfo, revokeToken } from '@/api/account'
 import type { UserRecord } from '@/api/types'
 
 /** Storage key of the cached user record. */
@@ -35,13 +35,16 @@ export const useUserStore = defineStore('user', () => {
     temToken.value = t
   }
 
-  /** Forgets the token and the record. */
+  /** Forgets the token and the record, and has the back-end end the token (not waited for). */
   function logout() {
+    const old = token.value
     token.value = ''
     temToken.value = ''
     userInfo.value = {}
     storage.remove(TOKEN_KEY)
     storage.remove(USER_INFO_KEY)
+    // A failure is already shown by the request client; the user is signed out here either way.
+    if (old) revokeToken(old).catch(() => {})
   }
 
   return { token, userInfo, temToken, isLogin, login, getUser, setTemToken, logout }

@@ -67,8 +67,9 @@ describe('cancellation', () => {
   })
 })
 
-it('sign-out clears storage, keeps showWechartPopup false and replaces settings with the login screen', async () => {
+it('sign-out ends the token on the back-end, clears storage, keeps showWechartPopup false and replaces settings with the login screen', async () => {
   const { p, page, store } = setup()
+  answerByPath(p, {})
   p.storage.set('userInfo', { id: 1 })
   p.storage.set('anything', 1)
   p.setStack(['/pages/user/user', '/pages/user_set/user_set'])
@@ -79,6 +80,8 @@ it('sign-out clears storage, keeps showWechartPopup false and replaces settings 
   expect(p.storage.get('showWechartPopup')).toBe(false)
   expect(store.userInfo).toEqual({})
   expect(p.nav.stack().map((s) => s.path)).toEqual(['/pages/user/user', '/pages/login/index'])
+  // Storage is cleared first, so the token must travel with the call itself.
+  expect(lastRequest(p, '/login/logout')?.options.header).toMatchObject({ token: 'tk' })
 })
 
 it('reloads the user record on show', async () => {
