@@ -87,9 +87,15 @@ describe('SMS codes', () => {
     const right = lastCodeFor(mobile)!
     const wrong = right === '000000' ? '111111' : '000000'
     const msgs = []
-    for (let i = 0; i < 5; i++) msgs.push((await post('/login/account', { scene: 2, account: mobile, code: wrong })).msg)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 5; i++) {
+      // Past the wait that wrong guesses bring.
+      vi.setSystemTime(Date.now() + 10_000)
+      msgs.push((await post('/login/account', { scene: 2, account: mobile, code: wrong })).msg)
+    }
     expect(msgs.slice(0, 4)).toEqual(Array(4).fill('验证码错误'))
     expect(msgs[4]).toBe('验证码错误次数过多，请重新获取')
+    vi.setSystemTime(Date.now() + 60_000)
     expect((await post('/login/account', { scene: 2, account: mobile, code: right })).msg).toBe('验证码已失效，请重新获取')
   })
 })

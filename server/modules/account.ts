@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, LoginRequired, nowSec, str } from '../lib/context'
 import { digest, hashPassword, verifyPassword } from '../lib/auth'
+import { checkGuess, failGuess, guessKeys, passGuess } from '../lib/throttle'
 import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
 
 /** How long a code stays valid, and how soon the same number may ask again (seconds). */
@@ -70,9 +71,11 @@ export function sendCode(ctx: ServerContext, mobile: string, scene: string, user
   deliver(mobile, scene, code)
 }
 
-/** Checks and spends the code; refuses with the reason otherwise. */
-export function useCode(ctx: ServerContext, mobile: string, scene: SmsScene, code: string): void {
+/** Checks and spends the code sent to `mobile`, guessed from `address`; refuses with the reason otherwise. */
+export function useCode(ctx: ServerContext, mobile: string, scene: SmsScene, code: string, address = ''): void {
   if (!code) throw new ApiError('请输入验证码')
+  const keys = guessKeys('sms', mobile, address)
+  checkGuess(ctx.db, keys)
   const row = ctx.db
     .prepare('SELECT id, code_hash, attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expire_time >= ? ORDER BY id DESC LIMIT 1')
     .get(mobile, scene, nowSec()) as { id: number; code_hash: string; attempts: number } | undefined
@@ -82,9 +85,11 @@ export function useCode(ctx: ServerContext, mobile: string, scene: SmsScene, cod
   if (given.length !== kept.length || !timingSafeEqual(given, kept)) {
     const attempts = row.attempts + 1
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id)
+    failGuess(ctx.db, keys)
     throw new ApiError(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  passGuess(ctx.db, keys)
 }
 
 function currentTokenHash(req: FastifyRequest): string {
@@ -137,10 +142,10 @@ const accountModule: ServerModule = {
     CREATE INDEX sms_codes_mobile ON sms_codes(mobile, scene, id);`,
   ],
   routes(ctx) {
-    registerLoginScene(2, ({ params }) => {
+    registerLoginScene(2, ({ params, req }) => {
       const mobile = str(params.account)
       if (!mobile) throw new ApiError('请输入手机号码')
-      useCode(ctx, mobile, 'login', str(params.code))
+      useCode(ctx, mobile, 'login', str(params.code), req.ip)
       // A number seen for the first time becomes a new account.
       const id = holderOf(ctx, mobile) ?? createUser(ctx, { mobile })
       return { token: issueToken(ctx, id) }
@@ -160,7 +165,13 @@ const accountModule: ServerModule = {
       if (row.password_hash) {
         const old = String(params.old_password ?? '')
         if (!old) throw new ApiError('请输入原来的密码')
-        if (!verifyPassword(old, row.password_hash)) throw new ApiError('原密码错误')
+        const keys = guessKeys('pwd', `u${row.id}`, req.ip)
+        checkGuess(ctx.db, keys)
+        if (!verifyPassword(old, row.password_hash)) {
+          failGuess(ctx.db, keys)
+          throw new ApiError('原密码错误')
+        }
+        passGuess(ctx.db, keys)
       }
       if (!password) throw new ApiError('请输入密码')
       if (!PASSWORD_RULE.test(password)) throw new ApiError('密码须为6-20位数字+字母或符号组合')
@@ -190,7 +201,7 @@ const accountModule: ServerModule = {
       throw new ApiError('不支持修改该信息')
     })
 
-    ctx.post('/user/bindMobile', { auth: true, allowTemp: true }, ({ params, user }) => {
+    ctx.post('/user/bindMobile', { auth: true, allowTemp: true }, ({ params, user, req }) => {
       const type = str(params.type)
       const mobile = str(params.mobile)
       if (type !== 'bind' && type !== 'change') throw new ApiError('操作类型错误')
@@ -202,7 +213,7 @@ const accountModule: ServerModule = {
       if (row.mobile === mobile) throw new ApiError('新手机号与当前手机号相同')
       const holder = holderOf(ctx, mobile)
       if (holder !== undefined && holder !== row.id) throw new ApiError('该手机号已被其他账号绑定')
-      useCode(ctx, mobile, type === 'bind' ? 'bind_mobile' : 'change_mobile', str(params.code))
+      useCode(ctx, mobile, type === 'bind' ? 'bind_mobile' : 'change_mobile', str(params.code), req.ip)
       // An account named after its old number follows the number, so the old one cannot sign in to it.
       const account = !row.account || row.account === row.mobile ? mobile : row.account
       ctx.db.prepare('UPDATE users SET mobile = ?, account = ? WHERE id = ?').run(mobile, account, row.id)

@@ -6,6 +6,7 @@ import { centsColumn } from '../db'
 import { cents, centsToUnits, formatCents } from '../lib/money'
 import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
 import { revokeSession, tokenOf } from '../lib/session'
+import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
 
 /** Issues a token for `userId`; only its digest is stored. */
 export function issueToken(ctx: ServerContext, userId: number, kind: 'login' | 'temp' = 'login'): string {
@@ -182,6 +183,8 @@ const userModule: ServerModule = {
     ].join('\n'),
     // Sign-ins also end after a while without use.
     `ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;`,
+    // Wrong passwords and codes, per account and per address.
+    GUESS_TABLE_SQL,
   ],
   seed(ctx) {
     const { demoMobile, demoPassword } = ctx.settings
@@ -224,7 +227,14 @@ const userModule: ServerModule = {
         const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR account = ?').get(account, account) as
           | { id: number; password_hash: string | null }
           | undefined
-        if (!row || !verifyPassword(password, row.password_hash)) throw new ApiError('账号或密码错误')
+        // Unknown accounts are counted too, so the answer does not tell which ones exist.
+        const keys = guessKeys('pwd', row ? `u${row.id}` : account, args.req.ip)
+        checkGuess(ctx.db, keys)
+        if (!row || !verifyPassword(password, row.password_hash)) {
+          failGuess(ctx.db, keys)
+          throw new ApiError('账号或密码错误')
+        }
+        passGuess(ctx.db, keys)
         return { token: issueToken(ctx, row.id) }
       }
       throw new ApiError('不支持的登录方式')
