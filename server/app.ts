@@ -39,6 +39,8 @@ const CSP = [
   "media-src 'self' blob: https: http:",
   "connect-src 'self' ws: wss: https:",
   "frame-src 'self' https: http:",
+  // No other site may frame the app or the pay page (clickjacking); the app still frames outside pages.
+  "frame-ancestors 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
@@ -71,6 +73,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Content-Security-Policy', CSP)
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')
     return payload
