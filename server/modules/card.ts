@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
+import { pictureAddress } from '../lib/picture'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { cents, centsToUnits, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
@@ -219,14 +220,6 @@ export function cardListItem(row: CardRow) {
 
 const TEXT_LIMITS: Record<string, number> = { name: 30, title: 40, company: 60, industry: 80, city: 40, phone: 20, email: 80, address: 120, about: 1000 }
 const DATE_RULE = /^(\d{4}-\d{1,2}-\d{1,2})?$/
-
-/** A picture address we accept: our own uploads or demo assets, or an http(s) address. */
-function pictureAddress(v: unknown, what: string): string {
-  const s = str(v)
-  if (!s) return ''
-  if (s.length > 500 || !(/^\/(uploads|demo-assets)\//.test(s) || /^https?:\/\//i.test(s))) throw new ApiError(`${what}地址无效`)
-  return s
-}
 
 function limited(field: string, v: unknown): string {
   const s = str(v)

@@ -27,3 +27,36 @@ export function toQueryString(params: Record<string, unknown> | undefined): stri
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
     .join('&')
 }
+
+/**
+ * What an opening path may take: `in-app` only this app's own origin; `outside` only an http(s) page
+ * written out in full; `web` either of them.
+ */
+export type AddressScope = 'in-app' | 'web' | 'outside'
+
+const FULL_WEB_ADDRESS = /^https?:\/\//i
+
+/**
+ * The address `value` may open, as an absolute http(s) address, or null. The value is parsed the way
+ * the browser will read it (`new URL(value, origin)`) and decided on the parsed scheme and origin, not
+ * on its text: "/\t/evil.example/" reads as "//evil.example/", so it is another origin, not a path.
+ * Control characters, which browsers drop silently, are refused outright.
+ */
+export function openableAddress(value: unknown, origin: string | undefined, scope: AddressScope): string | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  if (!text || /[\u0000-\u001f\u007f]/.test(text)) return null
+  let url: URL
+  let own: string
+  try {
+    own = new URL(origin || 'http://localhost').origin
+    url = new URL(text, own)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  const written = FULL_WEB_ADDRESS.test(text)
+  if (scope === 'outside') return written ? url.href : null
+  if (url.origin === own) return url.href
+  return scope === 'web' && written ? url.href : null
+}

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { wechatHost, type WxCallbacks, type WxSdk } from '@/platform/wechat'
 import { getCodeUrl, getJsConfig } from '@/api/wechat'
-import { toQueryString } from '@/platform/url'
+import { openableAddress, toQueryString } from '@/platform/url'
 import { USER_INFO_KEY } from '@/stores/user'
 import { getSignLink as recordedSignLink, recordSignLink } from './sign-link'
 
@@ -209,7 +209,10 @@ export const wechatOa = {
     const rest = toQueryString(extra)
     const url = `${href}${href.includes('?') ? '&' : '?'}scene=${encodeURIComponent(String(scene))}${rest ? `&${rest}` : ''}`
     const answer = await getCodeUrl({ url, scope })
-    platform().system.replaceLocation(answer.url)
+    // WeChat's authorisation page is another site: only a full http(s) address goes.
+    const next = openableAddress(answer.url, undefined, 'outside')
+    if (!next) throw '授权地址无效'
+    platform().system.replaceLocation(next)
   },
 
   /** Configures the SDK (inside WeChat's browser); resolves at once anywhere else. */

@@ -1,4 +1,6 @@
-/** The address the web view may show: http: or https: only; null for anything else. */
+import { openableAddress } from '@/platform/url'
+
+/** The address the web view may show: a full http: or https: address only; null for anything else. */
 export function safeWebAddress(raw: string | undefined | null): string | null {
   let url = (raw ?? '').trim()
   if (!url) return null
@@ -10,13 +12,7 @@ export function safeWebAddress(raw: string | undefined | null): string | null {
       return null
     }
   }
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return null
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+  return openableAddress(url, undefined, 'outside')
 }
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups'

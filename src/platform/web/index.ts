@@ -5,6 +5,7 @@ import { createWebHttp } from './http'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebNav } from './nav'
+import { openableAddress } from '../url'
 
 const timers: TimerService = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -53,7 +54,9 @@ export function createWebPlatform(router: Router): Platform {
         window.location.href = `tel:${encodeURIComponent(phone)}`
       },
       open(url) {
-        window.open(url, '_blank', 'noopener')
+        // The outside browser takes only full http(s) addresses.
+        const href = openableAddress(url, window.location.origin, 'outside')
+        if (href) window.open(href, '_blank', 'noopener,noreferrer')
       },
     },
   }

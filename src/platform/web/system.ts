@@ -1,4 +1,5 @@
 import type { NetworkType, SystemService } from '../types'
+import { openableAddress } from '../url'
 
 interface NetworkInformationLike {
   type?: string
@@ -46,7 +47,8 @@ export function createWebSystem(): SystemService {
       return { href: window.location.href, origin: window.location.origin }
     },
     replaceLocation(url) {
-      window.location.replace(url)
+      const href = openableAddress(url, window.location.origin, 'web')
+      if (href) window.location.replace(href)
     },
     async clearWebCaches() {
       // Each store is cleared on its own, so one failure does not leave the others behind.

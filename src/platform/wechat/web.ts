@@ -1,3 +1,4 @@
+import { openableAddress } from '../url'
 import type { WechatHost, WeixinJSBridgeLike, WxSdk } from './types'
 
 let sdk: Promise<WxSdk> | undefined
@@ -7,7 +8,8 @@ export function createWebWechatHost(): WechatHost {
   return {
     userAgent: () => navigator.userAgent,
     assign(url) {
-      window.location.assign(url)
+      const href = openableAddress(url, window.location.origin, 'web')
+      if (href) window.location.assign(href)
     },
     loadSdk() {
       // The SDK touches `window` when evaluated, so it is only imported where it is used.

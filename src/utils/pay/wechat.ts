@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { openableAddress } from '@/platform/url'
 import { wechatHost } from '@/platform/wechat'
 import { wechatOa, type WxPayParams } from '@/utils/wechat'
 import { clientKind } from './client-kind'
@@ -20,11 +21,13 @@ export const wechatPay: PayMethod = {
             platform().system.log('warn', 'utils/pay/wechat', '微信支付未完成', e)
             return 'fail'
           }
-        case 'h5':
-          // Only a web address or a same-origin path may take the window; anything else (e.g. "javascript:") is refused.
-          if (typeof params !== 'string' || !/^(https?:\/\/|\/(?![/\\]))/i.test(params)) throw new Error('缺少支付页地址')
-          wechatHost().assign(params)
+        case 'h5': {
+          // Only a pay page written out in full or a page of this app may take the window.
+          const page = openableAddress(params, platform().system.location()?.origin, 'web')
+          if (!page) throw new Error('缺少支付页地址')
+          wechatHost().assign(page)
           return 'pending'
+        }
         default:
           // The app build has no WeChat Pay through this object.
           throw new Error('当前环境不支持微信支付')
