@@ -91,7 +91,8 @@ describe('stand-in back-end core', () => {
 })
 
 describe('uploads', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  // One white pixel.
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
   const upload = async (token: string, mime: string, body: Buffer) => {
     const boundary = '----orvanta'
     const payload = Buffer.concat([

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import sharp, { type Metadata } from 'sharp'
 import type { ServerModule } from '../lib/context'
 import { ApiError } from '../lib/context'
 
@@ -74,6 +75,46 @@ export function contentMatches(mime: string, buf: Buffer): boolean {
   }
 }
 
+/** The largest picture taken, in pixels (a 48-megapixel phone photo; beyond that a picture is a decoding bomb). */
+export const MAX_PICTURE_PIXELS = 8000 * 6000
+
+/**
+ * Decodes an uploaded picture and encodes it again in its own format, dropping its metadata
+ * (place, camera, comments), so what is served is what was checked. Refuses pictures larger than
+ * `MAX_PICTURE_PIXELS` before decoding them, and bytes that do not decode.
+ */
+export async function reencodePicture(mime: string, buf: Buffer): Promise<Buffer> {
+  const animated = mime === 'image/gif' || mime === 'image/webp'
+  let meta: Metadata
+  try {
+    meta = await sharp(buf, { limitInputPixels: MAX_PICTURE_PIXELS, animated }).metadata()
+  } catch (e) {
+    throw pictureRefusal(e)
+  }
+  const pixels = (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1)
+  if (!meta.width || !meta.height || pixels > MAX_PICTURE_PIXELS) throw new ApiError('图片尺寸过大')
+  // The orientation is applied to the pixels, since the tag that carried it goes with the metadata.
+  const img = sharp(buf, { limitInputPixels: MAX_PICTURE_PIXELS, animated, failOn: 'error' }).rotate()
+  try {
+    switch (mime) {
+      case 'image/png':
+        return await img.png().toBuffer()
+      case 'image/jpeg':
+        return await img.jpeg({ quality: 85, mozjpeg: true }).toBuffer()
+      case 'image/gif':
+        return await img.gif().toBuffer()
+      default:
+        return await img.webp({ quality: 85 }).toBuffer()
+    }
+  } catch (e) {
+    throw pictureRefusal(e)
+  }
+}
+
+function pictureRefusal(e: unknown): ApiError {
+  return new ApiError(/pixel limit/i.test(String((e as Error)?.message)) ? '图片尺寸过大' : '图片无法识别')
+}
+
 const assets: ServerModule = {
   name: 'assets',
   order: 2,
@@ -134,6 +175,7 @@ const assets: ServerModule = {
       }
       if (part.file.truncated) throw new ApiError('文件过大')
       if (!contentMatches(part.mimetype, buf)) throw new ApiError('文件内容与类型不符')
+      if (part.mimetype.startsWith('image/')) buf = await reencodePicture(part.mimetype, buf)
       const name = randomBytes(16).toString('hex') + ext
       fs.writeFileSync(path.join(uploads, name), buf)
       const uri = `/uploads/${name}`
