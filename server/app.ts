@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { openDb, migrate } from './db'
+import { openDb, migrate, markSeeded, needsSeed } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
 import { registerStatic } from './static'
@@ -53,7 +53,7 @@ function secondsSetting(name: string, unit: number, fallback: number): number {
 }
 
 /** Builds the stand-in back-end: API, demo assets, stand-ins of outside services and the built client. */
-export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext; seeded: boolean }> {
   const dataDir = path.resolve(opts.dataDir ?? process.env.DATA_DIR ?? 'data')
   const settings: Settings = {
     dataDir,
@@ -109,8 +109,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   }
 
   const modules = await loadModules()
-  const fresh = migrate(db, modules)
-  if (fresh) db.transaction(() => modules.forEach((m) => m.seed?.(ctx)))()
+  // Schema and demo data in one transaction: a first start that fails leaves nothing half made.
+  let seeded = false
+  try {
+    seeded = db.transaction(() => {
+      migrate(db, modules)
+      const seed = needsSeed(db)
+      if (seed) modules.forEach((m) => m.seed?.(ctx))
+      markSeeded(db)
+      return seed
+    })()
+  } catch (e) {
+    db.close()
+    throw e
+  }
   for (const m of modules) m.routes(ctx)
 
   // Fastify's own refusals (a broken JSON body, a body too large) in the app's envelope.
@@ -128,5 +140,5 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
 
   await registerStatic(app, opts.clientDir)
   app.addHook('onClose', async () => db.close())
-  return { app, ctx }
+  return { app, ctx, seeded }
 }

@@ -15,6 +15,20 @@ export function openDb(file: string): Database.Database {
   return db
 }
 
+const SEED_MARK = '_seed'
+
+/** Whether the demo data still has to be filled: never done, and no users yet (a seed that failed left none). */
+export function needsSeed(db: Database.Database): boolean {
+  if (db.prepare('SELECT 1 FROM _migrations WHERE module = ?').get(SEED_MARK)) return false
+  const users = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()
+  return !users || !db.prepare('SELECT 1 FROM users LIMIT 1').get()
+}
+
+/** Records that the demo data is in; written in the seed's own transaction, so only a whole seed counts. */
+export function markSeeded(db: Database.Database): void {
+  db.prepare('INSERT OR IGNORE INTO _migrations (module, idx) VALUES (?, 0)').run(SEED_MARK)
+}
+
 /** Runs each module's migrations that have not run yet; returns true when the database was empty before. */
 export function migrate(db: Database.Database, modules: ServerModule[]): boolean {
   const fresh = (db.prepare('SELECT COUNT(*) AS n FROM _migrations').get() as { n: number }).n === 0

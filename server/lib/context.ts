@@ -11,6 +11,9 @@ export class ApiError extends Error {
   }
 }
 
+/** A setting or a state that stops the server from starting; the message says what to change. */
+export class StartupError extends Error {}
+
 /** Thrown when a private call has no valid token. */
 export class LoginRequired extends ApiError {
   constructor() {

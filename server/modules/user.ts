@@ -1,5 +1,5 @@
 import type { HandlerArgs, ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, str } from '../lib/context'
+import { ApiError, nowSec, StartupError, str } from '../lib/context'
 import { digest, hashPassword, newToken, verifyPassword } from '../lib/auth'
 import { formatTime } from '../lib/time'
 import { centsColumn } from '../db'
@@ -96,6 +96,23 @@ export function createUser(ctx: ServerContext, fields: { mobile: string; nicknam
   return Number(info.lastInsertRowid)
 }
 
+/** Numbers the demo data gives its other users (seeds keep to these), so DEMO_MOBILE must be none of them. */
+export const SEEDED_MOBILE = /^(13800000002|1390000\d{4})$/
+
+/** Refuses demo settings the seed cannot use, with what to change. */
+export function checkDemoSettings(demoMobile: string, demoPassword: string): void {
+  if (!/^1\d{10}$/.test(demoMobile)) throw new StartupError(`DEMO_MOBILE=${demoMobile} is not an 11-digit mobile number starting with 1: choose another, e.g. DEMO_MOBILE=13800000001`)
+  if (SEEDED_MOBILE.test(demoMobile))
+    throw new StartupError(`DEMO_MOBILE=${demoMobile} is the number of another seeded demo user (13800000002 and 1390000xxxx are taken): choose another, e.g. DEMO_MOBILE=13800000001`)
+  if (!demoPassword) throw new StartupError('DEMO_PASSWORD is empty: choose a password, e.g. DEMO_PASSWORD=orvanta123')
+}
+
+/** Whether the demo account exists and signs in with the demo password (what the start banner may promise). */
+export function demoAccountWorks(ctx: ServerContext): boolean {
+  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { password_hash: string | null } | undefined
+  return !!row && verifyPassword(ctx.settings.demoPassword, row.password_hash)
+}
+
 type LoginScene = (args: HandlerArgs) => { token: string }
 const loginScenes = new Map<number, LoginScene>()
 
@@ -188,6 +205,7 @@ const userModule: ServerModule = {
   ],
   seed(ctx) {
     const { demoMobile, demoPassword } = ctx.settings
+    checkDemoSettings(demoMobile, demoPassword)
     const setLevel = ctx.db.prepare('UPDATE users SET level = ? WHERE id = ?')
     const a = createUser(ctx, { mobile: demoMobile, password: demoPassword, nickname: '演示用户' })
     setLevel.run(1, a)
