@@ -39,21 +39,39 @@ function which(name) {
   }
 }
 
-/** Chromium from CHROME_PATH or the PATH, installed with apt-get where that is possible. */
+function aptInstall(packages) {
+  const isRoot = process.getuid?.() === 0
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  const apt = (args) => (isRoot ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env }))
+  return apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', ...packages]) === 0
+}
+
+/** Whether a font with Chinese glyphs is installed (unknown without fontconfig: assume yes). */
+function hasChineseFont() {
+  if (!which('fc-list')) return true
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== ''
+  } catch {
+    return true
+  }
+}
+
+/**
+ * Chromium from CHROME_PATH or the PATH, installed with apt-get where that is possible, together with
+ * a Chinese font (fonts-noto-cjk), so screenshots show Chinese instead of empty boxes.
+ */
 export function ensureChromium() {
+  const canApt = !!which('apt-get')
+  if (canApt && !hasChineseFont()) {
+    console.log('No Chinese font found: installing fonts-noto-cjk with apt-get…')
+    if (!aptInstall(['fonts-noto-cjk'])) console.log('fonts-noto-cjk could not be installed: screenshots may show boxes for Chinese.')
+  }
   if (process.env.CHROME_PATH && fs.existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
   const found = which('chromium') || which('chromium-browser') || which('google-chrome')
   if (found) return found
-  const isRoot = process.getuid?.() === 0
-  if (which('apt-get')) {
-    console.log('Chromium not found: installing it with apt-get…')
-    const sudo = isRoot ? [] : ['sudo']
-    const env = { DEBIAN_FRONTEND: 'noninteractive' }
-    const a = sudo.length ? run('sudo', ['apt-get', 'update', '-qq'], { env }) : run('apt-get', ['update', '-qq'], { env })
-    const b = sudo.length
-      ? run('sudo', ['apt-get', 'install', '-y', '-qq', 'chromium'], { env })
-      : run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })
-    if (a === 0 && b === 0) return which('chromium')
+  if (canApt) {
+    console.log('Chromium not found: installing it (and fonts-noto-cjk) with apt-get…')
+    if (aptInstall(['chromium', 'fonts-noto-cjk'])) return which('chromium')
   }
   return ''
 }
