@@ -31,9 +31,9 @@ const register: ServerModule = {
   name: 'register',
   order: 20,
   routes(ctx) {
-    ctx.post('/login/register', {}, ({ params }) => {
+    ctx.post('/login/register', {}, ({ params, req }) => {
       const { mobile, code, password } = readForm(params)
-      useCode(ctx, mobile, 'register', code)
+      useCode(ctx, mobile, 'register', code, req.ip)
       if (holder(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录')
       const id = ctx.tx(() => {
         const id = createUser(ctx, { mobile, password })
@@ -43,9 +43,9 @@ const register: ServerModule = {
       return { token: issueToken(ctx, id) }
     })
 
-    ctx.post('/login/forgotPassword', {}, ({ params }) => {
+    ctx.post('/login/forgotPassword', {}, ({ params, req }) => {
       const { mobile, code, password } = readForm(params)
-      useCode(ctx, mobile, 'forget_pwd', code)
+      useCode(ctx, mobile, 'forget_pwd', code, req.ip)
       const row = holder(ctx, mobile)
       if (!row) throw new ApiError('该手机号未注册')
       ctx.tx(() => {
