@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { freshPlatform, ok } from './helpers'
+import { freshPlatform, ok } from '../helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { installWechatHost } from '@/platform/wechat'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
@@ -19,7 +19,7 @@ import { openLink } from '@/utils/link'
 import { safeWebAddress } from '@/pages/webview/webAddress'
 import RichText from '@/components/rich-text/rich-text.vue'
 
-const VECTORS: string[] = JSON.parse(fs.readFileSync(path.resolve(__dirname, 'fixtures/hostile-addresses.json'), 'utf8'))
+const VECTORS: string[] = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../fixtures/hostile-addresses.json'), 'utf8'))
 const APP = 'http://127.0.0.1'
 const PAGE = `${APP}/newh5/pages/index/index`
 

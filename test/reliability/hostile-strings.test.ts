@@ -1,0 +1,82 @@
+// @vitest-environment node
+// The hostile-string corpus through every text field the back-end stores: each is kept exactly (but
+// for surrounding white space) or refused with a message; nothing breaks a query or the server.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app'
+import type { ServerContext } from '../../server/lib/context'
+import { cardFormWith, HOSTILE_STRINGS, kept, NICKNAME_LIMIT, readField } from './hostile-fields'
+
+let app: FastifyInstance
+let ctx: ServerContext
+let dir: string
+let token: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-hostile-'))
+  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  // The stored rows are what counts here, not durability.
+  ctx.db.pragma('synchronous = OFF')
+  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password: 'orvanta123', terminal: 6 } })
+  token = res.json().data.token
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+type Env = { code: number; msg: string; data: Record<string, unknown> }
+const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<{ status: number; body: Env }> => {
+  const res = await app.inject({ method, url: `/api${url}`, headers: { token }, ...(payload ? { payload } : {}) })
+  return { status: res.statusCode, body: res.json() as Env }
+}
+
+describe('hostile strings in stored text', () => {
+  it('has a corpus big enough to mean something', () => {
+    expect(HOSTILE_STRINGS.length).toBeGreaterThanOrEqual(150)
+  })
+
+  it('keeps each in every card field it fits, exactly, and reads it back the same', async () => {
+    const users = (ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n
+    let tried = 0
+    const broken: Array<[string, string, unknown]> = []
+    for (const v of HOSTILE_STRINGS) {
+      const { form, fields } = cardFormWith(v)
+      const saved = await call('POST', '/card.BusinessCard/edit', form)
+      if (saved.status !== 200 || saved.body.code !== 1) {
+        broken.push([v, 'save', saved.body.msg])
+        continue
+      }
+      const card = (await call('GET', '/card.BusinessCard/my')).body.data.card as Record<string, unknown>
+      for (const f of fields) {
+        tried++
+        if (readField(card, f) !== kept(v)) broken.push([v, f, readField(card, f)])
+      }
+    }
+    console.log(`hostile strings in card fields: ${tried - broken.length} held / ${tried} tried (${HOSTILE_STRINGS.length} strings)`)
+    expect(broken).toEqual([])
+    // Nothing that looks like SQL did anything.
+    expect((ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n).toBe(users)
+  })
+
+  it('keeps each short one as the nickname and refuses the rest with the length message', async () => {
+    const broken: Array<[string, unknown]> = []
+    for (const v of HOSTILE_STRINGS) {
+      const t = kept(v)
+      const res = await call('POST', '/user/setInfo', { field: 'nickname', value: v })
+      const fits = t !== '' && [...t].length <= NICKNAME_LIMIT
+      if (res.status !== 200) broken.push([v, res.status])
+      else if (!fits) {
+        if (res.body.code !== 0 || !res.body.msg) broken.push([v, res.body])
+      } else {
+        const info = (await call('GET', '/user/info')).body.data
+        if (res.body.code !== 1 || info.nickname !== t) broken.push([v, info.nickname])
+      }
+    }
+    console.log(`hostile strings as nickname: ${HOSTILE_STRINGS.length - broken.length} held / ${HOSTILE_STRINGS.length} tried`)
+    expect(broken).toEqual([])
+  })
+})
