@@ -1,0 +1,113 @@
+// The hostile-string corpus rendered on the screens that show stored text: the card face in the
+// hall, the card detail, the card form and the user centre. Nothing may run: no `window.__xss`,
+// no dialog, no page error.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TestApp } from './helpers'
+import { CARD_FIELDS, EDU_FIELDS, ENTRY_LIMIT, HOSTILE_STRINGS, kept, NICKNAME_LIMIT, WORK_FIELDS } from '../test/reliability/hostile-fields'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await startApp()
+  token = await t.tokenFor()
+})
+afterAll(async () => t?.close())
+
+interface Round {
+  form: Record<string, unknown>
+  nickname: string
+  strings: string[]
+}
+
+/** Packs the corpus into card forms: one string per field it fits, the long ones together in `about`. */
+function packRounds(strings: string[]): Round[] {
+  const queue = strings.filter((s) => kept(s) !== '')
+  const rounds: Round[] = []
+  const slots: Array<[string, number]> = [
+    ...Object.entries(CARD_FIELDS).filter(([k]) => k !== 'about'),
+    ...WORK_FIELDS.map((k): [string, number] => [`experience.${k}`, ENTRY_LIMIT]),
+    ...EDU_FIELDS.map((k): [string, number] => [`education.${k}`, ENTRY_LIMIT]),
+  ]
+  const take = (fits: (s: string) => boolean) => {
+    const i = queue.findIndex(fits)
+    return i < 0 ? undefined : queue.splice(i, 1)[0]
+  }
+  while (queue.length) {
+    const used: string[] = []
+    const work: Record<string, string> = {}
+    const edu: Record<string, string> = {}
+    const form: Record<string, unknown> = { name: '测试名片' }
+    const nickname = take((s) => [...kept(s)].length <= NICKNAME_LIMIT) ?? '测试'
+    used.push(nickname)
+    for (const [slot, limit] of slots) {
+      const s = take((x) => kept(x).length <= limit)
+      if (s === undefined) continue
+      used.push(s)
+      const [head, sub] = slot.split('.') as [string, string?]
+      if (head === 'experience') work[sub!] = s
+      else if (head === 'education') edu[sub!] = s
+      else form[head] = s
+    }
+    let about = ''
+    for (let s = take((x) => kept(x).length <= 1000 - about.length); s !== undefined; s = take((x) => kept(x).length + 1 <= 1000 - about.length)) {
+      about = about ? `${about}\n${s}` : s
+      used.push(s)
+    }
+    Object.assign(form, { about, experience: [work], education: [edu] })
+    rounds.push({ form, nickname, strings: used })
+  }
+  return rounds
+}
+
+async function api(url: string, body: Record<string, unknown>) {
+  const res = await fetch(`${t.baseURL}/api${url}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+  return (await res.json()) as { code: number; msg: string }
+}
+
+describe('hostile strings on screens', () => {
+  it('render as text everywhere, and nothing runs', async () => {
+    const rounds = packRounds(HOSTILE_STRINGS)
+    const my = (await (await fetch(`${t.baseURL}/api/card.BusinessCard/my`, { headers: { token } })).json()) as { data: { card: { id: number } } }
+    const screens = ['/packagesB/pages/hall/index', `/packagesB/pages/detail/index?id=${my.data.card.id}`, '/packagesB/pages/create/index', '/pages/user/user']
+    const { page, context } = await t.newPage({ signedIn: true })
+    await context.addInitScript(() => {
+      const w = window as unknown as { __xss?: number; alert: unknown; confirm: unknown; prompt: unknown }
+      const ran = () => {
+        w.__xss = (w.__xss ?? 0) + 1
+      }
+      w.alert = ran
+      w.confirm = ran
+      w.prompt = ran
+    })
+    const dialogs: string[] = []
+    const errors: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
+
+    let tried = 0
+    let held = 0
+    const ran: Array<[number, string]> = []
+    for (const [i, r] of rounds.entries()) {
+      expect(await api('/card.BusinessCard/edit', r.form), `round ${i}`).toMatchObject({ code: 1 })
+      expect(await api('/user/setInfo', { field: 'nickname', value: r.nickname }), `round ${i}`).toMatchObject({ code: 1 })
+      for (const screen of screens) {
+        const before = dialogs.length + errors.length
+        await page.goto(`${t.baseURL}/newh5${screen}`)
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(150)
+        const flag = await page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0)
+        tried += r.strings.length
+        if (flag === 0 && dialogs.length + errors.length === before) held += r.strings.length
+        else ran.push([i, screen])
+      }
+    }
+    // The text itself is on the screen, not swallowed.
+    expect(await page.locator('[data-test="nickname"]').innerText()).toBe(kept(rounds.at(-1)!.nickname))
+    console.log(`hostile strings on screens: ${held} held / ${tried} tried (${HOSTILE_STRINGS.length} strings, ${rounds.length} rounds × ${screens.length} screens)`)
+    expect({ ran, dialogs, errors }).toEqual({ ran: [], dialogs: [], errors: [] })
+    await context.close()
+  }, 240_000)
+})
