@@ -106,7 +106,7 @@ describe('hostile strings on screens', () => {
     }
     // The text itself is on the screen, not swallowed.
     expect(await page.locator('[data-test="nickname"]').innerText()).toBe(kept(rounds.at(-1)!.nickname))
-    console.log(`hostile strings on screens: ${held} held / ${tried} tried (${HOSTILE_STRINGS.length} strings, ${rounds.length} rounds × ${screens.length} screens)`)
+    console.log(`hostile strings on screens: ${tried} tried / ${held} held (${HOSTILE_STRINGS.length} strings, ${rounds.length} rounds × ${screens.length} screens)`)
     expect({ ran, dialogs, errors }).toEqual({ ran: [], dialogs: [], errors: [] })
     await context.close()
   }, 240_000)

@@ -81,7 +81,7 @@ describe('client fault matrix', () => {
     const outcomes: Outcome[] = []
     for (const fault of Object.keys(FAULTS)) outcomes.push(...(await Promise.all(SCREENS.map((s) => run(s, fault)))))
     const bad = outcomes.filter((o) => !o.message || o.errors.length)
-    console.log(`client fault matrix: ${outcomes.length - bad.length} held / ${outcomes.length} tried (${SCREENS.length} screens × ${Object.keys(FAULTS).length} faults)`)
+    console.log(`client fault matrix: ${outcomes.length} tried / ${outcomes.length - bad.length} held (${SCREENS.length} screens × ${Object.keys(FAULTS).length} faults)`)
     for (const o of outcomes) console.log(`  ${o.fault} on ${o.screen}: ${o.message || 'NO MESSAGE'}${o.errors.length ? ` — page errors: ${o.errors.join('; ')}` : ''}`)
     expect(bad).toEqual([])
   }, 280_000)

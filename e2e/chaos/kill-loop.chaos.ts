@@ -126,7 +126,7 @@ describe('kill -9 under payments', () => {
       results.push(checkAfterKill(confirmed))
     }
     const held = results.filter((r) => r.lost === 0 && r.half === 0 && r.mismatches === 0).length
-    console.log(`kill -9 loop: ${held} held / ${KILLS} kills tried (${confirmedTotal} confirmed payments)`)
+    console.log(`kill -9 loop: ${KILLS} kills tried / ${held} held (${confirmedTotal} confirmed payments)`)
     // The ledger check script agrees.
     const script = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check-ledger.ts'], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' })
     console.log(script.stdout.trim().split('\n').at(-1))

@@ -94,7 +94,7 @@ const PATHS: Record<string, (value: string) => Promise<string[]>> = {
 
 const tally = { tried: 0, held: 0 }
 afterAll(() => {
-  console.log(`hostile addresses: ${tally.held} held / ${tally.tried} tried (${VECTORS.length} addresses × ${Object.keys(PATHS).length} opening paths)`)
+  console.log(`hostile addresses: ${tally.tried} tried / ${tally.held} held (${VECTORS.length} addresses × ${Object.keys(PATHS).length} opening paths)`)
 })
 
 describe('hostile addresses', () => {

@@ -56,7 +56,7 @@ describe('hostile strings in stored text', () => {
         if (readField(card, f) !== kept(v)) broken.push([v, f, readField(card, f)])
       }
     }
-    console.log(`hostile strings in card fields: ${tried - broken.length} held / ${tried} tried (${HOSTILE_STRINGS.length} strings)`)
+    console.log(`hostile strings in card fields: ${tried} tried / ${tried - broken.length} held (${HOSTILE_STRINGS.length} strings)`)
     expect(broken).toEqual([])
     // Nothing that looks like SQL did anything.
     expect((ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n).toBe(users)
@@ -76,7 +76,7 @@ describe('hostile strings in stored text', () => {
         if (res.body.code !== 1 || info.nickname !== t) broken.push([v, info.nickname])
       }
     }
-    console.log(`hostile strings as nickname: ${HOSTILE_STRINGS.length - broken.length} held / ${HOSTILE_STRINGS.length} tried`)
+    console.log(`hostile strings as nickname: ${HOSTILE_STRINGS.length} tried / ${HOSTILE_STRINGS.length - broken.length} held`)
     expect(broken).toEqual([])
   })
 })
