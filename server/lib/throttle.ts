@@ -70,6 +70,8 @@ export function failGuess(db: Database.Database, keys: GuessKey[], now = Math.fl
      ON CONFLICT(key) DO UPDATE SET fails = CASE WHEN ? - last_fail > ? THEN 1 ELSE fails + 1 END, last_fail = excluded.last_fail`,
   )
   for (const k of keys) up.run(k.key, now, now, GUESS_RULE.window)
+  // Counts that can no longer hold anything back go, so guesses at made-up accounts leave no trail.
+  db.prepare('DELETE FROM guess_counts WHERE last_fail < ?').run(now - GUESS_RULE.window - GUESS_RULE.lockSeconds)
 }
 
 /** A right guess clears the account's count (not the address's, which others share). */
