@@ -1,5 +1,5 @@
 // The hostile-string corpus rendered on the screens that show stored text: the card face in the
-// hall, the card detail, the card form and the user centre. Nothing may run: no `window.__xss`,
+// hall, the card detail, the card form, the user centre and the requirement detail. Nothing may run: no `window.__xss`,
 // no dialog, no page error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from './helpers'
@@ -61,14 +61,15 @@ function packRounds(strings: string[]): Round[] {
 
 async function api(url: string, body: Record<string, unknown>) {
   const res = await fetch(`${t.baseURL}/api${url}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: string }
+  return (await res.json()) as { code: number; msg: string; data: { id?: number } }
 }
 
 describe('hostile strings on screens', () => {
   it('render as text everywhere, and nothing runs', async () => {
     const rounds = packRounds(HOSTILE_STRINGS)
     const my = (await (await fetch(`${t.baseURL}/api/card.BusinessCard/my`, { headers: { token } })).json()) as { data: { card: { id: number } } }
-    const screens = ['/packagesB/pages/hall/index', `/packagesB/pages/detail/index?id=${my.data.card.id}`, '/packagesB/pages/create/index', '/pages/user/user']
+    const cardScreens = ['/packagesB/pages/hall/index', `/packagesB/pages/detail/index?id=${my.data.card.id}`, '/packagesB/pages/create/index', '/pages/user/user']
+    const screens = [...cardScreens, 'requirement detail']
     const { page, context } = await t.newPage({ signedIn: true })
     await context.addInitScript(() => {
       const w = window as unknown as { __xss?: number; alert: unknown; confirm: unknown; prompt: unknown }
@@ -93,7 +94,17 @@ describe('hostile strings on screens', () => {
     for (const [i, r] of rounds.entries()) {
       expect(await api('/card.BusinessCard/edit', r.form), `round ${i}`).toMatchObject({ code: 1 })
       expect(await api('/user/setInfo', { field: 'nickname', value: r.nickname }), `round ${i}`).toMatchObject({ code: 1 })
-      for (const screen of screens) {
+      // The same strings as a published requirement: its title and its text.
+      const published = await api('/requirement.requirement/publish', {
+        title: r.form.name,
+        content: String(r.form.about) || '简介',
+        price: '100',
+        time: '2030-01-01 09:00',
+        end_time: '2030-01-02 09:00',
+      })
+      expect(published, `round ${i}`).toMatchObject({ code: 1 })
+      for (const name of screens) {
+        const screen = name === 'requirement detail' ? `/packagesA/pages/customDetail/index?id=${published.data.id}` : name
         const before = dialogs.length + errors.length
         await page.goto(`${t.baseURL}/newh5${screen}`)
         await page.waitForLoadState('networkidle')
@@ -101,10 +112,15 @@ describe('hostile strings on screens', () => {
         const flag = await page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0)
         tried += r.strings.length
         if (flag === 0 && dialogs.length + errors.length === before) held += r.strings.length
-        else ran.push([i, screen])
+        else ran.push([i, name])
       }
     }
     // The text itself is on the screen, not swallowed.
+    const last = rounds.at(-1)!
+    await page.goto(`${t.baseURL}/newh5/packagesB/pages/detail/index?id=${my.data.card.id}`)
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('#app').innerText()).toContain(kept(String(last.form.name)))
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
     expect(await page.locator('[data-test="nickname"]').innerText()).toBe(kept(rounds.at(-1)!.nickname))
     console.log(`hostile strings on screens: ${tried} tried / ${held} held (${HOSTILE_STRINGS.length} strings, ${rounds.length} rounds × ${screens.length} screens)`)
     expect({ ran, dialogs, errors }).toEqual({ ran: [], dialogs: [], errors: [] })

@@ -62,6 +62,50 @@ describe('hostile strings in stored text', () => {
     expect((ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n).toBe(users)
   })
 
+  // Other areas' stored text: a form with the string in every field it fits, and where to read it back.
+  const STORES: Array<{ name: string; limits: Record<string, number>; base: Record<string, unknown>; save: string; read: (id: number) => Promise<Record<string, unknown>> }> = [
+    {
+      name: 'requirement',
+      limits: { title: 50, content: 9999 },
+      base: { title: '需求', content: '简介', price: '100', time: '2030-01-01 09:00', end_time: '2030-01-02 09:00', sex: 0, type: 1 },
+      save: '/requirement.requirement/publish',
+      read: async (id) => (await call('GET', `/requirement.requirement/detail?id=${id}`)).body.data,
+    },
+    {
+      name: 'delivery address',
+      limits: { name: 20, province: 30, city: 30, area: 30, address: 100, house_number: 50 },
+      base: { name: '收货人', mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科技园' },
+      save: '/address/add',
+      read: async (id) => (await call('GET', `/address/detail?id=${id}`)).body.data,
+    },
+  ]
+
+  it.each(STORES.map((st) => [st.name, st] as const))('keeps each in every %s field it fits', async (_n, store) => {
+    let tried = 0
+    const broken: Array<[string, string, unknown]> = []
+    for (const v of HOSTILE_STRINGS) {
+      const t = kept(v)
+      if (!t) continue
+      const fields = Object.entries(store.limits).filter(([, limit]) => t.length <= limit).map(([k]) => k)
+      if (!fields.length) continue
+      const saved = await call('POST', store.save, { ...store.base, ...Object.fromEntries(fields.map((f) => [f, v])) })
+      if (saved.status !== 200 || saved.body.code !== 1) {
+        broken.push([v, 'save', saved.body.msg])
+        continue
+      }
+      const record = await store.read(Number(saved.body.data.id))
+      for (const f of fields) {
+        tried++
+        if (record[f] !== t) broken.push([v, f, record[f]])
+      }
+      // Addresses are capped per user: make room.
+      if (store.name === 'delivery address') await call('POST', '/address/del', { id: saved.body.data.id })
+    }
+    console.log(`hostile strings in ${store.name} fields: ${tried} tried / ${tried - broken.length} held`)
+    expect(broken).toEqual([])
+    expect(tried).toBeGreaterThan(HOSTILE_STRINGS.length)
+  })
+
   it('keeps each short one as the nickname and refuses the rest with the length message', async () => {
     const broken: Array<[string, unknown]> = []
     for (const v of HOSTILE_STRINGS) {
