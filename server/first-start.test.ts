@@ -53,6 +53,8 @@ describe('first start', () => {
     first.ctx.db.pragma('foreign_keys = OFF')
     const tables = first.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'").all() as { name: string }[]
     for (const t of tables) first.ctx.db.prepare(`DELETE FROM "${t.name}"`).run()
+    // A rolled-back seed also took its row numbering with it.
+    first.ctx.db.prepare('DELETE FROM sqlite_sequence').run()
     first.ctx.db.prepare("DELETE FROM _migrations WHERE module = '_seed'").run()
     await first.app.close()
     const again = await buildServer({ dataDir })
