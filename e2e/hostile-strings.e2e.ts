@@ -1,5 +1,6 @@
 // The hostile-string corpus rendered on the screens that show stored text: the card face in the
-// hall, the card detail, the card form, the user centre and the requirement detail. Nothing may run: no `window.__xss`,
+// hall, the card detail, the card form, the user centre, the requirement detail, the message list and
+// the feedback record. Nothing may run: no `window.__xss`,
 // no dialog, no page error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from './helpers'
@@ -69,7 +70,8 @@ describe('hostile strings on screens', () => {
     const rounds = packRounds(HOSTILE_STRINGS)
     const my = (await (await fetch(`${t.baseURL}/api/card.BusinessCard/my`, { headers: { token } })).json()) as { data: { card: { id: number } } }
     const cardScreens = ['/packagesB/pages/hall/index', `/packagesB/pages/detail/index?id=${my.data.card.id}`, '/packagesB/pages/create/index', '/pages/user/user']
-    const screens = [...cardScreens, 'requirement detail']
+    const screens = [...cardScreens, 'requirement detail', '/packages/pages/message/index', '/packages/pages/feedbackRecord/index']
+    const cate = ((await (await fetch(`${t.baseURL}/api/index/getDictionary`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"type_value":"feedback_status"}' })).json()) as { data: Array<{ value: string }> }).data[0]!.value
     const { page, context } = await t.newPage({ signedIn: true })
     await context.addInitScript(() => {
       const w = window as unknown as { __xss?: number; alert: unknown; confirm: unknown; prompt: unknown }
@@ -103,6 +105,9 @@ describe('hostile strings on screens', () => {
         end_time: '2030-01-02 09:00',
       })
       expect(published, `round ${i}`).toMatchObject({ code: 1 })
+      // ...and as the last chat message and a feedback text, which the message list and the feedback record show.
+      expect(await api('/chatMessage/send', { to_id: 2, message_content: r.form.title ?? r.form.name }), `round ${i}`).toMatchObject({ code: 1 })
+      expect(await api('/index/setUserFeedback', { type: 1, cate, content: r.form.company ?? r.form.name }), `round ${i}`).toMatchObject({ code: 1 })
       for (const name of screens) {
         const screen = name === 'requirement detail' ? `/packagesA/pages/customDetail/index?id=${published.data.id}` : name
         const before = dialogs.length + errors.length

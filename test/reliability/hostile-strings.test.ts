@@ -62,21 +62,43 @@ describe('hostile strings in stored text', () => {
     expect((ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n).toBe(users)
   })
 
-  // Other areas' stored text: a form with the string in every field it fits, and where to read it back.
-  const STORES: Array<{ name: string; limits: Record<string, number>; base: Record<string, unknown>; save: string; read: (id: number) => Promise<Record<string, unknown>> }> = [
+  // Other areas' stored text: a form with the string in every field it fits, and how to read it back.
+  interface Store {
+    name: string
+    limits: Record<string, number>
+    save: (fields: Record<string, string>) => Promise<{ status: number; body: Env }>
+    read: (saved: Env) => Promise<Record<string, unknown>>
+    after?: (saved: Env) => Promise<unknown>
+  }
+  const STORES: Store[] = [
     {
       name: 'requirement',
       limits: { title: 50, content: 9999 },
-      base: { title: '需求', content: '简介', price: '100', time: '2030-01-01 09:00', end_time: '2030-01-02 09:00', sex: 0, type: 1 },
-      save: '/requirement.requirement/publish',
-      read: async (id) => (await call('GET', `/requirement.requirement/detail?id=${id}`)).body.data,
+      save: (f) => call('POST', '/requirement.requirement/publish', { title: '需求', content: '简介', price: '100', time: '2030-01-01 09:00', end_time: '2030-01-02 09:00', ...f }),
+      read: async (saved) => (await call('GET', `/requirement.requirement/detail?id=${saved.data.id}`)).body.data,
     },
     {
       name: 'delivery address',
       limits: { name: 20, province: 30, city: 30, area: 30, address: 100, house_number: 50 },
-      base: { name: '收货人', mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科技园' },
-      save: '/address/add',
-      read: async (id) => (await call('GET', `/address/detail?id=${id}`)).body.data,
+      save: (f) => call('POST', '/address/add', { name: '收货人', mobile: '13800000001', province: '广东省', city: '深圳市', area: '南山区', address: '科技园', ...f }),
+      read: async (saved) => (await call('GET', `/address/detail?id=${saved.data.id}`)).body.data,
+      // Addresses are capped per user: make room.
+      after: (saved) => call('POST', '/address/del', { id: saved.data.id }),
+    },
+    {
+      name: 'chat message',
+      limits: { message_content: 500 },
+      save: (f) => call('POST', '/chatMessage/send', { to_id: 2, ...f }),
+      read: async () => ((await call('GET', '/chatMessage/lists?to_id=2&page_no=1&page_size=1')).body.data.lists as Array<Record<string, unknown>>)[0]!,
+    },
+    {
+      name: 'feedback',
+      limits: { content: 500 },
+      save: async (f) => {
+        const cate = ((await call('POST', '/index/getDictionary', { type_value: 'feedback_status' })).body.data as unknown as Array<{ value: string }>)[0]!.value
+        return call('POST', '/index/setUserFeedback', { type: 1, cate, ...f })
+      },
+      read: async () => ((await call('POST', '/index/getUserFeedback', { type: 1 })).body.data as unknown as Array<Record<string, unknown>>)[0]!,
     },
   ]
 
@@ -88,22 +110,21 @@ describe('hostile strings in stored text', () => {
       if (!t) continue
       const fields = Object.entries(store.limits).filter(([, limit]) => t.length <= limit).map(([k]) => k)
       if (!fields.length) continue
-      const saved = await call('POST', store.save, { ...store.base, ...Object.fromEntries(fields.map((f) => [f, v])) })
+      const saved = await store.save(Object.fromEntries(fields.map((f) => [f, v])))
       if (saved.status !== 200 || saved.body.code !== 1) {
         broken.push([v, 'save', saved.body.msg])
         continue
       }
-      const record = await store.read(Number(saved.body.data.id))
+      const record = await store.read(saved.body)
       for (const f of fields) {
         tried++
         if (record[f] !== t) broken.push([v, f, record[f]])
       }
-      // Addresses are capped per user: make room.
-      if (store.name === 'delivery address') await call('POST', '/address/del', { id: saved.body.data.id })
+      await store.after?.(saved.body)
     }
     console.log(`hostile strings in ${store.name} fields: ${tried} tried / ${tried - broken.length} held`)
     expect(broken).toEqual([])
-    expect(tried).toBeGreaterThan(HOSTILE_STRINGS.length)
+    expect(tried).toBeGreaterThan(HOSTILE_STRINGS.length / 2)
   })
 
   it('keeps each short one as the nickname and refuses the rest with the length message', async () => {
