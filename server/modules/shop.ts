@@ -375,12 +375,6 @@ const shopModule: ServerModule = {
         review.run(id, who, cents(r.score), r.content, JSON.stringify(photos), now - (k + 1) * 86400)
       }
     })
-    const coupon = ctx.db.prepare('INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, invalid_time, create_time) VALUES (?,?,?,?,?,?,?)')
-    for (const u of users) {
-      coupon.run(u, '商城满减券', 2, cents(10), cents(50), 0, now)
-      coupon.run(u, '新人无门槛券', 2, cents(5), 0, 0, now)
-      coupon.run(u, '商城大额券', 2, cents(30), cents(200), 0, now)
-    }
   },
   routes(ctx) {
     registerGrant(SHOP_FROM, (c, pay) => {

@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type S
 import { platform } from '@/platform'
 import { getDefaultAddress, getProductDetail, cancelShopOrder, type ProductRecord } from '@/api/shop'
 import { merchantOrderCreate, merchantOrderPay } from '@/api/order'
+import { getCouponUserLists } from '@/api/coupon'
 import { useThemeStore } from '@/stores/theme'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
@@ -128,6 +129,8 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
       return
     }
     quantity.value = 1
+    // The unused coupons are asked for up front (not shown); the choice comes from the coupon list.
+    void getCouponUserLists({ page_no: 1, page_size: 20, is_used: 0 }).catch(() => undefined)
     if (!locationMode.value) {
       try {
         const a = await getDefaultAddress()
