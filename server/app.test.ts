@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerContext } from './lib/context'
 import { changeHolding } from './lib/ledger'
+import { p, params } from './lib/schema'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -18,6 +19,11 @@ beforeAll(async () => {
   fs.mkdirSync(client)
   fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>app</title>')
   ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true, clientDir: client }))
+  // Probes of the route-schema mechanism, registered like any module's endpoint.
+  const echo = ({ params: q }: { params: unknown }) => q
+  const probe = params({ id: p.id('名片'), amount: p.amount(), note: p.text(4), kind: p.oneOf([1, 2]) }, ['id'])
+  ctx.get('/probe/get', { schema: probe }, echo)
+  ctx.post('/probe/post', { auth: true, schema: probe }, echo)
 })
 afterAll(async () => {
   await app.close()
@@ -87,6 +93,49 @@ describe('stand-in back-end core', () => {
     const before = ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get()
     expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', delta, 'test'))).toThrow('integer cents')
     expect(ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get()).toEqual(before)
+  })
+})
+
+describe('route schemas', () => {
+  const post = async (payload: unknown, token?: string) =>
+    (await app.inject({ method: 'POST', url: '/api/probe/post', payload: payload as object, headers: token ? { token } : {} })).json()
+
+  it('hands the handler query values converted to their declared types', async () => {
+    expect((await app.inject('/api/probe/get?id=7&kind=2&amount=1.50')).json()).toMatchObject({ code: 1, data: { id: 7, kind: 2, amount: '1.50' } })
+  })
+
+  it('takes an empty numeric field as not given, and a bodyless POST as no parameters', async () => {
+    expect((await app.inject('/api/probe/get?id=7&kind=')).json()).toEqual({ code: 1, show: 0, msg: '', data: { id: 7 } })
+    const { token } = (await login()).data
+    expect((await app.inject({ method: 'POST', url: '/api/probe/post', headers: { token } })).json().msg).toBe('缺少参数：名片')
+  })
+
+  it.each([
+    ['a missing required field', { amount: 1 }, '缺少参数：名片'],
+    ['a wrong type, named by its title', { id: 'abc' }, '参数格式不正确：名片'],
+    ['a value outside its codes, named by its key', { id: 1, kind: 3 }, '参数格式不正确：kind'],
+    ['text over its length', { id: 1, note: '12345' }, '参数格式不正确：note'],
+    ['an amount that is neither text nor number', { id: 1, amount: { v: 1 } }, '参数格式不正确：amount'],
+  ])('refuses %s in the envelope with one message', async (_n, body, msg) => {
+    const { token } = (await login()).data
+    expect(await post(body, token)).toEqual({ code: 0, show: 1, msg, data: [] })
+  })
+
+  it('accepts an amount as text or number, leaving its parsing to the handler', async () => {
+    const { token } = (await login()).data
+    expect((await post({ id: 1, amount: '12.30' }, token)).data.amount).toBe('12.30')
+    expect((await post({ id: 1, amount: 12.3 }, token)).data.amount).toBe(12.3)
+  })
+
+  it('asks a signed-out caller to sign in before judging the parameters', async () => {
+    expect(await post({ id: 'abc' })).toMatchObject({ code: -1, msg: '请先登录' })
+  })
+
+  it('lists every route with the module that registered it', () => {
+    const find = (path: string) => ctx.routes.find((r) => r.path === path)
+    expect(find('/api/login/account')).toMatchObject({ method: 'POST', module: 'user', auth: false })
+    expect(find('/api/probe/post')).toMatchObject({ auth: true, params: ['id', 'amount', 'note', 'kind'] })
+    expect(find('/amap/v3/geocode/regeo')?.module).toBe('amap')
   })
 })
 

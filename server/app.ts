@@ -4,11 +4,21 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { openDb, migrate, markSeeded, needsSeed } from './db'
-import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
+import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
+import { prepareParams, refuseInvalid, type ValidationFailure } from './lib/schema'
 import { registerStatic } from './static'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** An API route that needs a sign-in. */
+    auth?: boolean
+    /** The parameters its schema declares. */
+    params?: string[]
+  }
+}
 
 export interface BuildOptions extends Partial<Settings> {
   /** Drop the database and seed it again. */
@@ -67,7 +77,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })
   const db = openDb(dbFile)
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy: 'loopback' })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: 'loopback',
+    // Route schemas may give a parameter two types (an amount as text or number).
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -86,6 +102,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
       let user = sessionOf(req)
       if (user && user.kind !== 'login' && !opts.allowTemp) user = null
       if (opts.auth && !user) throw new LoginRequired()
+      // Checked after the token, so a signed-out caller learns to sign in first.
+      const invalid = (req as { validationError?: { validation?: ValidationFailure[] } }).validationError
+      if (invalid && opts.schema) refuseInvalid(opts.schema, invalid.validation ?? [])
       const params = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
       const data = await handler({ req, reply, params, user })
       if (reply.sent) return reply
@@ -98,14 +117,45 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     }
   }
 
+  // Every route, API or not, with the module that registered it (for `npm run routes`).
+  const routes: RouteInfo[] = []
+  let registering = ''
+  app.addHook('onRoute', (r) => {
+    const info = r.config ?? {}
+    for (const method of [r.method].flat()) {
+      if (method === 'HEAD') continue
+      routes.push({ method, path: r.url, module: registering || 'server', auth: !!info.auth, ...(info.params ? { params: info.params } : {}) })
+    }
+  })
+  const register = (method: 'GET' | 'POST', p: string, o: RouteOptions, h: Handler | AuthHandler) => {
+    const schema = o.schema ? { [method === 'GET' ? 'querystring' : 'body']: o.schema } : undefined
+    const config = { auth: !!o.auth, ...(o.schema ? { params: Object.keys(o.schema.properties) } : {}) }
+    // `wrap` refuses an `auth` route without a user, so its handler may rely on one; schema
+    // failures reach it too (attachValidation), to be answered after the token check.
+    const { schema: params } = o
+    app.route({
+      method,
+      url: `/api${p}`,
+      schema,
+      config,
+      attachValidation: !!schema,
+      preValidation: params
+        ? async (req: FastifyRequest) => {
+            if (method === 'GET') req.query = prepareParams(params, req.query)
+            else req.body = prepareParams(params, req.body)
+          }
+        : undefined,
+      handler: wrap(o, h as Handler, method),
+    })
+  }
   const ctx: ServerContext = {
     db,
     settings,
     app,
-    // `wrap` refuses an `auth` route without a user, so its handler may rely on one.
-    get: (p: string, o: RouteOptions, h: Handler | AuthHandler) => void app.get(`/api${p}`, wrap(o, h as Handler, 'GET')),
-    post: (p: string, o: RouteOptions, h: Handler | AuthHandler) => void app.post(`/api${p}`, wrap(o, h as Handler, 'POST')),
+    get: (p: string, o: RouteOptions, h: Handler | AuthHandler) => register('GET', p, o, h),
+    post: (p: string, o: RouteOptions, h: Handler | AuthHandler) => register('POST', p, o, h),
     tx: <T>(fn: () => T) => db.transaction(fn)(),
+    routes,
   }
 
   const modules = await loadModules()
@@ -123,7 +173,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     db.close()
     throw e
   }
-  for (const m of modules) m.routes(ctx)
+  for (const m of modules) {
+    registering = m.name
+    m.routes(ctx)
+  }
+  registering = ''
 
   // Fastify's own refusals (a broken JSON body, a body too large) in the app's envelope.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {

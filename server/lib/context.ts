@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
+import type { ParamsSchema } from './schema'
 
 /** A refusal the client shows to the user: `code` 0 with this message. */
 export class ApiError extends Error {
@@ -53,6 +54,23 @@ export interface RouteOptions {
   auth?: boolean
   /** Also accepts the temporary token of a login that still needs a phone number. */
   allowTemp?: boolean
+  /**
+   * The parameters the route accepts (query of a GET, body of a POST), checked before the
+   * handler runs; build it with `params()` and the shorthands `p` of `lib/schema`.
+   */
+  schema?: ParamsSchema
+}
+
+/** One registered endpoint, for `npm run routes`. */
+export interface RouteInfo {
+  method: string
+  /** Full path, e.g. "/api/login/account". */
+  path: string
+  /** Name of the module that registered it ("server" for the server's own). */
+  module: string
+  auth: boolean
+  /** Names of the parameters its schema declares, when it has one. */
+  params?: string[]
 }
 
 export type Handler = (args: HandlerArgs) => unknown | Promise<unknown>
@@ -72,6 +90,8 @@ export interface ServerContext {
   post(path: string, opts: RouteOptions, handler: Handler): void
   /** Runs `fn` in one transaction (money moves only this way). */
   tx<T>(fn: () => T): T
+  /** Every endpoint registered so far, with the module that registered it. */
+  routes: readonly RouteInfo[]
 }
 
 /** One back-end area: its schema migrations, its demo data and its endpoints. */

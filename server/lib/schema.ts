@@ -1,0 +1,110 @@
+import { ApiError } from './context'
+
+// Route schemas: each endpoint writes down the parameters it accepts once, on its registration
+// line, as JSON schema. Fastify checks them before the handler runs (query values arrive as text
+// and are converted to the declared type); a parameter of the wrong form is answered in the
+// envelope with one message naming it.
+
+/** JSON schema of one parameter. `title` is the name the refusal message shows. */
+export interface FieldSchema {
+  type?: 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | Array<'string' | 'integer' | 'number' | 'boolean' | 'null'>
+  title?: string
+  enum?: unknown[]
+  minimum?: number
+  maximum?: number
+  minLength?: number
+  maxLength?: number
+  pattern?: string
+  items?: FieldSchema
+  maxItems?: number
+  properties?: Record<string, FieldSchema>
+  anyOf?: FieldSchema[]
+  [k: string]: unknown
+}
+
+/** JSON schema of a route's parameters: the query of a GET, the body of a POST. */
+export interface ParamsSchema {
+  type: 'object'
+  properties: Record<string, FieldSchema>
+  required?: string[]
+}
+
+/** The parameters object of a route; `required` lists the ones it cannot do without. */
+export function params(properties: Record<string, FieldSchema>, required: string[] = []): ParamsSchema {
+  return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
+}
+
+const label = (f: FieldSchema | undefined, name: string) => f?.title ?? name
+
+/** Shorthands for the parameter kinds the endpoints share. */
+export const p = {
+  /** A record id: a positive whole number. */
+  id: (title?: string): FieldSchema => ({ type: 'integer', minimum: 1, ...(title ? { title } : {}) }),
+  /** A whole number, optionally bounded. */
+  int: (min?: number, max?: number, title?: string): FieldSchema => ({
+    type: 'integer',
+    ...(min !== undefined ? { minimum: min } : {}),
+    ...(max !== undefined ? { maximum: max } : {}),
+    ...(title ? { title } : {}),
+  }),
+  /** One of a few codes. */
+  oneOf: (values: Array<number | string>, title?: string): FieldSchema => ({
+    type: typeof values[0] === 'number' ? 'integer' : 'string',
+    enum: values,
+    ...(title ? { title } : {}),
+  }),
+  /** Free text up to `max` characters. */
+  text: (max = 255, title?: string): FieldSchema => ({ type: 'string', maxLength: max, ...(title ? { title } : {}) }),
+  /**
+   * An amount as decimal text or a number; its handler parses it strictly into cents, so the
+   * schema only keeps other types out.
+   */
+  amount: (title?: string): FieldSchema => ({ type: ['string', 'number'], ...(title ? { title } : {}) }),
+  /** A page number and size, as every paged list takes them. */
+  paging: (): Record<string, FieldSchema> => ({
+    page_no: { type: 'integer', minimum: 1, title: '页码' },
+    page_size: { type: 'integer', minimum: 1, maximum: 100, title: '每页条数' },
+  }),
+}
+
+const numeric = (f: FieldSchema) => {
+  const types = [f.type].flat()
+  return types.length > 0 && types.every((t) => t === 'integer' || t === 'number' || t === 'null')
+}
+
+/**
+ * Readies a request's parameters for the schema check: a POST without a body has none, and an
+ * empty text for a numeric parameter (a form's untouched field, `id=` in a query) means "not
+ * given", so the handler's own default applies as it did before the schema.
+ */
+export function prepareParams(schema: ParamsSchema, value: unknown): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value === undefined || value === null ? {} : (value as Record<string, unknown>)
+  const out = value as Record<string, unknown>
+  for (const [k, f] of Object.entries(schema.properties)) if (out[k] === '' && numeric(f)) delete out[k]
+  return out
+}
+
+/** One validation failure as Fastify reports it (Ajv's error record). */
+export interface ValidationFailure {
+  instancePath: string
+  keyword: string
+  params: Record<string, unknown>
+}
+
+/** The one message for a refused parameter: which one, and that it is missing or malformed. */
+export function validationMessage(schema: ParamsSchema, errors: readonly ValidationFailure[]): string {
+  const e = errors[0]
+  if (!e) return '请求参数有误'
+  if (e.keyword === 'required') {
+    const name = String(e.params.missingProperty ?? '')
+    return `缺少参数：${label(schema.properties[name], name)}`
+  }
+  const name = e.instancePath.split('/')[1] ?? ''
+  if (!name) return '请求参数有误'
+  return `参数格式不正确：${label(schema.properties[decodeURIComponent(name.replace(/~1/g, '/').replace(/~0/g, '~'))], name)}`
+}
+
+/** Refuses a request whose parameters failed the route schema, in the envelope. */
+export function refuseInvalid(schema: ParamsSchema, errors: readonly ValidationFailure[]): never {
+  throw new ApiError(validationMessage(schema, errors))
+}
