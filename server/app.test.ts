@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerContext } from './lib/context'
 import { changeHolding } from './lib/ledger'
+import { digest } from './lib/auth'
 import { p, params } from './lib/schema'
 
 let app: FastifyInstance
@@ -48,6 +49,17 @@ describe('stand-in back-end core', () => {
     expect(info).toMatchObject({ mobile: '13800000001', nickname: '演示用户', has_password: true })
     expect(info).not.toHaveProperty('password_hash')
     expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('refuses a token past its expiry and keeps one still within it', async () => {
+    const { token } = (await login()).data
+    const info = async () => (await app.inject({ url: '/api/user/info', headers: { token } })).json().code
+    const expireIn = (sec: number) =>
+      ctx.db.prepare('UPDATE sessions SET expire_time = ? WHERE token_hash = ?').run(Math.floor(Date.now() / 1000) + sec, digest(token))
+    expireIn(60)
+    expect(await info()).toBe(1)
+    expireIn(-1)
+    expect(await info()).toBe(-1)
   })
 
   it('stores tokens and passwords only as digests', async () => {

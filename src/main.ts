@@ -7,7 +7,7 @@ import { createAppRouter } from '@/router'
 import { installGuards } from '@/router/guards'
 import { recordSignLink } from '@/utils/sign-link'
 import { installGlobals } from '@/utils/globals'
-import { setUnauthorizedHandler } from '@/api/client'
+import { installSessionExpiry } from '@/api/session'
 import { useUserStore } from '@/stores/user'
 import { LOGIN_PATH } from '@/router/routes'
 import AsyncErrorNew from '@/components/async-error/async-error.vue'
@@ -26,18 +26,7 @@ const pinia = createPinia()
 app.use(pinia)
 const user = useUserStore(pinia)
 installGuards(platform().nav, { storage: platform().storage, isLogin: () => user.isLogin })
-let openingLogin = false
-setUnauthorizedHandler((config) => {
-  user.logout()
-  if (!config.isAuth || openingLogin) return
-  const top = platform().nav.stack().at(-1)
-  if (top?.path === LOGIN_PATH) return
-  // Several calls can be refused at once; open the login screen only once.
-  openingLogin = true
-  void platform()
-    .nav.navigateTo(LOGIN_PATH)
-    .finally(() => (openingLogin = false))
-})
+installSessionExpiry({ logout: () => user.logout(), loginPath: LOGIN_PATH })
 app.use(router)
 // A screen whose chunk is gone after a new release: offer the reload of the latest build.
 router.onError((err) => {
