@@ -84,7 +84,7 @@ export class Request {
     return { options: prepared, config: mergeConfig }
   }
 
-  /** The common path of get and post. */
+  /** The common path of get and post; rejects with a `RequestFailure` (show it with `failureText`). */
   request<T = unknown>(options: RequestOptions, config?: Partial<RequestConfig>): Promise<T> {
     const { options: prepared, config: merged } = this.merge(options, config)
     const { responseInterceptorsHook, responseInterceptorsCatchHook } = merged.requestHooks

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { wechatHost, type WxCallbacks, type WxSdk } from '@/platform/wechat'
 import { getCodeUrl, getJsConfig } from '@/api/wechat'
+import { failureText } from '@/api/failure'
 import { openableAddress, toQueryString } from '@/platform/url'
 import { USER_INFO_KEY } from '@/stores/user'
 import { getSignLink as recordedSignLink, recordSignLink } from './sign-link'
@@ -82,8 +83,6 @@ function signsCurrentAddress(): boolean {
 }
 
 const log = (message: string, detail?: unknown) => platform().system.log('error', 'utils/wechat', message, detail)
-const textOf = (e: unknown, fallback: string) =>
-  typeof e === 'string' && e ? e : e && typeof e === 'object' && 'errMsg' in e && (e as { errMsg?: string }).errMsg ? String((e as { errMsg: string }).errMsg) : fallback
 
 let configuring: { url: string; promise: Promise<WxSdk>; pending: boolean } | undefined
 let authData: AuthData = { code: '', scene: '' }
@@ -137,7 +136,7 @@ function configure(timeout: number): Promise<WxSdk> {
       }
       const timer = timers.setTimeout(() => settle(() => reject(CONFIG_TIMEOUT_MSG)), timeout)
       wx.ready(() => settle(resolve))
-      wx.error((err) => settle(() => reject(textOf(err, 'wx.config 失败'))))
+      wx.error((err) => settle(() => reject(failureText(err, 'wx.config 失败'))))
       wx.config({
         debug: false,
         appId: cfg.appId,
@@ -172,11 +171,11 @@ function sdkCall<R>(fn: (cb: WxCallbacks<R & Record<string, unknown>>) => void, 
     try {
       fn({
         success: (res) => resolve(res as R),
-        fail: (err) => reject(textOf(err, fallback)),
-        cancel: (err) => reject(textOf(err, '已取消')),
+        fail: (err) => reject(failureText(err, fallback)),
+        cancel: (err) => reject(failureText(err, '已取消')),
       })
     } catch (e) {
-      reject(textOf(e, fallback))
+      reject(failureText(e, fallback))
     }
   })
 }
@@ -239,7 +238,7 @@ export const wechatOa = {
         }),
       '支付失败',
     )
-    if (res?.errMsg !== 'chooseWXPay:ok') throw textOf(res, '支付失败')
+    if (res?.errMsg !== 'chooseWXPay:ok') throw failureText(res, '支付失败')
   },
 
   /** Sets the share cards for friends and the timeline, with the user's invitation value added to the link. */
@@ -323,7 +322,7 @@ export const wechatOa = {
           else reject(res?.err_msg || '确认收款失败')
         })
       } catch (e) {
-        reject(textOf(e, '确认收款失败'))
+        reject(failureText(e, '确认收款失败'))
       }
     })
   },

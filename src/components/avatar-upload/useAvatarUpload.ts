@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { uploadImage } from '@/api/upload'
+import { failureText } from '@/api/failure'
 import { platform } from '@/platform'
 import { location } from '@/platform/location'
 import { picker } from '@/platform/picker'
@@ -38,7 +39,7 @@ export function useAvatarUpload(options: UseAvatarUploadOptions) {
       options.onUploaded(address)
     } catch (e) {
       ui.hideLoading()
-      ui.toast(typeof e === 'string' ? e : '上传失败')
+      ui.toast(failureText(e, '上传失败'))
     } finally {
       busy = false
     }

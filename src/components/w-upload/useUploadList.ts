@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { uploadImage } from '@/api/upload'
+import { failureText } from '@/api/failure'
 import { picker, type PickedFile } from '@/platform/picker'
 
 /** One stored item of the upload field. */
@@ -52,7 +53,7 @@ export function useUploadList(options: UseUploadListOptions) {
       const item = find(p.key)
       if (item) {
         item.status = 'failed'
-        item.message = typeof e === 'string' && e ? e : '上传失败'
+        item.message = failureText(e, '上传失败')
       }
     }
   }

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { failureText } from './failure'
+
+describe('failureText', () => {
+  it.each([
+    ['the display text a call rejects with', '余额不足', '余额不足'],
+    ['an empty text', '', '上传失败'],
+    ['the time-out’s empty value', undefined, '上传失败'],
+    ['a back-end envelope’s message first', { msg: '名片不存在', errMsg: 'request:fail' }, '名片不存在'],
+    ['a platform failure record', { errMsg: 'chooseImage:fail cancel' }, 'chooseImage:fail cancel'],
+    ['an error', new Error('缺少支付页地址'), '缺少支付页地址'],
+    ['a record without any text', { errMsg: '' }, '上传失败'],
+    ['a number', 0, '上传失败'],
+  ])('shows %s', (_n, e, text) => {
+    expect(failureText(e, '上传失败')).toBe(text)
+  })
+
+  it('falls back to a general text', () => {
+    expect(failureText(null)).toBe('操作失败')
+  })
+})
