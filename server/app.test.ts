@@ -139,6 +139,16 @@ describe('route schemas', () => {
     expect((await post({ id: 1, amount: 12.3 }, token)).data.amount).toBe(12.3)
   })
 
+  it.each([
+    ['GET', '/api/card.BusinessCard/detail?id=abc', undefined, '参数格式不正确：名片'],
+    ['POST', '/api/card.BusinessCardOrderReward/reward', { type: 3, card_id: 2, amount: { v: 1 } }, '参数格式不正确：打赏金额'],
+    ['POST', '/api/pay/prepay', { order_id: 'x', pay_way: 1 }, '参数格式不正确：订单'],
+    ['GET', '/api/account_log/lists?type=pirel&page_size=1000', undefined, '参数格式不正确：每页条数'],
+  ] as const)('%s %s: the endpoint declares its parameters', async (method, url, payload, msg) => {
+    const { token } = (await login()).data
+    expect((await app.inject({ method, url, payload, headers: { token } })).json()).toMatchObject({ code: 0, msg })
+  })
+
   it('asks a signed-out caller to sign in before judging the parameters', async () => {
     expect(await post({ id: 'abc' })).toMatchObject({ code: -1, msg: '请先登录' })
   })

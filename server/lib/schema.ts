@@ -5,9 +5,11 @@ import { ApiError } from './context'
 // and are converted to the declared type); a parameter of the wrong form is answered in the
 // envelope with one message naming it.
 
+type JsonType = 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | 'null'
+
 /** JSON schema of one parameter. `title` is the name the refusal message shows. */
 export interface FieldSchema {
-  type?: 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | Array<'string' | 'integer' | 'number' | 'boolean' | 'null'>
+  type?: JsonType | JsonType[]
   title?: string
   enum?: unknown[]
   minimum?: number

@@ -4,7 +4,9 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, LoginRequired, nowSec, str } from '../lib/context'
 import { digest, hashPassword, verifyPassword } from '../lib/auth'
 import { checkGuess, failGuess, guessKeys, passGuess } from '../lib/throttle'
+import { p, params as schema } from '../lib/schema'
 import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
+import { wechatSettings } from './pay'
 
 /** How long a code stays valid, and how soon the same number may ask again (seconds). */
 export const CODE_TTL = 300
@@ -151,14 +153,14 @@ const accountModule: ServerModule = {
       return { token: issueToken(ctx, id) }
     })
 
-    ctx.post('/sms/sendCode', { allowTemp: true }, ({ params, user }) => {
+    ctx.post('/sms/sendCode', { allowTemp: true, schema: schema({ scene: p.text(32), mobile: p.text(20, '手机号') }) }, ({ params, user }) => {
       const scene = str(params.scene)
       // Bind and change codes say whether a number is taken: only for a signed-in (or half signed-in) user.
       if (!OPEN_SCENES.has(scene) && !user) throw new LoginRequired()
       sendCode(ctx, str(params.mobile), scene, user?.id)
     })
 
-    ctx.post('/user/changePassword', { auth: true }, ({ params, user, req }) => {
+    ctx.post('/user/changePassword', { auth: true, schema: schema({ old_password: p.text(64), password: p.text(64), password_confirm: p.text(64) }) }, ({ params, user, req }) => {
       const row = getUserRow(ctx, user.id)
       const password = String(params.password ?? '')
       const confirm = String(params.password_confirm ?? '')
@@ -183,7 +185,7 @@ const accountModule: ServerModule = {
       })
     })
 
-    ctx.post('/user/setInfo', { auth: true }, ({ params, user }) => {
+    ctx.post('/user/setInfo', { auth: true, schema: schema({ field: p.text(32), value: { type: ['string', 'integer'], maxLength: 64 } }) }, ({ params, user }) => {
       const field = str(params.field)
       if (field === 'nickname') {
         const nickname = str(params.value)
@@ -201,7 +203,7 @@ const accountModule: ServerModule = {
       throw new ApiError('不支持修改该信息')
     })
 
-    ctx.post('/user/bindMobile', { auth: true, allowTemp: true }, ({ params, user, req }) => {
+    ctx.post('/user/bindMobile', { auth: true, allowTemp: true, schema: schema({ type: p.text(16), mobile: p.text(20, '手机号'), code: p.text(16, '验证码') }) }, ({ params, user, req }) => {
       const type = str(params.type)
       const mobile = str(params.mobile)
       if (type !== 'bind' && type !== 'change') throw new ApiError('操作类型错误')
@@ -234,7 +236,16 @@ const accountModule: ServerModule = {
       }
     })
 
-    ctx.get('/index/policy', {}, ({ params }) => {
+    ctx.get('/login/codeUrl', { schema: schema({ url: p.text(2000, '回调地址'), scope: p.text(32) }) }, ({ params }) => {
+      const url = str(params.url)
+      if (!/^https?:\/\//i.test(url)) throw new ApiError('回调地址无效')
+      const scope = str(params.scope) || 'snsapi_userinfo'
+      if (scope !== 'snsapi_userinfo' && scope !== 'snsapi_base') throw new ApiError('授权方式无效')
+      const q = new URLSearchParams({ appid: wechatSettings().appId, redirect_uri: url, response_type: 'code', scope, state: 'STATE' })
+      return { url: `https://open.weixin.qq.com/connect/oauth2/authorize?${q.toString()}#wechat_redirect` }
+    })
+
+    ctx.get('/index/policy', { schema: schema({ type: p.text(32) }) }, ({ params }) => {
       const doc = AGREEMENTS[str(params.type)]
       if (!doc) throw new ApiError('协议不存在')
       return doc

@@ -4,6 +4,7 @@ import { cents, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
+import { p, params as schema } from '../lib/schema'
 import { cardListItem, cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
 import { createUser } from './user'
 
@@ -385,25 +386,17 @@ const cardExchange: ServerModule = {
     }
   },
   routes(ctx) {
-    ctx.get('/card.BusinessCard/detail', { auth: true }, ({ params, user }) => {
-      const card = getCardRowById(ctx, num(params.id))
-      if (!card) throw new ApiError('名片不存在')
-      const own = card.user_id === user.id
-      if (!own) ctx.db.prepare('UPDATE cards SET views = views + 1 WHERE id = ?').run(card.id)
-      return cardDetail(ctx, { ...card, views: card.views + (own ? 0 : 1) }, user.id, own || exchanged(ctx, user.id, card.user_id))
-    })
+    ctx.post('/card.BusinessCardExchange/doChange', { auth: true, schema: schema({ source: p.int(), to_card_id: p.id('名片') }) }, ({ params, user }) => doChange(ctx, user.id, params))
 
-    ctx.post('/card.BusinessCardExchange/doChange', { auth: true }, ({ params, user }) => doChange(ctx, user.id, params))
-
-    ctx.post('/card.BusinessCardOrderReward/reward', { auth: true }, ({ params, user }) => ({
+    ctx.post('/card.BusinessCardOrderReward/reward', { auth: true, schema: schema({ type: p.int(), card_id: p.id('名片'), amount: p.amount('打赏金额') }) }, ({ params, user }) => ({
       order_id: ctx.tx(() => createRewardOrder(ctx, user.id, params)),
     }))
 
-    ctx.post('/card.BusinessCardOrderReward/payReward', { auth: true }, ({ params, user }) => ({
+    ctx.post('/card.BusinessCardOrderReward/payReward', { auth: true, schema: schema({ id: p.id('订单'), pay_way: p.int() }) }, ({ params, user }) => ({
       data: payRewardOrder(ctx, user.id, num(params.id), num(params.pay_way)),
     }))
 
-    ctx.get('/card.BusinessCardExchange/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/card.BusinessCardExchange/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const me = user.id
       const { limit, offset } = paging(params)
       const rows = ctx.db
@@ -419,7 +412,7 @@ const cardExchange: ServerModule = {
       return { lists, count }
     })
 
-    ctx.get('/card.BusinessCard/invite', { auth: true }, ({ params, user }) => {
+    ctx.get('/card.BusinessCard/invite', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
         .prepare('SELECT id, nickname, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -432,7 +425,7 @@ const cardExchange: ServerModule = {
       return { lists, count }
     })
 
-    ctx.get('/card.BusinessCard/touLists', { auth: true }, ({ params, user }) => {
+    ctx.get('/card.BusinessCard/touLists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
       const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as CardRow[]

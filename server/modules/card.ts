@@ -6,8 +6,11 @@ import { cents, centsToUnits, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { createUser } from './user'
+// Used inside handlers only, so the two modules can import each other.
+import { cardDetail, exchanged } from './card-exchange'
 import { placeholderSvg } from './assets'
 import { likeContains } from '../lib/text'
+import { p, params as schema } from '../lib/schema'
 
 /** Least Pirel per exchange a traffic purchase may offer (whole Pirel, as the screens show it). */
 export const TOU_PIREL_MIN = 100
@@ -363,6 +366,26 @@ const DEMO: Array<
 ]
 
 /** A success the client shows as a toast: the card screens show no message of their own after saving. */
+/** What the card form sends; the handler checks each field's length and form. */
+const CARD_FORM = schema({
+  id: p.int(),
+  avatar: p.text(500, '头像'),
+  name: p.text(255, '姓名'),
+  title: p.text(255, '职位'),
+  company: p.text(255, '公司'),
+  industry: p.text(255, '行业'),
+  city: p.text(255, '城市'),
+  city_id: p.int(0, undefined, '城市'),
+  phone: p.text(255, '电话'),
+  email: p.text(255, '邮箱'),
+  address: p.text(255, '地址'),
+  qrcode: p.text(500, '二维码'),
+  about: p.text(2000, '简介'),
+  // A list, or its JSON text.
+  experience: { type: ['array', 'string'], title: '工作经历' },
+  education: { type: ['array', 'string'], title: '教育经历' },
+})
+
 function saved(reply: FastifyReply, msg: string, data: unknown = []) {
   return reply.send({ code: 1, show: 1, msg, data })
 }
@@ -487,7 +510,15 @@ const cardModule: ServerModule = {
       return { card: row ? cardRecord(ctx, row, user.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
     })
 
-    ctx.get('/card.BusinessCard/lists', { auth: true }, ({ params }) => {
+    ctx.get('/card.BusinessCard/detail', { auth: true, schema: schema({ id: p.id('名片') }) }, ({ params, user }) => {
+      const card = getCardRowById(ctx, num(params.id))
+      if (!card) throw new ApiError('名片不存在')
+      const own = card.user_id === user.id
+      if (!own) ctx.db.prepare('UPDATE cards SET views = views + 1 WHERE id = ?').run(card.id)
+      return cardDetail(ctx, { ...card, views: card.views + (own ? 0 : 1) }, user.id, own || exchanged(ctx, user.id, card.user_id))
+    })
+
+    ctx.get('/card.BusinessCard/lists', { auth: true, schema: schema({ ...p.paging(), industry: p.text(80), city_id: p.int(), name: p.text(100) }) }, ({ params }) => {
       const { limit, offset } = paging(params)
       const where: string[] = []
       const args: Record<string, unknown> = {}
@@ -513,9 +544,9 @@ const cardModule: ServerModule = {
       return { lists: rows.map(cardListItem), count }
     })
 
-    ctx.post('/card.BusinessCard/edit', { auth: true }, ({ params, user, reply }) => saved(reply, '保存成功', { id: ctx.tx(() => saveCard(ctx, user.id, params)) }))
+    ctx.post('/card.BusinessCard/edit', { auth: true, schema: CARD_FORM }, ({ params, user, reply }) => saved(reply, '保存成功', { id: ctx.tx(() => saveCard(ctx, user.id, params)) }))
 
-    ctx.post('/card.BusinessCard/editTemplate', { auth: true }, ({ params, user, reply }) => {
+    ctx.post('/card.BusinessCard/editTemplate', { auth: true, schema: schema({ template: p.text(16, '模板'), background: p.text(16, '背景') }) }, ({ params, user, reply }) => {
       const template = str(params.template)
       const background = str(params.background)
       if (!CARD_TEMPLATES[template]?.includes(background)) throw new ApiError('模板不存在')
@@ -524,7 +555,10 @@ const cardModule: ServerModule = {
       return saved(reply, '保存成功')
     })
 
-    ctx.post('/card.BusinessCard/editChange', { auth: true }, ({ params, user, reply }) => {
+    ctx.post('/card.BusinessCard/editChange', {
+        auth: true,
+        schema: schema({ exchange_enabled: p.oneOf([0, 1]), reward_required: p.oneOf([0, 1]), min_reward_amount: p.amount('打赏Pirel') }),
+      }, ({ params, user, reply }) => {
       const card = requireCard(ctx, user.id)
       requireVip(card)
       const enabled = num(params.exchange_enabled) === 1 ? 1 : 0
@@ -538,7 +572,7 @@ const cardModule: ServerModule = {
       return saved(reply, '设置成功')
     })
 
-    ctx.post('/card.BusinessCard/startTou', { auth: true }, ({ params, user, reply }) => {
+    ctx.post('/card.BusinessCard/startTou', { auth: true, schema: schema({ tou_amount: p.amount('投流总额'), tou_per_amount: p.amount('单价') }) }, ({ params, user, reply }) => {
       startTou(ctx, user.id, params)
       return saved(reply, '投流成功')
     })

@@ -3,6 +3,7 @@ import { changeHolding } from '../lib/ledger'
 import { likeContains } from '../lib/text'
 import { cents, centsToUnits } from '../lib/money'
 import { centsColumn } from '../db'
+import { p, params as schema } from '../lib/schema'
 import { DEFAULT_CITY_ID } from './region'
 
 const A = '/demo-assets'
@@ -155,7 +156,7 @@ const homeModule: ServerModule = {
 
     ctx.get('/index/serviceCate', {}, () => db.prepare('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
 
-    ctx.get('/index/serviceList', {}, ({ params }) => {
+    ctx.get('/index/serviceList', { schema: schema({ ...p.paging(), cate_id: p.int(), region_id: p.int(), keyword: p.text(100) }) }, ({ params }) => {
       const { limit, offset } = paging(params, 20)
       const where = ['w.status = 1']
       const args: unknown[] = []
@@ -188,7 +189,7 @@ const homeModule: ServerModule = {
       return { lists, count }
     })
 
-    ctx.get('/worker/detail', {}, ({ params }) => {
+    ctx.get('/worker/detail', { schema: schema({ id: p.int() }) }, ({ params }) => {
       const id = num(params.id)
       const row = id ? (db.prepare(`${WORKER_SELECT} WHERE w.id = ? AND w.status = 1`).get(id) as WorkerRow | undefined) : undefined
       if (!row) throw new ApiError('该服务者不存在或已下架')

@@ -3,6 +3,7 @@ import { ApiError, nowSec, num } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { centsColumn } from '../db'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 import { createPayOrder, registerGrant } from './pay'
 import { extendUserRecord, type UserRow } from './user'
 
@@ -98,7 +99,7 @@ const memberModule: ServerModule = {
       })),
     )
 
-    ctx.post('/UserLevel/createOrder', { auth: true }, ({ params, user }) => {
+    ctx.post('/UserLevel/createOrder', { auth: true, schema: schema({ level: p.int(undefined, undefined, '会员套餐') }) }, ({ params, user }) => {
       const plan = planOf(ctx, Math.floor(num(params.level)))
       if (!plan) throw new ApiError('会员套餐不存在')
       if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')

@@ -7,6 +7,7 @@ import { changeHolding } from '../lib/ledger'
 import { formatTime } from '../lib/time'
 import { orderSn } from '../lib/text'
 import { centsColumn } from '../db'
+import { p, params as schema } from '../lib/schema'
 
 /** Pay method codes (`pay_way`). */
 export const PAY_WAY = { BALANCE: 1, WECHAT: 2, PIREL: 5 } as const
@@ -211,7 +212,10 @@ const payModule: ServerModule = {
       })
     }
 
-    ctx.post('/pay/prepay', { auth: true }, ({ params, user }) => {
+    ctx.post('/pay/prepay', {
+      auth: true,
+      schema: schema({ order_id: p.id('订单'), from: p.text(32), pay_way: p.int(), redirect: p.text(500), terminal: p.int() }),
+    }, ({ params, user }) => {
       const order = ownPayOrder(ctx, user.id, params.order_id)
       const from = str(params.from)
       if (from && from !== order.kind) throw new ApiError('订单类型不匹配')
@@ -231,7 +235,7 @@ const payModule: ServerModule = {
       throw new ApiError('不支持的支付方式')
     })
 
-    ctx.get('/pay/payResult', { auth: true }, ({ params, user }) => {
+    ctx.get('/pay/payResult', { auth: true, schema: schema({ order_id: p.id('订单'), from: p.text(32) }) }, ({ params, user }) => {
       const order = ownPayOrder(ctx, user.id, params.order_id)
       const paid = order.status === PAY_STATUS.PAID
       return {
@@ -247,12 +251,12 @@ const payModule: ServerModule = {
       }
     })
 
-    ctx.post('/order/paymentStatus', { auth: true }, ({ params, user }) => {
+    ctx.post('/order/paymentStatus', { auth: true, schema: schema({ order_id: p.id('订单'), from: p.text(32) }) }, ({ params, user }) => {
       const order = ownPayOrder(ctx, user.id, params.order_id)
       return { pay_status: order.status === PAY_STATUS.PAID ? 1 : 0, order_id: order.id }
     })
 
-    ctx.get('/wechat/jsConfig', {}, ({ params }) => {
+    ctx.get('/wechat/jsConfig', { schema: schema({ url: p.text(2000, '签名地址') }) }, ({ params }) => {
       const url = str(params.url).split('#')[0]
       if (!/^https?:\/\//i.test(url)) throw new ApiError('签名地址无效')
       const timestamp = nowSec()
@@ -264,15 +268,6 @@ const payModule: ServerModule = {
         // The client names the APIs it needs; the signature does not cover them.
         signature: jsSignature(url, nonceStr, timestamp),
       }
-    })
-
-    ctx.get('/login/codeUrl', {}, ({ params }) => {
-      const url = str(params.url)
-      if (!/^https?:\/\//i.test(url)) throw new ApiError('回调地址无效')
-      const scope = str(params.scope) || 'snsapi_userinfo'
-      if (scope !== 'snsapi_userinfo' && scope !== 'snsapi_base') throw new ApiError('授权方式无效')
-      const q = new URLSearchParams({ appid: wechatSettings().appId, redirect_uri: url, response_type: 'code', scope, state: 'STATE' })
-      return { url: `https://open.weixin.qq.com/connect/oauth2/authorize?${q.toString()}#wechat_redirect` }
     })
 
     app.get('/pay-page/:sn', async (req, reply) => {

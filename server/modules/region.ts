@@ -1,4 +1,5 @@
 import { ApiError, str, type ServerModule } from '../lib/context'
+import { p, params as schema } from '../lib/schema'
 
 /** A city: administrative code as id, province, pinyin, GCJ-02 centre, and whether it is a municipality. */
 export interface CityRow {
@@ -177,7 +178,7 @@ const regionModule: ServerModule = {
   routes(ctx) {
     ctx.get('/region/cities', {}, () => (ctx.db.prepare('SELECT * FROM regions ORDER BY pinyin').all() as CityRow[]).map(publicCity))
 
-    ctx.post('/region/getCityId', {}, ({ params }) => {
+    ctx.post('/region/getCityId', { schema: schema({ name: p.text(100, '城市') }) }, ({ params }) => {
       const name = str(params.name).slice(0, 40)
       if (!name) throw new ApiError('请选择城市')
       const city = findCityByName(ctx.db, name)

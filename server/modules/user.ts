@@ -7,6 +7,7 @@ import { cents, centsToUnits, formatCents } from '../lib/money'
 import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
 import { revokeSession, tokenOf } from '../lib/session'
 import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
+import { p, params as schema } from '../lib/schema'
 
 /** Issues a token for `userId`; only its digest is stored. */
 export function issueToken(ctx: ServerContext, userId: number, kind: 'login' | 'temp' = 'login'): string {
@@ -232,7 +233,7 @@ const userModule: ServerModule = {
     })
   },
   routes(ctx) {
-    ctx.post('/login/account', {}, (args) => {
+    ctx.post('/login/account', { schema: schema({ scene: p.int(), account: p.text(64, '账号'), password: p.text(64), code: p.text(16, '验证码'), terminal: p.int() }) }, (args) => {
       const { params } = args
       const scene = Number(params.scene)
       const other = loginScenes.get(scene)

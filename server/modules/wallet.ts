@@ -5,6 +5,7 @@ import { formatTime } from '../lib/time'
 import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
 import { formatCents, parseAmount } from '../lib/money'
 import { extendUserRecord } from './user'
+import { p, params as schema } from '../lib/schema'
 
 const TYPES = new Set([...Object.values(LEDGER_TYPE), 'income'])
 
@@ -169,7 +170,7 @@ const wallet: ServerModule = {
     })
 
     // One paged ledger for every holding, keyed by `type`; only the signed-in user's own rows.
-    ctx.get('/account_log/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/account_log/lists', { auth: true, schema: schema({ ...p.paging(), type: p.text(32) }) }, ({ params, user }) => {
       const type = str(params.type)
       if (!TYPES.has(type)) throw new ApiError('记录类型不存在')
       const { limit, offset } = paging(params, 10)
