@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageLocation } from '@/platform'
-import type { RouteRecord } from '@/router/routes'
+import type { RouteRecord } from '@/platform'
 
 export interface ScrollInfo {
   scrollTop: number

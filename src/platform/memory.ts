@@ -15,6 +15,10 @@ import type {
 } from './types'
 import { HTTP_ABORT_MSG } from './types'
 import { parsePageUrl } from './url'
+import { createMemoryImage, type MemoryImage } from './image/memory'
+import { createMemoryLocation, type MemoryLocation } from './location/memory'
+import { createMemoryPicker, type MemoryPicker } from './picker/memory'
+import { createMemoryWechatHost, type MemoryWechatHost } from './wechat/memory'
 
 /** A request the double has received; a test answers it with `respond` or `fail`. */
 export interface PendingRequest {
@@ -63,6 +67,11 @@ export interface MemoryPlatform extends Platform {
   emitForeground(): void
   /** Sets the stack directly (bottom first). */
   setStack(urls: string[]): void
+  image: MemoryImage
+  location: MemoryLocation
+  picker: MemoryPicker
+  /** An ordinary phone browser; a test of WeChat's browser puts `createMemoryWechatHost()` here. */
+  wechatHost: MemoryWechatHost
 }
 
 /** A platform that keeps everything in memory and records what the app asked of it. */
@@ -273,6 +282,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     clipboard: { write: async () => true },
     external: { call: () => {}, open: () => {} },
+    image: createMemoryImage(),
+    location: createMemoryLocation(),
+    picker: createMemoryPicker(),
+    wechatHost: createMemoryWechatHost({ ua: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36' }),
   }
   return p
 }

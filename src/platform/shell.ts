@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { Component } from 'vue'
-import type { RouteRecord } from '@/router/routes'
+import type { RouteRecord } from './types'
 import type { StackEntry } from './stack'
 
 /** What the shell renders for one stack entry. */

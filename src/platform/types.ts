@@ -1,3 +1,8 @@
+import type { ImageService } from './image/types'
+import type { LocationService } from './location/types'
+import type { PickerService } from './picker/types'
+import type { WechatHost } from './wechat/types'
+
 /**
  * The platform seam: everything the app needs from its host (browser, WeChat's browser,
  * a future native shell or a test) goes through these interfaces.
@@ -146,6 +151,25 @@ export interface UiService {
   previewImage(urls: string[], current?: number): void
 }
 
+/** One page of the app and its options (the route table lists them). Paths have no leading slash; navigation adds it. */
+export interface RouteRecord {
+  path: string
+  /** Title bar text; empty where the page draws its own bar or shows none. */
+  title: string
+  /** The page reloads on the pull-down gesture. */
+  pullDown?: boolean
+  /** The shell's title bar is hidden; the page draws its own. */
+  ownTitleBar?: boolean
+  /** Locked to portrait (no effect in a browser). */
+  portrait?: boolean
+  /** Title bar colour scheme, where it is not the default. */
+  titleBar?: 'black'
+  /** Needs a signed-in user. */
+  auth?: boolean
+  /** Never remembered as the return path. */
+  white?: boolean
+}
+
 /** A page on the navigation stack, as guards and screens see it. */
 export interface PageLocation {
   /** Path with a leading slash, without the query. */
@@ -196,4 +220,12 @@ export interface Platform {
   nav: NavService
   clipboard: ClipboardService
   external: ExternalService
+  /** Picture size reading and cropping. */
+  image: ImageService
+  /** Device position and runtime permissions. */
+  location: LocationService
+  /** Camera and album picking. */
+  picker: PickerService
+  /** WeChat's browser: its user agent, the JS-SDK and `WeixinJSBridge`. */
+  wechatHost: WechatHost
 }

@@ -1,21 +1,7 @@
-/** One page of the app. Paths have no leading slash; navigation adds it. */
-export interface RouteRecord {
-  path: string
-  /** Title bar text; empty where the page draws its own bar or shows none. */
-  title: string
-  /** The page reloads on the pull-down gesture. */
-  pullDown?: boolean
-  /** The shell's title bar is hidden; the page draws its own. */
-  ownTitleBar?: boolean
-  /** Locked to portrait (no effect in a browser). */
-  portrait?: boolean
-  /** Title bar colour scheme, where it is not the default. */
-  titleBar?: 'black'
-  /** Needs a signed-in user. */
-  auth?: boolean
-  /** Never remembered as the return path. */
-  white?: boolean
-}
+import type { RouteRecord } from '@/platform/types'
+
+// The record type sits with the platform, whose shell reads a page's options; the table is here.
+export type { RouteRecord }
 
 /** Every page, in registration order; the first is the entry page. */
 export const ROUTES: readonly RouteRecord[] = [

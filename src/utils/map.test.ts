@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installLocation } from '@/platform/location'
-import { createMemoryLocation, type MemoryLocation } from '@/platform/location/memory'
+import type { MemoryLocation } from '@/platform/location/memory'
 import type { MemoryPlatform } from '@/platform/memory'
 import { freshPlatform, lastRequest } from '../../test/helpers'
 import { addressFromComponent, formatDistance, getLocation, LOCATION_AUTHORIZE_KEY, type LocationSources } from './map'
@@ -31,7 +30,7 @@ function track<T>(promise: Promise<T>) {
 beforeEach(() => {
   vi.useFakeTimers()
   ;({ p } = freshPlatform())
-  loc = installLocation(createMemoryLocation()) as MemoryLocation
+  loc = p.location
 })
 afterEach(() => vi.useRealTimers())
 

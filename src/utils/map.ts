@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { location as locationService, type DevicePosition, type PositionFailure } from '@/platform/location'
+import type { DevicePosition, PositionFailure } from '@/platform/location'
 import { BUILD_SETTINGS } from '@/config/app'
 import { request } from '@/api/client'
 import { getDefaultCity, type DefaultCity } from '@/api/region'
@@ -218,7 +218,7 @@ export function getLocation(timeLimit = 4000, sources: LocationSources = backend
     }
 
     const locate = () =>
-      locationService()
+      platform().location
         .getPosition({ geocode: true, timeout: Math.max(timeLimit, 1000) })
         .then(onPosition, onFailure)
 
@@ -227,7 +227,7 @@ export function getLocation(timeLimit = 4000, sources: LocationSources = backend
       void locate()
       return
     }
-    void locationService()
+    void platform().location
       .requestPermission('ACCESS_FINE_LOCATION')
       .catch(() => 0)
       .then((answer) => {

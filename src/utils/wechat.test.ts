@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPlatform, lastRequest, ok } from '../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { installWechatHost } from '@/platform/wechat'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatOa } from './wechat'
 
@@ -13,12 +12,10 @@ let host: MemoryWechatHost
 
 beforeEach(() => {
   ;({ p } = freshPlatform())
-  host = createMemoryWechatHost()
-  installWechatHost(host)
+  host = p.wechatHost = createMemoryWechatHost()
   resetWechatOa()
 })
 afterEach(() => {
-  installWechatHost(undefined)
   vi.useRealTimers()
 })
 
@@ -147,8 +144,7 @@ describe('inside WeChat\'s browser', () => {
     ['requestMerchantTransfer:ok', undefined],
     ['requestMerchantTransfer:cancel', '已取消收款'],
   ])('merchant transfer answered %s settles', async (answer, rejection) => {
-    host = createMemoryWechatHost({ bridgeAnswer: answer })
-    installWechatHost(host)
+    host = p.wechatHost = createMemoryWechatHost({ bridgeAnswer: answer })
     answerJsConfig()
     host.autoSuccess = { checkJsApi: { checkResult: { requestMerchantTransfer: true } } }
     const run = wechatOa.requestMerchantTransfer({ mchId: 'm1', package: 'pk' })

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { wechatHost, type WxCallbacks, type WxSdk } from '@/platform/wechat'
+import type { WxCallbacks, WxSdk } from '@/platform/wechat'
 import { getCodeUrl, getJsConfig } from '@/api/wechat'
 import { failureText } from '@/api/failure'
 import { openableAddress, toQueryString } from '@/platform/url'
@@ -70,7 +70,7 @@ export function isWebBuild(): boolean {
 /** WeChat's own browser, not a mini program's web view. */
 export function isWeChatBrowser(): boolean {
   try {
-    const ua = wechatHost().userAgent().toLowerCase()
+    const ua = platform().wechatHost.userAgent().toLowerCase()
     return ua.includes('micromessenger') && !ua.includes('miniprogram')
   } catch {
     return false
@@ -119,7 +119,7 @@ function configure(timeout: number): Promise<WxSdk> {
     configuredAppId = cfg.appId
     let wx: WxSdk
     try {
-      wx = await wechatHost().loadSdk()
+      wx = await platform().wechatHost.loadSdk()
     } catch (e) {
       log('微信 SDK 加载失败', e)
       forget()
@@ -311,7 +311,7 @@ export const wechatOa = {
       }
     })
     if (!supported) throw '你的微信版本过低，请更新至最新版本。'
-    const bridge = wechatHost().jsBridge()
+    const bridge = platform().wechatHost.jsBridge()
     if (!bridge) throw '微信环境异常，请稍后再试'
     const appId = params.appId || configuredAppId
     await new Promise<void>((resolve, reject) => {

@@ -7,7 +7,6 @@ import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { freshPlatform, ok } from '../helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { installWechatHost } from '@/platform/wechat'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { createWebWechatHost } from '@/platform/wechat/web'
 import { createWebPlatform } from '@/platform/web'
@@ -38,11 +37,9 @@ let host: MemoryWechatHost
 beforeEach(() => {
   ;({ p } = freshPlatform())
   p.locationHref = PAGE
-  host = createMemoryWechatHost({ ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile' })
-  installWechatHost(host)
+  host = p.wechatHost = createMemoryWechatHost({ ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile' })
 })
 afterEach(() => {
-  installWechatHost(undefined)
   resetWechatOa()
   vi.restoreAllMocks()
 })

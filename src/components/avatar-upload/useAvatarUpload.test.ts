@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flush, freshPlatform } from '../../../test/helpers'
-import { installLocation } from '@/platform/location'
-import { createMemoryLocation } from '@/platform/location/memory'
-import { installPicker } from '@/platform/picker'
-import { createMemoryPicker, pickedFile } from '@/platform/picker/memory'
+import { pickedFile } from '@/platform/picker/memory'
 import { useUserStore } from '@/stores/user'
 import { useAvatarUpload } from './useAvatarUpload'
 
 function setup(sheet: number, granted = 1) {
   const { p } = freshPlatform()
-  const loc = installLocation(createMemoryLocation()) as ReturnType<typeof createMemoryLocation>
+  const loc = p.location
   loc.permissionAnswer = granted
-  const pick = installPicker(createMemoryPicker()) as ReturnType<typeof createMemoryPicker>
+  const pick = p.picker
   pick.next.push([pickedFile()])
   p.actionSheetAnswers.push(sheet)
   const got: string[] = []

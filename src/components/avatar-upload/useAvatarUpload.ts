@@ -2,8 +2,6 @@ import { ref } from 'vue'
 import { uploadImage } from '@/api/upload'
 import { failureText } from '@/api/failure'
 import { platform } from '@/platform'
-import { location } from '@/platform/location'
-import { picker } from '@/platform/picker'
 import { useUserStore } from '@/stores/user'
 
 export interface UseAvatarUploadOptions {
@@ -50,8 +48,8 @@ export function useAvatarUpload(options: UseAvatarUploadOptions) {
     const index = await platform().ui.actionSheet(SOURCES.map((s) => ({ name: s.name })))
     const s = SOURCES[index]
     if (!s) return
-    if ((await location().requestPermission(s.permission, s.prompt)) !== 1) return
-    const [picked] = await picker().choose({ count: 1, source: s.source, accept: 'image' })
+    if ((await platform().location.requestPermission(s.permission, s.prompt)) !== 1) return
+    const [picked] = await platform().picker.choose({ count: 1, source: s.source, accept: 'image' })
     if (picked) await upload({ file: picked.file })
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { installWechatHost } from '@/platform/wechat'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { PAY_METHODS, appAddress } from '@/utils/pay'
 import { resetWechatOa } from '@/utils/wechat'
@@ -13,12 +12,10 @@ const events: string[] = []
 
 beforeEach(() => {
   ;({ p } = freshPlatform())
-  host = createMemoryWechatHost({ ua: 'Mozilla/5.0 Chrome/120 Mobile' })
-  installWechatHost(host)
+  host = p.wechatHost
   events.length = 0
 })
 afterEach(() => {
-  installWechatHost(undefined)
   resetWechatOa()
 })
 
@@ -78,7 +75,7 @@ describe('payment popup actions', () => {
 
   it("WeChat's browser: paid by WeChat but the look-up fails, so the check step waits instead of nothing", async () => {
     p.locationHref = 'http://127.0.0.1/newh5/pages/activate_vip/index'
-    installWechatHost((host = createMemoryWechatHost()))
+    host = p.wechatHost = createMemoryWechatHost()
     host.autoSuccess = { chooseWXPay: { errMsg: 'chooseWXPay:ok' } }
     answerByPath(p, {
       '/wechat/jsConfig': ok({ appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's' }),

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { flush, freshPlatform } from '../../../test/helpers'
-import { installPicker } from '@/platform/picker'
-import { createMemoryPicker, pickedFile } from '@/platform/picker/memory'
+import { pickedFile } from '@/platform/picker/memory'
 import { useUploadList, type UploadItem } from './useUploadList'
 
 function setup(maxCount = 1) {
   const { p } = freshPlatform()
-  const pick = installPicker(createMemoryPicker()) as ReturnType<typeof createMemoryPicker>
+  const pick = p.picker
   const items = ref<UploadItem[]>([])
   const u = useUploadList({ items, maxCount: () => maxCount, video: () => false })
   return { p, pick, items, u }

@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { uploadImage } from '@/api/upload'
 import { failureText } from '@/api/failure'
-import { picker, type PickedFile } from '@/platform/picker'
+import { platform } from '@/platform'
+import type { PickedFile } from '@/platform/picker'
 
 /** One stored item of the upload field. */
 export interface UploadItem {
@@ -47,7 +48,7 @@ export function useUploadList(options: UseUploadListOptions) {
       const uri = answer?.uri ?? answer?.url
       if (!uri) throw '上传失败'
       pending.value = pending.value.filter((x) => x.key !== p.key)
-      picker().release(p.picked.url)
+      platform().picker.release(p.picked.url)
       options.items.value = [...options.items.value, { type: p.type, url: uri }]
     } catch (e) {
       const item = find(p.key)
@@ -64,7 +65,7 @@ export function useUploadList(options: UseUploadListOptions) {
   async function add() {
     const free = room()
     if (free <= 0) return
-    const files = await picker().choose({ count: free, accept: options.video() ? 'media' : 'image' })
+    const files = await platform().picker.choose({ count: free, accept: options.video() ? 'media' : 'image' })
     for (const f of files.slice(0, free)) {
       const type = f.type.startsWith('video/') ? 'video' : 'image'
       pending.value.push({ key: ++seq, picked: f, type, progress: 0, status: 'uploading', message: '' })
@@ -81,7 +82,7 @@ export function useUploadList(options: UseUploadListOptions) {
   /** Drops a failed file. */
   function discard(key: number) {
     const p = find(key)
-    if (p) picker().release(p.picked.url)
+    if (p) platform().picker.release(p.picked.url)
     pending.value = pending.value.filter((x) => x.key !== key)
   }
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flush, freshPlatform } from '../../../test/helpers'
-import { installPicker } from '@/platform/picker'
-import { createMemoryPicker, pickedFile } from '@/platform/picker/memory'
+import { pickedFile } from '@/platform/picker/memory'
 import WUpload from './w-upload.vue'
 
 describe('upload field component', () => {
   it('reports uploading while a file is on its way, so the host can hold its submit', async () => {
     const { p } = freshPlatform()
-    const pick = installPicker(createMemoryPicker()) as ReturnType<typeof createMemoryPicker>
+    const pick = p.picker
     pick.next.push([pickedFile('q.png')])
     const w = mount(WUpload, { props: { modelValue: [], maxCount: 1 } })
     await w.get('[data-test="w-upload-add"]').trigger('click')

@@ -6,6 +6,10 @@ import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebNav } from './nav'
 import { openableAddress } from '../url'
+import { createWebImage } from '../image/web'
+import { createWebLocation } from '../location/web'
+import { createWebPicker } from '../picker/web'
+import { createWebWechatHost } from '../wechat/web'
 
 const timers: TimerService = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -59,5 +63,9 @@ export function createWebPlatform(router: Router): Platform {
         if (href) window.open(href, '_blank', 'noopener,noreferrer')
       },
     },
+    image: createWebImage(),
+    location: createWebLocation(),
+    picker: createWebPicker(),
+    wechatHost: createWebWechatHost(),
   }
 }

@@ -3,7 +3,7 @@ import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-r
 import type { AfterHook, BeforeGuard, NavService, PageLocation } from '../types'
 import { applyNavigation, type NavKind } from '../stack'
 import { pageStack, type PageView } from '../shell'
-import type { RouteRecord } from '@/router/routes'
+import type { RouteRecord } from '../types'
 
 function toLocation(r: RouteLocationNormalized): PageLocation {
   const query: Record<string, string> = {}

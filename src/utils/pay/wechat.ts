@@ -1,6 +1,5 @@
 import { platform } from '@/platform'
 import { openableAddress } from '@/platform/url'
-import { wechatHost } from '@/platform/wechat'
 import { wechatOa, type WxPayParams } from '@/utils/wechat'
 import { clientKind } from './client-kind'
 import type { PayMethod, PayResult } from './types'
@@ -25,7 +24,7 @@ export const wechatPay: PayMethod = {
           // Only a pay page written out in full or a page of this app may take the window.
           const page = openableAddress(params, platform().system.location()?.origin, 'web')
           if (!page) throw new Error('缺少支付页地址')
-          wechatHost().assign(page)
+          platform().wechatHost.assign(page)
           return 'pending'
         }
         default:

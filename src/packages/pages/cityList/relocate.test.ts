@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installLocation } from '@/platform/location'
-import { createMemoryLocation, type MemoryLocation } from '@/platform/location/memory'
+import type { MemoryLocation } from '@/platform/location/memory'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LOCATION_AUTHORIZE_KEY } from '@/utils/map'
 import { freshPlatform, lastRequest, ok } from '../../../../test/helpers'
@@ -12,7 +11,7 @@ let loc: MemoryLocation
 beforeEach(() => {
   vi.useFakeTimers()
   ;({ p } = freshPlatform())
-  loc = installLocation(createMemoryLocation()) as MemoryLocation
+  loc = p.location
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
 import { parseCityChoice } from '@/packagesB/cityChoice'
-import type { CardRecord, EducationEntry, WorkEntry } from '@/packagesB/types'
+import type { CardRecord, EducationEntry, WorkEntry } from '@/api/card'
 
 /** The card form record: every card field plus the QR upload list. */
 export type CardForm = Partial<CardRecord> &

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { CardRecord } from '@/packagesB/types'
+import type { CardRecord } from '@/api/card'
 import { exchangeAction, useDetailPage } from './useDetailPage'
 
 const paths = (p: MemoryPlatform) => p.requests.map((r) => r.options.url.split('?')[0].replace(/^.*\/api/, ''))

@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { createReward, doChange, getCardDetail, payReward } from '@/api/card'
-import { EXCHANGE_SOURCE, PAY_WAY_PIREL, REWARD_TYPE, type CardRecord } from '@/packagesB/types'
+import { createReward, doChange, getCardDetail, payReward, EXCHANGE_SOURCE, PAY_WAY_PIREL, REWARD_TYPE, type CardRecord } from '@/api/card'
 
 /** What the exchange button does for a card. */
 export type ExchangeAction = 'bounty' | 'reward' | 'direct' | 'refuse'

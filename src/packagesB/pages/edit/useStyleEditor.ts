@@ -1,7 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { getMyCard } from '@/api/card'
+import { getMyCard, hasFields, type CardRecord } from '@/api/card'
 import { DEFAULT_BACKGROUND, DEFAULT_TEMPLATE, findTemplate, firstBackground } from '@/packagesB/data/templates'
-import { hasFields, type CardRecord } from '@/packagesB/types'
 
 /** State of the style editor: the chosen template and background over a live preview record. */
 export function useStyleEditor(query: { template?: string; background?: string } = {}) {

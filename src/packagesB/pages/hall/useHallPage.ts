@@ -1,10 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { getCardLists } from '@/api/card'
+import { getCardLists, hasFields, type CardRecord } from '@/api/card'
 import { usePagedList } from '@/composables/usePagedList'
 import { parseCityChoice } from '@/packagesB/cityChoice'
-import { hasFields, type CardRecord } from '@/packagesB/types'
 import { formatSeconds } from '@/utils/date'
-import { useMyCard } from '../index/useMyCard'
+import { useMyCard } from '@/packagesB/composables/useMyCard'
 
 /** What the rank cell of row `index` (from 0 over the whole loaded list) shows: a medal or the position. */
 export function rankCell(index: number): { medal: string } | { rank: number } {

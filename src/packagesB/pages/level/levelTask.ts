@@ -1,4 +1,4 @@
-import type { LevelRecord } from '@/packagesB/types'
+import type { LevelRecord } from '@/api/card'
 import { multiplyMoney } from '@/utils/money'
 
 /** Level picture file under the shared card pictures; levels outside 0..13 have none. */

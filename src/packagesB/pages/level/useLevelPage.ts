@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { createReward, getUpgradeTask, payReward, type ParentCard, type UpgradeTaskAnswer } from '@/api/card'
-import { PAY_WAY_PIREL, REWARD_TYPE, type LevelRecord } from '@/packagesB/types'
+import { createReward, getUpgradeTask, payReward, PAY_WAY_PIREL, REWARD_TYPE, type ParentCard, type UpgradeTaskAnswer, type LevelRecord } from '@/api/card'
 import { taskState, tipAmount, type TaskState } from './levelTask'
 
 export interface UseLevelPageReturn {

@@ -1,4 +1,4 @@
-import type { LevelRecord } from '@/packagesB/types'
+import type { LevelRecord } from '@/api/card'
 import { percentOf } from '@/utils/money'
 
 /** One row of the level rules table. */

@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { getCardLists } from '@/api/card'
+import { getCardLists, type CardRecord } from '@/api/card'
 import { usePagedList } from '@/composables/usePagedList'
-import type { CardRecord } from '@/packagesB/types'
 
 /** The card search: nothing loads until `search` runs; pages ask by `name` only. */
 export function useCardSearch() {

@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { getMyCard } from '@/api/card'
+import { getMyCard, hasFields, type CardRecord, type MyCardAnswer } from '@/api/card'
 import { toCents } from '@/utils/money'
-import { hasFields, type CardRecord, type MyCardAnswer } from '@/packagesB/types'
 
 export interface UseMyCardReturn {
   hasCard: Ref<boolean>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { answerByPath, freshPlatform, ok } from '../../../test/helpers'
 import { touStateText, useMyCard } from './useMyCard'
 
 describe('my card', () => {

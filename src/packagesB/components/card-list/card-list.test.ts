@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { usePagedList } from '@/composables/usePagedList'
 import { flush, freshPlatform } from '../../../../test/helpers'
-import CardList from './components/card-list.vue'
-import CardRow from './components/card-row.vue'
+import CardList from './card-list.vue'
+import CardRow from '../card-row/card-row.vue'
 
 describe('card list rows', () => {
   it('the header total follows count, not the loaded rows', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { freshPlatform } from '../../../../test/helpers'
+import { freshPlatform } from '../../../test/helpers'
 import { openCallSheet } from './useCallSheet'
 
 const rows = [{ phone: '13900000001' }, { phone: '13900000002' }, { phone: '13900000003' }]
