@@ -42,4 +42,20 @@ describe('page stack', () => {
     await expect.poll(() => page.locator(`${pageEl('/packagesB/pages/hall/index')} .van-nav-bar__left`).textContent()).toContain('首页')
     await context.close()
   })
+
+  it('relaunches my card afresh when its active "我的" tab is tapped', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/packagesB/pages/index/index`)
+    const mine = page.locator(pageEl('/packagesB/pages/index/index'))
+    await mine.waitFor()
+    await page.waitForLoadState('networkidle')
+    await mine.evaluate((el) => ((el as HTMLElement).dataset.mark = 'old'))
+    const reload = page.waitForRequest((r) => r.url().includes('/api/card.BusinessCard/my'))
+    await page.locator('.card-tabbar .tab.on', { hasText: '我的' }).click()
+    await reload
+    await expect.poll(() => mine.getAttribute('data-mark')).toBeNull()
+    expect(await page.locator('.page').count()).toBe(1)
+    expect(new URL(page.url()).pathname).toBe('/newh5/packagesB/pages/index/index')
+    await context.close()
+  })
 })

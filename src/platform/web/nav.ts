@@ -33,7 +33,10 @@ export function createWebNav(router: Router): NavService {
       if ('redirect' in d) return d.redirect
       if ('relaunch' in d) {
         const target = d.relaunch
-        queueMicrotask(() => void reLaunch(target))
+        // A refused back or forward step is undone by the router with a history step of its own;
+        // unwinding before that step lands would walk past the first page (or out of the app).
+        if (pending === 'pop' && fromLoc) afterRevert(() => void reLaunch(target))
+        else queueMicrotask(() => void reLaunch(target))
         return false
       }
       return false
@@ -68,9 +71,28 @@ export function createWebNav(router: Router): NavService {
 
   const waitSettle = () => new Promise<void>((resolve) => settleWaiters.push(resolve))
 
-  async function go(kind: NavKind, url: string) {
+  /** Runs `fn` once the router's undoing of a refused history step has landed. */
+  function afterRevert(fn: () => void) {
+    let done = false
+    const run = () => {
+      if (done) return
+      done = true
+      window.removeEventListener('popstate', run)
+      window.clearTimeout(timer)
+      fn()
+    }
+    window.addEventListener('popstate', run)
+    // The undo always fires popstate; the timer only guards against a browser that does not.
+    const timer = window.setTimeout(run, 1000)
+  }
+
+  const pick = (r: { path: string; query: RouteLocationNormalized['query']; hash: string }) => ({ path: r.path, query: r.query, hash: r.hash })
+
+  async function go(kind: NavKind, url: string, force = false) {
     pending = kind
-    const result = kind === 'replace' ? router.replace(url) : router.push(url)
+    // A forced navigation runs even to the page already shown (the router drops it otherwise).
+    const to = force ? { ...pick(router.resolve(url)), force: true } : url
+    const result = kind === 'replace' ? router.replace(to) : router.push(to)
     await result
   }
 
@@ -84,7 +106,8 @@ export function createWebNav(router: Router): NavService {
       await settled
       unwinding = false
     }
-    await go('replace', url)
+    // Relaunching at the page shown starts it afresh, like any other relaunch.
+    await go('replace', url, true)
     if (pageStack.value.length > 1) pageStack.value = pageStack.value.slice(-1)
   }
 
