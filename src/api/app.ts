@@ -7,19 +7,31 @@ export interface LinkRecord {
   type?: string
 }
 
+/** The customer-service contacts of the Site configuration. */
+export interface CustomerService {
+  mobile?: string
+  wechat?: string
+  qrcode?: string
+  service_time?: string
+}
+
 /** The Site configuration; the store keeps every field as received. */
 export interface SiteConfig {
-  website?: { shop_name?: string; shop_logo?: string; [k: string]: unknown }
-  login?: { login_way?: string[]; login_agreement?: number; [k: string]: unknown }
+  website?: { shop_name?: string; shop_logo?: string }
+  login?: { login_way?: string[]; login_agreement?: number }
   tabbar?: Array<{ name: string; link: LinkRecord; selected?: string; unselected?: string }>
-  navbar?: Array<{ name: string; image: string; link: LinkRecord; color?: string; [k: string]: unknown }>
-  h5_share?: { share_title?: string; index_share_desc?: string; [k: string]: unknown }
-  webPage?: { url?: string; [k: string]: unknown }
-  weChat_oa?: { oa_url_type?: number | string; oa_url?: string; [k: string]: unknown }
+  navbar?: Array<{ name: string; image: string; link: LinkRecord; color?: string }>
+  h5_share?: { share_title?: string; index_share_desc?: string }
+  webPage?: { url?: string }
+  weChat_oa?: { oa_url_type?: number | string; oa_url?: string }
   style?: Record<string, unknown>
   domain?: string
   version?: string
-  [k: string]: unknown
+  customer_service?: CustomerService
+  /** Optional features switched on for this site, e.g. "custom". */
+  addons?: string[]
+  /** The fixed review address of a store-review build; its screens read their part of it. */
+  audit_mode_data?: unknown
 }
 
 /** The page-path answer: `data.home.path` is the home screen, `data.worker.path` the provider page variant. */
@@ -42,14 +54,15 @@ export interface ThemeRecord {
 export interface ConfigNames {
   attendantName: string
   isAudit: boolean | number
-  system_config: { index_service_status?: number; order_address_type?: number; version?: string; [k: string]: unknown }
+  system_config: { index_service_status?: number; order_address_type?: number; version?: string }
   isShowTabbar?: boolean
 }
 
 export interface DictionaryItem {
   name: string
   value: string | number
-  [k: string]: unknown
+  /** 1 for an entry shown highlighted. */
+  status?: number | string
 }
 
 /** Site configuration fetch. */
@@ -61,7 +74,7 @@ export const getTheme = () => request.get<ThemeRecord>({ url: '/index/theme' })
 /** Configured names and flags (provider display name, audit mode, system settings). */
 export const getConfigName = () => request.get<ConfigNames>({ url: '/index/configName' })
 /** New-user check: `is_new` true for a new user, with the game `points` granted. */
-export const checkUserNew = () => request.get<{ is_new: boolean | number; points?: number; [k: string]: unknown }>({ url: '/index/checkUserNew' })
+export const checkUserNew = () => request.get<{ is_new: boolean | number; points?: number }>({ url: '/index/checkUserNew' })
 /** Dictionary entries of one type. */
 export const getDictionary = (data: { type_value: string }) => request.post<DictionaryItem[]>({ url: '/index/getDictionary', data })
 /** The same dictionary call, for screens that need the entries as a name-keyed record. */
@@ -71,7 +84,6 @@ export const getDictionaryData = (data: { type_value: string }) => request.post<
 export interface ServiceCate {
   id: number
   name: string
-  [k: string]: unknown
 }
 
 /** A service provider as lists show it. */
@@ -92,7 +104,8 @@ export interface ServiceProvider {
   tags?: string[]
   intro?: string
   is_online?: number
-  [k: string]: unknown
+  /** The provider's services with their prices, where it offers several. */
+  serve_list?: unknown[]
 }
 
 /** A coupon the coupon popup offers. */
@@ -101,7 +114,6 @@ export interface PopupCoupon {
   name: string
   money: number | string
   condition?: string
-  [k: string]: unknown
 }
 
 /** Content of the home popups; a popup without content closes itself at once. */

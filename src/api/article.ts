@@ -15,7 +15,6 @@ export interface Article {
   click?: number
   create_time?: string
   collect?: boolean
-  [k: string]: unknown
 }
 
 export const getArticleCate = () => request.get<ArticleCate[]>({ url: '/article/cate' })

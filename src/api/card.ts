@@ -96,13 +96,11 @@ export interface LevelRecord {
   rate?: number | string
   /** Present and true when the upgrade task of this level is open. */
   condition?: boolean
-  [key: string]: unknown
 }
 
 /** The owner's level as carried by a card. */
 export interface LevelTask {
   current_level: Pick<LevelRecord, 'title' | 'level' | 'contrib_rate'> & Partial<LevelRecord>
-  [key: string]: unknown
 }
 
 /** One work-history entry of a card. */
@@ -176,7 +174,6 @@ export interface CardRecord {
   /** Popularity shown in the hall ranking. */
   views: number
   levelTask?: LevelTask
-  [key: string]: unknown
 }
 
 /** The answer of `/card.BusinessCard/my`; `card` is an empty record when the user has none. */

@@ -1,6 +1,7 @@
 import { HTTP_ABORT_MSG, platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { APP_SETTINGS, BUILD_SETTINGS } from '@/config/app'
+import { TOKEN_KEY } from '@/config/storage-keys'
 import { LOGIN_FIRST, Request, type RequestConfig, type RequestHooks } from './request'
 
 /** Envelope of every back-end answer. */
@@ -20,7 +21,7 @@ export const enum ResultCode {
 }
 
 /** Storage key of the sign-in token record. */
-export const TOKEN_KEY = 'app_token'
+export { TOKEN_KEY }
 
 let onUnauthorized: (config: RequestConfig) => void = () => {}
 

@@ -13,7 +13,6 @@ export interface CouponUser {
   /** 0 = no expiry, else a date-time text. */
   expired_time: string | number
   is_used?: number
-  [k: string]: unknown
 }
 
 export const getCouponUserLists = (data: { page_no: number; page_size: number; is_used?: number }) =>

@@ -8,7 +8,6 @@ export interface LevelPlan {
   cost_buy_price: string | number
   /** Paid share of the full price in percent; below 100 the plan carries a discount tag. */
   discount_rate: number | string
-  [k: string]: unknown
 }
 
 /** A membership order, ready for the payment popup. */
@@ -16,7 +15,6 @@ export interface LevelOrder {
   id: number
   order_sn?: string
   order_amount?: string | number
-  [k: string]: unknown
 }
 
 export const getLevelList = () => request.get<LevelPlan[]>({ url: '/UserLevel/levelList' })

@@ -4,8 +4,8 @@ import { request } from './client'
 export const merchantOrderPay = (data: { pay_way: number; buy_num?: number; merchant_order_id: number | string; redirect?: string; terminal?: number }) =>
   request.post<Record<string, unknown>>({ url: '/merchant.merchant_order/pay', data })
 export const paymentStatus = (data: { type: string | number; order_id: number | string }) =>
-  request.post<{ pay_status: number; [k: string]: unknown }>({ url: '/order/paymentStatus', data })
-export const merchantOrderCreate = (data: Record<string, unknown>) => request.post<{ id: number; [k: string]: unknown }>({ url: '/merchant.merchantOrder/create', data })
+  request.post<{ pay_status: number }>({ url: '/order/paymentStatus', data })
+export const merchantOrderCreate = (data: Record<string, unknown>) => request.post<{ id: number }>({ url: '/merchant.merchantOrder/create', data })
 export const repayOrder = (data: Record<string, unknown>) => request.post({ url: '/order/repayOrder', data })
 export const evaluateLabel = (data?: Record<string, unknown>) => request.post({ url: '/order/evaluate_label', data })
 export const cancelOrder = (data: Record<string, unknown>) => request.post({ url: '/order/cancelOrder', data })
@@ -19,8 +19,7 @@ export const getPayResult = (data: { order_id: number | string; from: string }) 
 export interface PayResultAnswer {
   /** true or 1 when paid. */
   pay_status: number | boolean
-  order: { order_amount?: string | number; order_sn?: string; pay_time?: string; pay_way?: string; [k: string]: unknown }
-  [k: string]: unknown
+  order: { order_amount?: string | number; order_sn?: string; pay_time?: string; pay_way?: string }
 }
 
 /** The answer of the prepay request: settled at once (balance) or the WeChat pay parameters in `config`. */

@@ -21,7 +21,7 @@ export interface DefaultCity {
  * Region lookup by city name. Quiet: a refusal is not toasted (callers only log it) and rejects with its message.
  */
 export const getCityId = (data: { name: string }) =>
-  request.post<Envelope<{ id: number; name: string; [k: string]: unknown }>>({ url: '/region/getCityId', data }, { isTransformResponse: false }).then((body) => {
+  request.post<Envelope<{ id: number; name: string }>>({ url: '/region/getCityId', data }, { isTransformResponse: false }).then((body) => {
     if (body && body.code === 1) return body.data
     throw body?.msg || '未找到该城市'
   })

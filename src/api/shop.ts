@@ -72,7 +72,7 @@ export const getProductReviews = (data: { page_no: number; page_size: number; me
   request.get<ListAnswer<ReviewRecord>>({ url: '/merchant.merchantCombo/comments', data })
 /** Default address; an empty record when the user has none. */
 export const getDefaultAddress = () =>
-  request.get<{ id?: number; latitude?: number | string; longitude?: number | string; [k: string]: unknown }>({ url: '/address/getDefault', data: {} })
+  request.get<{ id?: number; latitude?: number | string; longitude?: number | string }>({ url: '/address/getDefault', data: {} })
 /** The user's shop orders; `status` "" for all. */
 export const getShopOrders = (data: { page_no: number; page_size: number; status: number | '' }) => request.get<ListAnswer<ShopOrder>>({ url: '/merchant.merchantOrder/lists', data })
 export const getShopOrder = (data: { id: number | string }) => request.get<ShopOrder>({ url: '/merchant.merchantOrder/detail', data })

@@ -46,7 +46,6 @@ export interface UserRecord {
   contrib_points: string | number
   /** Account (cash) balance. */
   user_money: string | number
-  [key: string]: unknown
 }
 
 /** One row of a holding's ledger. */
@@ -57,10 +56,13 @@ export interface LedgerEntry {
   /** 1 increase, 2 decrease. */
   action: number
   change_amount: string | number
+  /** The change with its sign, e.g. "+5.00", "-2.05". */
+  change_amount_desc?: string
+  /** The change's code within its holding. */
+  change_type?: number
   left_amount: string | number
   remark?: string
   create_time: string
-  [key: string]: unknown
 }
 
 /** The holdings the wallet record list can list. */

@@ -43,7 +43,7 @@ export const addWithdrawalPayment = (data: { account_type: number; account: stri
   request.post<{ id: number }>({ url: '/WithdrawalPayment/add', data })
 export const delWithdrawalPayment = (data: { id: number }) => request.post<unknown>({ url: '/WithdrawalPayment/del', data })
 /** Wallet record list request: one ledger call for every holding. */
-export const getWalletRecords = (data: { page_no: number; page_size: number; type: WalletRecordType; [k: string]: unknown }) =>
+export const getWalletRecords = (data: { page_no: number; page_size: number; type: WalletRecordType }) =>
   request.get<ListAnswer<LedgerEntry>>({ url: '/account_log/lists', data })
 /** Account-summary request. */
-export const getAccountSummary = () => request.get<{ user_money: string | number; income: string | number; [k: string]: unknown }>({ url: '/user/wallet' })
+export const getAccountSummary = () => request.get<{ user_money: string | number; income: string | number }>({ url: '/user/wallet' })

@@ -1,4 +1,5 @@
 import { request } from './client'
+import type { ServiceProvider } from './app'
 
 /** An expert group of providers. */
 export interface WorkerGroup {
@@ -15,7 +16,7 @@ export const getSimilarMerchants = (data: Record<string, unknown>) => request.po
 export const getWorkerLevel = (data?: Record<string, unknown>) => request.post({ url: '/worker/getWorkerLevel', data })
 export const getWorkerRanking = (data?: Record<string, unknown>) => request.post({ url: '/worker/ranking', data })
 /** Provider detail. */
-export const getWorkerDetail = (data: { id: number | string }) => request.get<Record<string, unknown>>({ url: '/worker/detail', data })
+export const getWorkerDetail = (data: { id: number | string }) => request.get<ServiceProvider>({ url: '/worker/detail', data })
 /** One followed provider. */
 export interface FollowEntry {
   worker_id: number

@@ -95,8 +95,18 @@ export const onPageScroll = (fn: (info: ScrollInfo) => void) => register('scroll
 /** Supplies the share card when a share is requested. */
 export const onShareAppMessage = (fn: () => ShareContent | undefined) => register('share', fn)
 
+export interface UsePageReturn {
+  /** This page's context; undefined outside a page. */
+  context: PageContext | undefined
+  query: Record<string, string>
+  stopPullDownRefresh: () => void
+  startPullDownRefresh: () => void
+  setTitle: (title: string) => void
+  setBarStyle: (style: BarStyle) => void
+}
+
 /** The page's context and its controls. */
-export function usePage() {
+export function usePage(): UsePageReturn {
   const c = ctx()
   return {
     context: c,

@@ -1,5 +1,6 @@
 import type { AfterHook, BeforeGuard, PageLocation, StorageService } from '@/platform'
 import { LOGIN_PATH, ONE_TAP_LOGIN_PATH, routeOf } from './routes'
+import { USER_INFO_KEY } from '@/config/storage-keys'
 
 /** Storage key of the return path: where a signed-out user was going. */
 export const RETURN_PATH_KEY = 'return_path'
@@ -24,7 +25,7 @@ function isWhite(to: PageLocation): boolean {
 }
 
 function hasCachedUser(storage: StorageService): boolean {
-  const cached = storage.get<unknown>('userInfo')
+  const cached = storage.get<unknown>(USER_INFO_KEY)
   return !!cached && typeof cached === 'object' && Object.keys(cached as object).length > 0
 }
 

@@ -2,9 +2,10 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getConfig as fetchConfig, type SiteConfig } from '@/api/app'
+import { SHOP_NAME_KEY } from '@/config/storage-keys'
 
 /** Storage key of the site's display name, for "{shop_name}" in permission prompts. */
-export const SHOP_NAME_KEY = 'shop_name'
+export { SHOP_NAME_KEY }
 
 const TAB_NAMES = ['首页', '商家', '我的']
 

@@ -26,7 +26,8 @@ function pageStyleOf(primary: string, minor: string): string {
 /** The theme record every screen reads, and the configured names and flags. */
 export const useThemeStore = defineStore('theme', () => {
   const cached = platform().storage.get<Partial<Theme> & { minorColor?: string }>(THEME_KEY)
-  const $theme = reactive<Theme>({ ...DEFAULT_THEME, ...(cached ?? {}) })
+  /** The theme record; screens read it as the global `$theme`. */
+  const record = reactive<Theme>({ ...DEFAULT_THEME, ...(cached ?? {}) })
   const minorColor = ref(cached?.minorColor ?? '#ff8a00')
   const isAudit = ref(false)
   const attendantName = ref('服务商')
@@ -41,13 +42,13 @@ export const useThemeStore = defineStore('theme', () => {
       const t = await fetchTheme()
       if (!t?.primaryColor) return
       minorColor.value = t.minorColor || minorColor.value
-      Object.assign($theme, {
+      Object.assign(record, {
         primaryColor: t.primaryColor,
         navColor: t.navColor || DEFAULT_THEME.navColor,
         navBgColor: t.navBgColor || DEFAULT_THEME.navBgColor,
         pageStyle: t.pageStyle || pageStyleOf(t.primaryColor, minorColor.value),
       })
-      platform().storage.set(THEME_KEY, { ...$theme, minorColor: minorColor.value })
+      platform().storage.set(THEME_KEY, { ...record, minorColor: minorColor.value })
     } catch {
       /* the request client has shown why; defaults stay */
     }
@@ -66,5 +67,5 @@ export const useThemeStore = defineStore('theme', () => {
     }
   }
 
-  return { $theme, minorColor, isAudit, attendantName, system_config, isShowTabbar, barHeight, getTheme, getConfigName }
+  return { record, minorColor, isAudit, attendantName, system_config, isShowTabbar, barHeight, getTheme, getConfigName }
 })

@@ -1,12 +1,11 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { TOKEN_KEY } from '@/api/client'
+import { TOKEN_KEY, USER_INFO_KEY } from '@/config/storage-keys'
 import { getUserInfo, revokeToken } from '@/api/account'
 import type { UserRecord } from '@/api/types'
 
-/** Storage key of the cached user record. */
-export const USER_INFO_KEY = 'userInfo'
+export { USER_INFO_KEY }
 
 /** The signed-in user: token, cached record and the temporary token of a login that still needs a phone. */
 export const useUserStore = defineStore('user', () => {

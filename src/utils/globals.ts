@@ -22,5 +22,5 @@ export function installGlobals(app: App): void {
   app.config.globalProperties.$toHexToRGB = toHexToRGB
   app.config.globalProperties.$siteInfo = siteInfo
   app.config.globalProperties.$formatDate = formatDate
-  app.config.globalProperties.$theme = theme.$theme
+  app.config.globalProperties.$theme = theme.record
 }

@@ -3,9 +3,10 @@ import type { DevicePosition, PositionFailure } from '@/platform/location'
 import { BUILD_SETTINGS } from '@/config/app'
 import { request } from '@/api/client'
 import { getDefaultCity, type DefaultCity } from '@/api/region'
+import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 
 /** Storage key: true once a device position was obtained. */
-export const LOCATION_AUTHORIZE_KEY = 'location_authorize'
+export { LOCATION_AUTHORIZE_KEY }
 /** Toast of a time-out without a fallback position. */
 export const NO_LOCATION_TEXT = '请开启定位或设置默认展示城市'
 const SOURCE = 'utils/map'

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { uploadImage } from '@/api/upload'
 import { failureText } from '@/api/failure'
 import { platform } from '@/platform'
@@ -16,8 +16,17 @@ const SOURCES = [
   { name: '从相册选择', source: 'album', permission: 'WRITE_EXTERNAL_STORAGE', prompt: '为了上传头像，{shop_name}需要访问您的相册' },
 ] as const
 
+export interface UseAvatarUploadReturn {
+  /** The current picture failed to load. */
+  loadFailed: Ref<boolean>
+  /** The source sheet, the permission, the pick and the upload. */
+  choose: () => Promise<void>
+  /** Uploads one file and reports the stored address. */
+  upload: (file: { file?: Blob; filePath?: string }) => Promise<void>
+}
+
 /** The avatar uploader's actions: choose a source, ask the permission, pick and upload. */
-export function useAvatarUpload(options: UseAvatarUploadOptions) {
+export function useAvatarUpload(options: UseAvatarUploadOptions): UseAvatarUploadReturn {
   const loadFailed = ref(false)
   let busy = false
 

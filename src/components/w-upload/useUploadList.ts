@@ -33,8 +33,19 @@ export interface UseUploadListOptions {
 
 let seq = 0
 
+export interface UseUploadListReturn {
+  /** Files on their way or failed, not in the list yet. */
+  pending: Ref<PendingUpload[]>
+  add: () => Promise<void>
+  retry: (key: number) => void
+  discard: (key: number) => void
+  remove: (index: number) => void
+  /** How many more files fit. */
+  room: () => number
+}
+
 /** Picking and uploading for the upload field; only stored files join the two-way list. */
-export function useUploadList(options: UseUploadListOptions) {
+export function useUploadList(options: UseUploadListOptions): UseUploadListReturn {
   const pending = ref<PendingUpload[]>([])
 
   const room = () => options.maxCount() - options.items.value.length - pending.value.filter((p) => p.status === 'uploading').length

@@ -1,11 +1,19 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { bindMobile, sendSmsCode } from '@/api/account'
-import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { useCodeCountdown, type UseCodeCountdownReturn } from '@/composables/useCodeCountdown'
 import { useUserStore } from '@/stores/user'
 
+export interface UseBindMobileReturn {
+  form: { mobile: string; code: string }
+  busy: Ref<boolean>
+  countdown: UseCodeCountdownReturn
+  sendCode: () => Promise<void>
+  submit: () => Promise<void>
+}
+
 /** Binds a first phone number under the user store's temporary token; no number rule here. */
-export function useBindMobile() {
+export function useBindMobile(): UseBindMobileReturn {
   const p = platform()
   const userStore = useUserStore()
   const form = reactive({ mobile: '', code: '' })

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { changePassword } from '@/api/account'
 
@@ -10,8 +10,16 @@ export const modeOf = (type: string | undefined): PasswordMode => (type === 'set
 /** Delay before leaving after a successful submission. */
 export const LEAVE_DELAY = 1500
 
+export interface UsePasswordFormReturn {
+  mode: Ref<PasswordMode>
+  form: { old_password: string; password: string; password_confirm: string }
+  submitting: Ref<boolean>
+  onOldInput: () => void
+  submit: () => Promise<void>
+}
+
 /** The password form of set and change mode, checked in its fixed order. */
-export function usePasswordForm() {
+export function usePasswordForm(): UsePasswordFormReturn {
   const p = platform()
   const mode = ref<PasswordMode>('change')
   const form = reactive({ old_password: '', password: '', password_confirm: '' })

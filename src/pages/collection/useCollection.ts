@@ -87,7 +87,7 @@ export function useCollection(): UseCollectionReturn {
       const given = Array.isArray(detail.serve_list) ? (detail.serve_list as ServeItem[]) : []
       // A provider without a service list is booked for its one service at its own price.
       const serves = given.length ? given : [{ id: detail.id as number, name: `${String(detail.cate_name ?? '')}服务`, price: detail.price as number, unit: detail.unit as string, quantity: 0 }]
-      booking.value = { worker: detail, serve_list: serves.map((s) => ({ ...s, quantity: 0 })) }
+      booking.value = { worker: { ...detail }, serve_list: serves.map((s) => ({ ...s, quantity: 0 })) }
       await nextTick()
       showBooking.value = true
     } catch {

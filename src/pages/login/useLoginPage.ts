@@ -1,11 +1,11 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch, type Ref, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { terminal } from '@/api/client'
 import { accountLogin, sendSmsCode } from '@/api/account'
 import { RETURN_PATH_KEY } from '@/router/guards'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
-import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { useCodeCountdown, type UseCodeCountdownReturn } from '@/composables/useCodeCountdown'
 
 /** Login modes: 1 password, 2 SMS code. */
 export const SCENE_PASSWORD = 1
@@ -22,8 +22,26 @@ const PRIVACY_KEY = 'privacyAgree'
 const NEED_SERVICE = '请先阅读并同意用户协议后再操作！'
 const NEED_PRIVACY = '请先阅读并同意隐私协议后再操作！'
 
+export interface UseLoginPageReturn {
+  form: { scene: number; account: string; password: string; code: string }
+  serviceAgree: Ref<boolean>
+  privacyAgree: Ref<boolean>
+  showPassword: Ref<boolean>
+  loggingIn: Ref<boolean>
+  countdown: UseCodeCountdownReturn
+  canPassword: ComputedRef<boolean>
+  canCode: ComputedRef<boolean>
+  isCodeMode: ComputedRef<boolean>
+  onShown: () => void
+  setServiceAgree: (on: boolean) => void
+  setPrivacyAgree: (on: boolean) => void
+  switchScene: (scene: number) => void
+  sendCode: () => Promise<void>
+  login: () => Promise<void>
+}
+
 /** State and actions of the account login screen. */
-export function useLoginPage() {
+export function useLoginPage(): UseLoginPageReturn {
   const p = platform()
   const appStore = useAppStore()
   const userStore = useUserStore()

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { claimPrize, getPrizeRecord, type ClaimAddress, type PrizeRecord } from '@/api/lottery'
-import { regionText } from '@/packages/pages/addressList/address'
+import { regionText } from '@/utils/address'
 
 /** The first problem of an address form, in field order, or '' when it may be sent. */
 export function addressProblem(a: ClaimAddress): string {

@@ -1,9 +1,15 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getPagePaths } from '@/api/app'
 
+export interface UseReadyReturn {
+  /** The page-path request failed; the screen offers a retry. */
+  failed: Ref<boolean>
+  start: () => Promise<void>
+}
+
 /** Asks the back-end where home is and replaces the entry page with it. */
-export function useReady() {
+export function useReady(): UseReadyReturn {
   const failed = ref(false)
   async function start(): Promise<void> {
     let home = ''

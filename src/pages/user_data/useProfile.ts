@@ -1,11 +1,11 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref, type ComputedRef } from 'vue'
+import type { UserRecord } from '@/api/types'
 import { platform } from '@/platform'
 import { bindMobile, sendSmsCode, setUserInfo } from '@/api/account'
-import { useCodeCountdown } from '@/composables/useCodeCountdown'
+import { useCodeCountdown, type UseCodeCountdownReturn } from '@/composables/useCodeCountdown'
 import { useUserStore } from '@/stores/user'
+import { PHONE_RULE } from '@/utils/phone'
 
-/** 11 digits, the first 1, the second 3 to 9. */
-export const PHONE_RULE = /^1[3-9]\d{9}$/
 export const NICKNAME_MAX = 10
 
 /** "男" for 1, "女" for anything else. */
@@ -17,8 +17,27 @@ export const SEX_COLUMNS = [
   { text: '女', value: 2 },
 ]
 
+export interface UseProfileReturn {
+  hasMobile: ComputedRef<boolean>
+  showNickname: Ref<boolean>
+  nickname: Ref<string>
+  showSex: Ref<boolean>
+  showPhone: Ref<boolean>
+  phone: Ref<{ mobile: string; code: string }>
+  busy: Ref<boolean>
+  countdown: UseCodeCountdownReturn
+  reload: () => Promise<void | Partial<UserRecord>>
+  openNickname: () => void
+  submitNickname: () => Promise<void>
+  confirmSex: (index: number) => Promise<void>
+  openPhone: () => void
+  dismissPhone: () => void
+  sendCode: () => Promise<void>
+  submitPhone: () => Promise<void>
+}
+
 /** State and actions of the profile screen. */
-export function useProfile() {
+export function useProfile(): UseProfileReturn {
   const p = platform()
   const userStore = useUserStore()
   const hasMobile = computed(() => !!userStore.userInfo.mobile)

@@ -3,9 +3,10 @@ import { platform } from '@/platform'
 import { cancellation } from '@/api/account'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
+import { WECHAT_POPUP_KEY } from '@/config/storage-keys'
 
 /** Storage flag of the home screen's official-account popup. */
-export const WECHAT_POPUP_KEY = 'showWechartPopup'
+export { WECHAT_POPUP_KEY }
 
 /** Clears storage, forgets the user and replaces the current screen with the login screen. */
 export async function signOut(): Promise<void> {
@@ -16,8 +17,15 @@ export async function signOut(): Promise<void> {
   await p.nav.redirectTo(LOGIN_PATH)
 }
 
+export interface UseUserSetReturn {
+  onShown: () => void
+  openPassword: () => Promise<void>
+  cancelAccount: () => Promise<void>
+  signOut: () => Promise<void>
+}
+
 /** Actions of the settings screen. */
-export function useUserSet() {
+export function useUserSet(): UseUserSetReturn {
   const p = platform()
   const userStore = useUserStore()
   let cancelling = false

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { DevicePosition, LocationService, PermissionName as AppPermission, PositionFailure, PositionOptions } from './types'
 import { POSITION_DENIED } from './types'
+import { SHOP_NAME_KEY } from '@/config/storage-keys'
 
 const fail = (errMsg: string): PositionFailure => ({ errMsg })
 
@@ -22,7 +23,7 @@ async function permissionState(name: AppPermission): Promise<PermissionState | u
 
 /** The explanation shown before the browser's own question, with "{shop_name}" filled in. */
 async function explain(prompt: string): Promise<boolean> {
-  const shop = platform().storage.get<string>('shop_name') ?? ''
+  const shop = platform().storage.get<string>(SHOP_NAME_KEY) ?? ''
   return platform().ui.modal({ title: '权限申请', content: prompt.replace(/\{shop_name\}/g, shop), confirmText: '允许', cancelText: '拒绝' })
 }
 

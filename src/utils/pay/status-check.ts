@@ -1,8 +1,9 @@
 import { platform } from '@/platform'
 import { paymentStatus } from '@/api/order'
+import { PAY_STATUS_KEY } from '@/config/storage-keys'
 
 /** Storage key: "success" while a payment handed to a pay page waits for its status check. */
-export const PAY_STATUS_KEY = 'payStatus'
+export { PAY_STATUS_KEY }
 /** Storage key of the order that payment belongs to. */
 export const PAY_ORDER_KEY = 'payOrderId'
 /** The shop's order list, where the check ends. */

@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
-import { installLocation } from '@/platform/location'
-import { createMemoryLocation } from '@/platform/location/memory'
 import { checkAddress, regionOptions, useAddressForm, type AddressForm } from './useAddressForm'
 
 let p: MemoryPlatform
@@ -89,8 +87,7 @@ describe('saving', () => {
 describe('order mode', () => {
   it('a default-city position fills the province from the city list', async () => {
     answerByPath(p, { '/region/cities': ok(CITIES), '/region/defaultCity': ok({ id: 330200, name: '宁波市', lat: 29.87, lng: 121.54 }) })
-    const loc = createMemoryLocation()
-    installLocation(loc)
+    const loc = p.location
     const f = useAddressForm({ mode: 'order' })
     const loading = f.load()
     await new Promise((r) => setTimeout(r, 5))

@@ -4,8 +4,8 @@ import { addAddress, editAddress, getAddressDetail, type AddressInput, type Addr
 import { getCityList, type CityRecord } from '@/api/region'
 import { getLocation } from '@/utils/map'
 import { bus } from '@/utils/bus'
-import { PHONE_RULE } from '@/pages/user_data/useProfile'
-import { ADDRESS_EVENT, regionText } from '../addressList/address'
+import { PHONE_RULE } from '@/utils/phone'
+import { ADDRESS_EVENT, regionText } from '@/utils/address'
 
 /** The form's fields; `is_default` as the switch holds it. */
 export interface AddressForm extends Omit<AddressInput, 'is_default'> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
-import { addressLine } from './address'
+import { addressLine } from '@/utils/address'
 import { useAddressList } from './useAddressList'
 
 let p: MemoryPlatform

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { deleteAddress, getAddressList, setDefaultAddress, type AddressRecord } from '@/api/address'
 import { bus } from '@/utils/bus'
-import { ADDRESS_EDIT_PATH, ADDRESS_EVENT } from './address'
+import { ADDRESS_EDIT_PATH, ADDRESS_EVENT } from '@/utils/address'
 
 export interface UseAddressListOptions {
   /** A tap chooses the address for the screen below; otherwise it opens the address for editing. */

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { addressLine } from '@/packages/pages/addressList/address'
+import { addressLine } from '@/utils/address'
 import {
   getRequirementDetail,
   publishRequirement,

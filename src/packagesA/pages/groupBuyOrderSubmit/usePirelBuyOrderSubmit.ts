@@ -10,7 +10,7 @@ import { bus } from '@/utils/bus'
 import { PAY_WAY, payMethods } from '@/utils/pay'
 import { payTerminal } from '@/utils/pay/client-kind'
 import { PAY_ORDER_KEY, PAY_STATUS_KEY, markPayPending, pendingPayment, runPayStatusCheck, type StatusOutcome } from '@/utils/pay/status-check'
-import { ADDRESS_EVENT, ADDRESS_LIST_PATH, ORDER_ADDRESS_PATH } from '@/packages/pages/addressList/address'
+import { ADDRESS_EVENT, ADDRESS_LIST_PATH, ORDER_ADDRESS_PATH } from '@/utils/address'
 import { orderFigures, type ChosenCoupon, type Figures } from './figures'
 
 /** Where the pay page returns to. */

@@ -31,8 +31,23 @@ export const WORK_LABELS: Array<[label: string, key: keyof WorkEntry]> = [
 /** A picker date (year, month, day texts) as stored: joined by "-". */
 export const joinDate = (parts: string[]) => parts.join('-')
 
+export interface UseCardFormReturn {
+  form: CardForm
+  /** The work entry being written, appended by `addWork`. */
+  work: WorkEntry
+  /** The education entry being written, appended by `addEducation`. */
+  education: EducationEntry
+  fill: (card: Partial<CardRecord>) => void
+  addWork: () => void
+  addEducation: () => void
+  removeEntry: (list: 'experience' | 'education', index: number) => void
+  setCity: (payload: string) => void
+  /** What the save sends. */
+  payload: () => CardForm
+}
+
 /** State and actions of the card form. */
-export function useCardForm() {
+export function useCardForm(): UseCardFormReturn {
   const form = reactive<CardForm>({
     id: '',
     avatar: '',

@@ -1,9 +1,19 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getMyCard, hasFields, type CardRecord } from '@/api/card'
 import { DEFAULT_BACKGROUND, DEFAULT_TEMPLATE, findTemplate, firstBackground } from '@/packagesB/data/templates'
 
+export interface UseStyleEditorReturn {
+  template: Ref<string>
+  background: Ref<string>
+  /** The user's card with the chosen template and background. */
+  preview: ShallowRef<Partial<CardRecord>>
+  load: () => Promise<void>
+  selectTemplate: (id: string) => void
+  selectBackground: (id: string) => void
+}
+
 /** State of the style editor: the chosen template and background over a live preview record. */
-export function useStyleEditor(query: { template?: string; background?: string } = {}) {
+export function useStyleEditor(query: { template?: string; background?: string } = {}): UseStyleEditorReturn {
   const template = ref(query.template || DEFAULT_TEMPLATE)
   const background = ref(query.background || DEFAULT_BACKGROUND)
   const preview = shallowRef<Partial<CardRecord>>({})

@@ -1,6 +1,6 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getCardLists, hasFields, type CardRecord } from '@/api/card'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { parseCityChoice } from '@/packagesB/cityChoice'
 import { formatSeconds } from '@/utils/date'
 import { useMyCard } from '@/packagesB/composables/useMyCard'
@@ -21,8 +21,24 @@ export interface UseHallPageOptions {
   onPageDone?: () => void
 }
 
+export interface UseHallPageReturn {
+  hasCard: Ref<boolean>
+  myCard: ShallowRef<Partial<CardRecord>>
+  touMin: Ref<number>
+  vipPrice: Ref<number | string>
+  expireDate: Ref<string>
+  membership: ShallowRef<Membership>
+  industry: Ref<string>
+  regionName: Ref<string>
+  cityId: Ref<number | string>
+  list: UsePagedListReturn<CardRecord>
+  loadMine: () => Promise<void>
+  setIndustry: (text: string) => Promise<void>
+  setCity: (payload: string) => Promise<void> | undefined
+}
+
 /** State, loads and filters of the card hall. */
-export function useHallPage(options: UseHallPageOptions = {}) {
+export function useHallPage(options: UseHallPageOptions = {}): UseHallPageReturn {
   const { hasCard, card: myCard, touMin, vipPrice, load } = useMyCard()
   const expireDate = ref('')
   const membership = shallowRef<Membership>({ is_vip: false, vip_price: 0 })

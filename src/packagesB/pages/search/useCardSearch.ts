@@ -1,9 +1,15 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { getCardLists, type CardRecord } from '@/api/card'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
+
+export interface UseCardSearchReturn {
+  keyword: Ref<string>
+  list: UsePagedListReturn<CardRecord>
+  search: () => Promise<void>
+}
 
 /** The card search: nothing loads until `search` runs; pages ask by `name` only. */
-export function useCardSearch() {
+export function useCardSearch(): UseCardSearchReturn {
   const keyword = ref('')
   // Later pages ask for the keyword that was searched, not whatever the input holds now.
   let searched = ''
