@@ -49,7 +49,8 @@ describe('card detail and exchange', () => {
     await footer(page).waitFor({ state: 'detached' })
     expect(pirel('13800000001')).toBe(payerBefore - 20)
     expect(pirel('13800000002')).toBe(ownerBefore + 20)
-    expect((t.ctx.db.prepare('SELECT COUNT(*) AS n FROM card_reward_order WHERE status = 1').get() as { n: number }).n).toBe(1)
+    const paidTips = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM card_reward_order WHERE status = 1 AND user_id = 1 AND card_id = ?').get(cardId('林晓'))
+    expect(paidTips).toEqual({ n: 1 })
     // The exchange unmasks the contact details.
     await page.getByText('13800000002').first().waitFor()
 
@@ -84,6 +85,7 @@ describe('card detail and exchange', () => {
   })
 
   it('pays an upgrade task of three tips and climbs a level', async () => {
+    t.ctx.db.prepare('UPDATE users SET pirel = 10000 WHERE mobile = ?').run('13800000001')
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/level/index`)
     await page.locator('[data-test="task-panel"]').waitFor()
@@ -96,6 +98,7 @@ describe('card detail and exchange', () => {
     await page.locator('[data-test="result-pop"] .van-popup__close-icon').click()
     await expect.poll(() => page.locator('.swiper-slide-active [data-test="level-current"]').count()).toBe(1)
     await expect.poll(() => page.locator('.swiper-slide-active').textContent()).toContain('2星')
+    expect(pirel('13800000001')).toBe(70)
     await context.close()
   })
 

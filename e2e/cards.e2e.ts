@@ -96,6 +96,7 @@ describe('business cards', () => {
   })
 
   it('filters the hall by city, then buys traffic as a card member: the Pirel balance falls by T', async () => {
+    t.ctx.db.prepare('UPDATE users SET pirel = 100000 WHERE id = 1').run()
     const { page, context } = await t.newPage({ signedIn: true })
     const before = pirel()
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/hall/index`)

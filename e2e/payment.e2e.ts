@@ -39,6 +39,7 @@ describe('payment', () => {
 
   it('buys card VIP from the hall\'s "立即公开" by balance and sees the card settings on my card', async () => {
     t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 1').run()
+    t.ctx.db.prepare('UPDATE users SET user_money = 100000 WHERE id = 1').run()
     const before = money(1)
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/hall/index`)

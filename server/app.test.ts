@@ -176,15 +176,19 @@ describe('uploads', () => {
     ).json()
   }
 
-  it.each([
-    ['a real PNG is stored and served', 'image/png', PNG, 1],
-    ['a script declared as PNG is refused', 'image/png', Buffer.from('<script>alert(1)</script>'), 0],
-    ['a type outside pictures and videos is refused', 'text/html', Buffer.from('<html>'), 0],
-  ])('%s', async (_n, mime, body, code) => {
+  it('stores a real PNG and serves it as one', async () => {
     const { token } = (await login()).data
-    const res = await upload(token, mime, body)
-    expect(res.code).toBe(code)
-    if (code === 1) expect((await app.inject(res.data.uri)).headers['content-type']).toBe('image/png')
+    const res = await upload(token, 'image/png', PNG)
+    expect(res.code).toBe(1)
+    expect((await app.inject(res.data.uri)).headers['content-type']).toBe('image/png')
+  })
+
+  it.each([
+    ['a script declared as PNG', 'image/png', Buffer.from('<script>alert(1)</script>'), '文件内容与类型不符'],
+    ['a type outside pictures and videos', 'text/html', Buffer.from('<html>'), '只能上传图片或视频'],
+  ])('refuses %s', async (_n, mime, body, msg) => {
+    const { token } = (await login()).data
+    expect(await upload(token, mime, body)).toMatchObject({ code: 0, msg })
   })
 
   it('needs a signed-in user', async () => {

@@ -16,11 +16,10 @@ import { isChunkLoadError, systemUpdated } from '@/utils/update'
 const router = createAppRouter()
 installPlatform(createWebPlatform(router))
 
-// 1. The sign link for the WeChat bridge (web build only).
+// iOS WeChat signs JS-SDK calls against the address the app was opened at: keep it before routing changes it.
 const loc = platform().system.location()
 if (loc) recordSignLink(loc.href)
 
-// 2.–3. Event-bus rule (utils/bus), store, guards, UI kit, globals.
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
@@ -35,7 +34,6 @@ router.onError((err) => {
 installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
 
-// 4. Mount once the first page is resolved.
 // A first screen that fails to load still mounts, so the system-updated reload can show.
 void router
   .isReady()

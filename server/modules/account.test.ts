@@ -113,7 +113,7 @@ describe('login', () => {
   })
 
   it('keeps password login working', async () => {
-    expect((await passwordLogin('13800000001', 'orvanta123')).data.token).toBeTruthy()
+    expect((await passwordLogin('13800000001', 'orvanta123')).data.token).toMatch(/^[a-f0-9]{48}$/)
     expect((await passwordLogin('13800000001', 'wrong123')).msg).toBe('账号或密码错误')
   })
 })
@@ -127,7 +127,7 @@ describe('password', () => {
     expect((await post('/user/changePassword', { password: 'abc456', password_confirm: 'abc456' }, token)).msg).toBe('请输入原来的密码')
     expect((await post('/user/changePassword', { old_password: 'nope99', password: 'abc456', password_confirm: 'abc456' }, token)).msg).toBe('原密码错误')
     expect((await post('/user/changePassword', { old_password: 'abc123', password: 'abc456', password_confirm: 'abc456' }, token)).code).toBe(1)
-    expect((await passwordLogin(mobile, 'abc456')).data.token).toBeTruthy()
+    expect((await passwordLogin(mobile, 'abc456')).data.token).toMatch(/^[a-f0-9]{48}$/)
     expect((await passwordLogin(mobile, 'abc123')).msg).toBe('账号或密码错误')
   })
 
@@ -143,8 +143,7 @@ describe('password', () => {
   ])('accepts %j: %s', async (password, accepted) => {
     const token = await smsLogin(freshMobile())
     const r = await post('/user/changePassword', { password, password_confirm: password }, token)
-    expect(r.code === 1).toBe(accepted)
-    if (!accepted) expect(r.msg).toBe('密码须为6-20位数字+字母或符号组合')
+    expect([r.code, r.msg]).toEqual(accepted ? [1, ''] : [0, '密码须为6-20位数字+字母或符号组合'])
   })
 })
 

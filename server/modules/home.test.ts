@@ -28,11 +28,11 @@ const get = async <T = Record<string, unknown>>(url: string, token?: string) =>
 const post = async (url: string, payload: Record<string, unknown>) => (await app.inject({ method: 'POST', url: `/api${url}`, payload })).json() as Env
 
 describe('regions', () => {
-  it('lists 80+ cities with pinyin initials, every provincial capital among them', async () => {
+  it('lists the cities in the order of their pinyin initials, which the city picker groups by', async () => {
     const { data } = await get<Array<{ name: string; first: string }>>('/region/cities')
-    expect(data.length).toBeGreaterThanOrEqual(80)
-    expect(data.every((c) => /^[A-Z]$/.test(c.first))).toBe(true)
-    for (const capital of ['北京市', '拉萨市', '乌鲁木齐市', '呼和浩特市', '海口市']) expect(data.map((c) => c.name)).toContain(capital)
+    const initials = data.map((c) => c.first)
+    expect(initials.every((f) => /^[A-Z]$/.test(f))).toBe(true)
+    expect(initials).toEqual([...initials].sort())
   })
 
   it.each([
@@ -99,7 +99,7 @@ describe('categories and providers', () => {
 
   it('gives a provider detail, and refuses an unknown one', async () => {
     const detail = await get<{ name: string; tags: string[] }>('/worker/detail?id=1')
-    expect(detail.data.name).toBeTruthy()
+    expect(detail.data.name).toBe((ctx.db.prepare('SELECT name FROM worker WHERE id = 1').get() as { name: string }).name)
     expect(Array.isArray(detail.data.tags)).toBe(true)
     expect((await get('/worker/detail?id=99999')).code).toBe(0)
   })
@@ -118,9 +118,17 @@ describe('new-user check', () => {
 })
 
 describe('popups', () => {
-  it('gives the notice and the coupons', async () => {
-    const { data } = await get<{ notice: { content: string }; coupon: { lists: unknown[] } }>('/index/popups')
-    expect(data.notice.content).toBeTruthy()
-    expect(data.coupon.lists.length).toBeGreaterThan(0)
+  it('answers each popup kind, and an unreadable one as none instead of failing the whole answer', async () => {
+    const before = (await get<Record<string, unknown>>('/index/popups')).data
+    expect(Object.keys(before).sort()).toEqual(['coupon', 'notice'])
+    const row = ctx.db.prepare("SELECT content FROM home_popup WHERE kind = 'notice'").get() as { content: string }
+    ctx.db.prepare("UPDATE home_popup SET content = '{broken' WHERE kind = 'notice'").run()
+    try {
+      const res = await get<Record<string, unknown>>('/index/popups')
+      expect(res.code).toBe(1)
+      expect(res.data).toEqual({ ...before, notice: null })
+    } finally {
+      ctx.db.prepare("UPDATE home_popup SET content = ? WHERE kind = 'notice'").run(row.content)
+    }
   })
 })

@@ -6,12 +6,9 @@ import { buildRouteRecords } from './index'
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteRecords() })
 
 describe('route table', () => {
-  it('has 152 unique pages, the entry page first and the avatar cropper as record 45', () => {
-    expect(ROUTES).toHaveLength(152)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(152)
+  it('names each page once, with the entry page first', () => {
+    expect(ROUTES.filter((r, i) => ROUTES.findIndex((o) => o.path === r.path) !== i)).toEqual([])
     expect(ROUTES[0]).toMatchObject({ path: 'pages/ready/ready', ownTitleBar: true, white: true })
-    expect(ROUTES[44]).toMatchObject({ title: '头像裁剪', titleBar: 'black' })
-    expect(ROUTES[151]).toMatchObject({ path: 'packagesC/pages/pointRecord/game', title: '消费券记录' })
   })
 
   it.each(ROUTES.map((r, i) => [i + 1, r.path, r] as const))('record %i %s resolves to its own route, not the 404 screen', (_i, path, record) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryLocation } from '@/platform/location/memory'
 import type { MemoryPlatform } from '@/platform/memory'
 import { freshPlatform, lastRequest } from '../../test/helpers'
-import { addressFromComponent, formatDistance, getLocation, LOCATION_AUTHORIZE_KEY, type LocationSources } from './map'
+import { addressFromComponent, formatDistance, getLocation, LocationError, LOCATION_AUTHORIZE_KEY, type LocationSources } from './map'
 
 let p: MemoryPlatform
 let loc: MemoryLocation
@@ -100,7 +100,7 @@ describe('getLocation', () => {
   })
 
   it.each([
-    ['a refusal is logged and settles the call', 'getLocation:fail auth deny', true],
+    ['a refusal is logged and rejects with its own text', 'getLocation:fail auth deny', true],
     ['any other failure rejects with the platform failure', 'getLocation:fail timeout', false],
   ])('without a default city, %s', async (_name, errMsg, denied) => {
     p.storage.set(LOCATION_AUTHORIZE_KEY, true)
@@ -109,8 +109,8 @@ describe('getLocation', () => {
     loc.positions[0].fail(errMsg)
     await vi.advanceTimersByTimeAsync(0)
     expect(call.settled).toBe(true)
-    if (denied) expect(p.logs.map((l) => l.message)).toContain('地理位置获取授权失败')
-    else expect(call.error).toEqual({ errMsg })
+    expect(p.logs.some((l) => l.message === '地理位置获取授权失败')).toBe(denied)
+    expect(call.error).toEqual(denied ? new LocationError('地理位置获取授权失败') : { errMsg })
   })
 
   it('a refused geocoding still delivers the coordinates, without address fields', async () => {

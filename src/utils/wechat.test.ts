@@ -108,7 +108,7 @@ describe('inside WeChat\'s browser', () => {
 
   it('clears the configuration when its request fails', async () => {
     p.autoRespond = () => ({ fail: 'request:fail' })
-    await expect(wechatOa.ready()).rejects.toBeTruthy()
+    await expect(wechatOa.ready()).rejects.toBe('网络连接失败，请检查网络后重试')
     answerJsConfig()
     await wechatOa.ready()
     expect(host.configs).toHaveLength(1)

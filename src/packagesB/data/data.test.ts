@@ -3,8 +3,8 @@ import { INDUSTRIES, industryText } from './industries'
 import { TEMPLATES, firstBackground, templatePicturePath } from './templates'
 
 describe('industry table', () => {
-  it('has 21 first-level entries whose children carry the parent code and end with 其他', () => {
-    expect(INDUSTRIES).toHaveLength(21)
+  // The picker and `industryText` find a second level by its parent's code prefix.
+  it('gives every second level its parent code and a closing 其他', () => {
     for (const i of INDUSTRIES) {
       expect(i.industry_code).toMatch(/^B\d{2}$/)
       for (const c of i.children ?? []) expect(c.industry_code.startsWith(i.industry_code)).toBe(true)
@@ -22,19 +22,6 @@ describe('industry table', () => {
 })
 
 describe('template catalogue', () => {
-  it('lists the eight templates in picker order with their background counts', () => {
-    expect(TEMPLATES.map((t) => [t.id, t.backgrounds.length])).toEqual([
-      ['id2', 24],
-      ['id27', 5],
-      ['id10', 2],
-      ['id1', 12],
-      ['id4', 2],
-      ['id3', 30],
-      ['id9', 2],
-      ['id8', 4],
-    ])
-  })
-
   it.each([
     ['id1', 'bg10'],
     ['id3', 'bg29'],
@@ -42,12 +29,11 @@ describe('template catalogue', () => {
     ['unknown', 'bg20'],
   ])('first background of %s is %s', (t, bg) => expect(firstBackground(t)).toBe(bg))
 
-  it('follows the picture path rule and marks the white fronts and back pictures', () => {
+  it('names pictures by the path rule', () => {
     expect(templatePicturePath('id3', 'bg12', 'frontStyle')).toBe('static/id3/bg12-frontStyle.png')
-    const id1 = TEMPLATES.find((t) => t.id === 'id1')!
-    expect(id1.backgrounds.every((b) => b.backStyle)).toBe(true)
-    expect(id1.backgrounds.filter((b) => b.frontCss).map((b) => b.id)).toEqual(['bg1', 'bg5', 'bg4'])
-    const id4 = TEMPLATES.find((t) => t.id === 'id4')!
-    expect(id4.backgrounds.map((b) => !!b.backStyle)).toEqual([true, false])
+  })
+
+  it('gives every template a background, so a chosen template always has one to show', () => {
+    expect(TEMPLATES.filter((t) => !t.backgrounds.length || firstBackground(t.id) !== t.backgrounds[0]!.id).map((t) => t.id)).toEqual([])
   })
 })

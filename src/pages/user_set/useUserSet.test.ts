@@ -53,7 +53,7 @@ describe('cancellation', () => {
       ['注销提示', '注销账号以后，系统将永久删除您的信息', undefined],
       ['确定注销', '请注意，账号注销后无法找回', '确认注销'],
     ])
-    expect(lastRequest(p, '/UserCancellation/cancellation')).toBeTruthy()
+    expect(p.requests.filter((r) => r.options.url.endsWith('/UserCancellation/cancellation')).map((r) => r.options.method)).toEqual(['POST'])
     expect(store.isLogin).toBe(false)
     expect(p.nav.stack().map((s) => s.path)).toEqual(['/pages/user/user', '/pages/login/index'])
   })

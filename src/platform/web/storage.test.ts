@@ -12,3 +12,29 @@ describe('web storage', () => {
     expect(s.get('missing')).toBeUndefined()
   })
 })
+
+describe('web storage that refuses', () => {
+  /** A store that throws on every call, as a full quota or a private window does. */
+  const refusing = (): Storage =>
+    ({
+      getItem: () => {
+        throw new Error('SecurityError')
+      },
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError')
+      },
+      removeItem: () => {
+        throw new Error('SecurityError')
+      },
+      clear: () => {
+        throw new Error('SecurityError')
+      },
+    }) as unknown as Storage
+
+  it('reports a refused write instead of claiming it was kept, and never throws', () => {
+    const s = createWebStorage(refusing())
+    expect(s.set('app_token', { token: 't' })).toBe(false)
+    expect(s.get('app_token')).toBeUndefined()
+    expect(() => (s.remove('app_token'), s.clear())).not.toThrow()
+  })
+})

@@ -13,6 +13,7 @@ describe('exchange settings', () => {
     [{ exchange_enabled: true, reward_required: 1, min_reward_amount: '0.004' }, '请输入打赏Pirel', null],
   ])('%o', (s, msg, body) => {
     expect(exchangeCheck(s)).toBe(msg)
-    if (body) expect(exchangePayload(s)).toEqual(body)
+    // Nothing is sent while the check fails.
+    expect(exchangeCheck(s) === null ? exchangePayload(s) : null).toEqual(body)
   })
 })

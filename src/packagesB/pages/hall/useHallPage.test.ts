@@ -41,9 +41,9 @@ describe('hall ranking', () => {
   })
 
   it.each([
-    [{}, false, { is_vip: false, vip_price: '99.00' }],
-    [{ id: 1, is_vip: 1, vip_expire_time: 1893456000 }, true, { is_vip: 1, vip_price: '99.00' }],
-  ])('membership record for card %o', async (card, hasCard, membership) => {
+    [{}, false, { is_vip: false, vip_price: '99.00' }, ''],
+    [{ id: 1, is_vip: 1, vip_expire_time: 1893499200 }, true, { is_vip: 1, vip_price: '99.00' }, '2030-01-01'],
+  ])('membership record for card %o', async (card, hasCard, membership, expireDate) => {
     const { p } = freshPlatform()
     answerByPath(p, { '/card.BusinessCard/my': ok({ card, tou_pirel_min: 120, vip_price: '99.00' }) })
     const hall = useHallPage()
@@ -53,7 +53,7 @@ describe('hall ranking', () => {
     expect(hall.touMin.value).toBe(hasCard ? 120 : 100)
     // Regression: without a card the join banner offered the membership at price 0.
     expect(hall.vipPrice.value).toBe('99.00')
-    if (hasCard) expect(hall.expireDate.value).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(hall.expireDate.value).toBe(expireDate)
   })
 })
 
