@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getShopOrders, type ShopOrder } from '@/api/shop'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
-import { ORDER_DETAIL_PATH, ORDER_TABS, confirmCancel } from './orders'
+import { ORDER_DETAIL_PATH, ORDER_TABS, confirmCancel } from '@/packagesA/orders'
 
 export interface UseOrderListReturn {
   tab: Ref<number>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { answerByPath, freshPlatform, ok } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { detailImages, isSoldOut, usePirelBuyDetail } from './usePirelBuyDetail'
+import { detailImages, isSoldOut, usePirelBuyDetail } from '@/packagesA/composables/usePirelBuyDetail'
 
 let p: MemoryPlatform
 beforeEach(() => {

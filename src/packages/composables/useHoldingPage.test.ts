@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, ok, refused } from '../../../../test/helpers'
-import { useHoldingPage } from './useHoldingPage'
+import { answerByPath, freshPlatform, ok, refused } from '../../../test/helpers'
+import { useHoldingPage } from '@/packages/composables/useHoldingPage'
 
 describe('holding screens', () => {
   it('draw nothing until the record arrives; a later show refreshes the figure without touching the ledger', async () => {

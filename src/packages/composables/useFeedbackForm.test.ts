@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { checkFeedback, fileFault, LEAVE_DELAY, useFeedbackForm } from './useFeedbackForm'
+import { checkFeedback, fileFault, LEAVE_DELAY, useFeedbackForm } from '@/packages/composables/useFeedbackForm'
 
 let p: MemoryPlatform
 beforeEach(() => {
