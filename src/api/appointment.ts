@@ -22,7 +22,6 @@ export interface ActivityRecord {
   is_sign: number
   my_order_id: number
   my_order_status: number
-  [key: string]: unknown
 }
 
 /** One of the user's activity orders. */
@@ -35,6 +34,11 @@ export interface ActivityOrder {
   address: string
   start_time_text: string
   pay_type: number
+  /** The sign-up's name, gender, WeChat account and photos. */
+  name?: string
+  gender?: number
+  wechat_account?: string
+  personal_img?: string[]
   order_amount: string
   /** 0 waiting for payment, 1 signed up, 2 cancelled. */
   order_status: number
@@ -42,7 +46,6 @@ export interface ActivityOrder {
   /** The pay order of an online payment still due; 0 when nothing is due online. */
   pay_id: number
   create_time: string
-  [key: string]: unknown
 }
 
 export const cancelAppointment = (data: { activity_id: number | string }) => request.post<void>({ url: '/appointment/cancel', data })

@@ -6,7 +6,6 @@ export interface ChatParty {
   id: number
   avatar: string
   nickname: string
-  [key: string]: unknown
 }
 
 export interface ChatMessage {
@@ -16,7 +15,6 @@ export interface ChatMessage {
   to_id: number
   message_content: string
   create_time: string
-  [key: string]: unknown
 }
 
 /** One conversation of the message list. */
@@ -27,7 +25,6 @@ export interface Conversation {
   /** Unread messages, as text ("0" shows no badge). */
   unread_count: string | number
   update_time: string
-  [key: string]: unknown
 }
 
 export const getConversationLists = (data: { page_no: number; page_size: number }) => request.get<ListAnswer<Conversation>>({ url: '/chatConversation/lists', data })

@@ -25,7 +25,6 @@ export interface FeedbackRecord {
   /** The operators' reply; null (or absent) when there is none. */
   replay_count?: string | null
   replay_time?: string
-  [key: string]: unknown
 }
 
 export const setUserFeedback = (data: FeedbackSubmission) => request.post<void>({ url: '/index/setUserFeedback', data })

@@ -5,7 +5,6 @@ import type { ListAnswer } from './types'
 export interface RequirementAddress {
   id: number | string
   address?: string
-  [k: string]: unknown
 }
 
 /** The requirement form; the whole record is the body of publish and update. */

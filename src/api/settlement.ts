@@ -17,7 +17,6 @@ export interface AuditRecord {
   fee?: string
   /** The submitted form, for filling it in again. */
   form?: Record<string, unknown>
-  [key: string]: unknown
 }
 
 /** The review record; empty when the user never applied for the role. */

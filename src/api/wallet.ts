@@ -11,7 +11,6 @@ export interface WithdrawalRecord {
   /** The transfer package to confirm, while `audit_status` is 3. */
   package_info?: string
   change_type?: number
-  [k: string]: unknown
 }
 
 /** A withdrawal account of the user. */

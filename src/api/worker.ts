@@ -31,7 +31,6 @@ export interface FollowEntry {
     order_quantity?: number | string
     [k: string]: unknown
   }
-  [k: string]: unknown
 }
 
 /** The providers the user follows (the list itself, not a page). */

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getConfirmWithdrawOrder, getWithdrawalLists, type WithdrawalRecord } from '@/api/wallet'
+import { failureText } from '@/api/failure'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { useUserStore } from '@/stores/user'
 import { wechatOa } from '@/utils/wechat'
@@ -57,7 +58,7 @@ export function useWithdrawalRecord(): UseWithdrawalRecordReturn {
       try {
         await wechatOa.requestMerchantTransfer({ mchId: mchId.value, package: pkg.value })
       } catch (reason) {
-        const text = typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : ''
+        const text = failureText(reason, '')
         if (text) platform().ui.toast({ message: text, icon: 'none' })
         return
       }

@@ -88,7 +88,7 @@ export function formErrors(form: Pick<RequirementForm, RuleField>): Partial<Reco
 /** The one-line text of a chosen address: the whole line for an address-book record, else its `address`. */
 export function addressText(a: RequirementAddress | null): string {
   if (!a) return ''
-  const r = a as Record<string, unknown>
+  const r: Record<string, unknown> = { ...a }
   if (['province', 'city', 'area', 'house_number'].some((k) => typeof r[k] === 'string' && r[k]))
     return addressLine(r as Parameters<typeof addressLine>[0])
   return String(a.address ?? '')
