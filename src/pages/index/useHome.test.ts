@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { bus } from '@/utils/bus'
 import { useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
-import { answerByPath, flush, freshPlatform, ok, refused } from '../../../../test/helpers'
+import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
 import { STORED_REGION_KEY, useHome } from './useHome'
 
 const CATES = [
