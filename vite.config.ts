@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 
 // Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
 // page's Content Security Policy (rightly) blocks, so drop the fallback.
@@ -22,7 +23,13 @@ export default defineConfig(({ mode }) => {
   const backend = env.DEV_BACKEND || 'http://127.0.0.1:8080'
   return {
     base: '/newh5/',
-    plugins: [vantIconFontLocal(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vantIconFontLocal(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      // Brotli and gzip copies beside each text file, so the server never compresses them per request.
+      compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2019', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
