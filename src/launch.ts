@@ -1,6 +1,10 @@
 import { platform } from '@/platform'
 import { useThemeStore } from '@/stores/theme'
 import { useAppStore } from '@/stores/app'
+import { startEarly } from '@/api/early'
+import { getConfig, getPagePaths, getServiceCate } from '@/api/app'
+import { getDefaultCity } from '@/api/region'
+import { LOCATION_AUTHORIZE_KEY } from '@/utils/location-key'
 
 /** Launch handler, once per process: theme, then the configuration fetch and the configured names, neither awaited. */
 export function onLaunch(): void {
@@ -12,6 +16,18 @@ export function onLaunch(): void {
       /* shown by the request client; the store keeps its empty configuration */
     })
   void theme.getConfigName()
+}
+
+/**
+ * Sends the requests of the entry page and the home while the entry code still runs, so the
+ * home's content is one round after them: page paths, site configuration, the categories and,
+ * without a device position, the default city.
+ */
+export function sendStartupRequests(): void {
+  startEarly('pagePaths', getPagePaths)
+  startEarly('config', getConfig)
+  startEarly('serviceCate', getServiceCate)
+  if (!platform().storage.get(LOCATION_AUTHORIZE_KEY)) startEarly('defaultCity', getDefaultCity)
 }
 
 let networkDialogOpen = false

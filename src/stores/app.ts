@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getConfig as fetchConfig, type SiteConfig } from '@/api/app'
+import { takeEarly } from '@/api/early'
 
 /** Storage key of the site's display name, for "{shop_name}" in permission prompts. */
 export const SHOP_NAME_KEY = 'shop_name'
@@ -27,7 +28,7 @@ export const useAppStore = defineStore('appStore', () => {
 
   /** Fetches the configuration and copies the site name to storage. */
   async function getConfig(): Promise<void> {
-    const data = await fetchConfig()
+    const data = await takeEarly('config', fetchConfig)
     config.value = data ?? {}
     platform().storage.set(SHOP_NAME_KEY, config.value.website?.shop_name ?? '')
   }

@@ -3,9 +3,11 @@ import { location as locationService, type DevicePosition, type PositionFailure 
 import { BUILD_SETTINGS } from '@/config/app'
 import { request } from '@/api/client'
 import { getDefaultCity, type DefaultCity } from '@/api/region'
+import { takeEarly } from '@/api/early'
 
-/** Storage key: true once a device position was obtained. */
-export const LOCATION_AUTHORIZE_KEY = 'location_authorize'
+// Its own module so the launch code can read it without this one.
+export { LOCATION_AUTHORIZE_KEY } from './location-key'
+import { LOCATION_AUTHORIZE_KEY } from './location-key'
 /** Toast of a time-out without a fallback position. */
 export const NO_LOCATION_TEXT = '请开启定位或设置默认展示城市'
 const SOURCE = 'utils/map'
@@ -62,7 +64,7 @@ export function cityPosition(c: DefaultCity): LocationRecord {
 
 async function backendDefaultCity(): Promise<DefaultCity | null> {
   try {
-    const c = await getDefaultCity()
+    const c = await takeEarly('defaultCity', getDefaultCity)
     return hasCity(c) ? c : null
   } catch {
     return null

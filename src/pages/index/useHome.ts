@@ -63,8 +63,17 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   const user = useUserStore()
   const loading = ref(variant === 1)
   const queue = createPopupQueue()
+  // The popups (and their code) wait until the first providers are in.
+  let markContent: () => void = () => {}
+  const contentIn = new Promise<void>((resolve) => (markContent = resolve))
 
   const regional = (r?: number) => regionFor(theme.system_config?.index_service_status, r ?? cityStore.regionId)
+
+  function setRegion(id: number): void {
+    service.region_id = id
+    cityStore.regionId = id
+    if (variant === 1) storage.set(STORED_REGION_KEY, id)
+  }
 
   async function regionLookup(): Promise<void> {
     if (!cityStore.city) return
@@ -72,9 +81,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       const res = await getCityId({ name: cityStore.city })
       const id = Number(res?.id)
       if (!id) throw new Error('no region id')
-      service.region_id = id
-      cityStore.regionId = id
-      if (variant === 1) storage.set(STORED_REGION_KEY, id)
+      setRegion(id)
     } catch (e) {
       // The previous region stays; providers keep loading with it.
       p.system.log('warn', SOURCE, 'region lookup failed', e)
@@ -93,6 +100,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     service.cate_id = id
     if (variant === 1) loading.value = true
     await loadProviders(regionId)
+    markContent()
     await nextTick()
     loading.value = false
   }
@@ -122,7 +130,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     if (!storage.get('noticePopup')) queue.add(popups.notice)
     if (!storage.get('showCouponPopup')) queue.add(popups.coupon)
     if (variant === 1 || !storage.get('versionUpdate')) queue.add(popups.version)
-    void queue.showNext()
+    void contentIn.then(() => queue.showNext())
   }
 
   async function locationStep(storedRegion?: number): Promise<void> {
@@ -145,7 +153,10 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       const a = pos.address
       cityStore.address = pos.formatted_address || (a ? [a.province, a.city, a.district, a.street].join('') : '')
       cityStore.city = a?.city || pos.city || ''
-      await regionLookup()
+      // The default city names its region already; only a located city needs the lookup by name.
+      const defaultId = def && pos.city === def.name ? Number(def.id) : 0
+      if (defaultId) setRegion(defaultId)
+      else await regionLookup()
       if (variant === 1 && storedRegion && storedRegion !== cityStore.regionId) {
         await loadCates()
         await selectCate(firstCate())
@@ -202,14 +213,13 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       await Promise.all([cates, locationStep(r)])
       return
     }
-    await locationStep()
-    await loadCates()
+    // The categories do not depend on the place: both go out at once, the providers follow both.
+    await Promise.all([locationStep(), loadCates()])
     await selectCate(firstCate())
   }
 
   async function loadVariant2(): Promise<void> {
-    await locationStep()
-    await loadCates()
+    await Promise.all([locationStep(), loadCates()])
     await selectCate(firstCate())
   }
 

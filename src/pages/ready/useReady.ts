@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { getPagePaths } from '@/api/app'
+import { takeEarly } from '@/api/early'
 
 /** Asks the back-end where home is and replaces the entry page with it. */
 export function useReady() {
@@ -8,7 +9,8 @@ export function useReady() {
   async function start(): Promise<void> {
     let home = ''
     try {
-      const answer = await getPagePaths()
+      // The entry code has already sent the request; take its answer.
+      const answer = await takeEarly('pagePaths', getPagePaths)
       const path: unknown = answer?.data?.home?.path
       home = typeof path === 'string' ? path.trim() : ''
     } catch {
