@@ -5,7 +5,7 @@
 //
 //   npm run bench                 build both, 5 runs each
 //   npm run bench -- --no-build   use the existing dist/
-//   npm run bench -- --runs 3 --skip-hall
+//   npm run bench -- --runs 3 --skip-hall   (or --only-hall)
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -147,23 +147,42 @@ function watchContent(selector) {
 
 /** Pictures are not needed to show the content: they take bandwidth but no round. */
 const PICTURE_TYPES = new Set(['img', 'image', 'css'])
+const isData = (r) => r.type === 'fetch' || r.type === 'xmlhttprequest'
 
 /**
- * Sequential rounds: a code or data request is one round after the latest round that had
- * answered before it was sent (so waiting for a free connection counts as a round too).
+ * Sequential rounds before the content. A request waits on the page itself, on the script that
+ * sent it (from the browser's own record of initiators) and on every data answer that came in
+ * before it was sent; it is one round after the latest of those.
  */
-function rounds(nav, resources, until) {
-  const done = [{ ...nav, round: 1 }]
+function rounds(nav, resources, until, initiators) {
+  const done = [{ ...nav, round: 1, doc: true }]
   const list = resources.filter((r) => r.end <= until).sort((a, b) => a.start - b.start)
   for (const r of list) {
     if (PICTURE_TYPES.has(r.type)) {
       done.push({ ...r, round: 0 })
       continue
     }
-    const before = done.filter((q) => q.round && q.end <= r.start + 1)
+    const by = initiators.get(r.name)
+    const before = done.filter((q) => q.round && q.end <= r.start + 1 && (q.doc || isData(q) || q.name === by))
     done.push({ ...r, round: 1 + Math.max(0, ...before.map((q) => q.round)) })
   }
   return { count: Math.max(...done.map((d) => d.round)), requests: done }
+}
+
+/** The script (or page) that sent each request, as the browser records it. */
+function recordInitiators(cdp) {
+  const by = new Map()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const i = e.initiator ?? {}
+    let stack = i.stack
+    let url = i.url
+    while (!url && stack) {
+      url = stack.callFrames?.find((f) => f.url)?.url
+      stack = stack.parent
+    }
+    if (!by.has(e.request.url)) by.set(e.request.url, url ?? '')
+  })
+  return by
 }
 
 const gzSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
@@ -186,13 +205,14 @@ function startupGz(requests, distDir, base) {
 async function startupRun(browser, url, selector, distDir, base) {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await throttle(page)
+  const cdp = await throttle(page)
+  const initiators = recordInitiators(cdp)
   await page.addInitScript(watchContent, selector)
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__content, null, { timeout: 120000, polling: 100 })
   const c = await page.evaluate(() => window.__content)
   await context.close()
-  const r = rounds(c.nav, c.resources, c.t)
+  const r = rounds(c.nav, c.resources, c.t, initiators)
   const bytes = r.requests.reduce((n, q) => n + (q.size || 0), 0)
   const jsCssBytes = r.requests.filter((q) => /\.(js|css)(\?|$)/.test(q.name)).reduce((n, q) => n + (q.size || 0), 0)
   const gz = startupGz(r.requests, distDir, base)
@@ -226,13 +246,13 @@ function seedCards(total) {
   const have = db.prepare('SELECT COUNT(*) AS n FROM cards').get().n
   const now = Math.floor(Date.now() / 1000)
   const addUser = db.prepare("INSERT INTO users (sn, nickname, create_time) VALUES (?, ?, ?)")
-  const addCard = db.prepare('INSERT INTO cards (user_id, avatar, name, title, company, industry, vip_level, views, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const addCard = db.prepare('INSERT INTO cards (user_id, avatar, name, title, company, industry, vip_level, views, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
   db.transaction(() => {
     for (let i = have; i < total; i++) {
       const uid = addUser.run(`bench${i}`, `用户${i}`, now).lastInsertRowid
       // Every fifth card has a longer title, so rows differ in height.
       const title = i % 5 ? '产品经理' : '高级产品经理 / 增长负责人 / 用户研究与数据分析'
-      addCard.run(uid, '/demo-assets/avatar/a.png', `名片${i}`, title, `公司${i % 97}`, '', i % 12, (i * 7919) % 100000, now)
+      addCard.run(uid, '/demo-assets/avatar/a.png', `名片${i}`, title, `公司${i % 97}`, '', i % 12, (i * 7919) % 100000, now, now)
     }
   })()
   db.close()
@@ -319,15 +339,15 @@ async function main() {
   })
   try {
     const results = { ref: [], app: [] }
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (flag('--only-hall') ? 0 : RUNS); i++) {
       results.ref.push(await startupRun(browser, `${reference.origin}/`, '[data-test=content]', refDist, '/'))
       results.app.push(await startupRun(browser, `${orvanta.origin}/newh5/`, '[data-test=provider]', dist, '/newh5/'))
       console.log(`bench: run ${i + 1}/${RUNS}: home ${sec(results.app[i].time)} in ${results.app[i].rounds} rounds, reference ${sec(results.ref[i].time)}`)
     }
     const m = (side, key) => median(results[side].map((r) => r[key]))
     const refJs = m('ref', 'gzJs')
-    console.log(`\nStart-up, median of ${RUNS} cold first visits (${NET.latency} ms latency, ${NET.downKbit / 1000} Mbit/s down, CPU ${CPU}×)\n`)
-    console.log(
+    if (RUNS && !flag('--only-hall')) console.log(`\nStart-up, median of ${RUNS} cold first visits (${NET.latency} ms latency, ${NET.downKbit / 1000} Mbit/s down, CPU ${CPU}×)\n`)
+    if (RUNS && !flag('--only-hall')) console.log(
       table(
         ['Figure', 'Orvanta', 'Reference'],
         [
@@ -345,7 +365,7 @@ async function main() {
     )
     if (flag('--verbose')) {
       const last = results.app[results.app.length - 1]
-      for (const q of last.requests) console.log(`  round ${q.round}  ${Math.round(q.start)}–${Math.round(q.end)} ms  ${q.size} B  ${q.name}`)
+      for (const q of last.requests) console.log(`  round ${q.round}  ${Math.round(q.start)}–${Math.round(q.end)} ms  ${q.size} B  ${q.name}  (${q.type})`)
     }
 
     if (!flag('--skip-hall')) {
