@@ -278,6 +278,8 @@ async function hallRun(browser, origin, token, total) {
   }
   const loadMs = Date.now() - started
   const timedOut = loadMs >= HALL_LOAD_LIMIT_MS
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.waitForTimeout(500)
   // A windowed list marks each row with its index; a full one renders them all.
   const rowsLoaded = await page.evaluate(() => {
     const indexed = [...document.querySelectorAll('.ranking [data-index]')].map((el) => Number(el.getAttribute('data-index')) + 1)
