@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { usePagedList } from '@/composables/usePagedList'
 import { flush, freshPlatform } from '../../../test/helpers'
@@ -17,10 +17,11 @@ function mountList(total: number, pageSize: number) {
       return { lists: rows(Math.max(0, Math.min(size, total - (pageNo - 1) * size)), (pageNo - 1) * size), count: total }
     },
   })
-  const Host = defineComponent(() => () =>
-    h(PagedList<{ id: number }>, { list, immediate: true }, { default: ({ item, index }: { item: { id: number }; index: number }) => h('p', { class: 'row' }, `${index}:${item.id}`) }),
-  )
-  return { w: mount(Host), list, asked }
+  const w = mount(PagedList as Component, {
+    props: { list, immediate: true },
+    slots: { default: ({ item, index }: { item: { id: number }; index: number }) => h('p', { class: 'row' }, `${index}:${item.id}`) },
+  })
+  return { w, list, asked }
 }
 
 describe('paged list view', () => {
