@@ -54,8 +54,8 @@ function chunkGroups(): CodeSplittingGroup[] {
   const lazy = (id: string, ctx: ChunkingContext) => !isRoot(id, ctx) && !fromEntry(id, ctx)
   return [
     { name: 'start', tags: ['$initial'], test: (id) => !/[\\/]src[\\/]main\.ts$/.test(id), priority: 3 },
-    { name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).some((r) => START.test(r)) ? 'home' : null), priority: 2, includeDependenciesRecursively: false },
-    { name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).length > 1 ? 'shared' : null), priority: 1, includeDependenciesRecursively: false },
+    { debugName: 'home', name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).some((r) => START.test(r)) ? 'home' : null), priority: 2, includeDependenciesRecursively: false },
+    { debugName: 'shared', name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).length > 1 ? 'shared' : null), priority: 1, includeDependenciesRecursively: false },
   ]
 }
 

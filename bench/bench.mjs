@@ -366,7 +366,8 @@ async function main() {
       ),
     )
     if (flag('--verbose')) {
-      const last = results.app[results.app.length - 1]
+      const last = [...results.app].sort((x, y) => y.time - x.time)[0]
+      console.log(`\nThe slowest home start-up (${sec(last.time)}):`)
       for (const q of last.requests) console.log(`  round ${q.round}  ${Math.round(q.start)}–${Math.round(q.end)} ms  ${q.size} B  ${q.name}  (${q.type})`)
     }
 

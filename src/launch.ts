@@ -1,10 +1,11 @@
 import { platform } from '@/platform'
 import { useThemeStore } from '@/stores/theme'
 import { useAppStore } from '@/stores/app'
-import { startEarly } from '@/api/early'
+import { dropEarly, startEarly } from '@/api/early'
 import { getConfig, getPagePaths, getServiceCate } from '@/api/app'
 import { getDefaultCity } from '@/api/region'
 import { LOCATION_AUTHORIZE_KEY } from '@/utils/location-key'
+import { ENTRY_PATH } from '@/router/routes'
 
 /** Launch handler, once per process: theme, then the configuration fetch and the configured names, neither awaited. */
 export function onLaunch(): void {
@@ -28,6 +29,14 @@ export function sendStartupRequests(): void {
   startEarly('config', getConfig)
   startEarly('serviceCate', getServiceCate)
   if (!platform().storage.get(LOCATION_AUTHORIZE_KEY)) startEarly('defaultCity', getDefaultCity)
+  // The page paths are for the entry page of this start only: opened at another page, the app
+  // reaches the entry page later (from the missing-page screen), and it must ask again then.
+  let first = true
+  platform().nav.afterEach((to) => {
+    if (!first) return
+    first = false
+    if (to.path !== '/' && to.path !== ENTRY_PATH) dropEarly('pagePaths')
+  })
 }
 
 let networkDialogOpen = false

@@ -33,6 +33,11 @@ export function takeEarly<T>(key: EarlyKey, send: () => Promise<T>): Promise<T> 
   return send()
 }
 
+/** Forgets the request started early under `key`: whoever asks next sends it anew. */
+export function dropEarly(key: EarlyKey): void {
+  early.delete(key)
+}
+
 /** Forgets every early request (tests). */
 export function clearEarly(): void {
   early.clear()
