@@ -102,11 +102,20 @@ export async function startApp(): Promise<TestApp> {
   }
 }
 
-/** Scrolls the page down until `row` is rendered (long lists keep only the rows near the viewport), then gives it. */
+/**
+ * Scrolls the page from the top down until `row` is rendered (long lists keep only the rows
+ * near the viewport), then gives it.
+ */
 export async function scrollToRow(page: Page, row: Locator, maxSteps = 40): Promise<Locator> {
+  if (!(await row.count())) await page.evaluate(() => window.scrollTo(0, 0))
   for (let i = 0; i < maxSteps && !(await row.count()); i++) {
     await page.evaluate(() => window.scrollBy(0, 400))
     await page.waitForTimeout(80)
   }
   return row.first()
+}
+
+/** How many rows a long list has loaded: one past the index of the last row it renders. */
+export function rowsLoaded(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index')) + 1)))
 }
