@@ -32,6 +32,8 @@ export interface UseHomeOptions {
 export interface UseHomeReturn {
   /** True while the provider placeholders show (variant 1). */
   loading: Ref<boolean>
+  /** True once the first provider request is on its way (or after a short wait): the tile pictures may load. */
+  providersAsked: Ref<boolean>
   queue: PopupQueue
   locationStep(storedRegion?: number): Promise<void>
   regionLookup(): Promise<void>
@@ -62,6 +64,9 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   const theme = useThemeStore()
   const user = useUserStore()
   const loading = ref(variant === 1)
+  // The tile pictures wait for the provider request, so they do not take the connections it needs.
+  const providersAsked = ref(false)
+  p.timers.setTimeout(() => (providersAsked.value = true), 1500)
   const queue = createPopupQueue()
   // The popups (and their code) wait until the first providers are in.
   let markContent: () => void = () => {}
@@ -99,7 +104,9 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   async function selectCate(id: number | undefined, regionId?: number): Promise<void> {
     service.cate_id = id
     if (variant === 1) loading.value = true
-    await loadProviders(regionId)
+    const loaded = loadProviders(regionId)
+    providersAsked.value = true
+    await loaded
     markContent()
     await nextTick()
     loading.value = false
@@ -223,5 +230,5 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     await selectCate(firstCate())
   }
 
-  return { loading, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, loadVariant1, loadVariant2 }
+  return { loading, providersAsked, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, loadVariant1, loadVariant2 }
 }
