@@ -7,7 +7,7 @@ import PagedList from './paged-list.vue'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1 }))
 
-function mountList(total: number, pageSize: number) {
+function mountList(total: number, pageSize: number, props: Record<string, unknown> = {}) {
   freshPlatform()
   const asked: number[] = []
   const list = usePagedList<{ id: number }>({
@@ -18,7 +18,7 @@ function mountList(total: number, pageSize: number) {
     },
   })
   const w = mount(PagedList as Component, {
-    props: { list, immediate: true },
+    props: { list, immediate: true, ...props },
     slots: { default: ({ item, index }: { item: { id: number }; index: number }) => h('p', { class: 'row' }, `${index}:${item.id}`) },
   })
   return { w, list, asked }
@@ -34,6 +34,16 @@ describe('paged list view', () => {
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.length).toBeLessThan(60)
     expect(shown[0]).toBe('0:1')
+    w.unmount()
+  })
+
+  it('lays items side by side in columns, each column its own share of the width', async () => {
+    const { w } = mountList(6, 6, { columns: 2, gap: 10 })
+    await flush()
+    await flush()
+    const lefts = w.findAll('.paged-list__row').map((r) => (r.element as HTMLElement).style.left)
+    expect(new Set(lefts).size).toBe(2)
+    expect((w.find('.paged-list__row').element as HTMLElement).style.width).toBe('calc((100% - 10px) / 2)')
     w.unmount()
   })
 
