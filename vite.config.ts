@@ -1,8 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolverObject } from 'unplugin-vue-components/types'
+import { compression } from 'vite-plugin-compression2'
 
 // Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
 // page's Content Security Policy (rightly) blocks, so drop the fallback.
@@ -17,14 +20,116 @@ function vantIconFontLocal(): Plugin {
   }
 }
 
+// Opening a screen takes one or two files, not dozens: the start-up code in one chunk beside the
+// entry; everything the home uses (the first screen after the entry page) in one; code two or
+// more other screens share in one; and the rest with its own screen, where Vite puts it anyway.
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const START = /[\\/]src[\\/]pages[\\/](index[\\/]index|ready[\\/]ready)\.vue$/
+
+function chunkGroups(): CodeSplittingGroup[] {
+  // Per module: the entry and the lazily loaded modules whose static imports reach it.
+  const reach = new Map<string, Set<string>>()
+  let ctxRef: ChunkingContext | undefined
+  function rootsOf(id: string): Set<string> {
+    const known = reach.get(id)
+    if (known) return known
+    const out = new Set<string>()
+    reach.set(id, out)
+    const info = ctxRef?.getModuleInfo(id)
+    if (!info) return out
+    if (info.isEntry || info.dynamicImporters.length) out.add(id)
+    // Vant's barrel re-exports every component; the tree-shaker keeps only what is used, so it says nothing about who uses what.
+    for (const imp of info.importers) if (!BARREL.test(imp)) for (const r of rootsOf(imp)) out.add(r)
+    return out
+  }
+  const roots = (id: string, ctx: ChunkingContext) => {
+    ctxRef = ctx
+    return [...rootsOf(id)]
+  }
+  const isRoot = (id: string, ctx: ChunkingContext) => {
+    const info = ctx.getModuleInfo(id)
+    return !info || info.isEntry || info.dynamicImporters.length > 0
+  }
+  const fromEntry = (id: string, ctx: ChunkingContext) => roots(id, ctx).some((r) => ctx.getModuleInfo(r)?.isEntry)
+  const lazy = (id: string, ctx: ChunkingContext) => !isRoot(id, ctx) && !fromEntry(id, ctx)
+  return [
+    { name: 'start', tags: ['$initial'], test: (id) => !/[\\/]src[\\/]main\.ts$/.test(id), priority: 3 },
+    { debugName: 'home', name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).some((r) => START.test(r)) ? 'home' : null), priority: 2, includeDependenciesRecursively: false },
+    { debugName: 'shared', name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).length > 1 ? 'shared' : null), priority: 1, includeDependenciesRecursively: false },
+  ]
+}
+
+// Vant's components straight from their own folders rather than from its barrel, so the chunk plan
+// above can see which screen uses which component.
+function vantByFolder(): ComponentResolverObject {
+  const vant = VantResolver() as ComponentResolverObject
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!name.startsWith('Van') || !found || typeof found !== 'object') return found
+      return { ...found, from: `vant/es/${name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}` }
+    },
+  }
+}
+
+// The entry page and the default home layout are the first two screens of every start: their
+// code comes with the entry (preloaded beside it) instead of one round after it.
+function preloadStartScreens(screens: string[]): Plugin {
+  return {
+    name: 'preload-start-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const loadedByEntry = new Set(entry ? [entry.fileName, ...entry.imports] : [])
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const add = (file: string) => {
+          const c = byFile.get(file)
+          if (!c || js.has(file) || loadedByEntry.has(file)) return
+          js.add(file)
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          c.imports.forEach(add)
+        }
+        for (const c of chunks) if (c.facadeModuleId && screens.some((s) => c.facadeModuleId!.endsWith(s))) add(c.fileName)
+        const href = (f: string) => `${base}${f}`
+        return [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: href(f) }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(f) }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+const base = '/newh5/'
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const backend = env.DEV_BACKEND || 'http://127.0.0.1:8080'
   return {
-    base: '/newh5/',
-    plugins: [vantIconFontLocal(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    base,
+    plugins: [
+      vantIconFontLocal(),
+      preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
+      vue(),
+      Components({ resolvers: [vantByFolder()], dts: false }),
+      // Brotli and gzip copies beside each text file, so the server never compresses them per request.
+      compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2019', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2019',
+      sourcemap: false,
+      manifest: true,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+    },
     server: {
       proxy: {
         '/api': backend,

@@ -1,11 +1,16 @@
 #!/usr/bin/env node
-// Start-up budget: the JS and CSS that the entry page and the home path load, gzipped.
-// Also checks that every screen is its own lazily loaded chunk.
+// Start-up budget: the JS and CSS that the entry page and the home path load, gzipped, and the
+// number of files they come in. Also checks that every screen is its own lazily loaded chunk,
+// that the page preloads the home's code beside the entry, and that every start-up file has its
+// brotli and gzip copies for the server to send.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const LIMIT_KB = Number(process.env.BUDGET_KB ?? 150)
+const LIMIT_KB = Number(process.env.BUDGET_KB ?? 122)
+const JS_LIMIT_KB = Number(process.env.BUDGET_JS_KB ?? 86)
+// Beyond six files the browser queues them behind one another on its connections.
+const FILE_LIMIT = Number(process.env.BUDGET_FILES ?? 8)
 const dist = path.resolve(process.argv[2] ?? 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
 if (!fs.existsSync(manifestFile)) {
@@ -54,7 +59,9 @@ for (const f of files) {
 }
 const total = js + css
 const kb = (n) => (n / 1024).toFixed(1)
-console.log(`budget: start-up (entry + ${startKeys.map((k) => k.replace('src/', '')).join(' + ')}): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB gzipped (limit ${LIMIT_KB} KB)`)
+console.log(
+  `budget: start-up (entry + ${startKeys.map((k) => k.replace('src/', '')).join(' + ')}): JS ${kb(js)} KB (limit ${JS_LIMIT_KB}) + CSS ${kb(css)} KB = ${kb(total)} KB gzipped (limit ${LIMIT_KB} KB), ${files.length} files (limit ${FILE_LIMIT})`,
+)
 for (const f of files.sort()) console.log(`  ${f}  ${kb(gz(f))} KB`)
 
 // Every screen file on disk must be a dynamic entry (its own lazy chunk), never bundled into another.
@@ -80,6 +87,27 @@ if (notLazy.length) {
 }
 if (total > LIMIT_KB * 1024) {
   console.error(`budget: start-up is ${kb(total)} KB gzipped, over the ${LIMIT_KB} KB budget`)
+  failed = true
+}
+if (js > JS_LIMIT_KB * 1024) {
+  console.error(`budget: start-up JS is ${kb(js)} KB gzipped, over the ${JS_LIMIT_KB} KB budget`)
+  failed = true
+}
+if (files.length > FILE_LIMIT) {
+  console.error(`budget: start-up comes in ${files.length} files, over the ${FILE_LIMIT} allowed`)
+  failed = true
+}
+const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+const home = manifest['src/pages/index/index.vue']
+if (!html.includes(`rel="modulepreload"`) || !html.includes(home.file)) {
+  console.error(`budget: index.html does not preload the home's code (${home.file})`)
+  failed = true
+}
+const uncompressed = files.filter((f) => !fs.existsSync(path.join(dist, `${f}.br`)) || !fs.existsSync(path.join(dist, `${f}.gz`)))
+// Files too small to gain from compression are sent as they are.
+const worthIt = uncompressed.filter((f) => fs.statSync(path.join(dist, f)).size > 1024)
+if (worthIt.length) {
+  console.error(`budget: start-up files without .br and .gz copies: ${worthIt.join(', ')}`)
   failed = true
 }
 process.exit(failed ? 1 : 0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type TestApp } from './helpers'
+import { scrollToRow, startApp, type TestApp } from './helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('card detail and exchange', () => {
     const [payerBefore, ownerBefore] = [pirel('13800000001'), pirel('13800000002')]
     // The road of the typical action starts in the card hall.
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/hall/index`)
-    await page.locator('[data-test="rank-row"]', { hasText: '林晓' }).click()
+    await (await scrollToRow(page, page.locator('[data-test="rank-row"]', { hasText: '林晓' }))).click()
     await page.waitForURL(new RegExp(`detail/index\\?id=${cardId('林晓')}$`))
     await page.getByText('TA的认证').waitFor()
     await page.locator('[data-test="exchange-button"]').click()

@@ -2,7 +2,7 @@ import path from 'node:path'
 import fs from 'node:fs'
 import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from './helpers'
+import { scrollToRow, startApp, type TestApp } from './helpers'
 
 let t: TestApp
 let qrFile: string
@@ -70,10 +70,8 @@ describe('business cards', () => {
     await expect.poll(() => page.locator('[data-test="rank-row"] .medal').count()).toBe(3)
     await expect.poll(() => page.locator('[data-test="rank-row"] .rank-no').first().textContent()).toBe('4')
     // Numbering goes on across pages: the second page starts at 16.
-    await page.locator('[data-test="rank-row"]').nth(14).scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 3000)
-    await page.locator('[data-test="rank-row"] .rank-no', { hasText: /^21$/ }).waitFor()
-    await page.mouse.wheel(0, -10000)
+    await (await scrollToRow(page, page.locator('[data-test="rank-row"] .rank-no', { hasText: /^21$/ }))).waitFor()
+    await page.evaluate(() => window.scrollTo(0, 0))
     await page.locator('[data-test="industry-filter"]').click()
     await page.locator('.van-picker-column').nth(0).getByText('交通工具/运输物流', { exact: true }).click()
     await page.locator('.van-picker-column').nth(1).getByText('物流(邮政)/仓储', { exact: true }).click()

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import type { ServerContext } from '../server/lib/context'
@@ -100,4 +100,22 @@ export async function startApp(): Promise<TestApp> {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Scrolls the page from the top down until `row` is rendered (long lists keep only the rows
+ * near the viewport), then gives it.
+ */
+export async function scrollToRow(page: Page, row: Locator, maxSteps = 40): Promise<Locator> {
+  if (!(await row.count())) await page.evaluate(() => window.scrollTo(0, 0))
+  for (let i = 0; i < maxSteps && !(await row.count()); i++) {
+    await page.evaluate(() => window.scrollBy(0, 400))
+    await page.waitForTimeout(80)
+  }
+  return row.first()
+}
+
+/** How many rows a long list has loaded: one past the index of the last row it renders. */
+export function rowsLoaded(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index')) + 1)))
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TestApp } from './helpers'
+import { rowsLoaded, scrollToRow, startApp, type TestApp } from './helpers'
 import { requestWithdrawal, withdrawalOperators } from '../server/modules/withdrawal'
 
 let t: TestApp
@@ -43,11 +43,11 @@ describe('wallet', () => {
     const rows = page.locator('[data-test="ledger-row"]')
     await rows.first().waitFor()
     expect(await rows.count()).toBeLessThanOrEqual(20)
-    for (let i = 0; i < 6 && (await rows.count()) < 35; i++) {
+    for (let i = 0; i < 6 && (await rowsLoaded(page)) < 35; i++) {
       await page.mouse.wheel(0, 5000)
       await page.waitForTimeout(200)
     }
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(35)
+    await expect.poll(() => rowsLoaded(page)).toBeGreaterThanOrEqual(35)
     await page.getByText('没有更多了').waitFor()
     await context.close()
   })
@@ -137,12 +137,12 @@ describe('wallet', () => {
     await page.goto(`${t.baseURL}/newh5/packagesA/pages/groupBuyOrderSubmit/pirelBuyOrderSubmit?id=1`)
     await page.locator('[data-test="coupon"]').click()
     await page.waitForURL(/\/packages\/pages\/coupon\/coupon\?money=/)
-    const big = page.locator('[data-test="coupon"]', { hasText: '新人专享券' })
+    const big = await scrollToRow(page, page.locator('[data-test="coupon"]', { hasText: '新人专享券' }))
     await expect.poll(() => big.locator('[data-test="coupon-label"]').textContent()).toBe('未满')
     await big.click()
     await page.getByText('需满100元可用').waitFor()
     expect(page.url()).toContain('/packages/pages/coupon/coupon')
-    await page.locator('[data-test="coupon"]', { hasText: '无门槛立减券' }).click()
+    await (await scrollToRow(page, page.locator('[data-test="coupon"]', { hasText: '无门槛立减券' }))).click()
     await page.waitForURL(/pirelBuyOrderSubmit/)
     await page.getByText('-¥5.00').waitFor()
     await context.close()

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import { openDb, migrate, markSeeded, needsSeed } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
@@ -85,6 +86,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
+  // Large answers go out gzipped; the built client's files come precompressed and are left alone.
+  await app.register(compress, { threshold: 1024, encodings: ['gzip'] })
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -15,15 +15,15 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
     prefix: '/newh5/',
     index: false,
     wildcard: false,
+    // The build writes .br and .gz beside each text file; the matching one goes out with its Content-Encoding.
+    preCompressed: true,
     setHeaders(res, file) {
       // Hashed chunks never change; the page itself must always be fresh.
       if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
       else res.header('Cache-Control', 'no-cache')
     },
   })
-  const html = () => fs.readFileSync(path.join(root, 'index.html'), 'utf8')
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html())
+  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => reply.type('text/html; charset=utf-8').sendFile('index.html')
   app.get('/', async (_req, reply) => reply.redirect('/newh5/'))
   app.get('/newh5', async (_req, reply) => reply.redirect('/newh5/'))
   app.get('/newh5/', sendIndex)

@@ -1,6 +1,11 @@
 import { platform } from '@/platform'
 import { useThemeStore } from '@/stores/theme'
 import { useAppStore } from '@/stores/app'
+import { dropEarly, startEarly } from '@/api/early'
+import { getConfig, getPagePaths, getServiceCate } from '@/api/app'
+import { getDefaultCity } from '@/api/region'
+import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
+import { ENTRY_PATH } from '@/router/routes'
 
 /** Launch handler, once per process: theme, then the configuration fetch and the configured names, neither awaited. */
 export function onLaunch(): void {
@@ -12,6 +17,26 @@ export function onLaunch(): void {
       /* shown by the request client; the store keeps its empty configuration */
     })
   void theme.getConfigName()
+}
+
+/**
+ * Sends the requests of the entry page and the home while the entry code still runs, so the
+ * home's content is one round after them: page paths, site configuration, the categories and,
+ * without a device position, the default city.
+ */
+export function sendStartupRequests(): void {
+  startEarly('pagePaths', getPagePaths)
+  startEarly('config', getConfig)
+  startEarly('serviceCate', getServiceCate)
+  if (!platform().storage.get(LOCATION_AUTHORIZE_KEY)) startEarly('defaultCity', getDefaultCity)
+  // The page paths are for the entry page of this start only: opened at another page, the app
+  // reaches the entry page later (from the missing-page screen), and it must ask again then.
+  let first = true
+  platform().nav.afterEach((to) => {
+    if (!first) return
+    first = false
+    if (to.path !== '/' && to.path !== ENTRY_PATH) dropEarly('pagePaths')
+  })
 }
 
 let networkDialogOpen = false

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { warmUpToast } from '@/platform/web/ui'
 import { createAppRouter } from '@/router'
 import { installGuards } from '@/router/guards'
 import { recordSignLink } from '@/utils/sign-link'
@@ -12,6 +13,7 @@ import { useUserStore } from '@/stores/user'
 import { LOGIN_PATH } from '@/router/routes'
 import AsyncErrorNew from '@/components/async-error/async-error.vue'
 import { isChunkLoadError, systemUpdated } from '@/utils/update'
+import { sendStartupRequests } from './launch'
 
 const router = createAppRouter()
 installPlatform(createWebPlatform(router))
@@ -19,6 +21,9 @@ installPlatform(createWebPlatform(router))
 // iOS WeChat signs JS-SDK calls against the address the app was opened at: keep it before routing changes it.
 const loc = platform().system.location()
 if (loc) recordSignLink(loc.href)
+
+// On their way before anything renders.
+sendStartupRequests()
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -34,8 +39,12 @@ router.onError((err) => {
 installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
 
-// A first screen that fails to load still mounts, so the system-updated reload can show.
-void router
-  .isReady()
-  .catch(() => {})
-  .finally(() => app.mount('#app'))
+// Mount now: the launch handler's requests go out with the entry page's, and the shell
+// shows the first page as soon as its screen is in (or the system-updated reload if it fails).
+app.mount('#app')
+
+// The toast and the title bar are not needed to start; fetch their code once the start-up is over.
+platform().timers.setTimeout(() => {
+  warmUpToast()
+  void import('@/components/page-host/nav-bar')
+}, 5000)

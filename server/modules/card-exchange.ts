@@ -343,6 +343,8 @@ const cardExchange: ServerModule = {
       centsColumn('card_reward_order', 'coupon_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
       centsColumn('card_levels', 'reward', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
     ].join('\n'),
+    // The invitation list: a user's invitees, newest first.
+    `CREATE INDEX users_inviter ON users(inviter_id, id);`,
   ],
   seed(ctx) {
     const ins = ctx.db.prepare('INSERT INTO card_levels (level, title, contrib_rate, reward, reward_count, rate) VALUES (?,?,?,?,?,?)')
@@ -399,29 +401,36 @@ const cardExchange: ServerModule = {
     ctx.get('/card.BusinessCardExchange/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const me = user.id
       const { limit, offset } = paging(params)
-      const rows = ctx.db
-        .prepare('SELECT * FROM card_exchange WHERE user_id = ? OR to_user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(me, me, limit, offset) as Array<{ id: number; user_id: number; card_id: number; to_card_id: number; source: number; create_time: number }>
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM card_exchange WHERE user_id = ? OR to_user_id = ?').get(me, me) as { n: number }).n
-      const lists = rows.flatMap((r) => {
-        const started = r.user_id === me
-        const other = getCardRowById(ctx, started ? r.to_card_id : r.card_id)
-        if (!other) return []
-        return [{ id: r.id, source: r.source, is_receive: r.source === SOURCE.BOUNTY && started ? 1 : 0, create_time: r.create_time, card: cardBrief(other) }]
-      })
+      // Each side of the exchanges on its own index, then the other party's card in one join.
+      const mine = `SELECT x.ex_id, x.ex_source, x.ex_time, x.ex_started, c.* FROM (
+          SELECT id AS ex_id, source AS ex_source, create_time AS ex_time, 1 AS ex_started, to_card_id AS other FROM card_exchange WHERE user_id = @me
+          UNION ALL
+          SELECT id, source, create_time, 0, card_id FROM card_exchange WHERE to_user_id = @me
+        ) x JOIN cards c ON c.id = x.other`
+      const rows = ctx.db.prepare(`${mine} ORDER BY x.ex_id DESC LIMIT @limit OFFSET @offset`).all({ me, limit, offset }) as Array<
+        CardRow & { ex_id: number; ex_source: number; ex_time: number; ex_started: number }
+      >
+      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${mine})`).get({ me }) as { n: number }).n
+      const lists = rows.map((r) => ({
+        id: r.ex_id,
+        source: r.ex_source,
+        is_receive: r.ex_source === SOURCE.BOUNTY && r.ex_started ? 1 : 0,
+        create_time: r.ex_time,
+        card: cardBrief(r),
+      }))
       return { lists, count }
     })
 
     ctx.get('/card.BusinessCard/invite', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
-        .prepare('SELECT id, nickname, avatar FROM users WHERE inviter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.id, limit, offset) as Array<{ id: number; nickname: string; avatar: string }>
+        .prepare(
+          `SELECT u.id AS u_id, u.nickname AS u_nickname, u.avatar AS u_avatar, c.* FROM users u LEFT JOIN cards c ON c.user_id = u.id
+           WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, limit, offset) as Array<CardRow & { u_id: number; u_nickname: string; u_avatar: string }>
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
-      const lists = rows.map((u) => {
-        const card = getCardRow(ctx, u.id)
-        return card ? cardBrief(card) : { not_card: true, user_id: u.id, avatar: u.avatar, nickname: u.nickname }
-      })
+      const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
       return { lists, count }
     })
 

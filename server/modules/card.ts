@@ -436,6 +436,11 @@ const cardModule: ServerModule = {
       centsColumn('cards', 'tou_per_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
       centsColumn('cards', 'tou_left_amount', 'NOT NULL DEFAULT 0 CHECK ({} >= 0)'),
     ].join('\n'),
+    // The hall's filters, each with the ranking order, and the traffic hall's promoted cards.
+    `CREATE INDEX cards_industry_rank ON cards(industry, views DESC, id);
+    CREATE INDEX cards_city_rank ON cards(city_id, views DESC, id);
+    DROP INDEX cards_city;
+    CREATE INDEX cards_tou ON cards(tou_per_amount DESC, id DESC) WHERE tou_per_amount > 0;`,
   ],
   seed(ctx) {
     const now = nowSec()

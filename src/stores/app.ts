@@ -3,6 +3,7 @@ import { computed, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getConfig as fetchConfig, type SiteConfig } from '@/api/app'
 import { SHOP_NAME_KEY } from '@/config/storage-keys'
+import { takeEarly } from '@/api/early'
 
 /** Storage key of the site's display name, for "{shop_name}" in permission prompts. */
 export { SHOP_NAME_KEY }
@@ -28,7 +29,7 @@ export const useAppStore = defineStore('appStore', () => {
 
   /** Fetches the configuration and copies the site name to storage. */
   async function getConfig(): Promise<void> {
-    const data = await fetchConfig()
+    const data = await takeEarly('config', fetchConfig)
     config.value = data ?? {}
     platform().storage.set(SHOP_NAME_KEY, config.value.website?.shop_name ?? '')
   }

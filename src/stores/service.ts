@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getServiceCate, getServiceList, type ServiceCate, type ServiceProvider } from '@/api/app'
+import { takeEarly } from '@/api/early'
 
 /** The home's category tabs and the providers of the selected category. */
 export const useServiceStore = defineStore('service', () => {
@@ -14,7 +15,7 @@ export const useServiceStore = defineStore('service', () => {
 
   /** Loads the categories; a failure keeps the previous list and propagates. */
   async function getServiceCateList(): Promise<ServiceCate[]> {
-    const list = await getServiceCate()
+    const list = await takeEarly('serviceCate', getServiceCate)
     serviceCateList.value = Array.isArray(list) ? list : []
     return serviceCateList.value
   }

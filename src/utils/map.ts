@@ -3,6 +3,7 @@ import type { DevicePosition, PositionFailure } from '@/platform/location'
 import { BUILD_SETTINGS } from '@/config/app'
 import { request } from '@/api/client'
 import { getDefaultCity, type DefaultCity } from '@/api/region'
+import { takeEarly } from '@/api/early'
 import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 
 /** Storage key: true once a device position was obtained. */
@@ -63,7 +64,7 @@ export function cityPosition(c: DefaultCity): LocationRecord {
 
 async function backendDefaultCity(): Promise<DefaultCity | null> {
   try {
-    const c = await getDefaultCity()
+    const c = await takeEarly('defaultCity', getDefaultCity)
     return hasCity(c) ? c : null
   } catch {
     return null

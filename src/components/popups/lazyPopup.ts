@@ -1,4 +1,4 @@
-import { defineAsyncComponent, watch, type Component, type Ref } from 'vue'
+import { defineAsyncComponent, ref, watch, type Component, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { QueuedPopup } from './popupQueue'
 
@@ -10,6 +10,8 @@ export interface PopupHandle {
 /** A lazily loaded popup: the component for the template and a queue entry that waits for it. */
 export interface LazyPopup {
   component: Component
+  /** True once the popup was asked to open; render it only then, so its code loads only then. */
+  wanted: Ref<boolean>
   /** A queue entry opening the mounted popup held in `el`. */
   entry(el: Ref<PopupHandle | null | undefined>): QueuedPopup
 }
@@ -34,10 +36,13 @@ export function whenMounted<T>(el: Readonly<Ref<T | null | undefined>>, ms = 800
 
 /** Wraps a popup's loader so the home start-up chunk never carries the popup's code or styles. */
 export function lazyPopup(loader: () => Promise<{ default: Component }>): LazyPopup {
+  const wanted = ref(false)
   return {
     component: defineAsyncComponent(loader),
+    wanted,
     entry: (el) => ({
       async open() {
+        wanted.value = true
         await loader()
         const popup = await whenMounted(el)
         await popup.open()

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getPagePaths } from '@/api/app'
+import { takeEarly } from '@/api/early'
 
 export interface UseReadyReturn {
   /** The page-path request failed; the screen offers a retry. */
@@ -14,7 +15,8 @@ export function useReady(): UseReadyReturn {
   async function start(): Promise<void> {
     let home = ''
     try {
-      const answer = await getPagePaths()
+      // The entry code has already sent the request; take its answer.
+      const answer = await takeEarly('pagePaths', getPagePaths)
       const path: unknown = answer?.data?.home?.path
       home = typeof path === 'string' ? path.trim() : ''
     } catch {

@@ -32,6 +32,8 @@ export interface UseHomeOptions {
 export interface UseHomeReturn {
   /** True while the provider placeholders show (variant 1). */
   loading: Ref<boolean>
+  /** True once the first provider request is on its way (or after a short wait): the tile pictures may load. */
+  providersAsked: Ref<boolean>
   queue: PopupQueue
   locationStep(storedRegion?: number): Promise<void>
   regionLookup(): Promise<void>
@@ -62,9 +64,21 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   const theme = useThemeStore()
   const user = useUserStore()
   const loading = ref(variant === 1)
+  // The tile pictures wait for the provider request, so they do not take the connections it needs.
+  const providersAsked = ref(false)
+  p.timers.setTimeout(() => (providersAsked.value = true), 1500)
   const queue = createPopupQueue()
+  // The popups (and their code) wait until the first providers are in.
+  let markContent: () => void = () => {}
+  const contentIn = new Promise<void>((resolve) => (markContent = resolve))
 
   const regional = (r?: number) => regionFor(theme.system_config?.index_service_status, r ?? cityStore.regionId)
+
+  function setRegion(id: number): void {
+    service.region_id = id
+    cityStore.regionId = id
+    if (variant === 1) storage.set(STORED_REGION_KEY, id)
+  }
 
   async function regionLookup(): Promise<void> {
     if (!cityStore.city) return
@@ -72,9 +86,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       const res = await getCityId({ name: cityStore.city })
       const id = Number(res?.id)
       if (!id) throw new Error('no region id')
-      service.region_id = id
-      cityStore.regionId = id
-      if (variant === 1) storage.set(STORED_REGION_KEY, id)
+      setRegion(id)
     } catch (e) {
       // The previous region stays; providers keep loading with it.
       p.system.log('warn', SOURCE, 'region lookup failed', e)
@@ -92,7 +104,10 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   async function selectCate(id: number | undefined, regionId?: number): Promise<void> {
     service.cate_id = id
     if (variant === 1) loading.value = true
-    await loadProviders(regionId)
+    const loaded = loadProviders(regionId)
+    providersAsked.value = true
+    await loaded
+    markContent()
     await nextTick()
     loading.value = false
   }
@@ -122,7 +137,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     if (!storage.get('noticePopup')) queue.add(popups.notice)
     if (!storage.get('showCouponPopup')) queue.add(popups.coupon)
     if (variant === 1 || !storage.get('versionUpdate')) queue.add(popups.version)
-    void queue.showNext()
+    void contentIn.then(() => queue.showNext())
   }
 
   async function locationStep(storedRegion?: number): Promise<void> {
@@ -145,7 +160,10 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       const a = pos.address
       cityStore.address = pos.formatted_address || (a ? [a.province, a.city, a.district, a.street].join('') : '')
       cityStore.city = a?.city || pos.city || ''
-      await regionLookup()
+      // The default city names its region already; only a located city needs the lookup by name.
+      const defaultId = def && pos.city === def.name ? Number(def.id) : 0
+      if (defaultId) setRegion(defaultId)
+      else await regionLookup()
       if (variant === 1 && storedRegion && storedRegion !== cityStore.regionId) {
         await loadCates()
         await selectCate(firstCate())
@@ -202,16 +220,15 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       await Promise.all([cates, locationStep(r)])
       return
     }
-    await locationStep()
-    await loadCates()
+    // The categories do not depend on the place: both go out at once, the providers follow both.
+    await Promise.all([locationStep(), loadCates()])
     await selectCate(firstCate())
   }
 
   async function loadVariant2(): Promise<void> {
-    await locationStep()
-    await loadCates()
+    await Promise.all([locationStep(), loadCates()])
     await selectCate(firstCate())
   }
 
-  return { loading, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, loadVariant1, loadVariant2 }
+  return { loading, providersAsked, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, loadVariant1, loadVariant2 }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { bus } from '@/utils/bus'
 import { useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
-import { answerByPath, flush, freshPlatform, ok, refused } from '../../../../test/helpers'
+import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
 import { STORED_REGION_KEY, useHome } from './useHome'
 
 const CATES = [
@@ -45,10 +45,37 @@ describe('home start-up (variant 1)', () => {
     const { p, home, popups } = setup()
     p.storage.set('noticePopup', true)
     p.storage.set('showCouponPopup', true)
-    await home.locationStep()
+    await home.loadVariant1()
     await flush()
     expect(popups.version.open).toHaveBeenCalledTimes(1)
     expect(popups.notice.open).not.toHaveBeenCalled()
+  })
+
+  it.each([1, 2] as const)('variant %i: a default city with its id needs no region lookup, and the categories do not wait for it', async (variant) => {
+    const { p, home, city, sources, listCalls } = setup({}, variant)
+    let answerCity: (c: unknown) => void = () => {}
+    sources.defaultCity.mockReturnValue(new Promise((r) => (answerCity = r)))
+    const run = variant === 1 ? home.loadVariant1() : home.loadVariant2()
+    await flush()
+    expect(p.requests.map((r) => r.options.url)).toEqual([expect.stringContaining('/index/serviceCate')])
+    answerCity({ id: 440300, name: '深圳市', lat: 22.54, lng: 114.06 })
+    await run
+    expect(city.regionId).toBe(440300)
+    expect(p.requests.some((r) => r.options.url.includes('/region/getCityId'))).toBe(false)
+    expect(listCalls()).toEqual([{ cate_id: 1, region_id: 440300, page_no: 1, page_size: 20 }])
+  })
+
+  it('opens the first popup only once the providers are in', async () => {
+    const { p, home, popups } = setup()
+    const auto = p.autoRespond!
+    p.autoRespond = (o) => (o.url.includes('/index/serviceList') ? undefined : auto(o))
+    const run = home.loadVariant1()
+    for (let i = 0; i < 4; i++) await flush()
+    expect(popups.notice.open).not.toHaveBeenCalled()
+    p.requests.find((r) => r.options.url.includes('/index/serviceList'))!.respond(ok({ lists: [], count: 0 }))
+    await run
+    await flush()
+    expect(popups.notice.open).toHaveBeenCalledTimes(1)
   })
 
   it('a failed region lookup is only logged; the previous region stays', async () => {
@@ -63,7 +90,7 @@ describe('home start-up (variant 1)', () => {
   it('with no position and no default city the header stays empty, and the popups still queue', async () => {
     const { home, popups, city, sources } = setup()
     sources.defaultCity.mockResolvedValue(null)
-    await home.locationStep()
+    await home.loadVariant1()
     await flush()
     expect(city.city).toBe('')
     expect(popups.notice.open).toHaveBeenCalled()
