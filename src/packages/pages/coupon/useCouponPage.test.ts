@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { CouponUser } from '@/api/coupon'
 import { bus } from '@/utils/bus'
@@ -67,5 +67,18 @@ describe('coupon list screen', () => {
     answerByPath(p, { '/index/pagePath': ok({ data: { worker: { path: 'pages/worker/list' } } }) })
     await c.tap(coupon(0))
     expect(p.nav.stack().at(-1)?.fullPath).toBe('/pages/worker/list?id=-1&from=service')
+  })
+
+  it('a tab change drops the other tab coupons before the new page answers', async () => {
+    answerByPath(p, { '/couponUser/lists': ok({ lists: [coupon(0)], count: 1 }) })
+    const c = useCouponPage()
+    c.load({})
+    await flush()
+    expect(c.list.items.value).toHaveLength(1)
+    answerByPath(p, { '/couponUser/lists': refused('网络繁忙') })
+    c.setTab(1)
+    expect(c.list.items.value).toEqual([])
+    await flush()
+    expect(c.list.items.value).toEqual([])
   })
 })

@@ -78,6 +78,9 @@ export function useCouponPage(): UseCouponPageReturn {
     },
     setTab(t) {
       tab.value = t
+      // Unused coupons must not stay on screen labelled "已用" (or the reverse) while page 1 loads or fails.
+      list.items.value = []
+      list.loaded.value = false
       void list.reload()
     },
     async tap(c) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, lastRequest, ok } from '../../../../test/helpers'
+import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import { useRechargeRecord } from './useRechargeRecord'
 
 describe('recharge records', () => {
@@ -14,5 +14,21 @@ describe('recharge records', () => {
     r.load(query)
     expect(r.current.value).toBe(tab)
     expect(lastRequest(p, path)!.options.data).toMatchObject(data)
+  })
+})
+
+describe('recharge records tab change', () => {
+  it('drops the other tab rows at once and keeps them gone when the new tab fails', async () => {
+    const { p } = freshPlatform()
+    answerByPath(p, { '/recharge/lists': ok({ lists: [{ id: 1, tips: '余额充值', order_amount: '50.00', create_time: 't' }], count: 1 }), '/account_log/lists': refused('网络繁忙') })
+    const r = useRechargeRecord()
+    r.load({})
+    await flush()
+    expect(r.list.items.value).toHaveLength(1)
+    r.setTab(1)
+    expect(r.list.items.value).toEqual([])
+    await flush()
+    expect(r.list.items.value).toEqual([])
+    expect(r.list.error.value).toBe(true)
   })
 })

@@ -34,6 +34,9 @@ export function useRechargeRecord(): UseRechargeRecordReturn {
     },
     setTab(tab) {
       current.value = tab
+      // The other tab's rows read as blank rows under this tab; they go before page 1 is asked for.
+      list.items.value = []
+      list.loaded.value = false
       void list.reload()
     },
   }
