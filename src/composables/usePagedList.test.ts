@@ -52,6 +52,26 @@ describe('paged list', () => {
     expect(list.items.value).toEqual([1, 2, 3, 4])
   })
 
+  it('retries page 1 after a failed reload, replacing what it showed', async () => {
+    const c = controlled()
+    const list = usePagedList<number>({ fetch: c.fetch, pageSize: 2 })
+    const first = list.reload()
+    c.calls[0].resolve({ lists: page(1, 2), count: 10 })
+    await first
+    const more = list.loadMore()
+    c.calls[1].resolve({ lists: page(3, 2), count: 10 })
+    await more
+    const again = list.reload()
+    c.calls[2].reject('网络连接失败')
+    await again
+    expect(list.items.value).toEqual([1, 2, 3, 4])
+    const retry = list.loadMore()
+    expect(c.calls[3].page).toBe(1)
+    c.calls[3].resolve({ lists: [9, 8], count: 10 })
+    await retry
+    expect(list.items.value).toEqual([9, 8])
+  })
+
   it('reloads from page 1, dropping the late answer of an older request', async () => {
     const c = controlled()
     const list = usePagedList<number>({ fetch: c.fetch, pageSize: 2 })

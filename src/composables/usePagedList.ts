@@ -85,6 +85,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     },
     reload: async () => {
       finished.value = false
+      // A failed reload retried from the list's error row must ask for page 1 again, not the old next page.
+      pageNo.value = 1
       await load(1, true)
     },
   }
