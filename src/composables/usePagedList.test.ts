@@ -114,3 +114,19 @@ describe('paged list reload flag', () => {
     expect(list.reloading.value).toBe(false)
   })
 })
+
+describe('paged list of a plain-list answer', () => {
+  it('keeps asking for pages until one comes back short', async () => {
+    // A plain list has no count; a full first page used to end the list there.
+    const answers = [page(1, 2), page(3, 2), [5]]
+    const asked: number[] = []
+    const list = usePagedList<number>({ pageSize: 2, fetch: async (p) => (asked.push(p), answers[p - 1] ?? []) })
+    await list.reload()
+    expect(list.finished.value).toBe(false)
+    await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 3])
+    expect(list.items.value).toEqual([1, 2, 3, 4, 5])
+    expect(list.finished.value).toBe(true)
+  })
+})

@@ -52,12 +52,14 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): UsePagedListRe
     try {
       const answer = await options.fetch(page, pageSize)
       if (gen !== generation) return
-      const list = Array.isArray(answer) ? answer : (answer?.lists ?? [])
-      const total = Array.isArray(answer) ? list.length : Number(answer?.count ?? list.length)
+      const plain = Array.isArray(answer)
+      const list = plain ? answer : (answer?.lists ?? [])
       items.value = replace ? list : [...items.value, ...list]
+      // A plain list carries no count: only a short page says it was the last.
+      const total = plain ? items.value.length : Number(answer?.count ?? list.length)
       count.value = total
       pageNo.value = page + 1
-      finished.value = list.length < pageSize || items.value.length >= total
+      finished.value = list.length < pageSize || (!plain && items.value.length >= total)
       loaded.value = true
     } catch {
       if (gen !== generation) return
