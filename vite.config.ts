@@ -135,6 +135,8 @@ export default defineConfig(({ mode }) => {
         '/api': backend,
         '/demo-assets': backend,
         '/uploads': backend,
+        '/invite-qr': backend,
+        '/invite-poster': backend,
         '/amap': backend,
         '/pay-page': backend,
         '/chat': { target: backend.replace(/^http/, 'ws'), ws: true },

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import type { ServerContext } from '../lib/context'
+import { likePattern } from './article'
+
+let app: FastifyInstance
+let ctx: ServerContext
+let dir: string
+let token: string
+
+type Env = { code: number; msg: string; data: any }
+const get = async (url: string, query: Record<string, unknown> = {}, tok?: string) =>
+  (await app.inject({ method: 'GET', url: `/api${url}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: tok ? { token: tok } : {} })).json() as Env
+const post = async (url: string, payload: Record<string, unknown>, tok?: string) =>
+  (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: tok ? { token: tok } : {} })).json() as Env
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-article-'))
+  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  token = (await post('/login/account', { scene: 1, account: '13800000001', password: 'orvanta123', terminal: 6 })).data.token
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('help-centre articles', () => {
+  it('lists categories, pages a category, and counts a view on every opening', async () => {
+    const cates = (await get('/article/cate')).data as Array<{ id: number; name: string }>
+    expect(cates.length).toBeGreaterThanOrEqual(3)
+    const all = (await get('/article/lists', { page_no: 1, page_size: 50 })).data
+    const one = (await get('/article/lists', { cid: cates[0]!.id, page_no: 1, page_size: 50 })).data
+    expect(one.count).toBeLessThan(all.count)
+    expect(one.lists.every((a: { cid: number }) => a.cid === cates[0]!.id)).toBe(true)
+    expect(one.lists[0]).not.toHaveProperty('content')
+    const id = one.lists[0].id
+    const first = (await get('/article/detail', { id })).data
+    const second = (await get('/article/detail', { id })).data
+    expect(second.click).toBe(first.click + 1)
+    expect(first.content).toMatch(/<h2>/)
+    expect((await get('/article/detail', { id: 99999 })).msg).toBe('文章不存在')
+  })
+
+  it('keeps favourites per user: only the signed-in reader sees its own, and both requests need a sign-in', async () => {
+    const id = (await get('/article/lists', { page_no: 1, page_size: 1 })).data.lists[0].id
+    expect((await post('/article/addCollect', { id })).code).toBe(-1)
+    expect((await post('/article/addCollect', { id }, token)).code).toBe(1)
+    expect((await post('/article/addCollect', { id }, token)).code).toBe(1)
+    expect((await get('/article/detail', { id }, token)).data.collect).toBe(true)
+    const other = (await post('/login/account', { scene: 1, account: '13800000002', password: 'orvanta123', terminal: 6 })).data.token
+    expect((await get('/article/detail', { id }, other)).data.collect).toBe(false)
+    expect((await get('/article/detail', { id })).data.collect).toBe(false)
+    expect((await get('/article/collectLists', { page_no: 1, page_size: 10 }, token)).data.lists.map((a: { id: number }) => a.id)).toContain(id)
+    await post('/article/cancelCollect', { id }, token)
+    expect((await get('/article/detail', { id }, token)).data.collect).toBe(false)
+  })
+})
+
+describe('search', () => {
+  it('publishes hot keywords with their status', async () => {
+    const hot = (await get('/search/hotLists')).data
+    expect(hot.status).toBe(1)
+    expect(hot.data.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['%', 'a percent sign alone matches only titles holding one'],
+    ['_', 'an underscore is not a one-character wildcard'],
+    ['\\', 'the escape character is literal'],
+    ["' OR 1=1 --", 'quotes cannot change the query'],
+  ])('finds nothing for %j: %s', async (keyword) => {
+    expect((await get('/search/lists', { keyword, page_no: 1, page_size: 10 })).data.count).toBe(0)
+  })
+
+  it('matches a keyword inside titles, and a literal percent sign once an article holds one', async () => {
+    const found = (await get('/search/lists', { keyword: '体验官', page_no: 1, page_size: 10 })).data
+    expect(found.count).toBeGreaterThan(0)
+    expect(found.lists.every((a: { title: string; abstract: string }) => `${a.title}${a.abstract}`.includes('体验官'))).toBe(true)
+    const cid = (ctx.db.prepare('SELECT id FROM article_cate LIMIT 1').get() as { id: number }).id
+    ctx.db.prepare("INSERT INTO articles (cid, title, create_time) VALUES (?, '返利100%到账', 0)").run(cid)
+    const pct = (await get('/search/lists', { keyword: '100%', page_no: 1, page_size: 10 })).data
+    expect(pct.lists.map((a: { title: string }) => a.title)).toEqual(['返利100%到账'])
+  })
+
+  it('escapes every wildcard of a LIKE pattern', () => {
+    expect(likePattern('a%b_c\\d')).toBe('%a\\%b\\_c\\\\d%')
+  })
+})

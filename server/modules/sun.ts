@@ -1,0 +1,279 @@
+import QRCode from 'qrcode'
+import sharp from 'sharp'
+import { Resvg } from '@resvg/resvg-js'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
+import { formatCents } from '../lib/money'
+import { formatTime } from '../lib/time'
+import { invitationLink } from './invite'
+
+/** Ledger type of earned commission (the holding the commission withdrawal pays out of). */
+export const COMMISSION_TYPE = 'income'
+
+/** Commission share of a team member's paid order, in percent: direct members, then deeper ones. */
+export const COMMISSION_RATE = { direct: 10, indirect: 5 } as const
+
+// Deeper than this the tree is not followed (and a cycle cannot run away).
+const MAX_DEPTH = 20
+
+/** Start of the local day that holds `sec`, in epoch seconds. */
+function dayStart(sec: number): number {
+  const d = new Date(sec * 1000)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+/** Start of the local month that holds `sec`, in epoch seconds. */
+function monthStart(sec: number): number {
+  const d = new Date(sec * 1000)
+  d.setDate(1)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+/** Everyone below `userId` in the invitation tree, with their depth (1 = invited directly). */
+export function teamOf(ctx: ServerContext, userId: number): Array<{ id: number; depth: number }> {
+  return ctx.db
+    .prepare(
+      `WITH RECURSIVE team(id, depth) AS (
+         SELECT user_id, 1 FROM invitations WHERE inviter_id = ?
+         UNION
+         SELECT i.user_id, t.depth + 1 FROM invitations i JOIN team t ON i.inviter_id = t.id WHERE t.depth < ?
+       )
+       SELECT id, MIN(depth) AS depth FROM team WHERE id <> ? GROUP BY id`,
+    )
+    .all(userId, MAX_DEPTH, userId) as Array<{ id: number; depth: number }>
+}
+
+/** Paid order amounts (cents) of `ids`, in `[from, to)` of pay time. */
+function spending(ctx: ServerContext, ids: number[], from = 0, to = Number.MAX_SAFE_INTEGER): number {
+  if (!ids.length) return 0
+  const { s } = ctx.db
+    .prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))`)
+    .get(from, to, JSON.stringify(ids)) as { s: number }
+  return s
+}
+
+/** Commission the user earned (increases of its ledger) since `from`, in cents. */
+function earned(ctx: ServerContext, userId: number, from = 0): number {
+  const { s } = ctx.db
+    .prepare('SELECT COALESCE(SUM(change_amount), 0) AS s FROM account_log WHERE user_id = ? AND type = ? AND action = 1 AND create_time >= ?')
+    .get(userId, COMMISSION_TYPE, from) as { s: number }
+  return s
+}
+
+/** The commission balance: what its ledger adds up to, in cents. */
+export function commissionBalance(ctx: ServerContext, userId: number): number {
+  const { s } = ctx.db
+    .prepare('SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?')
+    .get(userId, COMMISSION_TYPE) as { s: number }
+  return s
+}
+
+const hasIncomeColumn = (ctx: ServerContext) => (ctx.db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).some((c) => c.name === 'income')
+
+/**
+ * Credits commission with its ledger row (inside a transaction). Where the users table keeps the
+ * commission as a column, the column moves too, so it always equals its ledger.
+ */
+export function creditCommission(ctx: ServerContext, userId: number, amount: number, desc: string, extra: { remark?: string; source_sn?: string; time?: number } = {}): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`commission takes positive integer cents, got ${amount}`)
+  if (hasIncomeColumn(ctx)) ctx.db.prepare('UPDATE users SET income = income + ? WHERE id = ?').run(amount, userId)
+  const left = commissionBalance(ctx, userId) + amount
+  ctx.db
+    .prepare('INSERT INTO account_log (user_id, type, action, change_amount, left_amount, type_desc, remark, source_sn, create_time) VALUES (?,?,1,?,?,?,?,?,?)')
+    .run(userId, COMMISSION_TYPE, amount, left, desc, extra.remark ?? '', extra.source_sn ?? '', extra.time ?? nowSec())
+}
+
+/** The dashboard figures of `userId`, all from the invitation tree, paid orders and ledgers. */
+export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()) {
+  const u = ctx.db.prepare('SELECT points, game_coupon FROM users WHERE id = ?').get(userId) as { points: number; game_coupon: number } | undefined
+  if (!u) throw new ApiError('用户不存在')
+  const team = teamOf(ctx, userId)
+  const ids = team.map((m) => m.id)
+  const direct = team.filter((m) => m.depth === 1).map((m) => m.id)
+  const deeper = team.filter((m) => m.depth > 1).map((m) => m.id)
+  const month = monthStart(now)
+  const today = dayStart(now)
+  const yesterday = dayStart(today - 1)
+  const invitedSince = (from: number, to: number) =>
+    (ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ? AND create_time >= ? AND create_time < ?').get(userId, from, to) as { n: number }).n
+  const countWhere = (sql: string) => (ids.length ? (ctx.db.prepare(sql).get(JSON.stringify(ids)) as { n: number }).n : 0)
+  const setting = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'sun_game_url'").get() as { value: string } | undefined
+  return {
+    points: formatCents(u.points),
+    game_coupon: formatCents(u.game_coupon),
+    commission: formatCents(commissionBalance(ctx, userId)),
+    game_url: setting?.value ?? '',
+    team: {
+      userCount: ids.length,
+      total: formatCents(earned(ctx, userId)),
+      consume: formatCents(spending(ctx, ids)),
+      userCountZhitui: direct.length,
+      sunCheckCount: countWhere("SELECT COUNT(*) AS n FROM applications WHERE role = 'sun' AND status IN (1, 4) AND user_id IN (SELECT value FROM json_each(?))"),
+      sunCount: countWhere('SELECT COUNT(*) AS n FROM users WHERE is_sun = 1 AND id IN (SELECT value FROM json_each(?))'),
+    },
+    month: {
+      zhishuMonth: formatCents(spending(ctx, direct, month)),
+      dishuMonth: formatCents(spending(ctx, deeper, month)),
+      comissionMonth: formatCents(earned(ctx, userId, month)),
+      newUserMonth: invitedSince(month, Number.MAX_SAFE_INTEGER),
+      newUserYesterday: invitedSince(yesterday, today),
+    },
+  }
+}
+
+/**
+ * Reads the member list's range: empty for all, else "start,end" in epoch seconds (both ends
+ * included). Anything else is refused rather than read as "all".
+ */
+export function parseRange(v: unknown): { start: number; end: number } | null {
+  const s = str(v)
+  if (!s) return null
+  const m = /^(\d{1,12}),(\d{1,12})$/.exec(s)
+  if (!m) throw new ApiError('时间范围不正确')
+  const start = Number(m[1])
+  const end = Number(m[2])
+  if (end < start) throw new ApiError('时间范围不正确')
+  return { start, end }
+}
+
+const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!)
+
+// Only pictures this server itself serves are drawn into a poster.
+const LOCAL_PICTURE = /^\/(demo-assets|uploads)\/[\w./-]{1,200}$/
+
+/** The avatar as a 160×160 PNG data address; the default avatar when it cannot be read. */
+async function avatarData(ctx: ServerContext, avatar: string): Promise<string> {
+  for (const src of [avatar, '/demo-assets/avatar/default.png']) {
+    if (!LOCAL_PICTURE.test(src) || src.includes('..')) continue
+    try {
+      const res = await ctx.app.inject({ method: 'GET', url: src })
+      if (res.statusCode !== 200) continue
+      const png = await sharp(res.rawPayload, { limitInputPixels: 4096 * 4096 }).resize(160, 160, { fit: 'cover' }).png().toBuffer()
+      return `data:image/png;base64,${png.toString('base64')}`
+    } catch {
+      /* try the default */
+    }
+  }
+  return ''
+}
+
+/** The site's display name for the poster. */
+function siteName(ctx: ServerContext): string {
+  const row = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'config'").get() as { value: string } | undefined
+  try {
+    const name: unknown = row ? (JSON.parse(row.value) as { website?: { shop_name?: unknown } }).website?.shop_name : ''
+    return typeof name === 'string' && name ? name : 'Orvanta'
+  } catch {
+    return 'Orvanta'
+  }
+}
+
+/** Draws the invitation poster of a user as a PNG: avatar, nickname, the link as a QR code, the site name. */
+export async function drawPoster(ctx: ServerContext, user: { sn: string; nickname: string; avatar: string }): Promise<Buffer> {
+  const link = invitationLink(ctx, user.sn)
+  const qr = await QRCode.toString(link, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' })
+  const qrInner = qr.replace(/^[\s\S]*?<svg[^>]*viewBox="([^"]+)"[^>]*>/, '<svg x="190" y="560" width="370" height="370" viewBox="$1">')
+  const avatar = await avatarData(ctx, user.avatar)
+  const name = escapeXml([...user.nickname].slice(0, 16).join(''))
+  const site = escapeXml(siteName(ctx))
+  const font = `font-family="Noto Sans CJK SC, sans-serif"`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="750" height="1200" viewBox="0 0 750 1200">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#f5222d"/></linearGradient>
+<clipPath id="av"><circle cx="375" cy="200" r="80"/></clipPath></defs>
+<rect width="750" height="1200" fill="url(#bg)"/>
+<circle cx="660" cy="90" r="190" fill="#fff" opacity=".08"/><circle cx="80" cy="1120" r="220" fill="#fff" opacity=".08"/>
+<circle cx="375" cy="200" r="88" fill="#fff"/>
+${avatar ? `<image x="295" y="120" width="160" height="160" clip-path="url(#av)" xlink:href="${avatar}" href="${avatar}"/>` : ''}
+<text x="375" y="345" font-size="40" fill="#fff" font-weight="bold" text-anchor="middle" ${font}>${name}</text>
+<text x="375" y="405" font-size="30" fill="#ffe7ba" text-anchor="middle" ${font}>邀请你加入${site}</text>
+<rect x="150" y="520" width="450" height="450" rx="28" fill="#fff"/>
+${qrInner}
+<text x="375" y="1050" font-size="28" fill="#fff" text-anchor="middle" ${font}>长按识别或扫描二维码注册</text>
+<text x="375" y="1130" font-size="34" fill="#fff" font-weight="bold" text-anchor="middle" ${font}>${site}</text>
+</svg>`
+  const png = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
+  return Buffer.from(png)
+}
+
+/** A short hash of what the poster shows, so a changed avatar or name gives a new address. */
+function posterVersion(u: { nickname: string; avatar: string }): string {
+  let h = 0
+  for (const ch of `${u.nickname}|${u.avatar}`) h = (h * 31 + ch.charCodeAt(0)) >>> 0
+  return h.toString(36)
+}
+
+function invitationData(ctx: ServerContext, userId: number) {
+  const u = ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId) as { sn: string; nickname: string; avatar: string }
+  return { poster_url: `/invite-poster/${u.sn}.png?v=${posterVersion(u)}`, url: invitationLink(ctx, u.sn) }
+}
+
+// The experience-officer programme: team figures, the member list and the invitation poster.
+const sun: ServerModule = {
+  name: 'sun',
+  order: 45,
+  seed(ctx) {
+    const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
+    if (!demo) return
+    ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('sun_game_url', 'https://orvanta.example/game')").run()
+    const now = nowSec()
+    ctx.tx(() => {
+      // A second level below two of the demo user's members, from users nobody has invited yet.
+      const direct = ctx.db.prepare('SELECT user_id FROM invitations WHERE inviter_id = ? ORDER BY create_time DESC LIMIT 2').all(demo.id) as { user_id: number }[]
+      const free = ctx.db
+        .prepare('SELECT id FROM users WHERE id <> ? AND id NOT IN (SELECT user_id FROM invitations) AND id NOT IN (SELECT inviter_id FROM invitations) ORDER BY id DESC LIMIT 4')
+        .all(demo.id) as { id: number }[]
+      const put = ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)')
+      free.forEach((u, i) => {
+        const parent = direct[i % Math.max(1, direct.length)]
+        if (parent) put.run(u.id, parent.user_id, now - (i + 1) * 86400 * 2)
+      })
+      // Paid orders of the team, this month and earlier, each with its commission for the demo user.
+      const order = ctx.db.prepare("INSERT INTO pay_orders (sn, user_id, kind, amount, status, pay_way, title, create_time, pay_time) VALUES (?,?,'consume',?,1,1,'商城消费',?,?)")
+      teamOf(ctx, demo.id).forEach((m, i) => {
+        const amount = (i % 4) * 2500 + 3990
+        const t = i % 3 === 0 ? now - 3600 * (i + 1) : now - 86400 * (35 + i)
+        const sn = `SUN${demo.id}${m.id}${i}`
+        order.run(sn, m.id, amount, t, t)
+        const share = Math.floor((amount * (m.depth === 1 ? COMMISSION_RATE.direct : COMMISSION_RATE.indirect)) / 100)
+        creditCommission(ctx, demo.id, share, m.depth === 1 ? '直推会员消费佣金' : '团队会员消费佣金', { source_sn: sn, time: t })
+      })
+    })
+  },
+  routes(ctx) {
+    ctx.get('/sun.sun/default_data', { auth: true }, ({ user }) => dashboardData(ctx, user.id))
+
+    ctx.get('/sun.sun/getUserQrCOde', { auth: true }, ({ user }) => {
+      const row = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(user.id) as { is_sun: number }
+      if (!row.is_sun) throw new ApiError('您还不是体验官')
+      return invitationData(ctx, user.id)
+    })
+
+    ctx.get('/sun.invite/invite', { auth: true }, ({ user }) => invitationData(ctx, user.id))
+
+    // Members the user invited directly, newest first, optionally within a range of join times.
+    ctx.get('/sun.sun/invite', { auth: true }, ({ params, user }) => {
+      const { limit, offset } = paging(params)
+      const range = parseRange(params.create_time)
+      const where = range ? 'i.inviter_id = ? AND i.create_time BETWEEN ? AND ?' : 'i.inviter_id = ?'
+      const args = range ? [user.id, range.start, range.end] : [user.id]
+      const rows = ctx.db
+        .prepare(`SELECT u.id, u.nickname, u.avatar, i.create_time FROM invitations i JOIN users u ON u.id = i.user_id WHERE ${where} ORDER BY i.create_time DESC, u.id DESC LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset) as Array<{ id: number; nickname: string; avatar: string; create_time: number }>
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM invitations i WHERE ${where}`).get(...args) as { n: number }
+      return { lists: rows.map((r) => ({ ...r, create_time: formatTime(r.create_time) })), count: n }
+    })
+
+    // The poster is public like the share landing page: it shows only the inviter's public face.
+    ctx.app.get('/invite-poster/:file', async (req, reply) => {
+      const m = /^(\d{1,20})\.png$/.exec((req.params as { file: string }).file)
+      const u = m ? (ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE sn = ?').get(m[1]) as { sn: string; nickname: string; avatar: string } | undefined) : undefined
+      if (!u) return reply.code(404).send('Not found')
+      const png = await drawPoster(ctx, u)
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=300').send(png)
+    })
+  },
+}
+
+export default sun
