@@ -215,5 +215,27 @@ export function catalogue(emoji) {
   icon('group/fitness.png', 'person-lifting-weights', 160)
   icon('group/home.png', 'house-with-garden', 160)
   icon('group/photo.png', 'camera-with-flash', 160)
+  // Help-centre article pictures.
+  const ARTICLE = {
+    welcome: ['waving-hand', '#e3eefc', '#a9c8f2', '欢迎来到Orvanta'],
+    password: ['locked-with-key', '#eef1f5', '#c3ccd8', '账户安全'],
+    exchange: ['handshake', '#dff3e6', '#94d3aa', '交换名片'],
+    traffic: ['chart-increasing', '#e8e3fb', '#b7a6f0', '名片投流'],
+    wallet: ['credit-card', '#fdf1d8', '#f2cf7e', '提现到账'],
+    coupon: ['ticket', '#fde3e1', '#f3a29b', 'Pirel券'],
+    officer: ['glowing-star', '#fff0dc', '#ffc06b', '体验官计划'],
+    invite: ['envelope-with-arrow', '#ffe4d6', '#ff9f7a', '邀请好友'],
+    game: ['video-game', '#e0f2f7', '#8fd0e3', '游戏积分'],
+  }
+  for (const [key, [name, a, b, title]] of Object.entries(ARTICLE)) svg(`article/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '帮助中心', 0.46))
+
+  // Experience-officer programme.
+  icon('packagesC/static/sun.png', 'sun', 64)
+  icon('packagesC/static/apply1.png', 'clipboard', 96)
+  icon('packagesC/static/tip.png', 'information', 48)
+  svg('static/uni/vip.png', gradient(690, 220, '#ffe7ba', '#ffc069', bubbles(690, 220, '#ffffff'), 24))
+  // Wide banners that the screen writes its own text over, on the left.
+  svg('static/uni/hulu.png', gradient(690, 200, '#4f6bff', '#8a5cf6', `${bubbles(690, 200, '#ffffff')}${emoji('joystick')(500, 30, 140)}`, 24))
+  svg('static/uni/invite.png', gradient(690, 200, '#ff7a45', '#f5222d', `${bubbles(690, 200, '#ffffff')}${emoji('love-letter')(500, 30, 140)}`, 24))
   return list
 }
