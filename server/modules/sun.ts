@@ -206,7 +206,7 @@ function posterVersion(u: { nickname: string; avatar: string }): string {
 
 function invitationData(ctx: ServerContext, userId: number) {
   const u = ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId) as { sn: string; nickname: string; avatar: string }
-  return { poster_url: `/invite-poster/${u.sn}.png?v=${posterVersion(u)}`, url: invitationLink(ctx, u.sn) }
+  return { poster_url: `${ctx.settings.publicOrigin}/invite-poster/${u.sn}.png?v=${posterVersion(u)}`, url: invitationLink(ctx, u.sn) }
 }
 
 // The experience-officer programme: team figures, the member list and the invitation poster.
