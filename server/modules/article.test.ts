@@ -13,6 +13,7 @@ let ctx: ServerContext
 let dir: string
 let token: string
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 type Env = { code: number; msg: string; data: any }
 const get = async (url: string, query: Record<string, unknown> = {}, tok?: string) =>
   (await app.inject({ method: 'GET', url: `/api${url}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: tok ? { token: tok } : {} })).json() as Env

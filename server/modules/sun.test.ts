@@ -17,6 +17,7 @@ let app: FastifyInstance
 let ctx: ServerContext
 let dir: string
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 type Env = { code: number; msg: string; data: any }
 const login = async (account: string) =>
   ((await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account, password: 'orvanta123', terminal: 6 } })).json() as Env).data.token as string
