@@ -6,6 +6,7 @@ import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { invitationLink } from './invite'
+import { changeIncome } from './wallet'
 
 /** Ledger type of earned commission (the holding the commission withdrawal pays out of). */
 export const COMMISSION_TYPE = 'income'
@@ -62,27 +63,17 @@ function earned(ctx: ServerContext, userId: number, from = 0): number {
   return s
 }
 
-/** The commission balance: what its ledger adds up to, in cents. */
+/** The commission balance (what the commission withdrawal pays out of), in cents. */
 export function commissionBalance(ctx: ServerContext, userId: number): number {
-  const { s } = ctx.db
-    .prepare('SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?')
-    .get(userId, COMMISSION_TYPE) as { s: number }
-  return s
+  const row = ctx.db.prepare('SELECT income FROM users WHERE id = ?').get(userId) as { income: number } | undefined
+  return row?.income ?? 0
 }
 
-const hasIncomeColumn = (ctx: ServerContext) => (ctx.db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).some((c) => c.name === 'income')
-
-/**
- * Credits commission with its ledger row (inside a transaction). Where the users table keeps the
- * commission as a column, the column moves too, so it always equals its ledger.
- */
+/** Credits commission with its ledger row (inside a transaction); `time` backdates the row (demo data). */
 export function creditCommission(ctx: ServerContext, userId: number, amount: number, desc: string, extra: { remark?: string; source_sn?: string; time?: number } = {}): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`commission takes positive integer cents, got ${amount}`)
-  if (hasIncomeColumn(ctx)) ctx.db.prepare('UPDATE users SET income = income + ? WHERE id = ?').run(amount, userId)
-  const left = commissionBalance(ctx, userId) + amount
-  ctx.db
-    .prepare('INSERT INTO account_log (user_id, type, action, change_amount, left_amount, type_desc, remark, source_sn, create_time) VALUES (?,?,1,?,?,?,?,?,?)')
-    .run(userId, COMMISSION_TYPE, amount, left, desc, extra.remark ?? '', extra.source_sn ?? '', extra.time ?? nowSec())
+  changeIncome(ctx.db, userId, amount, desc, { remark: extra.remark ?? desc, source_sn: extra.source_sn })
+  if (extra.time) ctx.db.prepare('UPDATE account_log SET create_time = ? WHERE id = (SELECT MAX(id) FROM account_log WHERE user_id = ?)').run(extra.time, userId)
 }
 
 /** The dashboard figures of `userId`, all from the invitation tree, paid orders and ledgers. */
