@@ -27,6 +27,15 @@ function card(r: ArticleRow) {
   return { id: r.id, cid: r.cid, title: r.title, author: r.author, image: r.image, abstract: r.abstract, click: r.click, create_time: formatTime(r.create_time) }
 }
 
+/**
+ * The body with this server's own addresses ("/demo-assets/…", "/uploads/…") written in full: the
+ * client's content filter keeps only absolute http(s) addresses for pictures and links.
+ */
+export function absoluteAddresses(html: string, origin: string): string {
+  if (!origin) return html
+  return html.replace(/\b(src|href)=(["'])\/(?![\/\\])/gi, (_m, attr: string, q: string) => `${attr}=${q}${origin}/`)
+}
+
 const CARD_COLUMNS = 'id, cid, title, author, image, abstract, click, create_time'
 
 function findArticle(ctx: ServerContext, id: unknown): ArticleRow {
@@ -183,7 +192,7 @@ const article: ServerModule = {
       const row = findArticle(ctx, params.id)
       ctx.db.prepare('UPDATE articles SET click = click + 1 WHERE id = ?').run(row.id)
       const collect = user ? !!ctx.db.prepare('SELECT 1 FROM article_collect WHERE user_id = ? AND article_id = ?').get(user.id, row.id) : false
-      return { ...card(row), click: row.click + 1, content: row.content, collect }
+      return { ...card(row), click: row.click + 1, content: absoluteAddresses(row.content, ctx.settings.publicOrigin), collect }
     })
 
     ctx.post('/article/addCollect', { auth: true }, ({ params, user }) => {
@@ -195,19 +204,6 @@ const article: ServerModule = {
     ctx.post('/article/cancelCollect', { auth: true }, ({ params, user }) => {
       ctx.db.prepare('DELETE FROM article_collect WHERE user_id = ? AND article_id = ?').run(user.id, Math.floor(num(params.id)))
       return []
-    })
-
-    // The user's favourite articles, most recently added first.
-    ctx.get('/article/collectLists', { auth: true }, ({ params, user }) => {
-      const { limit, offset } = paging(params)
-      const rows = ctx.db
-        .prepare(
-          `SELECT a.id, a.cid, a.title, a.author, a.image, a.abstract, a.click, a.create_time FROM article_collect c JOIN articles a ON a.id = c.article_id
-           WHERE c.user_id = ? AND a.is_show = 1 ORDER BY c.create_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, offset) as ArticleRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM article_collect c JOIN articles a ON a.id = c.article_id WHERE c.user_id = ? AND a.is_show = 1').get(user.id) as { n: number }
-      return { lists: rows.map(card), count: n }
     })
 
     ctx.get('/search/hotLists', {}, () => {
