@@ -47,6 +47,16 @@ export type Grant = (ctx: ServerContext, order: PayOrderRow & { data: Record<str
 
 const grants = new Map<string, Grant>()
 
+/** Told of every order once it is paid and granted, inside the same transaction. */
+export type PaidListener = (ctx: ServerContext, order: PayOrderRow) => void
+
+const paidListeners: PaidListener[] = []
+
+/** Registers a listener for every paid order, whatever its kind (commission on a team's spending). */
+export function onOrderPaid(fn: PaidListener): void {
+  if (!paidListeners.includes(fn)) paidListeners.push(fn)
+}
+
 /** Registers what paying an order gives the buyer, under its kind (`from`) or the order's own grant name. */
 export function registerGrant(from: string, grant: Grant): void {
   grants.set(from, grant)
@@ -114,6 +124,7 @@ export function markPaid(ctx: ServerContext, order: PayOrderRow, payWay: number)
   if (changed.changes !== 1) throw new ApiError('订单已支付，请勿重复支付')
   const paid = { ...order, status: PAY_STATUS.PAID, pay_way: payWay, pay_time: t }
   grants.get(order.grant_name || order.kind)?.(ctx, { ...paid, data: parsePayload(order.payload) })
+  for (const fn of paidListeners) fn(ctx, paid)
   return paid
 }
 

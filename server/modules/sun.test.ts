@@ -12,6 +12,8 @@ import { nowSec } from '../lib/context'
 import { createUser } from './user'
 import { recordInvitation } from './invite'
 import { creditCommission, dashboardData, parseRange } from './sun'
+import { createPayOrder, payByBalance } from './pay'
+import { changeHolding } from '../lib/ledger'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -79,6 +81,22 @@ describe('officer dashboard figures', () => {
     expect(Number(r.data.team.total)).toBeGreaterThan(0)
     expect(r.data.game_url).toMatch(/^https:/)
     expect((await get('/sun.sun/default_data')).code).toBe(-1)
+  })
+})
+
+describe('commission on paid orders', () => {
+  it('pays the inviter 10% and the inviter\'s inviter 5% of a paid order, nothing on a recharge or further up', () => {
+    const [top, grand, parent, buyer] = ['16600000021', '16600000022', '16600000023', '16600000024'].map((mobile) => createUser(ctx, { mobile }))
+    recordInvitation(ctx, grand!, sn(top!))
+    recordInvitation(ctx, parent!, sn(grand!))
+    recordInvitation(ctx, buyer!, sn(parent!))
+    ctx.tx(() => changeHolding(ctx.db, buyer!, 'user_money', 100000, '充值'))
+    const pay = (from: string, amount: number) => payByBalance(ctx, buyer!, createPayOrder(ctx, { userId: buyer!, from, amount }).id)
+    pay('shop', 12345)
+    pay('recharge', 50000)
+    const income = (id: number) => dashboardData(ctx, id).commission
+    expect([income(parent!), income(grand!), income(top!)]).toEqual(['12.34', '6.17', '0.00'])
+    expect(dashboardData(ctx, parent!).team.consume).toBe('123.45')
   })
 })
 

@@ -7,12 +7,30 @@ import { formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { invitationLink } from './invite'
 import { changeIncome } from './wallet'
+import { onOrderPaid } from './pay'
+import { RECHARGE_FROM } from './recharge'
 
 /** Ledger type of earned commission (the holding the commission withdrawal pays out of). */
 export const COMMISSION_TYPE = 'income'
 
-/** Commission share of a team member's paid order, in percent: direct members, then deeper ones. */
+/** Commission share of a team member's paid order, in percent: to the inviter, and to the inviter's inviter. */
 export const COMMISSION_RATE = { direct: 10, indirect: 5 } as const
+
+const commissionOf = (amount: number, depth: number) => Math.floor((amount * (depth === 1 ? COMMISSION_RATE.direct : COMMISSION_RATE.indirect)) / 100)
+const commissionText = (depth: number) => (depth === 1 ? '直推会员消费佣金' : '团队会员消费佣金')
+
+/** Pays the two inviters above the buyer their commission on a paid order (not on a recharge). */
+export function payCommission(ctx: ServerContext, order: { user_id: number; kind: string; amount: number; sn: string }): void {
+  if (order.kind === RECHARGE_FROM) return
+  let buyer = order.user_id
+  for (let depth = 1; depth <= 2; depth++) {
+    const up = ctx.db.prepare('SELECT inviter_id FROM invitations WHERE user_id = ?').get(buyer) as { inviter_id: number } | undefined
+    if (!up || up.inviter_id === order.user_id) return
+    const share = commissionOf(order.amount, depth)
+    if (share > 0) creditCommission(ctx, up.inviter_id, share, commissionText(depth), { source_sn: order.sn })
+    buyer = up.inviter_id
+  }
+}
 
 // Deeper than this the tree is not followed (and a cycle cannot run away).
 const MAX_DEPTH = 20
@@ -46,12 +64,12 @@ export function teamOf(ctx: ServerContext, userId: number): Array<{ id: number; 
     .all(userId, MAX_DEPTH, userId) as Array<{ id: number; depth: number }>
 }
 
-/** Paid order amounts (cents) of `ids`, in `[from, to)` of pay time. */
+/** Paid order amounts (cents) of `ids`, in `[from, to)` of pay time; a recharge is no spending. */
 function spending(ctx: ServerContext, ids: number[], from = 0, to = Number.MAX_SAFE_INTEGER): number {
   if (!ids.length) return 0
   const { s } = ctx.db
-    .prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))`)
-    .get(from, to, JSON.stringify(ids)) as { s: number }
+    .prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND kind <> ? AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))`)
+    .get(RECHARGE_FROM, from, to, JSON.stringify(ids)) as { s: number }
   return s
 }
 
@@ -227,12 +245,13 @@ const sun: ServerModule = {
         const t = i % 3 === 0 ? now - 3600 * (i + 1) : now - 86400 * (35 + i)
         const sn = `SUN${demo.id}${m.id}${i}`
         order.run(sn, m.id, amount, t, t)
-        const share = Math.floor((amount * (m.depth === 1 ? COMMISSION_RATE.direct : COMMISSION_RATE.indirect)) / 100)
-        creditCommission(ctx, demo.id, share, m.depth === 1 ? '直推会员消费佣金' : '团队会员消费佣金', { source_sn: sn, time: t })
+        if (m.depth <= 2) creditCommission(ctx, demo.id, commissionOf(amount, m.depth), commissionText(m.depth), { source_sn: sn, time: t })
       })
     })
   },
   routes(ctx) {
+    onOrderPaid(payCommission)
+
     ctx.get('/sun.sun/default_data', { auth: true }, ({ user }) => dashboardData(ctx, user.id))
 
     ctx.get('/sun.sun/getUserQrCOde', { auth: true }, ({ user }) => {
