@@ -43,7 +43,6 @@ export interface SunMember {
   avatar?: string
   nickname?: string
   create_time?: string
-  [k: string]: unknown
 }
 
 export const getUserQrCode = () => request.get<InvitationPoster>({ url: '/sun.sun/getUserQrCOde' })

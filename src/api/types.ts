@@ -63,6 +63,10 @@ export interface LedgerEntry {
   left_amount: string | number
   remark?: string
   create_time: string
+  /** Text of an earnings entry (the earnings layout of the officer records). */
+  tips?: string
+  /** Amount of an earnings entry. */
+  order_amount?: string | number
 }
 
 /** The holdings the wallet record list can list. */
