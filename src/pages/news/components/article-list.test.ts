@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { answerByPath, flush, freshPlatform, ok } from '../../../test/helpers'
+import { answerByPath, flush, freshPlatform, ok } from '../../../../test/helpers'
 import ArticleList from './article-list.vue'
 
 describe('article list of a tab', () => {
