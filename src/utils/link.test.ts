@@ -30,8 +30,15 @@ describe('link opening rule', () => {
   it('openLink navigates, comparing against the page origin when the API base is relative', async () => {
     const { p } = freshPlatform()
     p.locationHref = 'http://127.0.0.1:8080/newh5/pages/index/index'
-    await openLink({ path: '/pages/x/x', query: { url: 'http://127.0.0.1:8080/newh5/pages/y' } })
+    await openLink({ path: '/pages/lottery/index', query: { url: 'http://127.0.0.1:8080/newh5/pages/y' } })
     await openLink({ path: '/pages/x/x', query: { url: 'https://example.com/' } })
-    expect(p.navigations.map((n) => n.url?.split('&time=')[0])).toEqual(['/pages/x/x', `/pages/webview/webview?url=${encodeURIComponent('https://example.com/')}`])
+    expect(p.navigations.map((n) => n.url?.split('&time=')[0])).toEqual(['/pages/lottery/index', `/pages/webview/webview?url=${encodeURIComponent('https://example.com/')}`])
+  })
+
+  it('openLink only toasts "即将开放" for a page without its screen', async () => {
+    const { p } = freshPlatform()
+    await openLink({ path: '/pages/x/x' })
+    expect(p.navigations).toEqual([])
+    expect(p.toasts.map((t) => t.message)).toEqual(['即将开放'])
   })
 })
