@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type TestApp } from './helpers'
@@ -44,6 +47,53 @@ describe('installable app offline', () => {
     expect(await page.content()).not.toContain('ERR_INTERNET_DISCONNECTED')
 
     await context.setOffline(false)
+    await context.close()
+  })
+})
+
+describe('a new build under the installed app', () => {
+  let u: TestApp
+  let client: string
+  beforeAll(async () => {
+    // A copy of the build of its own, so this journey can release a "new" one without touching the others'.
+    client = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-client-'))
+    fs.cpSync(path.resolve(process.env.CLIENT_DIR ?? 'dist'), client, { recursive: true })
+    const before = process.env.CLIENT_DIR
+    process.env.CLIENT_DIR = client
+    try {
+      u = await startApp()
+    } finally {
+      if (before === undefined) delete process.env.CLIENT_DIR
+      else process.env.CLIENT_DIR = before
+    }
+  })
+  afterAll(async () => {
+    await u?.close()
+    fs.rmSync(client, { recursive: true, force: true })
+  })
+
+  it('is offered as the "系统已经更新" reload, and the reload runs under the new worker', async () => {
+    const { page, context } = await u.newPage()
+    await page.goto(`${u.baseURL}/newh5/`)
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    const scriptOf = () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)
+    expect(await scriptOf()).toBe(`${u.baseURL}/newh5/sw.js`)
+    await page.reload()
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+    fs.appendFileSync(path.join(client, 'sw.js'), '\n// next build\n')
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await page.getByText('系统已经更新').waitFor()
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '立即刷新' }).click()
+    await reloaded
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    const state = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration()
+      return { waiting: r?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null }
+    })
+    expect(state).toEqual({ waiting: null, controlled: true })
     await context.close()
   })
 })

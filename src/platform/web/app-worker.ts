@@ -9,7 +9,12 @@ export function registerAppWorker(onUpdate: (apply: () => Promise<void>) => void
       .then(({ registerSW }) => {
         const update = registerSW({
           immediate: true,
-          onNeedRefresh: () => onUpdate(() => update(true)),
+          onNeedRefresh: () =>
+            onUpdate(async () => {
+              await update(true)
+              // A page the old worker never controlled hears no hand-over, so it reloads itself.
+              if (!navigator.serviceWorker.controller) window.location.reload()
+            }),
           onRegisterError: (e: unknown) => console.warn('[platform/web/app-worker.ts] 离线缓存注册失败', e),
         })
       })
