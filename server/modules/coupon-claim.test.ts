@@ -74,7 +74,8 @@ describe('claiming coupons', () => {
 
   it.each([
     [{ id: 99999 }, '优惠券不存在'],
-    [{ id: 'abc' }, '优惠券不存在'],
+    [{ id: 'abc' }, '参数格式不正确：优惠券'],
+    [{}, '缺少参数：优惠券'],
   ])('refuses %j', async (body, msg) => expect(await call(1, 'POST', '/coupon/receive', body)).toMatchObject({ code: 0, msg }))
 
   it('needs a signed-in user', async () => {

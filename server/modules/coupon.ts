@@ -2,6 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 
 /** Coupon kinds: 1 a discount (amount in tenths of the price, "8.5折"), anything else cash off. */
 export const COUPON_TYPE = { DISCOUNT: 1, CASH: 2 } as const
@@ -209,7 +210,7 @@ const coupon: ServerModule = {
     })
 
     // The coupons on offer that can still be claimed at some point: active and not past their claiming time.
-    ctx.get('/coupon/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/coupon/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const where = 'status = 1 AND (end_time = 0 OR end_time > ?)'
       const now = nowSec()
@@ -218,7 +219,7 @@ const coupon: ServerModule = {
       return { lists: rows.map((r) => templateRecord(r, claimedBy(ctx, user.id, r.id))), count: n }
     })
 
-    ctx.post('/coupon/receive', { auth: true }, ({ params, user }) => {
+    ctx.post('/coupon/receive', { auth: true, schema: schema({ id: p.id('优惠券') }, ['id']) }, ({ params, user }) => {
       const id = num(params.id)
       if (!id) throw new ApiError('优惠券不存在')
       return claimCoupon(ctx, user.id, id)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { CouponOffer } from '@/api/coupon'
-import { OFFER_BUTTON, offerCondition, offerState, offerValidity, useCouponGet } from './useCouponGet'
+import { OFFER_BUTTON, offerCondition, offerState, offerValidity, offerValue, useCouponGet } from './useCouponGet'
 
 const offer = (o: Partial<CouponOffer> = {}): CouponOffer => ({
   id: 1, name: '新人立减券', type: 2, amount: '10', mini_charge: '50', valid_days: 30, end_time: 0, per_user: 1, user_num: 0, surplus: 5, ...o,
@@ -16,6 +16,11 @@ describe('offer rules', () => {
     ['none left', offer({ surplus: 0 }), '已领完'],
     ['none left, but the user holds one', offer({ surplus: 0, user_num: 1 }), '已领取'],
   ])('%s reads %s', (_n, o, text) => expect(OFFER_BUTTON[offerState(o)]).toBe(text))
+
+  it.each([
+    [{ type: 1, amount: '8.8' }, '8.8折'],
+    [{ type: 2, amount: '20' }, '¥20'],
+  ])('value of %o reads %s', (o, text) => expect(offerValue(o)).toBe(text))
 
   it.each([
     ['50', '需满50元可用'],

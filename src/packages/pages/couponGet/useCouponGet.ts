@@ -17,6 +17,9 @@ export function offerState(o: Pick<CouponOffer, 'per_user' | 'user_num' | 'surpl
 /** The button text of each state. */
 export const OFFER_BUTTON: Record<OfferState, string> = { open: '立即领取', received: '已领取', soldOut: '已领完' }
 
+/** The offer's value: "8.8折" for a discount, "¥20" for cash. */
+export const offerValue = (o: Pick<CouponOffer, 'type' | 'amount'>) => (Number(o.type) === 1 ? `${o.amount}折` : `¥${o.amount}`)
+
 /** "需满100元可用", or "无门槛使用" without a minimum. */
 export function offerCondition(o: Pick<CouponOffer, 'mini_charge'>): string {
   return (toCents(o.mini_charge) ?? 0) > 0 ? `需满${o.mini_charge}元可用` : '无门槛使用'
