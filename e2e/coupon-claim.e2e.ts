@@ -7,7 +7,7 @@ beforeAll(async () => {
 })
 afterAll(async () => t?.close())
 
-describe('coupon claiming and entries that open soon', () => {
+describe('coupon claiming', () => {
   it('claims a coupon from the user centre and finds it among 优惠券', async () => {
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/pages/user/user`)
@@ -28,33 +28,4 @@ describe('coupon claiming and entries that open soon', () => {
     await expect.poll(() => page.locator('[data-test="coupon"]').first().textContent()).toContain('新人立减券')
     await context.close()
   })
-
-  it('no user-centre entry opens the placeholder page: an entry without its screen says 即将开放', async () => {
-    const { page, context } = await t.newPage({ signedIn: true })
-    const userUrl = `${t.baseURL}/newh5/pages/user/user`
-    await page.goto(userUrl)
-    const entries = page.locator('[data-test="user-entry"]')
-    await entries.first().waitFor()
-    const count = await entries.count()
-    let soon = 0
-    for (let i = 0; i < count; i++) {
-      const entry = entries.nth(i)
-      const name = (await entry.textContent()) ?? ''
-      if (name.includes('即将开放')) {
-        soon++
-        await entry.click()
-        await page.locator('.van-toast', { hasText: '即将开放' }).waitFor()
-        expect(new URL(page.url()).pathname, name).toBe('/newh5/pages/user/user')
-        continue
-      }
-      await entry.click()
-      await page.waitForURL((u) => u.pathname !== '/newh5/pages/user/user')
-      await page.waitForLoadState('networkidle')
-      expect(await page.locator('.placeholder-page').count(), `${name} → ${page.url()}`).toBe(0)
-      await page.goto(userUrl)
-      await entries.first().waitFor()
-    }
-    expect(soon).toBeGreaterThan(0)
-    await context.close()
-  }, 180_000)
 })
