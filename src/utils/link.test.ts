@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshPlatform } from '../../test/helpers'
-import { isFullAddress, linkUrl, openLink } from './link'
+import { isFullAddress, linkOpensSoon, linkUrl, openLink } from './link'
 
 const API = 'api.orvanta.test'
 
@@ -33,6 +33,16 @@ describe('link opening rule', () => {
     await openLink({ path: '/pages/lottery/index', query: { url: 'http://127.0.0.1:8080/newh5/pages/y' } })
     await openLink({ path: '/pages/x/x', query: { url: 'https://example.com/' } })
     expect(p.navigations.map((n) => n.url?.split('&time=')[0])).toEqual(['/pages/lottery/index', `/pages/webview/webview?url=${encodeURIComponent('https://example.com/')}`])
+  })
+
+  it.each([
+    [{ path: '/pages/x/x' }, true],
+    [{ path: '/pages/x/x', query: { url: 'https://example.com/' } }, false],
+    [{ path: '/pages/lottery/index' }, false],
+    [null, false],
+  ])('link %j opens soon: %s', (link, soon) => {
+    freshPlatform()
+    expect(linkOpensSoon(link)).toBe(soon)
   })
 
   it('openLink only toasts "即将开放" for a page without its screen', async () => {

@@ -41,6 +41,11 @@ export function linkUrl(link: LinkTarget, host: string, now: number): string {
   return link.path
 }
 
+/** Whether a link leads to a page without its screen yet (an outside address in `query.url` never does). */
+export function linkOpensSoon(link: LinkTarget | undefined | null): boolean {
+  return !!link && opensSoon(linkUrl(link, apiHost(), 0))
+}
+
 /** Opens a link by the link opening rule; a page without its screen yet only toasts "即将开放". */
 export function openLink(link: LinkTarget | undefined | null): Promise<void> {
   if (!link) return Promise.resolve()
