@@ -1,3 +1,4 @@
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
@@ -121,6 +122,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [vantByFolder()], dts: false }),
       // Brotli and gzip copies beside each text file, so the server never compresses them per request.
       compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+      appWorker(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
@@ -144,3 +146,49 @@ export default defineConfig(({ mode }) => {
     },
   }
 })
+
+// The installable app: a manifest and a service worker that keeps the app shell (the built HTML,
+// JS, CSS and icons) and the demo pictures, so a second visit starts without the network. The
+// back-end's answers are never kept. A new build waits until the user agrees to reload.
+function appWorker() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    scope: '/newh5/',
+    manifest: {
+      name: 'Orvanta',
+      short_name: 'Orvanta',
+      description: '同城生活服务与名片社交',
+      lang: 'zh-CN',
+      id: '/newh5/',
+      start_url: '/newh5/',
+      scope: '/newh5/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f6f7f9',
+      theme_color: '#2f80ed',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeAssets: ['icons/apple-touch-icon.png'],
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      globIgnores: ['.vite/**'],
+      navigateFallback: '/newh5/index.html',
+      navigateFallbackAllowlist: [/^\/newh5\//],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      runtimeCaching: [
+        {
+          // Pictures of the asset host; nothing else at run time (never the API).
+          urlPattern: ({ url }) => url.pathname.startsWith('/demo-assets/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'demo-assets', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 86400 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  })
+}

@@ -1,3 +1,4 @@
+import { registerAppWorker } from '@/platform/web/app-worker'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -36,6 +37,12 @@ app.use(router)
 router.onError((err) => {
   if (isChunkLoadError(err)) systemUpdated.value = true
 })
+// The offline app shell, registered after load; a newer build waiting is offered as a reload.
+registerAppWorker(async (apply) => {
+  const yes = await platform().ui.modal({ title: '系统已经更新', content: '发现新版本，刷新后即可使用最新系统', confirmText: '立即刷新', cancelText: '稍后' })
+  if (yes) await apply()
+})
+
 installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
 

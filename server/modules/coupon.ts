@@ -1,7 +1,8 @@
-import type { ServerModule } from '../lib/context'
-import { nowSec, num, paging } from '../lib/context'
+import type { ServerContext, ServerModule } from '../lib/context'
+import { ApiError, nowSec, num, paging } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 
 /** Coupon kinds: 1 a discount (amount in tenths of the price, "8.5折"), anything else cash off. */
 export const COUPON_TYPE = { DISCOUNT: 1, CASH: 2 } as const
@@ -40,6 +41,76 @@ export function couponRecord(r: CouponRow) {
   }
 }
 
+/** A coupon the platform offers for claiming. */
+export interface CouponTemplateRow {
+  id: number
+  name: string
+  type: number
+  amount: number
+  mini_charge: number
+  /** How many can be claimed in all, and how many are. */
+  total: number
+  received: number
+  /** How many one user may claim. */
+  per_user: number
+  /** Days a claimed coupon stays valid; 0 = until `end_time`. */
+  valid_days: number
+  /** Last moment to claim (and, without `valid_days`, to use); 0 = none. */
+  end_time: number
+  status: number
+  sort: number
+}
+
+/** Why a user may not claim a template now, or null when they may. Limit before stock: the user's own state first. */
+export function claimRefusal(t: CouponTemplateRow | undefined, mine: number, now: number): string | null {
+  if (!t || t.status !== 1) return '优惠券不存在'
+  if (t.end_time && t.end_time <= now) return '优惠券已过期'
+  if (mine >= t.per_user) return t.per_user > 1 ? `每人限领${t.per_user}张` : '您已领取过该优惠券'
+  if (t.received >= t.total) return '优惠券已领完'
+  return null
+}
+
+/** Expiry of a coupon claimed at `now` (epoch seconds); 0 = none. */
+export function claimedExpiry(t: Pick<CouponTemplateRow, 'valid_days' | 'end_time'>, now: number): number {
+  return t.valid_days > 0 ? now + t.valid_days * 86400 : t.end_time
+}
+
+/** A template as the claiming screen reads it, with the caller's count. */
+export function templateRecord(t: CouponTemplateRow, mine: number) {
+  return {
+    id: t.id,
+    name: t.name,
+    type: t.type,
+    amount: shortCents(t.amount),
+    mini_charge: shortCents(t.mini_charge),
+    valid_days: t.valid_days,
+    end_time: t.end_time ? formatTime(t.end_time) : 0,
+    per_user: t.per_user,
+    surplus: Math.max(0, t.total - t.received),
+    user_num: mine,
+  }
+}
+
+const claimedBy = (ctx: ServerContext, userId: number, templateId: number) =>
+  (ctx.db.prepare('SELECT COUNT(*) AS n FROM coupon_user WHERE user_id = ? AND template_id = ?').get(userId, templateId) as { n: number }).n
+
+/** Claims one coupon of a template for a user: limit and stock checked and taken in one transaction. */
+export function claimCoupon(ctx: ServerContext, userId: number, templateId: number, now = nowSec()) {
+  return ctx.tx(() => {
+    const t = ctx.db.prepare('SELECT * FROM coupon_template WHERE id = ?').get(templateId) as CouponTemplateRow | undefined
+    const mine = t ? claimedBy(ctx, userId, t.id) : 0
+    const refusal = claimRefusal(t, mine, now)
+    if (refusal || !t) throw new ApiError(refusal ?? '优惠券不存在')
+    // The guard in the statement keeps the stock even if two claims ever met here.
+    const taken = ctx.db.prepare('UPDATE coupon_template SET received = received + 1 WHERE id = ? AND received < total').run(t.id)
+    if (taken.changes !== 1) throw new ApiError('优惠券已领完')
+    const row = ctx.db
+      .prepare('INSERT INTO coupon_user (user_id, template_id, name, type, amount, mini_charge, invalid_time, create_time) VALUES (?,?,?,?,?,?,?,?)')
+      .run(userId, t.id, t.name, t.type, t.amount, t.mini_charge, claimedExpiry(t, now), now)
+    return { coupon_user_id: Number(row.lastInsertRowid), coupon: templateRecord({ ...t, received: t.received + 1 }, mine + 1) }
+  })
+}
+
 const coupon: ServerModule = {
   name: 'coupon',
   order: 27,
@@ -58,6 +129,23 @@ const coupon: ServerModule = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX coupon_user_user ON coupon_user(user_id, is_used, id);`,
+    `CREATE TABLE coupon_template (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      type INTEGER NOT NULL DEFAULT 2,
+      amount INTEGER NOT NULL CHECK (amount > 0),
+      mini_charge INTEGER NOT NULL DEFAULT 0 CHECK (mini_charge >= 0),
+      total INTEGER NOT NULL CHECK (total >= 0),
+      received INTEGER NOT NULL DEFAULT 0 CHECK (received >= 0 AND received <= total),
+      per_user INTEGER NOT NULL DEFAULT 1 CHECK (per_user > 0),
+      valid_days INTEGER NOT NULL DEFAULT 0 CHECK (valid_days >= 0),
+      end_time INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 1,
+      sort INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL
+    );
+    ALTER TABLE coupon_user ADD COLUMN template_id INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX coupon_user_template ON coupon_user(template_id, user_id);`,
   ],
   seed(ctx) {
     const users = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
@@ -86,6 +174,28 @@ const coupon: ServerModule = {
       list.forEach(([name, type, amount, min, days, used], i) =>
         add.run(u.id, name, type, amount, min, days ? t + days * day : 0, used, used ? t - (i + 1) * day : 0, t - (30 - i) * day),
       )
+
+    const offer = ctx.db.prepare(
+      'INSERT INTO coupon_template (name, type, amount, mini_charge, total, received, per_user, valid_days, end_time, sort, create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+    )
+    const offers: [string, number, number, number, number, number, number, number, number][] = [
+      // name, type, amount, minimum, total, claimed, per user, valid days, days left to claim (0 = none)
+      ['新人立减券', COUPON_TYPE.CASH, cents(10), cents(50), 500, 37, 1, 30, 0],
+      ['服务体验券', COUPON_TYPE.CASH, cents(20), cents(100), 300, 120, 1, 15, 0],
+      ['无门槛红包', COUPON_TYPE.CASH, cents(3), 0, 1000, 452, 2, 7, 0],
+      ['会员专享折扣', COUPON_TYPE.DISCOUNT, cents(8.8), cents(60), 200, 64, 1, 0, 30],
+      ['周末狂欢券', COUPON_TYPE.CASH, cents(50), cents(299), 100, 100, 1, 10, 0],
+    ]
+    const offerIds = offers.map(([name, type, amount, min, total, claimed, perUser, validDays, claimDays], i) =>
+      Number(offer.run(name, type, amount, min, total, claimed, perUser, validDays, claimDays ? t + claimDays * day : 0, i + 1, t).lastInsertRowid),
+    )
+    // The first demo user has already claimed the service trial coupon (counted in its claimed figure).
+    const [first] = users
+    const trial = offers[1]!
+    if (first)
+      ctx.db
+        .prepare('INSERT INTO coupon_user (user_id, template_id, name, type, amount, mini_charge, invalid_time, create_time) VALUES (?,?,?,?,?,?,?,?)')
+        .run(first.id, offerIds[1], trial[0], trial[1], trial[2], trial[3], t + trial[7] * day, t - day)
   },
   routes(ctx) {
     ctx.get('/couponUser/lists', { auth: true }, ({ params, user }) => {
@@ -97,6 +207,22 @@ const coupon: ServerModule = {
       const rows = ctx.db.prepare(`SELECT * FROM coupon_user WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as CouponRow[]
       const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coupon_user WHERE ${where}`).get(...args) as { n: number }
       return { lists: rows.map(couponRecord), count: n }
+    })
+
+    // The coupons on offer that can still be claimed at some point: active and not past their claiming time.
+    ctx.get('/coupon/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+      const { limit, offset } = paging(params, 10)
+      const where = 'status = 1 AND (end_time = 0 OR end_time > ?)'
+      const now = nowSec()
+      const rows = ctx.db.prepare(`SELECT * FROM coupon_template WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(now, limit, offset) as CouponTemplateRow[]
+      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coupon_template WHERE ${where}`).get(now) as { n: number }
+      return { lists: rows.map((r) => templateRecord(r, claimedBy(ctx, user.id, r.id))), count: n }
+    })
+
+    ctx.post('/coupon/receive', { auth: true, schema: schema({ id: p.id('优惠券') }, ['id']) }, ({ params, user }) => {
+      const id = num(params.id)
+      if (!id) throw new ApiError('优惠券不存在')
+      return claimCoupon(ctx, user.id, id)
     })
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshPlatform } from '../../test/helpers'
-import { isFullAddress, linkUrl, openLink } from './link'
+import { isFullAddress, linkOpensSoon, linkUrl, openLink } from './link'
 
 const API = 'api.orvanta.test'
 
@@ -30,8 +30,25 @@ describe('link opening rule', () => {
   it('openLink navigates, comparing against the page origin when the API base is relative', async () => {
     const { p } = freshPlatform()
     p.locationHref = 'http://127.0.0.1:8080/newh5/pages/index/index'
-    await openLink({ path: '/pages/x/x', query: { url: 'http://127.0.0.1:8080/newh5/pages/y' } })
+    await openLink({ path: '/pages/lottery/index', query: { url: 'http://127.0.0.1:8080/newh5/pages/y' } })
     await openLink({ path: '/pages/x/x', query: { url: 'https://example.com/' } })
-    expect(p.navigations.map((n) => n.url?.split('&time=')[0])).toEqual(['/pages/x/x', `/pages/webview/webview?url=${encodeURIComponent('https://example.com/')}`])
+    expect(p.navigations.map((n) => n.url?.split('&time=')[0])).toEqual(['/pages/lottery/index', `/pages/webview/webview?url=${encodeURIComponent('https://example.com/')}`])
+  })
+
+  it.each([
+    [{ path: '/pages/x/x' }, true],
+    [{ path: '/pages/x/x', query: { url: 'https://example.com/' } }, false],
+    [{ path: '/pages/lottery/index' }, false],
+    [null, false],
+  ])('link %j opens soon: %s', (link, soon) => {
+    freshPlatform()
+    expect(linkOpensSoon(link)).toBe(soon)
+  })
+
+  it('openLink only toasts "即将开放" for a page without its screen', async () => {
+    const { p } = freshPlatform()
+    await openLink({ path: '/pages/x/x' })
+    expect(p.navigations).toEqual([])
+    expect(p.toasts.map((t) => t.message)).toEqual(['即将开放'])
   })
 })

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { BUILD_SETTINGS } from '@/config/app'
+import { opensSoon, SOON_TEXT } from '@/router/soon'
 
 /** A tile's or navigation entry's target. */
 export interface LinkTarget {
@@ -40,10 +41,19 @@ export function linkUrl(link: LinkTarget, host: string, now: number): string {
   return link.path
 }
 
-/** Opens a link by the link opening rule. */
+/** Whether a link leads to a page without its screen yet (an outside address in `query.url` never does). */
+export function linkOpensSoon(link: LinkTarget | undefined | null): boolean {
+  return !!link && opensSoon(linkUrl(link, apiHost(), 0))
+}
+
+/** Opens a link by the link opening rule; a page without its screen yet only toasts "即将开放". */
 export function openLink(link: LinkTarget | undefined | null): Promise<void> {
   if (!link) return Promise.resolve()
   const target = linkUrl(link, apiHost(), platform().timers.now())
   if (!target) return Promise.resolve()
+  if (opensSoon(target)) {
+    platform().ui.toast(SOON_TEXT)
+    return Promise.resolve()
+  }
   return platform().nav.navigateTo(target)
 }

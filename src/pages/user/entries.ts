@@ -36,6 +36,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
       { name: '贡献值记录', icon: 'medal-o', path: '/packages/pages/gongxian/index' },
       { name: '充值记录', icon: 'balance-list-o', path: '/packages/pages/recharge_record/recharge_record' },
       { name: '优惠券', icon: 'discount-o', path: '/packages/pages/coupon/coupon' },
+      { name: '领券中心', icon: 'coupon', path: '/packages/pages/couponGet/couponGet' },
       { name: '提现记录', icon: 'cash-back-record-o', path: '/packages/pages/user_wallet/withdrawal_record' },
     ],
   },

@@ -1,5 +1,6 @@
 import type { NetworkType, SystemService } from '../types'
 import { openableAddress } from '../url'
+import { unregisterAppWorkers } from './app-worker'
 
 interface NetworkInformationLike {
   type?: string
@@ -37,10 +38,13 @@ export function createWebSystem(): SystemService {
       }
       document.addEventListener('visibilitychange', onVisible)
       window.addEventListener('online', handler)
+      // The network going away while the app is open is told at once, not at the next return.
+      window.addEventListener('offline', handler)
       handler()
       return () => {
         document.removeEventListener('visibilitychange', onVisible)
         window.removeEventListener('online', handler)
+        window.removeEventListener('offline', handler)
       }
     },
     location() {
@@ -67,6 +71,8 @@ export function createWebSystem(): SystemService {
         const names = await window.caches.keys()
         await Promise.all(names.map((n) => window.caches.delete(n)))
       })
+      // Without its worker the reload comes from the network, and the new build installs its own.
+      await attempt(unregisterAppWorkers)
       if (first) throw first
     },
     setTitle(title) {

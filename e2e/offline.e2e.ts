@@ -1,0 +1,99 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await startApp()
+})
+afterAll(async () => t?.close())
+
+/** Every address held in the page's caches. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) out.push(req.url)
+    return out
+  })
+
+describe('installable app offline', () => {
+  it('a second visit without the network shows the app shell and the network message, not the browser error page', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    const manifest = await page.locator('link[rel="manifest"]').getAttribute('href')
+    expect(manifest).toBe('/newh5/manifest.webmanifest')
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(`${t.baseURL}/newh5/`)
+
+    // The visit after the worker took over keeps the pictures it showed, and never an API answer.
+    await page.reload()
+    await page.locator('[data-test="nav-tile"]').first().waitFor()
+    await expect.poll(async () => (await cachedUrls(page)).some((u) => u.includes('/demo-assets/'))).toBe(true)
+    const cached = await cachedUrls(page)
+    expect(cached.some((u) => u.endsWith('/newh5/index.html') || u.includes('/newh5/index.html?'))).toBe(true)
+    expect(cached.filter((u) => u.includes('/api/'))).toEqual([])
+
+    // The network going away while the app is open is said at once.
+    await context.setOffline(true)
+    await page.getByText('网络未连接').waitFor()
+
+    await page.reload()
+    await page.getByText('网络未连接').waitFor()
+    expect(await page.title()).toBe('Orvanta')
+    expect(await page.locator('#app > .app').count()).toBe(1)
+    expect(await page.content()).not.toContain('ERR_INTERNET_DISCONNECTED')
+
+    await context.setOffline(false)
+    await context.close()
+  })
+})
+
+describe('a new build under the installed app', () => {
+  let u: TestApp
+  let client: string
+  beforeAll(async () => {
+    // A copy of the build of its own, so this journey can release a "new" one without touching the others'.
+    client = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-client-'))
+    fs.cpSync(path.resolve(process.env.CLIENT_DIR ?? 'dist'), client, { recursive: true })
+    const before = process.env.CLIENT_DIR
+    process.env.CLIENT_DIR = client
+    try {
+      u = await startApp()
+    } finally {
+      if (before === undefined) delete process.env.CLIENT_DIR
+      else process.env.CLIENT_DIR = before
+    }
+  })
+  afterAll(async () => {
+    await u?.close()
+    fs.rmSync(client, { recursive: true, force: true })
+  })
+
+  it('is offered as the "系统已经更新" reload, and the reload runs under the new worker', async () => {
+    const { page, context } = await u.newPage()
+    await page.goto(`${u.baseURL}/newh5/`)
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    const scriptOf = () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)
+    expect(await scriptOf()).toBe(`${u.baseURL}/newh5/sw.js`)
+    await page.reload()
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+    fs.appendFileSync(path.join(client, 'sw.js'), '\n// next build\n')
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await page.getByText('系统已经更新').waitFor()
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '立即刷新' }).click()
+    await reloaded
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    const state = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration()
+      return { waiting: r?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null }
+    })
+    expect(state).toEqual({ waiting: null, controlled: true })
+    await context.close()
+  })
+})

@@ -1,0 +1,32 @@
+/**
+ * Registers the service worker once the page has loaded, so it never competes with the start-up.
+ * `onUpdate` hears of a newer build waiting; calling its `apply` hands over to it and reloads.
+ */
+export function registerAppWorker(onUpdate: (apply: () => Promise<void>) => void): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const start = () => {
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => {
+        const update = registerSW({
+          immediate: true,
+          onNeedRefresh: () =>
+            onUpdate(async () => {
+              await update(true)
+              // A page the old worker never controlled hears no hand-over, so it reloads itself.
+              if (!navigator.serviceWorker.controller) window.location.reload()
+            }),
+          onRegisterError: (e: unknown) => console.warn('[platform/web/app-worker.ts] 离线缓存注册失败', e),
+        })
+      })
+      .catch((e: unknown) => console.warn('[platform/web/app-worker.ts] 离线缓存注册失败', e))
+  }
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
+/** Removes the service workers, so the next load comes from the network (the system-updated reload). */
+export async function unregisterAppWorkers(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const regs = await navigator.serviceWorker.getRegistrations()
+  await Promise.all(regs.map((r) => r.unregister()))
+}
