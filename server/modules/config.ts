@@ -13,15 +13,15 @@ export const DEMO_CONFIG = {
     { name: '我的', link: { path: '/pages/user/user' }, selected: `${A}/tabbar/me-on.png`, unselected: `${A}/tabbar/me.png` },
   ],
   navbar: [
-    { name: '名片大厅', image: `${A}/nav/card-hall.png`, link: { path: '/packagesB/pages/hall/index' }, color: '#2f80ed' },
-    { name: '我的名片', image: `${A}/nav/my-card.png`, link: { path: '/packagesB/pages/index/index' }, color: '#27ae60' },
-    { name: '幸运抽奖', image: `${A}/nav/lottery.png`, link: { path: '/pages/lottery/index' }, color: '#eb5757' },
-    { name: '会员中心', image: `${A}/nav/vip.png`, link: { path: '/pages/activate_vip/index' }, color: '#f2994a' },
-    { name: 'Pirel商城', image: `${A}/nav/shop.png`, link: { path: '/packagesA/pages/leisure/leisure_1' }, color: '#e2b007' },
-    { name: '需求定制', image: `${A}/nav/custom.png`, link: { path: '/packagesA/pages/custom/index' }, color: '#9b51e0' },
-    { name: '同城活动', image: `${A}/nav/activity.png`, link: { path: '/pages/appointment/index' }, color: '#56ccf2' },
-    { name: '帮助中心', image: `${A}/nav/help.png`, link: { path: '/pages/news/news' }, color: '#6fcf97' },
-    { name: '体验官', image: `${A}/nav/officer.png`, link: { path: '/packagesC/pages/index/index' }, color: '#bb6bd9' },
+    { name: '名片大厅', image: `${A}/nav/card-hall.png`, link: { path: '/packagesB/pages/hall/index' }, color: '#1766d4' },
+    { name: '我的名片', image: `${A}/nav/my-card.png`, link: { path: '/packagesB/pages/index/index' }, color: '#1d7a46' },
+    { name: '幸运抽奖', image: `${A}/nav/lottery.png`, link: { path: '/pages/lottery/index' }, color: '#d01b1b' },
+    { name: '会员中心', image: `${A}/nav/vip.png`, link: { path: '/pages/activate_vip/index' }, color: '#9f5611' },
+    { name: 'Pirel商城', image: `${A}/nav/shop.png`, link: { path: '/packagesA/pages/leisure/leisure_1' }, color: '#8a6607' },
+    { name: '需求定制', image: `${A}/nav/custom.png`, link: { path: '/packagesA/pages/custom/index' }, color: '#913ddb' },
+    { name: '同城活动', image: `${A}/nav/activity.png`, link: { path: '/pages/appointment/index' }, color: '#107299' },
+    { name: '帮助中心', image: `${A}/nav/help.png`, link: { path: '/pages/news/news' }, color: '#2b7850' },
+    { name: '体验官', image: `${A}/nav/officer.png`, link: { path: '/packagesC/pages/index/index' }, color: '#a137cc' },
   ],
   h5_share: { share_title: 'Orvanta 本地生活', index_share_desc: '名片交换、同城活动、本地好店，一站搞定' },
   webPage: { url: '' },
@@ -29,7 +29,7 @@ export const DEMO_CONFIG = {
   customer_service: { mobile: '400-800-1234', wechat: 'orvanta_kf', qrcode: `${A}/kf/qrcode.png`, service_time: '09:00-21:00' },
   domain: '',
   version: '1.2.4',
-  style: { primary: '#2f80ed' },
+  style: { primary: '#1766d4' },
 }
 
 const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' } }
@@ -42,7 +42,7 @@ const configModule: ServerModule = {
     const put = ctx.db.prepare('INSERT OR REPLACE INTO site_settings (key, value) VALUES (?, ?)')
     put.run('config', JSON.stringify(DEMO_CONFIG))
     put.run('page_paths', JSON.stringify(pagePaths))
-    put.run('theme', JSON.stringify({ primaryColor: '#2f80ed', minorColor: '#ff8a00', navColor: '#000000', navBgColor: '#ffffff' }))
+    put.run('theme', JSON.stringify({ primaryColor: '#1766d4', minorColor: '#ff8a00', navColor: '#000000', navBgColor: '#ffffff' }))
     put.run('config_name', JSON.stringify({ attendantName: '服务商', isAudit: 0, isShowTabbar: true, system_config: { index_service_status: 1, order_address_type: 1, version: '1.2.4' } }))
   },
   routes(ctx) {

@@ -13,8 +13,8 @@ export interface Theme {
 const THEME_KEY = 'theme'
 
 const DEFAULT_THEME: Theme = {
-  primaryColor: '#2f80ed',
-  pageStyle: '--color-primary: #2f80ed',
+  primaryColor: '#1766d4',
+  pageStyle: '--color-primary: #1766d4',
   navColor: '#000000',
   navBgColor: '#ffffff',
 }

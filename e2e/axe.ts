@@ -1,0 +1,51 @@
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+
+const require = createRequire(import.meta.url)
+const axeSource = (require('axe-core') as { source: string }).source
+
+/** One serious or critical rule broken on a page, with where it happens. */
+export interface AxeFinding {
+  rule: string
+  impact: string
+  help: string
+  /** CSS selectors of the first offending nodes, with axe's short reason for each. */
+  nodes: string[]
+}
+
+/** WCAG 2.x A/AA (2.2 brings target size) and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+
+/**
+ * Scans the page's current document with axe-core and returns its serious and critical findings.
+ * `include` limits the scan to one part of the page (an open popup, say).
+ */
+export async function scanPage(page: Page, include?: string): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
+  if (!loaded) await page.evaluate(axeSource)
+  return page.evaluate(
+    async ([tags, scope]) => {
+      type Result = { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Result[] }> } }).axe
+      const { violations } = await axe.run(scope ? { include: [scope] } : document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      })
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} — ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`),
+        }))
+    },
+    [TAGS, include ?? null] as const,
+  )
+}
+
+/** Readable lines of findings for an assertion message. */
+export function describeFindings(where: string, findings: AxeFinding[]): string[] {
+  return findings.map((f) => `${where}: [${f.impact}] ${f.rule} (${f.help})\n    ${f.nodes.join('\n    ')}`)
+}
