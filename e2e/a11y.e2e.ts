@@ -12,19 +12,65 @@ beforeAll(async () => {
 })
 afterAll(async () => t?.close())
 
+/** Every route with a screen of its own (the rest show the shared placeholder). */
 const built = ROUTES.filter((r) => fs.existsSync(path.resolve('src', `${r.path}.vue`))).map((r) => r.path)
+
+async function api<T>(token: string, endpoint: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${t.baseURL}/api/${endpoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
+  const answer = (await res.json()) as { code: number; msg: string; data: T }
+  if (answer.code !== 1) throw new Error(`${endpoint}: ${answer.msg}`)
+  return answer.data
+}
+
+/** Queries that show a screen with the demo user's data rather than its "not found" state. */
+async function seededQueries(): Promise<Record<string, string>> {
+  const token = await t.tokenFor()
+  const one = <T>(sql: string) => t.ctx.db.prepare(sql).get() as T
+  const card = one<{ id: number }>('SELECT id FROM cards WHERE user_id <> 1 ORDER BY id LIMIT 1')
+  const worker = one<{ id: number }>('SELECT id FROM worker ORDER BY id LIMIT 1')
+  const reward = one<{ id: number }>('SELECT id FROM lottery_logs WHERE user_id = 1 ORDER BY id LIMIT 1')
+  const recharge = one<{ id: number }>('SELECT id FROM recharge_orders WHERE user_id = 1 ORDER BY id LIMIT 1')
+  const order = await api<{ order_id?: number; id?: number }>(token, 'merchant.merchantOrder/create', { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 })
+  const orderId = order.order_id ?? order.id
+  const requirement = await api<{ id: number }>(token, 'requirement.requirement/publish', {
+    title: '周末家庭保洁',
+    content: '两室一厅，需自带工具',
+    price: '200',
+    time: '2027-03-06 10:00',
+    end_time: '2027-03-06 12:00',
+  })
+  return {
+    'packagesB/pages/detail/index': `id=${card.id}`,
+    'pages/partner/detail': `id=${worker.id}`,
+    'pages/lottery/get_reward': `id=${reward.id}`,
+    'pages/agreement/agreement': 'type=service',
+    'pages/payment_result/payment_result': `id=${recharge.id}&from=recharge`,
+    'pages/webview/webview': `url=${encodeURIComponent(`${t.baseURL}/newh5/pages/as_us/as_us`)}`,
+    'packages/pages/appointmentDetail/index': 'id=1',
+    'packages/pages/signUp/index': 'id=1',
+    'packages/pages/examine/index': 'status=3',
+    'packages/pages/group/index': 'id=1',
+    'packagesA/pages/customDetail/index': `id=${requirement.id}`,
+    'packagesA/pages/groupBuyDetail/pirelBuyDetail': 'id=1',
+    'packagesA/pages/groupBuyOrderSubmit/pirelBuyOrderSubmit': 'id=1',
+    'packagesA/pages/groupBuyOrderDetail/groupBuyOrderDetail': `id=${orderId}`,
+    'packagesA/pages/groupPayFinish/groupPayFinish': `id=${orderId}`,
+  }
+}
 
 /** Opens a screen and waits until it has drawn what it loaded. */
 async function open(page: Page, route: string) {
   await page.goto(`${t.baseURL}/newh5/${route}`)
   await page.locator('.page').first().waitFor({ state: 'attached', timeout: 8000 })
   await page.waitForLoadState('networkidle')
-  // Let entering transitions and toasts settle so colours are read at rest.
-  await page.waitForTimeout(350)
 }
+
+/** Whether keyboard focus sits inside the open dialog, as a screen reader user needs it. */
+const focusInDialog = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))
 
 describe('accessibility', () => {
   it('finds no serious or critical problem on any built screen', async () => {
+    const queries = await seededQueries()
     const { context } = await t.newPage({ signedIn: true })
     const queue = [...built]
     const problems: string[] = []
@@ -33,9 +79,8 @@ describe('accessibility', () => {
       const page = await context.newPage()
       for (let r = queue.shift(); r; r = queue.shift()) {
         try {
-          await open(page, r)
-          const findings = await scanPage(page)
-          problems.push(...describeFindings(r, findings))
+          await open(page, queries[r] ? `${r}?${queries[r]}` : r)
+          problems.push(...describeFindings(r, await scanPage(page)))
           scanned++
         } catch (e) {
           problems.push(`${r}: could not scan (${(e as Error).message.split('\n')[0]})`)
@@ -48,4 +93,31 @@ describe('accessibility', () => {
     expect(problems, problems.join('\n')).toEqual([])
     await context.close()
   }, 120000)
+
+  it('moves focus into the payment popup and a confirm dialog, and finds nothing serious in them', async () => {
+    t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 2').run()
+    const { page, context } = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    const problems: string[] = []
+
+    await open(page, 'pages/activate_vip/index')
+    await page.locator('[data-test="vip-buy"]').click()
+    await page.locator('[data-test="pay-way-2"]').waitFor()
+    await expect.poll(() => focusInDialog(page)).toBe(true)
+    problems.push(...describeFindings('payment popup', await scanPage(page)))
+
+    await open(page, 'packagesB/pages/vip/index')
+    await page.locator('[data-test="card-vip-buy"]').click()
+    await page.getByText('确认开通VIP吗？').waitFor()
+    await expect.poll(() => focusInDialog(page)).toBe(true)
+    problems.push(...describeFindings('confirm dialog', await scanPage(page)))
+
+    await open(page, 'pages/user_set/user_set')
+    await page.locator('[data-test="logout"]').click()
+    await page.locator('[data-test="logout-confirm"]').waitFor()
+    await expect.poll(() => focusInDialog(page)).toBe(true)
+    problems.push(...describeFindings('sign-out popup', await scanPage(page)))
+
+    expect(problems, problems.join('\n')).toEqual([])
+    await context.close()
+  })
 })

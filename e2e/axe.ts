@@ -21,6 +21,18 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
  * `include` limits the scan to one part of the page (an open popup, say).
  */
 export async function scanPage(page: Page, include?: string): Promise<AxeFinding[]> {
+  // Colours are judged at rest: wait for entering animations and transitions (not endless ones).
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  )
   const loaded = await page.evaluate(() => 'axe' in window)
   // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
   if (!loaded) await page.evaluate(axeSource)

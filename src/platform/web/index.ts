@@ -10,6 +10,7 @@ import { createWebImage } from '../image/web'
 import { createWebLocation } from '../location/web'
 import { createWebPicker } from '../picker/web'
 import { createWebWechatHost } from '../wechat/web'
+import { watchVantControls } from './a11y'
 
 const timers: TimerService = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -45,6 +46,7 @@ async function copyText(text: string): Promise<boolean> {
 
 /** The browser platform, with the page stack on `router`. */
 export function createWebPlatform(router: Router): Platform {
+  watchVantControls(document)
   return {
     storage: createWebStorage(),
     http: createWebHttp(),

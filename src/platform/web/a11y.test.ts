@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nameVantControls, watchVantControls } from './a11y'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('nameVantControls', () => {
+  it('names close icons and overlays, mends dialogs that point aria-labelledby at their title text, and makes toasts statuses', () => {
+    document.body.innerHTML = `
+      <div class="van-overlay" role="button"></div>
+      <div class="van-popup"><i class="van-popup__close-icon" role="button"></i></div>
+      <div class="van-popup"><i class="van-popup__close-icon" role="button" aria-label="收起"></i></div>
+      <div class="van-dialog" role="dialog" aria-labelledby="确认删除吗？"><div class="van-dialog__header">确认删除吗？</div></div>
+      <div class="van-dialog" role="dialog" aria-labelledby="t1"><div id="t1">有标题</div></div>
+      <div class="van-popup van-toast" role="dialog">已保存</div>`
+    nameVantControls(document)
+    const icons = document.querySelectorAll('.van-popup__close-icon')
+    expect([...icons].map((i) => i.getAttribute('aria-label'))).toEqual(['关闭', '收起'])
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭弹窗')
+    const [broken, sound] = document.querySelectorAll('.van-dialog')
+    expect(broken.getAttribute('aria-labelledby')).toBeNull()
+    expect(broken.getAttribute('aria-label')).toBe('确认删除吗？')
+    expect(sound.getAttribute('aria-labelledby')).toBe('t1')
+    expect(document.querySelector('.van-toast')?.getAttribute('role')).toBe('status')
+  })
+
+  it('names a button only while its spinner replaces its text, and leaves its own label alone', async () => {
+    const stop = watchVantControls(document)
+    document.body.innerHTML = `
+      <button class="van-button" id="a"><div class="van-button__content"><span>立即支付</span></div></button>
+      <button class="van-button" id="b" aria-label="提交订单"><div class="van-button__content"></div></button>`
+    const a = document.getElementById('a')!
+    const content = a.querySelector('.van-button__content')!
+    const flush = () => new Promise((r) => setTimeout(r, 0))
+
+    content.innerHTML = '<div class="van-loading"></div>'
+    document.querySelector('#b .van-button__content')!.innerHTML = '<div class="van-loading"></div>'
+    await flush()
+    expect([a.getAttribute('aria-label'), a.getAttribute('aria-busy')]).toEqual(['加载中', 'true'])
+    expect(document.getElementById('b')!.getAttribute('aria-label')).toBe('提交订单')
+
+    content.innerHTML = '<span>立即支付</span>'
+    await flush()
+    expect([a.getAttribute('aria-label'), a.getAttribute('aria-busy')]).toEqual([null, null])
+    stop()
+  })
+})

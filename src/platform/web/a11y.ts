@@ -1,0 +1,52 @@
+const BUSY_MARK = 'data-busy-name'
+
+/**
+ * Names the controls Vant draws without one, for screen readers: the close icon and the
+ * tap-to-close overlay of every popup, its dialogs (which point `aria-labelledby` at their title
+ * text instead of an element id), the image preview, and buttons whose text gives way to a spinner
+ * while they load. Toasts are drawn as unnamed dialogs; they are status messages.
+ */
+export function nameVantControls(root: ParentNode): void {
+  root.querySelectorAll('.van-popup__close-icon:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭'))
+  root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭弹窗'))
+  root.querySelectorAll('.van-image-preview:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '图片预览'))
+  root.querySelectorAll('.van-toast[role="dialog"]').forEach((el) => {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+  })
+  root.querySelectorAll('.van-dialog[aria-labelledby]').forEach((el) => {
+    const ref = el.getAttribute('aria-labelledby') ?? ''
+    if (ref && el.ownerDocument.getElementById(ref)) return
+    el.removeAttribute('aria-labelledby')
+    el.setAttribute('aria-label', el.querySelector('.van-dialog__header')?.textContent?.trim() || ref || '提示')
+  })
+  const buttons = [...root.querySelectorAll('.van-button')]
+  if (root instanceof Element && root.matches('.van-button')) buttons.push(root)
+  for (const b of buttons) {
+    const busy = !!b.querySelector('.van-loading') && !b.textContent?.trim()
+    if (busy && !b.hasAttribute('aria-label')) {
+      b.setAttribute('aria-label', '加载中')
+      b.setAttribute('aria-busy', 'true')
+      b.setAttribute(BUSY_MARK, '')
+    } else if (!busy && b.hasAttribute(BUSY_MARK)) {
+      b.removeAttribute('aria-label')
+      b.removeAttribute('aria-busy')
+      b.removeAttribute(BUSY_MARK)
+    }
+  }
+}
+
+/** Keeps naming them as popups, dialogs and spinners come and go. */
+export function watchVantControls(doc: Document): () => void {
+  nameVantControls(doc)
+  const observer = new MutationObserver((records) => {
+    const changed = new Set<ParentNode>()
+    for (const r of records) {
+      if (!(r.target instanceof Element)) continue
+      changed.add(r.target.closest('.van-button') ?? r.target)
+    }
+    changed.forEach(nameVantControls)
+  })
+  observer.observe(doc.body, { childList: true, subtree: true })
+  return () => observer.disconnect()
+}
