@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/router/routes'
-import { describeFindings, scanPage } from './axe'
+import { describeFindings, scanPage, settle, smallTargets } from './axe'
 import { startApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -65,11 +65,18 @@ async function open(page: Page, route: string) {
   await page.waitForLoadState('networkidle')
 }
 
+/** Serious axe findings and small main controls on the page as it is now, as readable lines. */
+async function problemsOn(page: Page, where: string): Promise<string[]> {
+  await settle(page)
+  const small = (await smallTargets(page)).map((s) => `${where}: target under 44×44: ${s}`)
+  return [...describeFindings(where, await scanPage(page)), ...small]
+}
+
 /** Whether keyboard focus sits inside the open dialog, as a screen reader user needs it. */
 const focusInDialog = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))
 
 describe('accessibility', () => {
-  it('finds no serious or critical problem on any built screen', async () => {
+  it('finds no serious or critical problem and no main control under 44×44 on any built screen', async () => {
     const queries = await seededQueries()
     const { context } = await t.newPage({ signedIn: true })
     const queue = [...built]
@@ -80,7 +87,7 @@ describe('accessibility', () => {
       for (let r = queue.shift(); r; r = queue.shift()) {
         try {
           await open(page, queries[r] ? `${r}?${queries[r]}` : r)
-          problems.push(...describeFindings(r, await scanPage(page)))
+          problems.push(...(await problemsOn(page, r)))
           scanned++
         } catch (e) {
           problems.push(`${r}: could not scan (${(e as Error).message.split('\n')[0]})`)
@@ -89,7 +96,7 @@ describe('accessibility', () => {
       await page.close()
     }
     await Promise.all([worker(), worker(), worker(), worker()])
-    console.log(`a11y: ${scanned} screens scanned, ${problems.length} serious or critical findings`)
+    console.log(`a11y: ${scanned} screens scanned, ${problems.length} findings (serious or critical, or targets under 44×44)`)
     expect(problems, problems.join('\n')).toEqual([])
     await context.close()
   }, 120000)
@@ -103,19 +110,19 @@ describe('accessibility', () => {
     await page.locator('[data-test="vip-buy"]').click()
     await page.locator('[data-test="pay-way-2"]').waitFor()
     await expect.poll(() => focusInDialog(page)).toBe(true)
-    problems.push(...describeFindings('payment popup', await scanPage(page)))
+    problems.push(...(await problemsOn(page, 'payment popup')))
 
     await open(page, 'packagesB/pages/vip/index')
     await page.locator('[data-test="card-vip-buy"]').click()
     await page.getByText('确认开通VIP吗？').waitFor()
     await expect.poll(() => focusInDialog(page)).toBe(true)
-    problems.push(...describeFindings('confirm dialog', await scanPage(page)))
+    problems.push(...(await problemsOn(page, 'confirm dialog')))
 
     await open(page, 'pages/user_set/user_set')
     await page.locator('[data-test="logout"]').click()
     await page.locator('[data-test="logout-confirm"]').waitFor()
     await expect.poll(() => focusInDialog(page)).toBe(true)
-    problems.push(...describeFindings('sign-out popup', await scanPage(page)))
+    problems.push(...(await problemsOn(page, 'sign-out popup')))
 
     expect(problems, problems.join('\n')).toEqual([])
     await context.close()

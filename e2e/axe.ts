@@ -16,12 +16,8 @@ export interface AxeFinding {
 /** WCAG 2.x A/AA (2.2 brings target size) and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
 
-/**
- * Scans the page's current document with axe-core and returns its serious and critical findings.
- * `include` limits the scan to one part of the page (an open popup, say).
- */
-export async function scanPage(page: Page, include?: string): Promise<AxeFinding[]> {
-  // Colours are judged at rest: wait for entering animations and transitions (not endless ones).
+/** Waits for entering animations and transitions (not endless ones), so colours and sizes are judged at rest. */
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -33,6 +29,14 @@ export async function scanPage(page: Page, include?: string): Promise<AxeFinding
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]),
   )
+}
+
+/**
+ * Scans the page's current document with axe-core and returns its serious and critical findings.
+ * `include` limits the scan to one part of the page (an open popup, say).
+ */
+export async function scanPage(page: Page, include?: string): Promise<AxeFinding[]> {
+  await settle(page)
   const loaded = await page.evaluate(() => 'axe' in window)
   // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
   if (!loaded) await page.evaluate(axeSource)
@@ -60,4 +64,28 @@ export async function scanPage(page: Page, include?: string): Promise<AxeFinding
 /** Readable lines of findings for an assertion message. */
 export function describeFindings(where: string, findings: AxeFinding[]): string[] {
   return findings.map((f) => `${where}: [${f.impact}] ${f.rule} (${f.help})\n    ${f.nodes.join('\n    ')}`)
+}
+
+/** The main tappable controls: the title bar's back control, tab bar entries, popup close icons, full-size buttons and icon buttons. */
+export const PRIMARY_TARGETS = [
+  '.van-nav-bar__left',
+  '.tabbar__item',
+  '.van-tabbar-item',
+  '.van-popup__close-icon',
+  '.van-button--large',
+  '.van-button--normal.van-button--block',
+  '.van-icon[role="button"]',
+].join(', ')
+
+/** Visible controls matching `selector` that are smaller than `min` × `min` CSS pixels, described. */
+export async function smallTargets(page: Page, selector = PRIMARY_TARGETS, min = 44): Promise<string[]> {
+  return page.evaluate(
+    ([sel, size]) =>
+      [...document.querySelectorAll<HTMLElement>(sel)]
+        .filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < size - 0.5 || r.height < size - 0.5))
+        .map(({ el, r }) => `${el.className.toString().split(' ').slice(0, 2).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`),
+    [selector, min] as const,
+  )
 }
