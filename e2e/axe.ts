@@ -69,6 +69,7 @@ export function describeFindings(where: string, findings: AxeFinding[]): string[
 /** The main tappable controls: the title bar's back control, tab bar entries, popup close icons, full-size buttons and icon buttons. */
 export const PRIMARY_TARGETS = [
   '.van-nav-bar__left',
+  '.title-bar__back',
   '.tabbar__item',
   '.van-tabbar-item',
   '.van-popup__close-icon',
