@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { nameVantControls, watchVantControls } from './a11y'
+import { activateButtonsByKey, nameVantControls, watchVantControls } from './a11y'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -43,6 +43,25 @@ describe('nameVantControls', () => {
     content.innerHTML = '<span>立即支付</span>'
     await flush()
     expect([a.getAttribute('aria-label'), a.getAttribute('aria-busy')]).toEqual([null, null])
+    stop()
+  })
+})
+
+describe('activateButtonsByKey', () => {
+  it.each([
+    ['Enter on an icon button', '<i role="button" tabindex="0"></i>', 'Enter', 1],
+    ['Space on an icon button', '<i role="button" tabindex="0"></i>', ' ', 1],
+    ['another key', '<i role="button" tabindex="0"></i>', 'a', 0],
+    ['a native button, which clicks itself', '<button role="button"></button>', 'Enter', 0],
+    ['an element that is no button', '<div tabindex="0"></div>', 'Enter', 0],
+  ])('%s clicks it %i time(s)', (_, html, key, clicks) => {
+    const stop = activateButtonsByKey(document)
+    document.body.innerHTML = html
+    const el = document.body.firstElementChild as HTMLElement
+    let n = 0
+    el.addEventListener('click', () => n++)
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    expect(n).toBe(clicks)
     stop()
   })
 })

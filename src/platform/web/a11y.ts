@@ -50,3 +50,20 @@ export function watchVantControls(doc: Document): () => void {
   observer.observe(doc.body, { childList: true, subtree: true })
   return () => observer.disconnect()
 }
+
+/**
+ * Enter and Space activate the app's and Vant's `role="button"` elements (icons, cells, spans) as
+ * they do a native button, so the ones reached by keyboard can be used from it.
+ */
+export function activateButtonsByKey(doc: Document): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return
+    const el = e.target
+    if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button') return
+    if (el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement || el.isContentEditable) return
+    e.preventDefault()
+    el.click()
+  }
+  doc.addEventListener('keydown', onKey)
+  return () => doc.removeEventListener('keydown', onKey)
+}

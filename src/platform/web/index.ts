@@ -10,7 +10,7 @@ import { createWebImage } from '../image/web'
 import { createWebLocation } from '../location/web'
 import { createWebPicker } from '../picker/web'
 import { createWebWechatHost } from '../wechat/web'
-import { watchVantControls } from './a11y'
+import { activateButtonsByKey, watchVantControls } from './a11y'
 
 const timers: TimerService = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -47,6 +47,7 @@ async function copyText(text: string): Promise<boolean> {
 /** The browser platform, with the page stack on `router`. */
 export function createWebPlatform(router: Router): Platform {
   watchVantControls(document)
+  activateButtonsByKey(document)
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
