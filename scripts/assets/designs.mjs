@@ -14,11 +14,11 @@ const bubbles = (w, h, c) =>
 
 /** A simple line icon for the tab bar, grey or in the theme colour. */
 function tabIcon(kind, on) {
-  const c = on ? '#2f80ed' : '#9aa3ae'
-  const fill = on ? '#2f80ed' : 'none'
+  const c = on ? '#1766d4' : '#9aa3ae'
+  const fill = on ? '#1766d4' : 'none'
   const s = `stroke="${c}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`
   const shapes = {
-    home: `<path d="M4 11 12 4l8 7v8a1 1 0 0 1-1 1h-4v-6h-6v6H5a1 1 0 0 1-1-1z" fill="${on ? '#2f80ed' : 'none'}" fill-opacity=".15" ${s}/>`,
+    home: `<path d="M4 11 12 4l8 7v8a1 1 0 0 1-1 1h-4v-6h-6v6H5a1 1 0 0 1-1-1z" fill="${on ? '#1766d4' : 'none'}" fill-opacity=".15" ${s}/>`,
     cate: `<rect x="4" y="4" width="7" height="7" rx="2" fill="${fill}" fill-opacity=".15" ${s}/><rect x="13" y="4" width="7" height="7" rx="2" ${s} fill="none"/><rect x="4" y="13" width="7" height="7" rx="2" ${s} fill="none"/><rect x="13" y="13" width="7" height="7" rx="2" fill="${fill}" fill-opacity=".15" ${s}/>`,
     shop: `<path d="M5 9h14l-1 11H6z" fill="${fill}" fill-opacity=".15" ${s}/><path d="M9 9V7a3 3 0 0 1 6 0v2" fill="none" ${s}/>`,
     me: `<circle cx="12" cy="8" r="4" fill="${fill}" fill-opacity=".15" ${s}/><path d="M4 20c1.2-4.5 14.8-4.5 16 0" fill="none" ${s}/>`,
@@ -58,7 +58,7 @@ const emptyState = () =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="240" viewBox="0 0 360 240"><ellipse cx="180" cy="212" rx="120" ry="12" fill="#e8ecf2"/><rect x="90" y="56" width="180" height="132" rx="16" fill="#f2f5f9" stroke="#d8dee7" stroke-width="3"/><rect x="112" y="84" width="56" height="56" rx="28" fill="#dbe3ee"/><rect x="184" y="90" width="66" height="12" rx="6" fill="#d0d8e4"/><rect x="184" y="114" width="46" height="10" rx="5" fill="#e0e6ee"/><rect x="112" y="158" width="136" height="10" rx="5" fill="#e0e6ee"/><circle cx="282" cy="60" r="22" fill="#fff" stroke="#c9d3e0" stroke-width="4"/><path d="M297 76l16 16" stroke="#c9d3e0" stroke-width="6" stroke-linecap="round"/></svg>`
 
 function logo() {
-  return gradient(256, 256, '#2f80ed', '#6c5ce7', `${text(128, 170, 150, '#fff', 'O', 'font-weight="bold" text-anchor="middle"')}<circle cx="188" cy="72" r="16" fill="#ffd166"/>`, 56)
+  return gradient(256, 256, '#1766d4', '#6c5ce7', `${text(128, 170, 150, '#fff', 'O', 'font-weight="bold" text-anchor="middle"')}<circle cx="188" cy="72" r="16" fill="#ffd166"/>`, 56)
 }
 
 function banner(w, h, a, b, title, sub) {
