@@ -187,7 +187,7 @@ const wallet: ServerModule = {
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })
 
-    ctx.post('/user/reassignPirel', { auth: true }, ({ params, user }) => {
+    ctx.post('/user/reassignPirel', { auth: true, schema: schema({ change_obj: p.text(32), to_mobile: p.text(20, '手机号'), to_change_obj: p.text(32), num: p.amount('转移数量') }) }, ({ params, user }) => {
       transferPirel(ctx, user.id, params)
       return []
     })
