@@ -421,9 +421,9 @@ const cardExchange: ServerModule = {
       return { lists, count }
     })
 
-    ctx.get('/card.BusinessCardLevel/lists', { auth: true }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
+    ctx.get('/card.BusinessCardLevel/lists', { auth: true, schema: schema({}) }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
 
-    ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true }, ({ user }) => {
+    ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true, schema: schema({}) }, ({ user }) => {
       const task = currentTask(ctx, user.id)
       const maxLevel = task.levels.length ? task.levels[task.levels.length - 1].level : 0
       return {

@@ -510,7 +510,7 @@ const cardModule: ServerModule = {
     })
     ctx.app.get('/demo-assets/packagesB/static/images/:file', async (req, reply) => svg(reply, cardPictureSvg((req.params as { file: string }).file)))
 
-    ctx.get('/card.BusinessCard/my', { auth: true }, ({ user }) => {
+    ctx.get('/card.BusinessCard/my', { auth: true, schema: schema({}) }, ({ user }) => {
       const row = getCardRow(ctx, user.id)
       return { card: row ? cardRecord(ctx, row, user.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
     })

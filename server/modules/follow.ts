@@ -76,7 +76,7 @@ const followModule: ServerModule = {
     for (const w of [1, 2, 3, 5]) put.run(1, w, nowSec())
   },
   routes(ctx) {
-    ctx.post('/user/collection_list', { auth: true }, ({ user }) => followed(ctx, user.id))
+    ctx.post('/user/collection_list', { auth: true, schema: schema({}) }, ({ user }) => followed(ctx, user.id))
 
     ctx.post('/user/collection', { auth: true, schema: schema({ worker_id: p.id('服务者'), type: p.int() }) }, ({ params, user }) => {
       const workerId = Math.floor(num(params.worker_id))

@@ -41,7 +41,7 @@ const invite: ServerModule = {
     others.forEach((u, i) => put.run(u.id, demo.id, now - i * 86400 * 3 - 3600))
   },
   routes(ctx) {
-    ctx.get('/user/invitation', { auth: true }, ({ user }) => {
+    ctx.get('/user/invitation', { auth: true, schema: schema({}) }, ({ user }) => {
       const { sn } = ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(user.id) as { sn: string }
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
       return { code: sn, link: invitationLink(ctx, sn), qrcode: `/invite-qr/${sn}.png`, count: n }

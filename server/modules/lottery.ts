@@ -251,7 +251,7 @@ const lottery: ServerModule = {
     })
   },
   routes(ctx) {
-    ctx.get('/lottery/index', { auth: true }, ({ user }) => {
+    ctx.get('/lottery/index', { auth: true, schema: schema({}) }, ({ user }) => {
       const prizes = boardPrizes(ctx.db).map((p) => ({ id: p.id, name: p.name, image: p.image, type: p.type }))
       const last = ctx.db
         .prepare(
@@ -262,7 +262,7 @@ const lottery: ServerModule = {
       return { prizes, last, times: chancesOf(ctx.db, user.id), text: HOW_TO_EARN }
     })
 
-    ctx.post('/lottery/choujiang', { auth: true }, ({ user }) => ctx.tx(() => drawFor(ctx.db, user.id)))
+    ctx.post('/lottery/choujiang', { auth: true, schema: schema({}) }, ({ user }) => ctx.tx(() => drawFor(ctx.db, user.id)))
 
     // The won prizes, newest first, as a plain list paged by `page` and `size`.
     ctx.get('/lottery/record', { auth: true, schema: schema({ page: p.int(1, undefined, '页码'), size: p.int(1, 100, '每页条数') }) }, ({ params, user }) => {

@@ -464,12 +464,12 @@ const shopModule: ServerModule = {
     })
 
     // Delivery addresses: each user reads and changes only their own.
-    ctx.get('/address/lists', { auth: true }, ({ user }) => {
+    ctx.get('/address/lists', { auth: true, schema: schema({}) }, ({ user }) => {
       const rows = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(user.id) as AddressRow[]
       return rows.map(addressOut)
     })
 
-    ctx.get('/address/getDefault', { auth: true }, ({ user }) => {
+    ctx.get('/address/getDefault', { auth: true, schema: schema({}) }, ({ user }) => {
       const row = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(user.id) as AddressRow | undefined
       return row && row.is_default ? addressOut(row) : {}
     })

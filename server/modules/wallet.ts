@@ -182,7 +182,7 @@ const wallet: ServerModule = {
     })
 
     // Account summary: the cash balance and the commission that may be withdrawn.
-    ctx.get('/user/wallet', { auth: true }, ({ user }) => {
+    ctx.get('/user/wallet', { auth: true, schema: schema({}) }, ({ user }) => {
       const u = ctx.db.prepare('SELECT user_money, income FROM users WHERE id = ?').get(user.id) as { user_money: number; income: number }
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })

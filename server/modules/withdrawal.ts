@@ -250,12 +250,12 @@ const withdrawal: ServerModule = {
       }
     })
 
-    ctx.get('/withdrawal/getConfirmWithdrawOrder', { auth: true }, () => {
+    ctx.get('/withdrawal/getConfirmWithdrawOrder', { auth: true, schema: schema({}) }, () => {
       const s = wechatSettings()
       return { muchId: s.mchId, appId: s.appId }
     })
 
-    ctx.get('/WithdrawalPayment/lists', { auth: true }, ({ user }) => {
+    ctx.get('/WithdrawalPayment/lists', { auth: true, schema: schema({}) }, ({ user }) => {
       const rows = ctx.db.prepare('SELECT * FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0 ORDER BY id').all(user.id) as Parameters<typeof accountRecord>[0][]
       return rows.map(accountRecord)
     })
