@@ -1,6 +1,7 @@
 // `npm run routes`: every endpoint of the stand-in back-end with the module that registers it,
-// whether it needs a sign-in and the parameters its schema accepts. Builds the server on a
-// throw-away database, so it never touches the one in DATA_DIR.
+// whether it needs a sign-in and the parameters its schema accepts ("(none)" for an endpoint
+// declared to take nothing). Builds the server on a throw-away database, so it never touches
+// the one in DATA_DIR.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,7 +16,7 @@ try {
   for (const r of rows) {
     const api = r.path.startsWith('/api/')
     const access = api ? (r.auth ? 'auth  ' : 'public') : ''
-    const params = api ? (r.params ? r.params.join(', ') : '(no schema)') : ''
+    const params = api ? (!r.params ? '(no schema)' : r.params.length ? r.params.join(', ') : '(none)') : ''
     console.log(`${r.module.padEnd(14)} ${r.method.padEnd(5)} ${r.path.padEnd(width)} ${access.padEnd(6)} ${params}`.trimEnd())
   }
   console.log(`\n${rows.length} routes`)

@@ -149,6 +149,26 @@ describe('route schemas', () => {
     expect((await app.inject({ method, url, payload, headers: { token } })).json()).toMatchObject({ code: 0, msg })
   })
 
+  // A field of the wrong shape is refused before its handler reads it: a text sent as a list or an
+  // object would otherwise be stored as "a,b" or "[object Object]".
+  it.each([
+    ['chat', 'POST', '/api/chatMessage/send', { to_id: 2, message_content: { text: 'hi' } }, '参数格式不正确：消息内容'],
+    ['feedback', 'POST', '/api/index/setUserFeedback', { type: 1, content: { text: 'x' }, cate: '1' }, '参数格式不正确：反馈内容'],
+    ['requirement', 'POST', '/api/requirement.requirement/publish', { title: ['a', 'b'], content: 'c', price: '10' }, '参数格式不正确：需求标题'],
+    ['address', 'POST', '/api/address/add', { name: { n: 1 }, mobile: '13900000000', province: '浙江省', city: '杭州市', address: '文三路1号' }, '参数格式不正确：收货人姓名'],
+    ['activity sign-up', 'POST', '/api/OrderAppointment/create', { activity_id: 1, name: ['a', 'b'], gender: 1, wechat_account: 'w' }, '参数格式不正确：姓名'],
+    ['application', 'POST', '/api/settlement/apply', { role: 'sun', name: { n: 1 }, mobile: '13900000000', city: '杭州' }, '参数格式不正确：姓名'],
+    ['prize claim', 'POST', '/api/lottery/getReward', { id: 1, consignee: { n: 1 } }, '参数格式不正确：收货人'],
+    ['withdrawal account', 'POST', '/api/WithdrawalPayment/add', { account_type: 1, account: 'orvanta_x1', real_name: { n: 1 } }, '参数格式不正确：真实姓名'],
+    ['recharge', 'POST', '/api/recharge/recharge', { type: 'pirel', money: { v: 1 } }, '参数格式不正确：充值金额'],
+    ['transfer', 'POST', '/api/user/reassignPirel', { to_mobile: '13800000002', num: ['1', '2'] }, '参数格式不正确：转移数量'],
+    ['registration', 'POST', '/api/login/register', { mobile: { n: 1 }, code: '1234' }, '参数格式不正确：手机号'],
+    ['shop order', 'GET', '/api/merchant.merchantOrder/detail?id=abc', undefined, '参数格式不正确：订单'],
+  ] as const)('%s: %s %s refuses a malformed field with one message', async (_family, method, url, payload, msg) => {
+    const { token } = (await login()).data
+    expect((await app.inject({ method, url, payload, headers: { token } })).json()).toEqual({ code: 0, show: 1, msg, data: [] })
+  })
+
   it('asks a signed-out caller to sign in before judging the parameters', async () => {
     expect(await post({ id: 'abc' })).toMatchObject({ code: -1, msg: '请先登录' })
   })
@@ -158,6 +178,7 @@ describe('route schemas', () => {
     expect(find('/api/login/account')).toMatchObject({ method: 'POST', module: 'user', auth: false })
     expect(find('/api/probe/post')).toMatchObject({ auth: true, params: ['id', 'amount', 'note', 'kind'] })
     expect(find('/amap/v3/geocode/regeo')?.module).toBe('amap')
+    expect(find('/api/card.BusinessCard/invite')?.module).toBe('card')
   })
 })
 

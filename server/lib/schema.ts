@@ -62,6 +62,16 @@ export const p = {
    * schema only keeps other types out.
    */
   amount: (title?: string): FieldSchema => ({ type: ['string', 'number'], ...(title ? { title } : {}) }),
+  /**
+   * Uploaded file addresses: a list, or one address as text. Its handler checks each address and
+   * how many it takes, so the schema only keeps other shapes out.
+   */
+  files: (title?: string): FieldSchema => ({
+    type: ['array', 'string'],
+    items: { type: 'string', maxLength: 500 },
+    maxItems: 50,
+    ...(title ? { title } : {}),
+  }),
   /** A page number and size, as every paged list takes them. */
   paging: (): Record<string, FieldSchema> => ({
     page_no: { type: 'integer', minimum: 1, title: '页码' },

@@ -221,7 +221,7 @@ const accountModule: ServerModule = {
       ctx.db.prepare('UPDATE users SET mobile = ?, account = ? WHERE id = ?').run(mobile, account, row.id)
     })
 
-    ctx.post('/UserCancellation/cancellation', { auth: true }, ({ user }) => {
+    ctx.post('/UserCancellation/cancellation', { auth: true, schema: schema({}) }, ({ user }) => {
       const id = user.id
       try {
         ctx.tx(() => {

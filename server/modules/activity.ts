@@ -6,6 +6,7 @@ import { formatTime } from '../lib/time'
 import { uploadList } from '../lib/uploads'
 import { DEFAULT_CITY_ID } from './region'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
+import { p, params as schema } from '../lib/schema'
 
 /** Order kind of an activity sign-up. */
 export const ACTIVITY_FROM = 'order_appointment'
@@ -116,6 +117,15 @@ function orderRecord(ctx: ServerContext, o: OrderRow) {
   }
 }
 
+/** What the sign-up form sends; the handler checks each field's length and form. */
+const SIGN_UP_FORM = schema({
+  activity_id: p.id('活动'),
+  name: p.text(255, '姓名'),
+  gender: p.int(undefined, undefined, '性别'),
+  wechat_account: p.text(255, '微信号'),
+  personal_img: p.files('照片'),
+})
+
 function ownOrder(ctx: ServerContext, userId: number, id: unknown): OrderRow {
   const o = ctx.db.prepare('SELECT * FROM activity_orders WHERE id = ?').get(Math.floor(num(id))) as OrderRow | undefined
   if (!o || o.user_id !== userId) throw new ApiError('订单不存在')
@@ -183,20 +193,20 @@ const activityModule: ServerModule = {
       if (changed.changes !== 1) throw new ApiError('报名订单已取消')
     })
 
-    ctx.post('/appointment/activity', {}, ({ params, user }) => {
+    ctx.post('/appointment/activity', { schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const count = (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE status = 1').get() as { n: number }).n
       const rows = db.prepare('SELECT * FROM activities WHERE status = 1 ORDER BY sort DESC, start_time, id LIMIT ? OFFSET ?').all(limit, offset) as ActivityRow[]
       return { lists: rows.map((a) => activityRecord(ctx, a, user?.id)), count }
     })
 
-    ctx.post('/appointment/activityInfo', {}, ({ params, user }) => {
+    ctx.post('/appointment/activityInfo', { schema: schema({ id: p.id('活动') }) }, ({ params, user }) => {
       const a = db.prepare('SELECT * FROM activities WHERE id = ? AND status = 1').get(Math.floor(num(params.id))) as ActivityRow | undefined
       if (!a) throw new ApiError('活动不存在或已下架')
       return activityRecord(ctx, a, user?.id)
     })
 
-    ctx.post('/OrderAppointment/create', { auth: true }, ({ params, user }) => {
+    ctx.post('/OrderAppointment/create', { auth: true, schema: SIGN_UP_FORM }, ({ params, user }) => {
       const name = str(params.name)
       const wechat = str(params.wechat_account)
       const gender = num(params.gender)
@@ -227,9 +237,9 @@ const activityModule: ServerModule = {
       })
     })
 
-    ctx.post('/OrderAppointment/order_info', { auth: true }, ({ params, user }) => orderRecord(ctx, ownOrder(ctx, user.id, params.id)))
+    ctx.post('/OrderAppointment/order_info', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) => orderRecord(ctx, ownOrder(ctx, user.id, params.id)))
 
-    ctx.post('/OrderAppointment/lists', { auth: true }, ({ params, user }) => {
+    ctx.post('/OrderAppointment/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const count = (db.prepare('SELECT COUNT(*) AS n FROM activity_orders WHERE user_id = ?').get(user.id) as { n: number }).n
       const rows = db.prepare('SELECT * FROM activity_orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as OrderRow[]
@@ -237,7 +247,7 @@ const activityModule: ServerModule = {
     })
 
     // Only an order still waiting for its payment can be cancelled; a paid one goes through customer service.
-    ctx.post('/OrderAppointment/cancel', { auth: true }, ({ params, user }) =>
+    ctx.post('/OrderAppointment/cancel', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) =>
       ctx.tx(() => {
         const o = ownOrder(ctx, user.id, params.id)
         if (o.order_status !== ORDER_STATUS.UNPAID) throw new ApiError('该订单不能取消')

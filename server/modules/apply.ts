@@ -6,6 +6,7 @@ import { cents, formatCents } from '../lib/money'
 import { uploadList } from '../lib/uploads'
 import { formatTime } from '../lib/time'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
+import { p, params as schema } from '../lib/schema'
 
 /** Review states of an application. */
 export const AUDIT = { PENDING: 1, APPROVED: 2, REJECTED: 3, AWAITING_FEE: 4 } as const
@@ -58,6 +59,12 @@ export const ROLE_FIELDS: Record<Role, Field[]> = {
   ],
   sun: [NAME, MOBILE, CITY, { key: 'reason', label: '申请理由', kind: 'text', required: false, max: 200 }],
 }
+
+/** What the application forms send: the role and every role's fields; the handler checks them against the role. */
+const APPLY_FORM = schema({
+  role: p.text(32, '申请类型'),
+  ...Object.fromEntries(Object.values(ROLE_FIELDS).flat().map((f) => [f.key, f.kind === 'images' ? p.files(f.label) : p.text(255, f.label)])),
+})
 
 interface ApplicationRow {
   id: number
@@ -188,14 +195,14 @@ const applyModule: ServerModule = {
         grantRole(c, app)
       })
 
-    ctx.get('/settlement/auditResult', { auth: true }, ({ params, user }) => {
+    ctx.get('/settlement/auditResult', { auth: true, schema: schema({ role: p.text(32, '申请类型'), terminal: p.int() }) }, ({ params, user }) => {
       const role = str(params.role)
       if (!isRole(role)) throw new ApiError('申请类型不正确')
       const app = ownApplication(ctx, user.id, role)
       return app ? reviewRecord(ctx, app) : {}
     })
 
-    ctx.post('/settlement/apply', { auth: true }, ({ params, user }) => {
+    ctx.post('/settlement/apply', { auth: true, schema: APPLY_FORM }, ({ params, user }) => {
       const role = str(params.role)
       if (!isRole(role)) throw new ApiError('申请类型不正确')
       const form = readForm(role, params)
@@ -217,7 +224,7 @@ const applyModule: ServerModule = {
     })
 
     // The client says the approval text with the initial password was shown; it is not answered again.
-    ctx.post('/settlement/passwordSeen', { auth: true }, ({ params, user }) => {
+    ctx.post('/settlement/passwordSeen', { auth: true, schema: schema({ role: p.text(32, '申请类型') }) }, ({ params, user }) => {
       const role = str(params.role)
       if (!isRole(role)) throw new ApiError('申请类型不正确')
       ctx.db.prepare('UPDATE applications SET init_password = NULL WHERE user_id = ? AND role = ? AND status = ?').run(user.id, role, AUDIT.APPROVED)

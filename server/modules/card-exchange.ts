@@ -5,7 +5,7 @@ import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
 import { p, params as schema } from '../lib/schema'
-import { cardListItem, cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
+import { cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
 import { createUser } from './user'
 
 /** Exchange sources: ordinary, star-upgrade task, bounty of a promoted card. */
@@ -421,30 +421,9 @@ const cardExchange: ServerModule = {
       return { lists, count }
     })
 
-    ctx.get('/card.BusinessCard/invite', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
-      const { limit, offset } = paging(params)
-      const rows = ctx.db
-        .prepare(
-          `SELECT u.id AS u_id, u.nickname AS u_nickname, u.avatar AS u_avatar, c.* FROM users u LEFT JOIN cards c ON c.user_id = u.id
-           WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, offset) as Array<CardRow & { u_id: number; u_nickname: string; u_avatar: string }>
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
-      const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
-      return { lists, count }
-    })
+    ctx.get('/card.BusinessCardLevel/lists', { auth: true, schema: schema({}) }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
 
-    ctx.get('/card.BusinessCard/touLists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
-      const { limit, offset } = paging(params)
-      const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
-      const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as CardRow[]
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user.id) as { n: number }).n
-      return { lists: rows.map(cardListItem), count }
-    })
-
-    ctx.get('/card.BusinessCardLevel/lists', { auth: true }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
-
-    ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true }, ({ user }) => {
+    ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true, schema: schema({}) }, ({ user }) => {
       const task = currentTask(ctx, user.id)
       const maxLevel = task.levels.length ? task.levels[task.levels.length - 1].level : 0
       return {

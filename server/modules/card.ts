@@ -7,7 +7,7 @@ import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { createUser } from './user'
 // Used inside handlers only, so the two modules can import each other.
-import { cardDetail, exchanged } from './card-exchange'
+import { cardBrief, cardDetail, exchanged } from './card-exchange'
 import { placeholderSvg } from './assets'
 import { likeContains } from '../lib/text'
 import { p, params as schema } from '../lib/schema'
@@ -510,7 +510,7 @@ const cardModule: ServerModule = {
     })
     ctx.app.get('/demo-assets/packagesB/static/images/:file', async (req, reply) => svg(reply, cardPictureSvg((req.params as { file: string }).file)))
 
-    ctx.get('/card.BusinessCard/my', { auth: true }, ({ user }) => {
+    ctx.get('/card.BusinessCard/my', { auth: true, schema: schema({}) }, ({ user }) => {
       const row = getCardRow(ctx, user.id)
       return { card: row ? cardRecord(ctx, row, user.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
     })
@@ -546,6 +546,27 @@ const cardModule: ServerModule = {
       const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
       const rows = ctx.db.prepare(`SELECT * FROM cards ${w} ORDER BY views DESC, id ASC LIMIT @limit OFFSET @offset`).all({ ...args, limit, offset }) as CardRow[]
       const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards ${w}`).get(args) as { n: number }).n
+      return { lists: rows.map(cardListItem), count }
+    })
+
+    ctx.get('/card.BusinessCard/invite', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+      const { limit, offset } = paging(params)
+      const rows = ctx.db
+        .prepare(
+          `SELECT u.id AS u_id, u.nickname AS u_nickname, u.avatar AS u_avatar, c.* FROM users u LEFT JOIN cards c ON c.user_id = u.id
+           WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, limit, offset) as Array<CardRow & { u_id: number; u_nickname: string; u_avatar: string }>
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
+      const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
+      return { lists, count }
+    })
+
+    ctx.get('/card.BusinessCard/touLists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+      const { limit, offset } = paging(params)
+      const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
+      const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as CardRow[]
+      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user.id) as { n: number }).n
       return { lists: rows.map(cardListItem), count }
     })
 

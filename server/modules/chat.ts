@@ -4,6 +4,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { digest } from '../lib/auth'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 
 /** Longest chat message. */
 const MAX_TEXT = 500
@@ -165,7 +166,7 @@ const chatModule: ServerModule = {
   routes(ctx) {
     const db = ctx.db
 
-    ctx.get('/chatConversation/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/chatConversation/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 15)
       const where = 'WHERE user_a = ? OR user_b = ?'
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM conversations ${where}`).get(user.id, user.id) as { n: number }).n
@@ -174,7 +175,7 @@ const chatModule: ServerModule = {
     })
 
     // Newest first, page by page; the chat screen shows them oldest first.
-    ctx.get('/chatMessage/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/chatMessage/lists', { auth: true, schema: schema({ to_id: p.id('聊天对象'), ...p.paging() }) }, ({ params, user }) => {
       const other = otherParty(ctx, user.id, params.to_id)
       const c = conversationOf(ctx, user.id, other, false)
       if (!c) return { lists: [], count: 0 }
@@ -184,7 +185,7 @@ const chatModule: ServerModule = {
       return { lists: rows.map(messageRecord), count }
     })
 
-    ctx.post('/chatMessage/send', { auth: true }, ({ params, user }) => {
+    ctx.post('/chatMessage/send', { auth: true, schema: schema({ to_id: p.id('聊天对象'), message_content: p.text(MAX_TEXT * 4, '消息内容') }) }, ({ params, user }) => {
       const other = otherParty(ctx, user.id, params.to_id)
       const text = str(params.message_content)
       if (!text) throw new ApiError('请输入消息内容')
@@ -201,7 +202,7 @@ const chatModule: ServerModule = {
       return messageRecord(m)
     })
 
-    ctx.post('/chatMessage/read', { auth: true }, ({ params, user }) => {
+    ctx.post('/chatMessage/read', { auth: true, schema: schema({ to_id: p.id('聊天对象') }) }, ({ params, user }) => {
       const other = otherParty(ctx, user.id, params.to_id)
       const c = conversationOf(ctx, user.id, other, false)
       if (c) db.prepare('UPDATE chat_messages SET is_read = 1 WHERE conversation_id = ? AND to_id = ? AND is_read = 0').run(c.id, user.id)

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../lib/context'
+import { params as schema } from '../lib/schema'
 
 const A = '/demo-assets'
 
@@ -50,14 +51,14 @@ const configModule: ServerModule = {
       const row = ctx.db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string } | undefined
       return row ? JSON.parse(row.value) : {}
     }
-    ctx.get('/index/config', {}, () => {
+    ctx.get('/index/config', { schema: schema({}) }, () => {
       const c = read('config')
       if (c.webPage && !c.webPage.url && ctx.settings.publicOrigin) c.webPage.url = `${ctx.settings.publicOrigin}/newh5/`
       return c
     })
-    ctx.get('/index/pagePath', {}, () => ({ data: read('page_paths') }))
-    ctx.get('/index/theme', {}, () => read('theme'))
-    ctx.get('/index/configName', {}, () => read('config_name'))
+    ctx.get('/index/pagePath', { schema: schema({}) }, () => ({ data: read('page_paths') }))
+    ctx.get('/index/theme', { schema: schema({}) }, () => read('theme'))
+    ctx.get('/index/configName', { schema: schema({}) }, () => read('config_name'))
   },
 }
 

@@ -198,7 +198,7 @@ const coupon: ServerModule = {
         .run(first.id, offerIds[1], trial[0], trial[1], trial[2], trial[3], t + trial[7] * day, t - day)
   },
   routes(ctx) {
-    ctx.get('/couponUser/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/couponUser/lists', { auth: true, schema: schema({ ...p.paging(), is_used: p.oneOf([0, 1]) }) }, ({ params, user }) => {
       const used = num(params.is_used) === 1 ? 1 : 0
       const { limit, offset } = paging(params, 10)
       // An expired coupon can no longer be used, so it is not offered as waiting for use.

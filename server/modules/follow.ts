@@ -1,5 +1,6 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num } from '../lib/context'
+import { p, params as schema } from '../lib/schema'
 
 /** `type` of the follow request. */
 const FOLLOW = 1
@@ -75,9 +76,9 @@ const followModule: ServerModule = {
     for (const w of [1, 2, 3, 5]) put.run(1, w, nowSec())
   },
   routes(ctx) {
-    ctx.post('/user/collection_list', { auth: true }, ({ user }) => followed(ctx, user.id))
+    ctx.post('/user/collection_list', { auth: true, schema: schema({}) }, ({ user }) => followed(ctx, user.id))
 
-    ctx.post('/user/collection', { auth: true }, ({ params, user }) => {
+    ctx.post('/user/collection', { auth: true, schema: schema({ worker_id: p.id('服务者'), type: p.int() }) }, ({ params, user }) => {
       const workerId = Math.floor(num(params.worker_id))
       const type = num(params.type)
       if (type !== FOLLOW && type !== UNFOLLOW) throw new ApiError('操作类型不正确')

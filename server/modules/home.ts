@@ -154,7 +154,7 @@ const homeModule: ServerModule = {
   routes(ctx) {
     const db = ctx.db
 
-    ctx.get('/index/serviceCate', {}, () => db.prepare('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
+    ctx.get('/index/serviceCate', { schema: schema({}) }, () => db.prepare('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
 
     ctx.get('/index/serviceList', { schema: schema({ ...p.paging(), cate_id: p.int(), region_id: p.int(), keyword: p.text(100) }) }, ({ params }) => {
       const { limit, offset } = paging(params, 20)
@@ -196,7 +196,7 @@ const homeModule: ServerModule = {
       return workerRecord(row)
     })
 
-    ctx.get('/index/popups', {}, () => {
+    ctx.get('/index/popups', { schema: schema({}) }, () => {
       const out: Record<string, unknown> = { notice: null, coupon: null }
       for (const r of db.prepare('SELECT kind, content FROM home_popup').all() as Array<{ kind: string; content: string }>) {
         try {
@@ -209,7 +209,7 @@ const homeModule: ServerModule = {
     })
 
     // Signed out: not new. Signed in and registered recently: the gift is granted once, in one transaction.
-    ctx.get('/index/checkUserNew', {}, ({ user }) => {
+    ctx.get('/index/checkUserNew', { schema: schema({}) }, ({ user }) => {
       if (!user) return { is_new: false, points: 0 }
       return ctx.tx(() => {
         const given = db.prepare('SELECT points FROM newuser_gift WHERE user_id = ?').get(user.id) as { points: number } | undefined

@@ -2,6 +2,7 @@ import QRCode from 'qrcode'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 
 /** The address a friend opens to sign up through `code` (the inviter's member number). */
 export function invitationLink(ctx: ServerContext, code: string): string {
@@ -40,13 +41,13 @@ const invite: ServerModule = {
     others.forEach((u, i) => put.run(u.id, demo.id, now - i * 86400 * 3 - 3600))
   },
   routes(ctx) {
-    ctx.get('/user/invitation', { auth: true }, ({ user }) => {
+    ctx.get('/user/invitation', { auth: true, schema: schema({}) }, ({ user }) => {
       const { sn } = ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(user.id) as { sn: string }
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
       return { code: sn, link: invitationLink(ctx, sn), qrcode: `/invite-qr/${sn}.png`, count: n }
     })
 
-    ctx.get('/user/invitationList', { auth: true }, ({ params, user }) => {
+    ctx.get('/user/invitationList', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
         .prepare(
@@ -59,7 +60,7 @@ const invite: ServerModule = {
     })
 
     // The landing page shows who invites; only the public face of the inviter.
-    ctx.get('/share/inviter', {}, ({ params }) => {
+    ctx.get('/share/inviter', { schema: schema({ code: p.text(64, '邀请码') }) }, ({ params }) => {
       const row = ctx.db.prepare('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code)) as { nickname: string; avatar: string } | undefined
       if (!row) throw new ApiError('邀请链接已失效')
       return row

@@ -5,6 +5,7 @@ import { ApiError, nowSec, num, str } from '../lib/context'
 import { changeHolding, type Holding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 
 /** Prize kinds: shipped goods and holding grants open the win popup; a blank is announced by toast. */
 export const PRIZE_GOODS = 1
@@ -181,6 +182,15 @@ const SEED_PRIZES: Array<Omit<PrizeRow, 'id'>> = [
   { name: '智能手环', image: '/demo-assets/lottery/band.png', type: PRIZE_GOODS, holding: '', amount: 0, weight: 2, sort: 8 },
 ]
 
+/** What the prize claim sends: the record and its delivery address, checked by `claimAddress`. */
+const CLAIM_FORM = schema({
+  id: p.id('中奖记录'),
+  consignee: p.text(255, '收货人'),
+  mobile: p.text(20, '手机号'),
+  region: p.text(255, '所在地区'),
+  street: p.text(255, '详细地址'),
+})
+
 const lottery: ServerModule = {
   name: 'lottery',
   order: 40,
@@ -241,7 +251,7 @@ const lottery: ServerModule = {
     })
   },
   routes(ctx) {
-    ctx.get('/lottery/index', { auth: true }, ({ user }) => {
+    ctx.get('/lottery/index', { auth: true, schema: schema({}) }, ({ user }) => {
       const prizes = boardPrizes(ctx.db).map((p) => ({ id: p.id, name: p.name, image: p.image, type: p.type }))
       const last = ctx.db
         .prepare(
@@ -252,10 +262,10 @@ const lottery: ServerModule = {
       return { prizes, last, times: chancesOf(ctx.db, user.id), text: HOW_TO_EARN }
     })
 
-    ctx.post('/lottery/choujiang', { auth: true }, ({ user }) => ctx.tx(() => drawFor(ctx.db, user.id)))
+    ctx.post('/lottery/choujiang', { auth: true, schema: schema({}) }, ({ user }) => ctx.tx(() => drawFor(ctx.db, user.id)))
 
     // The won prizes, newest first, as a plain list paged by `page` and `size`.
-    ctx.get('/lottery/record', { auth: true }, ({ params, user }) => {
+    ctx.get('/lottery/record', { auth: true, schema: schema({ page: p.int(1, undefined, '页码'), size: p.int(1, 100, '每页条数') }) }, ({ params, user }) => {
       const size = Math.min(50, Math.max(1, Math.floor(num(params.size, 10))))
       const page = Math.max(1, Math.floor(num(params.page, 1)))
       const rows = ctx.db
@@ -264,10 +274,10 @@ const lottery: ServerModule = {
       return rows.map(recordOf)
     })
 
-    ctx.get('/lottery/detail', { auth: true }, ({ params, user }) => recordOf(ownRecord(ctx, user.id, params.id)))
+    ctx.get('/lottery/detail', { auth: true, schema: schema({ id: p.id('中奖记录') }) }, ({ params, user }) => recordOf(ownRecord(ctx, user.id, params.id)))
 
     // Claiming a shipped prize: the delivery address, once, for a record still waiting for it.
-    ctx.post('/lottery/getReward', { auth: true }, ({ params, user }) => {
+    ctx.post('/lottery/getReward', { auth: true, schema: CLAIM_FORM }, ({ params, user }) => {
       const address = claimAddress(params)
       return ctx.tx(() => {
         const row = ownRecord(ctx, user.id, params.id)

@@ -89,7 +89,7 @@ const memberModule: ServerModule = {
     // The user record carries the membership period as a record (or empty), not the stored end time.
     extendUserRecord(recordMembership)
 
-    ctx.get('/UserLevel/levelList', {}, () =>
+    ctx.get('/UserLevel/levelList', { schema: schema({}) }, () =>
       (ctx.db.prepare('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all() as PlanRow[]).map((p) => ({
         level: p.level,
         name: p.name,

@@ -176,7 +176,7 @@ const regionModule: ServerModule = {
     }
   },
   routes(ctx) {
-    ctx.get('/region/cities', {}, () => (ctx.db.prepare('SELECT * FROM regions ORDER BY pinyin').all() as CityRow[]).map(publicCity))
+    ctx.get('/region/cities', { schema: schema({}) }, () => (ctx.db.prepare('SELECT * FROM regions ORDER BY pinyin').all() as CityRow[]).map(publicCity))
 
     ctx.post('/region/getCityId', { schema: schema({ name: p.text(100, '城市') }) }, ({ params }) => {
       const name = str(params.name).slice(0, 40)
@@ -187,7 +187,7 @@ const regionModule: ServerModule = {
     })
 
     // No default city configured answers null: the client then falls back to its own rules.
-    ctx.get('/region/defaultCity', {}, () => {
+    ctx.get('/region/defaultCity', { schema: schema({}) }, () => {
       const row = ctx.db.prepare('SELECT * FROM regions WHERE is_default = 1 LIMIT 1').get() as CityRow | undefined
       return row ? { id: row.id, name: row.name, lat: row.lat, lng: row.lng } : null
     })

@@ -5,6 +5,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { formatCents, parseAmount } from '../lib/money'
 import { formatTime } from '../lib/time'
+import { p, params as schema } from '../lib/schema'
 
 export const SEX_TEXT: Record<number, string> = { 0: '不限', 1: '男', 2: '女' }
 export const TYPE_TEXT: Record<number, string> = { 1: '竞选', 2: '抢单' }
@@ -168,6 +169,20 @@ function rowOf(ctx: ServerContext, id: unknown): RequirementRow {
   return row
 }
 
+/** What the requirement form sends, for a new one and an edit; `readRequirement` checks the content. */
+const REQUIREMENT_FORM = schema({
+  id: p.int(),
+  title: p.text(255, '需求标题'),
+  content: p.text(20000, '需求简介'),
+  photo: p.files('参考图片'),
+  price: p.amount('价格预算'),
+  time: p.text(32, '开始时间'),
+  end_time: p.text(32, '结束时间'),
+  location_id: p.int(undefined, undefined, '地址'),
+  sex: p.int(),
+  type: p.int(),
+})
+
 const requirement: ServerModule = {
   name: 'requirement',
   order: 45,
@@ -192,7 +207,7 @@ const requirement: ServerModule = {
     CREATE INDEX requirements_user ON requirements(user_id, id);`,
   ],
   routes(ctx) {
-    ctx.post('/requirement.requirement/publish', { auth: true }, ({ params, user }) => {
+    ctx.post('/requirement.requirement/publish', { auth: true, schema: REQUIREMENT_FORM }, ({ params, user }) => {
       const r = readRequirement(ctx, user.id, params)
       const now = nowSec()
       const res = ctx.db
@@ -203,7 +218,7 @@ const requirement: ServerModule = {
       return { id: Number(res.lastInsertRowid) }
     })
 
-    ctx.post('/requirement.requirement/update', { auth: true }, ({ params, user }) => {
+    ctx.post('/requirement.requirement/update', { auth: true, schema: REQUIREMENT_FORM }, ({ params, user }) => {
       const row = rowOf(ctx, params.id)
       if (row.user_id !== user.id) throw new ApiError('需求不存在')
       const r = readRequirement(ctx, user.id, params)
@@ -215,9 +230,9 @@ const requirement: ServerModule = {
       return { id: row.id }
     })
 
-    ctx.get('/requirement.requirement/detail', { auth: true }, ({ params, user }) => recordOf(rowOf(ctx, params.id), user.id))
+    ctx.get('/requirement.requirement/detail', { auth: true, schema: schema({ id: p.id('需求') }) }, ({ params, user }) => recordOf(rowOf(ctx, params.id), user.id))
 
-    ctx.get('/requirement.requirement/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/requirement.requirement/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db.prepare('SELECT * FROM requirements WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as RequirementRow[]
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM requirements WHERE user_id = ?').get(user.id) as { n: number }

@@ -3,6 +3,7 @@ import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
 import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
+import { p, params as schema, type FieldSchema } from '../lib/schema'
 
 /** Order kind of a shop order in `pay_orders`; the shop order shares the pay order's id. */
 export const SHOP_FROM = 'merchant_order'
@@ -263,6 +264,40 @@ const REVIEWS = [
   { score: '3', content: '还可以，就是价格略高。', photos: 0 },
 ]
 
+/** A coordinate as number or text; `addressInput` keeps it only within range. */
+const COORD: FieldSchema = { type: ['number', 'string'], maxLength: 32 }
+
+/** What the address form sends; `addressInput` checks the content. */
+const ADDRESS_FORM = schema({
+  name: p.text(255, '收货人姓名'),
+  mobile: p.text(20, '手机号码'),
+  province: p.text(255, '所在地区'),
+  city: p.text(255, '所在地区'),
+  area: p.text(255, '所在地区'),
+  address: p.text(255, '详细地址'),
+  house_number: p.text(255, '门牌号'),
+  latitude: COORD,
+  longitude: COORD,
+  lat: COORD,
+  lng: COORD,
+  is_default: p.int(),
+})
+
+/** What the order screen sends to create a shop order. */
+const ORDER_FORM = schema({
+  merchant_combo_id: p.id('商品'),
+  pay_way: p.int(),
+  // A number: the handler refuses a fraction with its own message.
+  buy_num: { type: 'number', title: '购买数量' },
+  address_id: p.int(undefined, undefined, '收货地址'),
+  coupon_id: p.int(undefined, undefined, '优惠券'),
+  is_ziti: p.int(),
+  redirect: p.text(500),
+})
+
+/** Paying a shop order: the way, and for WeChat where its pay page returns to. */
+const ORDER_PAY = schema({ merchant_order_id: p.id('订单'), pay_way: p.int(), buy_num: p.int(), redirect: p.text(500), terminal: p.int() })
+
 const shopModule: ServerModule = {
   name: 'shop',
   // After the users, settings and pay_orders tables exist.
@@ -388,21 +423,21 @@ const shopModule: ServerModule = {
     })
 
     // Products and reviews (public).
-    ctx.get('/merchant.merchantCombo/lists', {}, ({ params }) => {
+    ctx.get('/merchant.merchantCombo/lists', { schema: schema(p.paging()) }, ({ params }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db.prepare('SELECT * FROM shop_products WHERE status = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(limit, offset) as ProductRow[]
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_products WHERE status = 1').get() as { n: number }).n
       return { lists: rows.map(productOut), count }
     })
 
-    ctx.get('/merchant.merchantCombo/detail', {}, ({ params }) => {
+    ctx.get('/merchant.merchantCombo/detail', { schema: schema({ id: p.id('商品') }) }, ({ params }) => {
       expireOrders(ctx)
       const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(Math.floor(num(params.id))) as ProductRow | undefined
       if (!p) throw new ApiError('商品不存在')
       return productOut(p)
     })
 
-    ctx.get('/merchant.merchantCombo/comments', {}, ({ params }) => {
+    ctx.get('/merchant.merchantCombo/comments', { schema: schema({ ...p.paging(), merchant_combo_id: p.id('商品') }) }, ({ params }) => {
       const { limit, offset } = paging(params, 10)
       const id = Math.floor(num(params.merchant_combo_id))
       const rows = ctx.db
@@ -429,19 +464,19 @@ const shopModule: ServerModule = {
     })
 
     // Delivery addresses: each user reads and changes only their own.
-    ctx.get('/address/lists', { auth: true }, ({ user }) => {
+    ctx.get('/address/lists', { auth: true, schema: schema({}) }, ({ user }) => {
       const rows = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(user.id) as AddressRow[]
       return rows.map(addressOut)
     })
 
-    ctx.get('/address/getDefault', { auth: true }, ({ user }) => {
+    ctx.get('/address/getDefault', { auth: true, schema: schema({}) }, ({ user }) => {
       const row = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(user.id) as AddressRow | undefined
       return row && row.is_default ? addressOut(row) : {}
     })
 
-    ctx.get('/address/detail', { auth: true }, ({ params, user }) => addressOut(ownAddress(ctx, user.id, params.id)))
+    ctx.get('/address/detail', { auth: true, schema: schema({ id: p.id('地址') }) }, ({ params, user }) => addressOut(ownAddress(ctx, user.id, params.id)))
 
-    ctx.post('/address/add', { auth: true }, ({ params, user }) => {
+    ctx.post('/address/add', { auth: true, schema: ADDRESS_FORM }, ({ params, user }) => {
       const a = addressInput(params)
       return ctx.tx(() => {
         const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM user_address WHERE user_id = ?').get(user.id) as { n: number }).n
@@ -458,7 +493,7 @@ const shopModule: ServerModule = {
       })
     })
 
-    ctx.post('/address/edit', { auth: true }, ({ params, user }) => {
+    ctx.post('/address/edit', { auth: true, schema: schema({ ...ADDRESS_FORM.properties, id: p.id('地址') }) }, ({ params, user }) => {
       const old = ownAddress(ctx, user.id, params.id)
       const a = addressInput(params)
       return ctx.tx(() => {
@@ -471,7 +506,7 @@ const shopModule: ServerModule = {
       })
     })
 
-    ctx.post('/address/setDefault', { auth: true }, ({ params, user }) => {
+    ctx.post('/address/setDefault', { auth: true, schema: schema({ id: p.id('地址') }) }, ({ params, user }) => {
       const a = ownAddress(ctx, user.id, params.id)
       ctx.tx(() => {
         ctx.db.prepare('UPDATE user_address SET is_default = 0 WHERE user_id = ?').run(user.id)
@@ -480,7 +515,7 @@ const shopModule: ServerModule = {
       return []
     })
 
-    ctx.post('/address/del', { auth: true }, ({ params, user }) => {
+    ctx.post('/address/del', { auth: true, schema: schema({ id: p.id('地址') }) }, ({ params, user }) => {
       const a = ownAddress(ctx, user.id, params.id)
       ctx.tx(() => {
         ctx.db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?').run(a.id, user.id)
@@ -492,7 +527,7 @@ const shopModule: ServerModule = {
     })
 
     // Orders.
-    ctx.post('/merchant.merchantOrder/create', { auth: true }, ({ params, user }) => {
+    ctx.post('/merchant.merchantOrder/create', { auth: true, schema: ORDER_FORM }, ({ params, user }) => {
       expireOrders(ctx)
       const buyNum = num(params.buy_num)
       if (!Number.isInteger(buyNum) || buyNum < 1) throw new ApiError('购买数量不正确')
@@ -542,7 +577,7 @@ const shopModule: ServerModule = {
       })
     })
 
-    ctx.post('/merchant.merchant_order/pay', { auth: true }, ({ params, user }) => {
+    ctx.post('/merchant.merchant_order/pay', { auth: true, schema: ORDER_PAY }, ({ params, user }) => {
       expireOrders(ctx)
       const o = ownOrder(ctx, user.id, params.merchant_order_id)
       if (o.status === ORDER_STATUS.CLOSED) throw new ApiError('订单已关闭')
@@ -569,7 +604,7 @@ const shopModule: ServerModule = {
       throw new ApiError('不支持的支付方式')
     })
 
-    ctx.get('/merchant.merchantOrder/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/merchant.merchantOrder/lists', { auth: true, schema: schema({ ...p.paging(), status: p.int(undefined, undefined, '订单状态') }) }, ({ params, user }) => {
       expireOrders(ctx)
       const { limit, offset } = paging(params, 10)
       const raw = str(params.status)
@@ -581,12 +616,12 @@ const shopModule: ServerModule = {
       return { lists: rows.map(orderOut), count }
     })
 
-    ctx.get('/merchant.merchantOrder/detail', { auth: true }, ({ params, user }) => {
+    ctx.get('/merchant.merchantOrder/detail', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) => {
       expireOrders(ctx)
       return orderOut(ownOrder(ctx, user.id, params.id))
     })
 
-    ctx.post('/merchant.merchantOrder/cancel', { auth: true }, ({ params, user }) => {
+    ctx.post('/merchant.merchantOrder/cancel', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) => {
       const o = ownOrder(ctx, user.id, params.id)
       if (o.status !== ORDER_STATUS.UNPAID) throw new ApiError('只有待支付的订单可以取消')
       if (!ctx.tx(() => closeOrder(ctx, o))) throw new ApiError('订单状态已变化，请刷新')

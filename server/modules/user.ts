@@ -260,9 +260,9 @@ const userModule: ServerModule = {
     })
 
     // Signing out ends the token here too, so a copy of it no longer answers.
-    ctx.post('/login/logout', {}, ({ req }) => revokeSession(ctx.db, tokenOf(req)))
+    ctx.post('/login/logout', { schema: schema({}) }, ({ req }) => revokeSession(ctx.db, tokenOf(req)))
 
-    ctx.get('/user/info', { auth: true }, ({ user }) => userRecord(getUserRow(ctx, user.id)))
+    ctx.get('/user/info', { auth: true, schema: schema({}) }, ({ user }) => userRecord(getUserRow(ctx, user.id)))
   },
 }
 

@@ -182,12 +182,12 @@ const wallet: ServerModule = {
     })
 
     // Account summary: the cash balance and the commission that may be withdrawn.
-    ctx.get('/user/wallet', { auth: true }, ({ user }) => {
+    ctx.get('/user/wallet', { auth: true, schema: schema({}) }, ({ user }) => {
       const u = ctx.db.prepare('SELECT user_money, income FROM users WHERE id = ?').get(user.id) as { user_money: number; income: number }
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })
 
-    ctx.post('/user/reassignPirel', { auth: true }, ({ params, user }) => {
+    ctx.post('/user/reassignPirel', { auth: true, schema: schema({ change_obj: p.text(32), to_mobile: p.text(20, '手机号'), to_change_obj: p.text(32), num: p.amount('转移数量') }) }, ({ params, user }) => {
       transferPirel(ctx, user.id, params)
       return []
     })

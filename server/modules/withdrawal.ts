@@ -8,6 +8,7 @@ import { formatTime } from '../lib/time'
 import { wechatSettings } from './pay'
 import { LUMET_PRICE } from './user'
 import { changeIncome } from './wallet'
+import { p, params as schema } from '../lib/schema'
 
 /** Review states of a withdrawal request. */
 export const AUDIT = { REVIEW: 1, PAID: 2, TRANSFERRED: 3, REJECTED: 4 } as const
@@ -166,6 +167,10 @@ export const withdrawalOperators = {
   },
 }
 
+/** What both withdrawal forms send; a Lumet withdrawal leaves the account empty. */
+const withdrawalForm = (amountTitle: string) =>
+  schema({ request_amount: p.amount(amountTitle), withdrawl_payment_id: p.int(undefined, undefined, '提现方式'), amount_type: p.int() })
+
 const withdrawal: ServerModule = {
   name: 'withdrawal',
   order: 25,
@@ -215,17 +220,17 @@ const withdrawal: ServerModule = {
   },
   operators: { withdrawal: withdrawalOperators },
   routes(ctx) {
-    ctx.post('/Withdrawal/withdrawalLumet', { auth: true }, ({ params, user }) => {
+    ctx.post('/Withdrawal/withdrawalLumet', { auth: true, schema: withdrawalForm('提现数量') }, ({ params, user }) => {
       const row = requestWithdrawal(ctx, user.id, 'lumet', params)
       return { id: row.id }
     })
 
-    ctx.post('/Withdrawal/withdrawal', { auth: true }, ({ params, user }) => {
+    ctx.post('/Withdrawal/withdrawal', { auth: true, schema: withdrawalForm('提现金额') }, ({ params, user }) => {
       const row = requestWithdrawal(ctx, user.id, 'income', params)
       return { id: row.id }
     })
 
-    ctx.get('/withdrawal/lists', { auth: true }, ({ params, user }) => {
+    ctx.get('/withdrawal/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as WithdrawalRow[]
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
@@ -245,17 +250,17 @@ const withdrawal: ServerModule = {
       }
     })
 
-    ctx.get('/withdrawal/getConfirmWithdrawOrder', { auth: true }, () => {
+    ctx.get('/withdrawal/getConfirmWithdrawOrder', { auth: true, schema: schema({}) }, () => {
       const s = wechatSettings()
       return { muchId: s.mchId, appId: s.appId }
     })
 
-    ctx.get('/WithdrawalPayment/lists', { auth: true }, ({ user }) => {
+    ctx.get('/WithdrawalPayment/lists', { auth: true, schema: schema({}) }, ({ user }) => {
       const rows = ctx.db.prepare('SELECT * FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0 ORDER BY id').all(user.id) as Parameters<typeof accountRecord>[0][]
       return rows.map(accountRecord)
     })
 
-    ctx.post('/WithdrawalPayment/add', { auth: true }, ({ params, user }) => {
+    ctx.post('/WithdrawalPayment/add', { auth: true, schema: schema({ account_type: p.int(), account: p.text(255, '账户'), real_name: p.text(255, '真实姓名') }) }, ({ params, user }) => {
       const a = checkAccount(params)
       return ctx.tx(() => {
         const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0').get(user.id) as { n: number }
@@ -269,7 +274,7 @@ const withdrawal: ServerModule = {
       })
     })
 
-    ctx.post('/WithdrawalPayment/del', { auth: true }, ({ params, user }) => {
+    ctx.post('/WithdrawalPayment/del', { auth: true, schema: schema({ id: p.id('提现账户') }) }, ({ params, user }) => {
       // Kept as deleted, so earlier requests still name the account they paid to.
       const res = ctx.db.prepare('UPDATE withdrawal_payments SET is_delete = 1 WHERE id = ? AND user_id = ? AND is_delete = 0').run(Math.floor(num(params.id)), user.id)
       if (res.changes !== 1) throw new ApiError('提现账户不存在')

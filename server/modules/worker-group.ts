@@ -1,5 +1,6 @@
 import type { ServerModule } from '../lib/context'
 import { paging } from '../lib/context'
+import { p, params as schema } from '../lib/schema'
 
 const GROUPS = [
   { title: '美业达人', thumb: '/demo-assets/group/beauty.png', content: '美甲美睫、妆造发型，精致一整天' },
@@ -38,7 +39,7 @@ const workerGroup: ServerModule = {
   },
   routes(ctx) {
     // A plain list, paged by page_no and page_size.
-    ctx.post('/worker/groupList', {}, ({ params }) => {
+    ctx.post('/worker/groupList', { schema: schema(p.paging()) }, ({ params }) => {
       const { limit, offset } = paging(params, 10)
       return ctx.db
         .prepare(
