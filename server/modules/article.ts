@@ -1,6 +1,7 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
+import { p, params } from '../lib/schema'
 
 /**
  * A keyword as a LIKE pattern matching it anywhere, with `%`, `_` and the escape character
@@ -174,10 +175,10 @@ const article: ServerModule = {
     ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('search_hot_status', '1')").run()
   },
   routes(ctx) {
-    ctx.get('/article/cate', {}, () => ctx.db.prepare('SELECT id, name FROM article_cate ORDER BY sort, id').all())
+    ctx.get('/article/cate', { schema: params({}) }, () => ctx.db.prepare('SELECT id, name FROM article_cate ORDER BY sort, id').all())
 
     // One category's articles, newest first; no category means all of them.
-    ctx.get('/article/lists', {}, ({ params }) => {
+    ctx.get('/article/lists', { schema: params({ ...p.paging(), cid: p.int(0, undefined, '分类') }) }, ({ params }) => {
       const { limit, offset } = paging(params)
       const cid = Math.floor(num(params.cid))
       const where = cid > 0 ? 'is_show = 1 AND cid = ?' : 'is_show = 1'
@@ -188,25 +189,25 @@ const article: ServerModule = {
     })
 
     // Each opening counts as a view; `collect` tells a signed-in reader whether it is a favourite.
-    ctx.get('/article/detail', {}, ({ params, user }) => {
+    ctx.get('/article/detail', { schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
       const row = findArticle(ctx, params.id)
       ctx.db.prepare('UPDATE articles SET click = click + 1 WHERE id = ?').run(row.id)
       const collect = user ? !!ctx.db.prepare('SELECT 1 FROM article_collect WHERE user_id = ? AND article_id = ?').get(user.id, row.id) : false
       return { ...card(row), click: row.click + 1, content: absoluteAddresses(row.content, ctx.settings.publicOrigin), collect }
     })
 
-    ctx.post('/article/addCollect', { auth: true }, ({ params, user }) => {
+    ctx.post('/article/addCollect', { auth: true, schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
       const row = findArticle(ctx, params.id)
       ctx.db.prepare('INSERT OR IGNORE INTO article_collect (user_id, article_id, create_time) VALUES (?,?,?)').run(user.id, row.id, nowSec())
       return []
     })
 
-    ctx.post('/article/cancelCollect', { auth: true }, ({ params, user }) => {
+    ctx.post('/article/cancelCollect', { auth: true, schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
       ctx.db.prepare('DELETE FROM article_collect WHERE user_id = ? AND article_id = ?').run(user.id, Math.floor(num(params.id)))
       return []
     })
 
-    ctx.get('/search/hotLists', {}, () => {
+    ctx.get('/search/hotLists', { schema: params({}) }, () => {
       const s = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'search_hot_status'").get() as { value: string } | undefined
       const data = ctx.db.prepare('SELECT name FROM search_hot ORDER BY sort, id').all()
       return { status: Number(s?.value ?? 0), data }
@@ -214,7 +215,7 @@ const article: ServerModule = {
 
     // Articles whose title or abstract contain the keyword as typed (wildcards are literal); the
     // body is left out, as its markup would match tag names.
-    ctx.get('/search/lists', {}, ({ params }) => {
+    ctx.get('/search/lists', { schema: params({ ...p.paging(), keyword: p.text(200, '关键词') }) }, ({ params }) => {
       const { limit, offset } = paging(params)
       const keyword = str(params.keyword).slice(0, 50)
       const like = likePattern(keyword)

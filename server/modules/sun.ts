@@ -5,6 +5,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
+import { p, params } from '../lib/schema'
 import { invitationLink } from './invite'
 import { changeIncome } from './wallet'
 import { onOrderPaid } from './pay'
@@ -252,18 +253,18 @@ const sun: ServerModule = {
   routes(ctx) {
     onOrderPaid(payCommission)
 
-    ctx.get('/sun.sun/default_data', { auth: true }, ({ user }) => dashboardData(ctx, user.id))
+    ctx.get('/sun.sun/default_data', { auth: true, schema: params({}) }, ({ user }) => dashboardData(ctx, user.id))
 
-    ctx.get('/sun.sun/getUserQrCOde', { auth: true }, ({ user }) => {
+    ctx.get('/sun.sun/getUserQrCOde', { auth: true, schema: params({}) }, ({ user }) => {
       const row = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(user.id) as { is_sun: number }
       if (!row.is_sun) throw new ApiError('您还不是体验官')
       return invitationData(ctx, user.id)
     })
 
-    ctx.get('/sun.invite/invite', { auth: true }, ({ user }) => invitationData(ctx, user.id))
+    ctx.get('/sun.invite/invite', { auth: true, schema: params({}) }, ({ user }) => invitationData(ctx, user.id))
 
     // Members the user invited directly, newest first, optionally within a range of join times.
-    ctx.get('/sun.sun/invite', { auth: true }, ({ params, user }) => {
+    ctx.get('/sun.sun/invite', { auth: true, schema: params({ ...p.paging(), create_time: p.text(40, '时间范围') }) }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const range = parseRange(params.create_time)
       const where = range ? 'i.inviter_id = ? AND i.create_time BETWEEN ? AND ?' : 'i.inviter_id = ?'
