@@ -1,0 +1,189 @@
+#!/usr/bin/env node
+// Phone-sized screenshots of every built screen, and contact sheets of them.
+//   node scripts/shots.mjs <baseURL> [outDir] [--only=<text>] [--full]
+//       signs in as the demo user and shoots every route that has a screen file into outDir
+//       (default .tmp/shots), one PNG per screen at 390×844, device scale 2; --full shoots the
+//       whole page height; --only keeps the routes whose path contains the text.
+//   node scripts/shots.mjs --sheet [dir]
+//       lays the PNGs of dir out on a few pages (sheet-1.png, …) to look at quickly.
+// Needs a running stand-in back-end serving a build (npx vite build; PORT=… DATA_DIR=… npx tsx server/main.ts).
+import fs from 'node:fs'
+import path from 'node:path'
+import { execSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const args = process.argv.slice(2)
+const flags = Object.fromEntries(args.filter((a) => a.startsWith('--')).map((a) => a.slice(2).split('=')))
+const [first, second] = args.filter((a) => !a.startsWith('--'))
+
+const MOBILE = process.env.DEMO_MOBILE ?? '13800000001'
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
+
+/** Route paths that have a screen file, in route-table order. */
+function builtRoutes() {
+  const table = fs.readFileSync(path.join(root, 'src/router/routes.ts'), 'utf8')
+  const paths = [...table.matchAll(/\{\s*path:\s*'([^']+)'/g)].map((m) => m[1])
+  return paths.filter((p) => fs.existsSync(path.join(root, 'src', `${p}.vue`)))
+}
+
+async function api(base, token, method, endpoint, body) {
+  const res = await fetch(`${base}/api/${endpoint}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const json = await res.json()
+  if (json.code !== 1) throw new Error(`${endpoint}: ${json.msg}`)
+  return json.data
+}
+
+const listOf = (d) => (Array.isArray(d) ? d : (d?.lists ?? []))
+
+/** Ids of seeded rows, plus a few rows the demo user makes so detail screens have something to show. */
+async function fixtures(base, token) {
+  const get = (e) => api(base, token, 'GET', e).catch(() => undefined)
+  const post = (e, b) => api(base, token, 'POST', e, b).catch((err) => console.log('fixture:', err.message))
+  const me = await get('user/info')
+  const cards = listOf(await get('card.BusinessCard/lists?page_no=1&page_size=10'))
+  const card = cards.find((c) => c.user_id !== me?.id) ?? cards[0]
+  const activity = listOf(await post('appointment/activity', { page_no: 1, page_size: 5 }))[0]
+  const group = listOf(await post('worker/groupList', {}))[0]
+  const combo = listOf(await get('merchant.merchantCombo/lists?page_no=1&page_size=5'))[0]
+  const worker = listOf(await get('index/serviceList?page_no=1&page_size=5'))[0]
+  const prize = listOf(await get('lottery/record?page_no=1&page_size=20')).find((r) => r.type === 1) ?? undefined
+
+  let address = listOf(await get('address/lists'))[0]
+  address ??= await post('address/add', { name: '林晓', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 478 号', house_number: '2 幢 301', is_default: 1 })
+  let requirement = listOf(await get('requirement.requirement/lists?page_no=1&page_size=5'))[0]
+  if (!requirement && address) {
+    await post('requirement.requirement/publish', { title: '婚礼跟拍摄影', content: '周末婚礼需要一位跟拍摄影师，全天八小时，含精修三十张。', price: '800', time: '2030-03-06 10:00', end_time: '2030-03-06 18:00', sex: 0, type: 1, photo: [], location_id: address.id })
+    requirement = listOf(await get('requirement.requirement/lists?page_no=1&page_size=5'))[0]
+  }
+  let order = listOf(await get('merchant.merchantOrder/lists?page_no=1&page_size=5'))[0]
+  if (!order && combo && address) {
+    await post('merchant.merchantOrder/create', { merchant_combo_id: combo.id, buy_num: 1, address_id: address.id, pay_way: 1 })
+    order = listOf(await get('merchant.merchantOrder/lists?page_no=1&page_size=5'))[0]
+  }
+  const conversation = listOf(await get('chatConversation/lists?page_no=1&page_size=5'))[0]
+  return { base, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
+}
+
+// Screens a signed-in user never sees: shot without a session.
+const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/index', 'pages/register/register', 'pages/forget_pwd/forget_pwd'])
+
+/** The query each screen needs to show real content, from the fixtures. */
+function queryFor(p, f) {
+  const q = {
+    'packagesB/pages/detail/index': { id: f.card?.id },
+    'packages/pages/appointmentDetail/index': { id: f.activity?.id },
+    'packages/pages/paymentActivities/index': { id: f.activity?.id },
+    'packages/pages/signUp/index': { value: f.activity && JSON.stringify({ id: f.activity.id, pay_type: f.activity.pay_type }) },
+    'packages/pages/group/index': { id: f.group?.id },
+    'packages/pages/partners/index': { group_id: f.group?.id },
+    'packages/pages/addAddress/index': { id: f.address?.id },
+    'packages/pages/payWait/index': { id: f.order?.id },
+    'packages/pages/examine/index': { status: 1 },
+    'packagesA/pages/customDetail/index': { id: f.requirement?.id },
+    'packagesA/pages/groupBuyDetail/pirelBuyDetail': { id: f.combo?.id },
+    'packagesA/pages/groupBuyOrderSubmit/pirelBuyOrderSubmit': { id: f.combo?.id },
+    'packagesA/pages/groupBuyOrderDetail/groupBuyOrderDetail': { id: f.order?.id },
+    'packagesA/pages/groupPayFinish/groupPayFinish': { id: f.order?.id },
+    'pages/lottery/get_reward': { id: f.prize?.id },
+    'pages/partner/detail': { id: f.worker?.id },
+    'pages/agreement/agreement': { type: 'service' },
+    'pages/payment_result/payment_result': { id: f.order?.id, from: 'merchant_order' },
+    'pages/webview/webview': { url: `${f.base}/newh5/pages/as_us/as_us` },
+    'vant/pages/avatar-cropper/index': { src: f.me?.avatar },
+    'packages/pages/sessionList/index': { value: f.conversation && JSON.stringify(f.conversation) },
+  }[p]
+  if (!q) return ''
+  const s = new URLSearchParams(Object.entries(q).filter(([, v]) => v !== undefined && v !== null && v !== '').map(([k, v]) => [k, String(v)]))
+  return s.size ? `?${s}` : ''
+}
+
+async function shoot(base, outDir) {
+  const { chromium } = await import('playwright-core')
+  fs.mkdirSync(outDir, { recursive: true })
+  const login = await api(base, undefined, 'POST', 'login/account', { scene: 1, account: MOBILE, password: PASSWORD, terminal: 6 })
+  const token = login.token
+  const info = await api(base, token, 'GET', 'user/info')
+  const f = await fixtures(base, token)
+  const exe = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] })
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+  const context = await browser.newContext(phone)
+  const guest = await browser.newContext(phone)
+  await context.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('app_token')) {
+        localStorage.setItem('app_token', JSON.stringify({ token: t }))
+        localStorage.setItem('userInfo', JSON.stringify(u))
+      }
+    },
+    [token, info],
+  )
+  const routes = builtRoutes().filter((p) => !flags.only || p.includes(flags.only))
+  const queue = routes.map((p, i) => ({ p, i }))
+  const worker = async () => {
+    const pages = { member: await context.newPage(), guest: await guest.newPage() }
+    for (const page of Object.values(pages)) page.on('pageerror', (e) => console.log(`page error on ${page.url()}: ${e.message}`))
+    for (let job = queue.shift(); job; job = queue.shift()) {
+      const page = SIGNED_OUT.has(job.p) ? pages.guest : pages.member
+      const url = `${base}/newh5/${job.p}${queryFor(job.p, f)}`
+      const file = path.join(outDir, `${String(job.i + 1).padStart(3, '0')}-${job.p.replace(/\//g, '_')}.png`)
+      try {
+        await page.goto(url)
+        await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => {})
+        // Let pictures decode, Vant finish its first measurements and entrance animations end.
+        await page.waitForTimeout(700)
+        await page.evaluate(() => Promise.race([Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))), new Promise((r) => setTimeout(r, 3000))]))
+        await page.screenshot({ path: file, fullPage: 'full' in flags })
+        console.log(path.relative(process.cwd(), file))
+      } catch (e) {
+        console.log(`failed ${job.p}: ${e.message}`)
+      }
+    }
+    await Promise.all(Object.values(pages).map((p) => p.close()))
+  }
+  await Promise.all([worker(), worker(), worker()])
+  await browser.close()
+  console.log(`${routes.length} screens in ${path.relative(process.cwd(), outDir) || '.'}`)
+}
+
+async function sheets(dir) {
+  const sharp = (await import('sharp')).default
+  const files = fs.readdirSync(dir).filter((n) => n.endsWith('.png') && !n.startsWith('sheet-')).sort()
+  const cols = 6
+  const rows = 2
+  const w = 390
+  const h = 844
+  const label = 40
+  const gap = 16
+  const per = cols * rows
+  const esc = (s) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c])
+  let n = 0
+  for (let start = 0; start < files.length; start += per) {
+    const batch = files.slice(start, start + per)
+    const layers = []
+    for (const [k, name] of batch.entries()) {
+      const left = gap + (k % cols) * (w + gap)
+      const top = gap + Math.floor(k / cols) * (h + label + gap)
+      const img = await sharp(path.join(dir, name)).resize({ width: w, height: h, fit: 'contain', position: 'top', background: '#fff' }).png().toBuffer()
+      const caption = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${label}"><text x="0" y="26" font-family="sans-serif" font-size="15" fill="#333">${esc(name.replace(/\.png$/, ''))}</text></svg>`)
+      layers.push({ input: caption, left, top }, { input: img, left, top: top + label })
+    }
+    const out = path.join(dir, `sheet-${++n}.png`)
+    await sharp({ create: { width: gap + cols * (w + gap), height: gap + rows * (h + label + gap), channels: 3, background: '#d9dde3' } })
+      .composite(layers)
+      .png()
+      .toFile(out)
+    console.log(path.relative(process.cwd(), out))
+  }
+}
+
+if ('sheet' in flags) await sheets(path.resolve(first ?? '.tmp/shots'))
+else if (!first) {
+  console.error('usage: node scripts/shots.mjs <baseURL> [outDir] [--only=text] [--full] | --sheet [dir]')
+  process.exit(2)
+} else await shoot(first.replace(/\/$/, ''), path.resolve(second ?? '.tmp/shots'))
