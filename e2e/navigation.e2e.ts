@@ -58,4 +58,22 @@ describe('page stack', () => {
     expect(new URL(page.url()).pathname).toBe('/newh5/packagesB/pages/index/index')
     await context.close()
   })
+
+  it('keeps the title-bar space of a page that was covered right after it opened', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.locator('.van-grid-item', { hasText: '个人设置' }).click()
+    // Leave at once, while the title bar of the settings screen is still being measured.
+    await page.locator(`${pageEl('/pages/user_set/user_set')} .van-cell`, { hasText: '关于我们' }).click()
+    await page.waitForURL(/\/pages\/as_us\/as_us$/)
+    await page.waitForTimeout(500)
+    await page.goBack()
+    await page.waitForURL(/\/pages\/user_set\/user_set$/)
+    const settings = page.locator(pageEl('/pages/user_set/user_set'))
+    const barBottom = await settings.locator('.van-nav-bar').evaluate((el) => el.getBoundingClientRect().bottom)
+    const firstCellTop = await settings.locator('.van-cell').first().evaluate((el) => el.getBoundingClientRect().top)
+    expect(barBottom).toBeGreaterThan(40)
+    expect(firstCellTop).toBeGreaterThanOrEqual(barBottom)
+    await context.close()
+  })
 })
