@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Phone-sized screenshots of every built screen, and contact sheets of them.
-//   node scripts/shots.mjs <baseURL> [outDir] [--only=<text>] [--full]
+//   node scripts/shots.mjs <baseURL> [outDir] [--only=<text>] [--full | --end]
 //       signs in as the demo user and shoots every route that has a screen file into outDir
 //       (default .tmp/shots), one PNG per screen at 390×844, device scale 2; --full shoots the
-//       whole page height; --only keeps the routes whose path contains the text.
-//   node scripts/shots.mjs --sheet [dir]
+//       whole page height, --end the screen scrolled to its end (where fixed bars may cover the
+//       last rows); --only keeps the routes whose path contains the text.
+//   node scripts/shots.mjs --sheet [dir] [--cols=6] [--rows=2]
 //       lays the PNGs of dir out on a few pages (sheet-1.png, …) to look at quickly.
 // Needs a running stand-in back-end serving a build (npx vite build; PORT=… DATA_DIR=… npx tsx server/main.ts).
 import fs from 'node:fs'
@@ -38,6 +39,16 @@ async function api(base, token, method, endpoint, body) {
   return json.data
 }
 
+/** Uploads a picture as the signed-in user; its stored address, or undefined. */
+async function upload(base, token, file) {
+  const form = new FormData()
+  form.append('file', new Blob([fs.readFileSync(file)], { type: 'image/png' }), path.basename(file))
+  const res = await fetch(`${base}/api/upload/image`, { method: 'POST', headers: { token }, body: form })
+  const json = await res.json().catch(() => ({}))
+  if (json.code !== 1) console.log('fixture: upload:', json.msg)
+  return json.data?.url ?? json.data?.uri
+}
+
 const listOf = (d) => (Array.isArray(d) ? d : (d?.lists ?? []))
 
 /** Ids of seeded rows, plus a few rows the demo user makes so detail screens have something to show. */
@@ -65,9 +76,20 @@ async function fixtures(base, token) {
     await post('merchant.merchantOrder/create', { merchant_combo_id: combo.id, buy_num: 1, address_id: address.id, pay_way: 1 })
     order = listOf(await get('merchant.merchantOrder/lists?page_no=1&page_size=5'))[0]
   }
+  // A signed-up paid activity, for the activity payment screen.
+  let activityOrder = listOf(await post('OrderAppointment/lists', { page_no: 1, page_size: 5 })).find((o) => o.pay_id)
+  const paid = listOf(await post('appointment/activity', { page_no: 1, page_size: 10 })).find((a) => Number(a.price) > 0 && a.pay_type === 1 && !a.is_sign)
+  if (!activityOrder && paid) {
+    const photo = await upload(base, token, path.join(root, 'server/assets/demo/avatar/card-3.png'))
+    const made = photo && (await post('OrderAppointment/create', { activity_id: paid.id, name: '林晓', gender: 2, wechat_account: 'linxiao_demo', personal_img: [photo] }))
+    activityOrder = made && { id: made.order_id }
+  }
   const conversation = listOf(await get('chatConversation/lists?page_no=1&page_size=5'))[0]
-  return { base, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
+  return { base, activityOrder, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
 }
+
+// Screens that open with a popup over them: tapped away for a second shot of the screen itself.
+const THEN_TAP = new Set(['pages/ready/ready', 'pages/share/share', 'pages/index/index', 'pages/index/index_2'])
 
 // Screens a signed-in user never sees: shot without a session.
 const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/index', 'pages/register/register', 'pages/forget_pwd/forget_pwd'])
@@ -77,7 +99,7 @@ function queryFor(p, f) {
   const q = {
     'packagesB/pages/detail/index': { id: f.card?.id },
     'packages/pages/appointmentDetail/index': { id: f.activity?.id },
-    'packages/pages/paymentActivities/index': { id: f.activity?.id },
+    'packages/pages/paymentActivities/index': { id: f.activityOrder?.id },
     'packages/pages/signUp/index': { value: f.activity && JSON.stringify({ id: f.activity.id, pay_type: f.activity.pay_type }) },
     'packages/pages/group/index': { id: f.group?.id },
     'packages/pages/partners/index': { group_id: f.group?.id },
@@ -123,8 +145,11 @@ async function shoot(base, outDir) {
     },
     [token, info],
   )
-  const routes = builtRoutes().filter((p) => !flags.only || p.includes(flags.only))
-  const queue = routes.map((p, i) => ({ p, i }))
+  // Numbered by place in the route table, so a partial run names its files as a whole run does.
+  const queue = builtRoutes()
+    .map((p, i) => ({ p, i }))
+    .filter(({ p }) => !flags.only || p.includes(flags.only))
+  const count = queue.length
   const worker = async () => {
     const pages = { member: await context.newPage(), guest: await guest.newPage() }
     for (const page of Object.values(pages)) page.on('pageerror', (e) => console.log(`page error on ${page.url()}: ${e.message}`))
@@ -138,8 +163,34 @@ async function shoot(base, outDir) {
         // Let pictures decode, Vant finish its first measurements and entrance animations end.
         await page.waitForTimeout(700)
         await page.evaluate(() => Promise.race([Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))), new Promise((r) => setTimeout(r, 3000))]))
+        // Paged lists load more at the end: scroll until the height stays put.
+        for (let k = 0, h = -1; 'end' in flags && k < 10; k++) {
+          const now = await page.evaluate(() => {
+            window.scrollTo(0, document.documentElement.scrollHeight)
+            return document.documentElement.scrollHeight
+          })
+          if (now === h) break
+          h = now
+          await page.waitForTimeout(1200)
+        }
         await page.screenshot({ path: file, fullPage: 'full' in flags })
         console.log(path.relative(process.cwd(), file))
+        let tapped = 0
+        for (; THEN_TAP.has(job.p) && tapped < 5; tapped++) {
+          // A popup's close mark where it has one (its button may lead away), else its button.
+          const close = page.locator('.van-popup:visible .van-popup__close-icon').first()
+          const button = page.locator('.van-popup:visible .van-button').first()
+          const tap = (await close.isVisible()) ? close : button
+          if (!(await tap.isVisible())) break
+          await tap.click()
+          // The next popup of the queue opens after the last one has closed.
+          await page.waitForTimeout(1000)
+        }
+        if (tapped) {
+          const then = file.replace(/\.png$/, '-then.png')
+          await page.screenshot({ path: then, fullPage: 'full' in flags })
+          console.log(path.relative(process.cwd(), then))
+        }
       } catch (e) {
         console.log(`failed ${job.p}: ${e.message}`)
       }
@@ -148,14 +199,14 @@ async function shoot(base, outDir) {
   }
   await Promise.all([worker(), worker(), worker()])
   await browser.close()
-  console.log(`${routes.length} screens in ${path.relative(process.cwd(), outDir) || '.'}`)
+  console.log(`${count} screens in ${path.relative(process.cwd(), outDir) || '.'}`)
 }
 
 async function sheets(dir) {
   const sharp = (await import('sharp')).default
   const files = fs.readdirSync(dir).filter((n) => n.endsWith('.png') && !n.startsWith('sheet-')).sort()
-  const cols = 6
-  const rows = 2
+  const cols = Number(flags.cols ?? 6)
+  const rows = Number(flags.rows ?? 2)
   const w = 390
   const h = 844
   const label = 40
@@ -184,6 +235,6 @@ async function sheets(dir) {
 
 if ('sheet' in flags) await sheets(path.resolve(first ?? '.tmp/shots'))
 else if (!first) {
-  console.error('usage: node scripts/shots.mjs <baseURL> [outDir] [--only=text] [--full] | --sheet [dir]')
+  console.error('usage: node scripts/shots.mjs <baseURL> [outDir] [--only=text] [--full | --end] | --sheet [dir] [--cols=6] [--rows=2]')
   process.exit(2)
 } else await shoot(first.replace(/\/$/, ''), path.resolve(second ?? '.tmp/shots'))
