@@ -152,7 +152,13 @@ async function shoot(base, outDir) {
   const count = queue.length
   const worker = async () => {
     const pages = { member: await context.newPage(), guest: await guest.newPage() }
-    for (const page of Object.values(pages)) page.on('pageerror', (e) => console.log(`page error on ${page.url()}: ${e.message}`))
+    for (const page of Object.values(pages)) {
+      page.on('pageerror', (e) => console.log(`page error on ${page.url()}: ${e.message}`))
+      // The asset host answers a path it has no picture for with a generated placeholder (cached for a day only).
+      page.on('response', (r) => {
+        if (r.url().includes('/demo-assets/') && /max-age=86400\b/.test(r.headers()['cache-control'] ?? '')) placeholders.add(new URL(r.url()).pathname)
+      })
+    }
     for (let job = queue.shift(); job; job = queue.shift()) {
       const page = SIGNED_OUT.has(job.p) ? pages.guest : pages.member
       const url = `${base}/newh5/${job.p}${queryFor(job.p, f)}`
@@ -182,7 +188,7 @@ async function shoot(base, outDir) {
           const button = page.locator('.van-popup:visible .van-button').first()
           const tap = (await close.isVisible()) ? close : button
           if (!(await tap.isVisible())) break
-          await tap.click()
+          await tap.click({ timeout: 3000 }).catch(() => {})
           // The next popup of the queue opens after the last one has closed.
           await page.waitForTimeout(1000)
         }
@@ -197,8 +203,10 @@ async function shoot(base, outDir) {
     }
     await Promise.all(Object.values(pages).map((p) => p.close()))
   }
+  const placeholders = new Set()
   await Promise.all([worker(), worker(), worker()])
   await browser.close()
+  if (placeholders.size) console.log(`placeholder pictures (add a design for each):\n  ${[...placeholders].sort().join('\n  ')}`)
   console.log(`${count} screens in ${path.relative(process.cwd(), outDir) || '.'}`)
 }
 
