@@ -4,7 +4,9 @@
 //       signs in as the demo user and shoots every route that has a screen file into outDir
 //       (default .tmp/shots), one PNG per screen at 390×844, device scale 2; --full shoots the
 //       whole page height, --end the screen scrolled to its end (where fixed bars may cover the
-//       last rows); --only keeps the routes whose path contains the text.
+//       last rows); --only keeps the routes whose path contains the text; --check also lists text
+//       under the fixed bars at the top of the scroll and at its end, text cut by its box and
+//       pages wider than the screen.
 //   node scripts/shots.mjs --sheet [dir] [--cols=6] [--rows=2]
 //       lays the PNGs of dir out on a few pages (sheet-1.png, …) to look at quickly.
 // Needs a running stand-in back-end serving a build (npx vite build; PORT=… DATA_DIR=… npx tsx server/main.ts).
@@ -124,6 +126,59 @@ function queryFor(p, f) {
   return s.size ? `?${s}` : ''
 }
 
+/**
+ * Runs in the page, at the top (`edge` 'top') or the end ('bottom') of the scroll: text that a fixed bar covers, text cut by its box, and a page wider than the
+ * screen. Popups, overlays and toasts are left out: they cover on purpose.
+ */
+function layoutProblems(edge) {
+  const out = []
+  const W = window.innerWidth
+  const H = window.innerHeight
+  if (edge === 'top' && document.documentElement.scrollWidth > W + 1) out.push(`page is ${document.documentElement.scrollWidth}px wide`)
+  const overlay = (el) => el.closest('.van-popup, .van-overlay, .van-toast, .van-dialog, .van-action-sheet, .van-notify')
+  const shown = (el) => {
+    const st = getComputedStyle(el)
+    return st.display !== 'none' && st.visibility !== 'hidden' && Number(st.opacity) > 0
+  }
+  const bars = [...document.querySelectorAll('body *')].filter((el) => {
+    if (overlay(el) || !shown(el) || getComputedStyle(el).position !== 'fixed') return false
+    const r = el.getBoundingClientRect()
+    // Scrolled to the top, only bars at the top can hide what the screen opens with; at the end, only bars at the bottom.
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < H && (edge === 'top' ? r.top < H / 2 : r.top >= H / 2)
+  })
+  const name = (el) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}`
+  const seen = new Set()
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent.trim()
+    const el = n.parentElement
+    if (!text || !el || overlay(el) || !shown(el)) continue
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    for (const r of range.getClientRects()) {
+      if (r.width < 1 || r.bottom <= 0 || r.top >= H || r.right <= 0 || r.left >= W) continue
+      const bar = bars.find((b) => !b.contains(el) && !el.contains(b) && (() => {
+        const br = b.getBoundingClientRect()
+        const ix = Math.min(r.right, br.right) - Math.max(r.left, br.left)
+        const iy = Math.min(r.bottom, br.bottom) - Math.max(r.top, br.top)
+        // Under a bar whose stacking puts it on top of the text.
+        return ix > 2 && iy > 2 && document.elementFromPoint(Math.max(r.left, br.left) + ix / 2, Math.max(r.top, br.top) + iy / 2)?.closest('*') && b.contains(document.elementFromPoint(Math.max(r.left, br.left) + ix / 2, Math.max(r.top, br.top) + iy / 2))
+      })())
+      const key = `${text}|${bar && name(bar)}`
+      if (bar && !seen.has(key)) {
+        seen.add(key)
+        out.push(`"${text.slice(0, 24)}" under ${name(bar)}`)
+      }
+    }
+    const st = getComputedStyle(el)
+    if (st.textOverflow !== 'ellipsis' && st.overflow !== 'visible' && !el.closest('.van-swipe, .swiper, .van-tabs__nav') && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0 && !seen.has(`cut|${text}`)) {
+      seen.add(`cut|${text}`)
+      out.push(`"${text.slice(0, 24)}" cut in ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`)
+    }
+  }
+  return out
+}
+
 async function shoot(base, outDir) {
   const { chromium } = await import('playwright-core')
   fs.mkdirSync(outDir, { recursive: true })
@@ -169,8 +224,11 @@ async function shoot(base, outDir) {
         // Let pictures decode, Vant finish its first measurements and entrance animations end.
         await page.waitForTimeout(700)
         await page.evaluate(() => Promise.race([Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))), new Promise((r) => setTimeout(r, 3000))]))
+        const problems = []
+        if ('check' in flags) problems.push(...(await page.evaluate(layoutProblems, 'top')))
+        if (!('end' in flags)) await page.screenshot({ path: file, fullPage: 'full' in flags })
         // Paged lists load more at the end: scroll until the height stays put.
-        for (let k = 0, h = -1; 'end' in flags && k < 10; k++) {
+        for (let k = 0, h = -1; ('end' in flags || 'check' in flags) && k < 10; k++) {
           const now = await page.evaluate(() => {
             window.scrollTo(0, document.documentElement.scrollHeight)
             return document.documentElement.scrollHeight
@@ -179,8 +237,11 @@ async function shoot(base, outDir) {
           h = now
           await page.waitForTimeout(1200)
         }
-        await page.screenshot({ path: file, fullPage: 'full' in flags })
+        if ('check' in flags) problems.push(...(await page.evaluate(layoutProblems, 'bottom')))
+        if ('end' in flags) await page.screenshot({ path: file, fullPage: 'full' in flags })
+        else await page.evaluate(() => window.scrollTo(0, 0))
         console.log(path.relative(process.cwd(), file))
+        for (const problem of problems) console.log(`  ${job.p}: ${problem}`)
         let tapped = 0
         for (; THEN_TAP.has(job.p) && tapped < 5; tapped++) {
           // A popup's close mark where it has one (its button may lead away), else its button.
@@ -243,6 +304,6 @@ async function sheets(dir) {
 
 if ('sheet' in flags) await sheets(path.resolve(first ?? '.tmp/shots'))
 else if (!first) {
-  console.error('usage: node scripts/shots.mjs <baseURL> [outDir] [--only=text] [--full | --end] | --sheet [dir] [--cols=6] [--rows=2]')
+  console.error('usage: node scripts/shots.mjs <baseURL> [outDir] [--only=text] [--full | --end] [--check] | --sheet [dir] [--cols=6] [--rows=2]')
   process.exit(2)
 } else await shoot(first.replace(/\/$/, ''), path.resolve(second ?? '.tmp/shots'))
