@@ -86,15 +86,16 @@ async function fixtures(base, token) {
     const made = photo && (await post('OrderAppointment/create', { activity_id: paid.id, name: '林晓', gender: 2, wechat_account: 'linxiao_demo', personal_img: [photo] }))
     activityOrder = made && { id: made.order_id }
   }
+  const invitation = await get('user/invitation')
   const conversation = listOf(await get('chatConversation/lists?page_no=1&page_size=5'))[0]
-  return { base, activityOrder, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
+  return { base, invitation, activityOrder, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
 }
 
 // Screens that open with a popup over them: tapped away for a second shot of the screen itself.
-const THEN_TAP = new Set(['pages/ready/ready', 'pages/share/share', 'pages/index/index', 'pages/index/index_2'])
+const THEN_TAP = new Set(['pages/ready/ready', 'pages/index/index', 'pages/index/index_2'])
 
-// Screens a signed-in user never sees: shot without a session.
-const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/index', 'pages/register/register', 'pages/forget_pwd/forget_pwd'])
+// Screens a signed-in user never sees, and the invitation landing a new user opens: shot without a session.
+const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/index', 'pages/register/register', 'pages/forget_pwd/forget_pwd', 'pages/share/share'])
 
 /** The query each screen needs to show real content, from the fixtures. */
 function queryFor(p, f) {
@@ -116,6 +117,8 @@ function queryFor(p, f) {
     'pages/lottery/get_reward': { id: f.prize?.id },
     'pages/partner/detail': { id: f.worker?.id },
     'pages/agreement/agreement': { type: 'service' },
+    'pages/share/share': { invite: f.invitation?.code },
+    'pages/register/register': { invite: f.invitation?.code },
     'pages/payment_result/payment_result': { id: f.order?.id, from: 'merchant_order' },
     'pages/webview/webview': { url: `${f.base}/newh5/pages/as_us/as_us` },
     'vant/pages/avatar-cropper/index': { src: f.me?.avatar },
