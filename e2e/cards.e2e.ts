@@ -85,7 +85,7 @@ describe('business cards', () => {
     // Search by name.
     await page.getByText('请输入关键词').click()
     await page.waitForURL(/packagesB\/pages\/search\/index/)
-    await page.getByText('所有名片(0)').waitFor()
+    await page.getByText('输入姓名、职位或公司，搜索名片').waitFor()
     await page.getByPlaceholder('请输入关键词').fill('演示用户甲')
     await page.getByRole('button', { name: '搜索' }).click()
     await page.locator('[data-test="search-row"]', { hasText: '演示用户甲' }).waitFor()
