@@ -87,8 +87,9 @@ async function fixtures(base, token) {
     activityOrder = made && { id: made.order_id }
   }
   const invitation = await get('user/invitation')
+  const article = listOf(await get('article/lists?page_no=1&page_size=5'))[0]
   const conversation = listOf(await get('chatConversation/lists?page_no=1&page_size=5'))[0]
-  return { base, invitation, activityOrder, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
+  return { base, article, invitation, activityOrder, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
 }
 
 // Screens that open with a popup over them: tapped away for a second shot of the screen itself.
@@ -118,6 +119,8 @@ function queryFor(p, f) {
     'pages/partner/detail': { id: f.worker?.id },
     'pages/agreement/agreement': { type: 'service' },
     'pages/share/share': { invite: f.invitation?.code },
+    'pages/news_detail/news_detail': { id: f.article?.id },
+    'packagesC/pages/list/index': { type: 'all' },
     'pages/register/register': { invite: f.invitation?.code },
     'pages/payment_result/payment_result': { id: f.order?.id, from: 'merchant_order' },
     'pages/webview/webview': { url: `${f.base}/newh5/pages/as_us/as_us` },
