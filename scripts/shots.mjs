@@ -5,8 +5,8 @@
 //       (default .tmp/shots), one PNG per screen at 390×844, device scale 2; --full shoots the
 //       whole page height, --end the screen scrolled to its end (where fixed bars may cover the
 //       last rows); --only keeps the routes whose path contains the text; --check also lists text
-//       under the fixed bars at the top of the scroll and at its end, text cut by its box and
-//       pages wider than the screen.
+//       under the fixed bars at the top of the scroll and at its end, text cut by its box, broken
+//       pictures and pages wider than the screen.
 //   node scripts/shots.mjs --sheet [dir] [--cols=6] [--rows=2]
 //       lays the PNGs of dir out on a few pages (sheet-1.png, …) to look at quickly.
 // Needs a running stand-in back-end serving a build (npx vite build; PORT=… DATA_DIR=… npx tsx server/main.ts).
@@ -141,6 +141,10 @@ function layoutProblems(edge) {
   const W = window.innerWidth
   const H = window.innerHeight
   if (edge === 'top' && document.documentElement.scrollWidth > W + 1) out.push(`page is ${document.documentElement.scrollWidth}px wide`)
+  if (edge === 'top') {
+    for (const img of document.images) if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) out.push(`broken picture ${img.getAttribute('src')}`)
+    if (document.querySelector('.van-image__error')) out.push('a picture shows its error mark')
+  }
   const overlay = (el) => el.closest('.van-popup, .van-overlay, .van-toast, .van-dialog, .van-action-sheet, .van-notify')
   const shown = (el) => {
     const st = getComputedStyle(el)
