@@ -124,6 +124,8 @@ export default defineConfig(({ mode }) => {
       compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
       appWorker(),
     ],
+    // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2019',
