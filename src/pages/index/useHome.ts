@@ -1,7 +1,8 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { bus } from '@/utils/bus'
-import { getLocation, backendSources, LOCATION_AUTHORIZE_KEY, type LocationRecord, type LocationSources } from '@/utils/map'
+import { backendSources, type LocationRecord, type LocationSources } from '@/utils/location-sources'
+import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { getCityId, type DefaultCity } from '@/api/region'
 import { useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
@@ -145,6 +146,8 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     let def: DefaultCity | null = null
     if (storage.get(LOCATION_AUTHORIZE_KEY)) {
       try {
+        // Only a user who let the app locate them before needs the location code.
+        const { getLocation } = await import('@/utils/map')
         pos = await getLocation(4000, sources)
       } catch (e) {
         p.system.log('warn', SOURCE, 'no position', e)
