@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { ROUTES, routeOf } from './routes'
 import { buildRouteRecords } from './index'
+import { applyTitles, TITLES } from './titles'
+
+applyTitles(ROUTES)
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteRecords() })
 
@@ -16,6 +19,10 @@ describe('route table', () => {
     expect(resolved.name).toBe(path)
     expect(resolved.meta.record).toBe(record)
     expect(routeOf(`/${path}?a=1`)).toBe(record)
+  })
+
+  it('titles only pages of the table', () => {
+    expect(Object.keys(TITLES).filter((p) => !routeOf(p))).toEqual([])
   })
 
   it('sends unknown paths to the 404 screen and the root to the entry page', () => {

@@ -1,4 +1,6 @@
 import type { RouteComponent } from 'vue-router'
+import { ROUTES } from './routes'
+import { applyTitles } from './titles'
 
 export type Loader = () => Promise<RouteComponent>
 
@@ -14,6 +16,8 @@ const screens = import.meta.glob<RouteComponent>([
   '../vant/pages/**/*.vue',
   '!**/components/**',
 ])
+
+applyTitles(ROUTES)
 
 const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
 
