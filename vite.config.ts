@@ -118,14 +118,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconFontLocal(),
       preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
-      vue(),
+      // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantByFolder()], dts: false }),
       // Brotli and gzip copies beside each text file, so the server never compresses them per request.
       compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
       appWorker(),
     ],
-    // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
-    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2019',
