@@ -21,6 +21,25 @@ function vantIconFontLocal(): Plugin {
   }
 }
 
+// Pinia's save-to-file helper (for its devtools, which production builds leave out) is chosen by a
+// feature test the minifier cannot prove side-effect free, so it and its fallbacks stay in the
+// entry; marking the choice pure lets them go.
+function piniaSaveAsPure(): Plugin {
+  return {
+    name: 'pinia-save-as-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null
+      const start = 'const saveAs = !IS_CLIENT'
+      const end = 'fileSaverSaveAs;'
+      const at = code.indexOf(start)
+      const stop = at < 0 ? -1 : code.indexOf(end, at)
+      if (stop < 0) return null
+      return code.slice(0, at) + 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT' + code.slice(at + start.length, stop) + 'fileSaverSaveAs)();' + code.slice(stop + end.length)
+    },
+  }
+}
+
 // Opening a screen takes one or two files, not dozens: the start-up code in one chunk beside the
 // entry; everything the home uses (the first screen after the entry page) in one; code two or
 // more other screens share in one; and the rest with its own screen, where Vite puts it anyway.
@@ -117,6 +136,7 @@ export default defineConfig(({ mode }) => {
     base,
     plugins: [
       vantIconFontLocal(),
+      piniaSaveAsPure(),
       preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
       // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
       vue({ features: { optionsAPI: false } }),
