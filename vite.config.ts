@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
+import { screenPaths } from './build/screen-paths'
 
 // Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
 // page's Content Security Policy (rightly) blocks, so drop the fallback.
@@ -137,6 +138,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconFontLocal(),
       piniaSaveAsPure(),
+      screenPaths(fileURLToPath(new URL('./src', import.meta.url))),
       preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
       // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
       vue({ features: { optionsAPI: false } }),

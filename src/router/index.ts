@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import SCREEN_PATHS from 'virtual:screen-paths'
 import { ENTRY_PATH, NOT_FOUND_PATH, ROUTES } from './routes'
 
 type Loader = () => Promise<RouteComponent>
@@ -13,6 +14,13 @@ const START_SCREENS: Record<string, Loader> = {
 /** The screen of a route path, or the shared placeholder while no screen is built for it. */
 export function screenLoader(path: string): Loader {
   return START_SCREENS[path] ?? (() => import('./screens').then((m) => m.screenLoader(path)()))
+}
+
+const built = new Set(SCREEN_PATHS)
+
+/** Whether a route has its own screen yet. */
+export function hasScreen(path: string): boolean {
+  return built.has(path)
 }
 
 /** Fetches the map of screens ahead of the first tap. */
