@@ -36,7 +36,9 @@ function piniaSaveAsPure(): Plugin {
       const at = code.indexOf(start)
       const stop = at < 0 ? -1 : code.indexOf(end, at)
       if (stop < 0) return null
-      return code.slice(0, at) + 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT' + code.slice(at + start.length, stop) + 'fileSaverSaveAs)();' + code.slice(stop + end.length)
+      // Both edits stay on their lines, so the module's source map still holds.
+      const out = code.slice(0, at) + 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT' + code.slice(at + start.length, stop) + 'fileSaverSaveAs)();' + code.slice(stop + end.length)
+      return { code: out, map: null }
     },
   }
 }
