@@ -10,6 +10,7 @@ import { useThemeStore } from '@/stores/theme'
 import { useUserStore } from '@/stores/user'
 import { createPopupQueue, type PopupQueue, type QueuedPopup } from '@/components/popups/popupQueue'
 import { regionFor, wrapIndex } from './homeRules'
+import { warmUpScreens } from '@/router'
 
 /** Storage key of the last region id found for the city (variant 1). */
 export const STORED_REGION_KEY = 'storage_region_id'
@@ -72,6 +73,9 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   // The popups (and their code) wait until the first providers are in.
   let markContent: () => void = () => {}
   const contentIn = new Promise<void>((resolve) => (markContent = resolve))
+  // With the first providers in, the map of the other screens loads, so the first tap away from
+  // the home takes one round, not two.
+  void contentIn.then(() => warmUpScreens())
 
   const regional = (r?: number) => regionFor(theme.system_config?.index_service_status, r ?? cityStore.regionId)
 
