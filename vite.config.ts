@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
+import { screenPaths } from './build/screen-paths'
 
 // Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
 // page's Content Security Policy (rightly) blocks, so drop the fallback.
@@ -17,6 +18,27 @@ function vantIconFontLocal(): Plugin {
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
       return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
+// Pinia's save-to-file helper (for its devtools, which production builds leave out) is chosen by a
+// feature test the minifier cannot prove side-effect free, so it and its fallbacks stay in the
+// entry; marking the choice pure lets them go.
+function piniaSaveAsPure(): Plugin {
+  return {
+    name: 'pinia-save-as-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]pinia[\\/]dist[\\/]pinia\.mjs$/.test(id)) return null
+      const start = 'const saveAs = !IS_CLIENT'
+      const end = 'fileSaverSaveAs;'
+      const at = code.indexOf(start)
+      const stop = at < 0 ? -1 : code.indexOf(end, at)
+      if (stop < 0) return null
+      // Both edits stay on their lines, so the module's source map still holds.
+      const out = code.slice(0, at) + 'const saveAs = /*#__PURE__*/ (() => !IS_CLIENT' + code.slice(at + start.length, stop) + 'fileSaverSaveAs)();' + code.slice(stop + end.length)
+      return { code: out, map: null }
     },
   }
 }
@@ -117,8 +139,11 @@ export default defineConfig(({ mode }) => {
     base,
     plugins: [
       vantIconFontLocal(),
+      piniaSaveAsPure(),
+      screenPaths(fileURLToPath(new URL('./src', import.meta.url))),
       preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
-      vue(),
+      // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantByFolder()], dts: false }),
       // Brotli and gzip copies beside each text file, so the server never compresses them per request.
       compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

@@ -7,8 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const LIMIT_KB = Number(process.env.BUDGET_KB ?? 122)
-const JS_LIMIT_KB = Number(process.env.BUDGET_JS_KB ?? 86)
+const LIMIT_KB = Number(process.env.BUDGET_KB ?? 112)
+const JS_LIMIT_KB = Number(process.env.BUDGET_JS_KB ?? 77)
 // Beyond six files the browser queues them behind one another on its connections.
 const FILE_LIMIT = Number(process.env.BUDGET_FILES ?? 8)
 const dist = path.resolve(process.argv[2] ?? 'dist')

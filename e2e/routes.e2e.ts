@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/router/routes'
+import { TITLES } from '../src/router/titles'
 import { startApp, type TestApp } from './helpers'
 
 // Screens that leave at once by their own rule: the entry page for the home path, and the
@@ -34,14 +35,15 @@ describe('routes and guards', () => {
     const worker = async () => {
       const page = await context.newPage()
       for (let r = queue.shift(); r; r = queue.shift()) {
-        const expected = r.title || 'Orvanta'
+        const title = TITLES[r.path]
+        const expected = title || 'Orvanta'
         try {
           await page.goto(`${t.baseURL}/newh5/${r.path}`)
           // The page itself rendered (not the 404 screen nor the login screen), with its title.
           const moved = MOVES_ON[r.path]
           await page.locator(`.page[data-path="${moved ?? `/${r.path}`}"]`).waitFor({ state: 'attached', timeout: 8000 })
           // Screens without a route title may set their own.
-          if (!moved && r.title) await page.waitForFunction((title) => document.title === title, expected, { timeout: 8000 })
+          if (!moved && title) await page.waitForFunction((title) => document.title === title, expected, { timeout: 8000 })
         } catch {
           failures.push(`${r.path} (title "${await page.title()}", at ${new URL(page.url()).pathname})`)
         }

@@ -8,3 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string
   readonly VITE_CHAT_SOCKET?: string
 }
+
+declare module 'virtual:screen-paths' {
+  /** Route paths ("pages/x/y") that have a screen file. */
+  const paths: readonly string[]
+  export default paths
+}

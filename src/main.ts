@@ -5,7 +5,7 @@ import App from './App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { warmUpToast } from '@/platform/web/ui'
-import { createAppRouter } from '@/router'
+import { createAppRouter, warmUpScreens } from '@/router'
 import { installGuards } from '@/router/guards'
 import { recordSignLink } from '@/utils/sign-link'
 import { installGlobals } from '@/utils/globals'
@@ -50,8 +50,10 @@ app.component('AsyncErrorNew', AsyncErrorNew)
 // shows the first page as soon as its screen is in (or the system-updated reload if it fails).
 app.mount('#app')
 
-// The toast and the title bar are not needed to start; fetch their code once the start-up is over.
+// The toast, the title bar and the map of the other screens are not needed to start; fetch their
+// code once the start-up is over.
 platform().timers.setTimeout(() => {
   warmUpToast()
+  warmUpScreens()
   void import('@/components/page-host/nav-bar')
 }, 5000)

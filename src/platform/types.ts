@@ -154,8 +154,9 @@ export interface UiService {
 /** One page of the app and its options (the route table lists them). Paths have no leading slash; navigation adds it. */
 export interface RouteRecord {
   path: string
-  /** Title bar text; empty where the page draws its own bar or shows none. */
-  title: string
+  /** Title bar text; empty where the page draws its own bar or shows none. Filled in when the
+   * map of the screens loads, which is before any screen but the start screens shows. */
+  title?: string
   /** The page reloads on the pull-down gesture. */
   pullDown?: boolean
   /** The shell's title bar is hidden; the page draws its own. */

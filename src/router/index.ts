@@ -1,29 +1,31 @@
 import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import SCREEN_PATHS from 'virtual:screen-paths'
 import { ENTRY_PATH, NOT_FOUND_PATH, ROUTES } from './routes'
 
 type Loader = () => Promise<RouteComponent>
 
-// Every screen file at the path of its route becomes its own lazily loaded chunk.
-const screens = import.meta.glob<RouteComponent>([
-  '../pages/**/*.vue',
-  '../packages/pages/**/*.vue',
-  '../packagesA/pages/**/*.vue',
-  '../packagesB/pages/**/*.vue',
-  '../packagesC/pages/**/*.vue',
-  '../vant/pages/**/*.vue',
-  '!**/components/**',
-])
-
-const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
+// The start screens load straight from the entry (their code is preloaded beside it); any other
+// screen first loads the map of all screens.
+const START_SCREENS: Record<string, Loader> = {
+  'pages/ready/ready': () => import('../pages/ready/ready.vue'),
+  'pages/index/index': () => import('../pages/index/index.vue'),
+}
 
 /** The screen of a route path, or the shared placeholder while no screen is built for it. */
 export function screenLoader(path: string): Loader {
-  return (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
+  return START_SCREENS[path] ?? (() => import('./screens').then((m) => m.screenLoader(path)()))
 }
+
+const built = new Set(SCREEN_PATHS)
 
 /** Whether a route has its own screen yet. */
 export function hasScreen(path: string): boolean {
-  return `../${path}.vue` in screens
+  return built.has(path)
+}
+
+/** Fetches the map of screens ahead of the first tap. */
+export function warmUpScreens(): void {
+  void import('./screens')
 }
 
 /** The app's route records: the table, the root address as the entry page, and the 404 screen for the rest. */

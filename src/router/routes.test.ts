@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { ROUTES, routeOf } from './routes'
+import SCREEN_PATHS from 'virtual:screen-paths'
 import { buildRouteRecords } from './index'
+import { applyTitles, TITLES } from './titles'
+
+applyTitles(ROUTES)
 
 const router = createRouter({ history: createMemoryHistory(), routes: buildRouteRecords() })
 
@@ -16,6 +20,15 @@ describe('route table', () => {
     expect(resolved.name).toBe(path)
     expect(resolved.meta.record).toBe(record)
     expect(routeOf(`/${path}?a=1`)).toBe(record)
+  })
+
+  it('lists exactly the screens the loaders know', () => {
+    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../packages/pages/**/*.vue', '../packagesA/pages/**/*.vue', '../packagesB/pages/**/*.vue', '../packagesC/pages/**/*.vue', '../vant/pages/**/*.vue', '!**/components/**']))
+    expect([...SCREEN_PATHS].sort()).toEqual(files.map((f) => f.slice(3, -4)).sort())
+  })
+
+  it('titles only pages of the table', () => {
+    expect(Object.keys(TITLES).filter((p) => !routeOf(p))).toEqual([])
   })
 
   it('sends unknown paths to the 404 screen and the root to the entry page', () => {

@@ -2,23 +2,16 @@ import { platform } from '@/platform'
 import type { DevicePosition, PositionFailure } from '@/platform/location'
 import { BUILD_SETTINGS } from '@/config/app'
 import { request } from '@/api/client'
-import { getDefaultCity, type DefaultCity } from '@/api/region'
-import { takeEarly } from '@/api/early'
 import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
+import { backendSources, cityPosition, type AddressParts, type LocationRecord, type LocationSources } from './location-sources'
 
 /** Storage key: true once a device position was obtained. */
 export { LOCATION_AUTHORIZE_KEY }
+export { backendSources, cityPosition }
+export type { AddressParts, LocationRecord, LocationSources }
 /** Toast of a time-out without a fallback position. */
 export const NO_LOCATION_TEXT = '请开启定位或设置默认展示城市'
 const SOURCE = 'utils/map'
-
-/** The address part of a location record. */
-export interface AddressParts {
-  province: string
-  city: string
-  district: string
-  street: string
-}
 
 /** What the reverse geocoding gives. */
 export interface GeocodedAddress extends AddressParts {
@@ -27,58 +20,8 @@ export interface GeocodedAddress extends AddressParts {
   address_component: Record<string, unknown> | null
 }
 
-/** What the location operation resolves with; a default-city position carries only coordinates and city. */
-export interface LocationRecord {
-  latitude: number
-  longitude: number
-  city?: string
-  province?: string
-  district?: string
-  street?: string
-  area?: string
-  formatted_address?: string | null
-  address_component?: Record<string, unknown> | null
-  address?: AddressParts
-}
-
-/** Where the location operation takes its fallbacks from; replaceable in tests. */
-export interface LocationSources {
-  /** The default display city, or null. */
-  defaultCity(): Promise<DefaultCity | null>
-  /** A position to use when the time limit passes, or null. */
-  timeoutFallback(): Promise<LocationRecord | null>
-}
-
 /** AMap gives an empty list for an empty field; anything but a string reads as empty. */
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-function hasCity(c: DefaultCity | null | undefined): c is DefaultCity {
-  return !!c && typeof c === 'object' && !Array.isArray(c) && (!!c.name || c.lat !== undefined || c.lng !== undefined)
-}
-
-/** A position from a default-city record. */
-export function cityPosition(c: DefaultCity): LocationRecord {
-  const n = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0)
-  return { latitude: n(c.lat), longitude: n(c.lng), city: c.name || '' }
-}
-
-async function backendDefaultCity(): Promise<DefaultCity | null> {
-  try {
-    const c = await takeEarly('defaultCity', getDefaultCity)
-    return hasCity(c) ? c : null
-  } catch {
-    return null
-  }
-}
-
-/** The back-end's default display city serves both as default-city source and time-out fallback. */
-export const backendSources: LocationSources = {
-  defaultCity: backendDefaultCity,
-  async timeoutFallback() {
-    const c = await backendDefaultCity()
-    return c ? cityPosition(c) : null
-  },
-}
 
 /** Fields of an AMap address component, as the service spells them. */
 export function addressFromComponent(component: Record<string, unknown>, formatted: unknown): GeocodedAddress {

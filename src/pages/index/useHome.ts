@@ -1,7 +1,8 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { bus } from '@/utils/bus'
-import { getLocation, backendSources, LOCATION_AUTHORIZE_KEY, type LocationRecord, type LocationSources } from '@/utils/map'
+import { backendSources, type LocationRecord, type LocationSources } from '@/utils/location-sources'
+import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { getCityId, type DefaultCity } from '@/api/region'
 import { useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
@@ -9,6 +10,7 @@ import { useThemeStore } from '@/stores/theme'
 import { useUserStore } from '@/stores/user'
 import { createPopupQueue, type PopupQueue, type QueuedPopup } from '@/components/popups/popupQueue'
 import { regionFor, wrapIndex } from './homeRules'
+import { warmUpScreens } from '@/router'
 
 /** Storage key of the last region id found for the city (variant 1). */
 export const STORED_REGION_KEY = 'storage_region_id'
@@ -71,6 +73,9 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   // The popups (and their code) wait until the first providers are in.
   let markContent: () => void = () => {}
   const contentIn = new Promise<void>((resolve) => (markContent = resolve))
+  // With the first providers in, the map of the other screens loads, so the first tap away from
+  // the home takes one round, not two.
+  void contentIn.then(() => warmUpScreens())
 
   const regional = (r?: number) => regionFor(theme.system_config?.index_service_status, r ?? cityStore.regionId)
 
@@ -145,6 +150,8 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     let def: DefaultCity | null = null
     if (storage.get(LOCATION_AUTHORIZE_KEY)) {
       try {
+        // Only a user who let the app locate them before needs the location code.
+        const { getLocation } = await import('@/utils/map')
         pos = await getLocation(4000, sources)
       } catch (e) {
         p.system.log('warn', SOURCE, 'no position', e)

@@ -6,8 +6,8 @@ import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebNav } from './nav'
 import { openableAddress } from '../url'
-import { createWebImage } from '../image/web'
-import { createWebLocation } from '../location/web'
+import type { ImageService } from '../image/types'
+import type { LocationService } from '../location/types'
 import { createWebPicker } from '../picker/web'
 import { createWebWechatHost } from '../wechat/web'
 import { activateButtonsByKey, watchVantControls } from './a11y'
@@ -44,6 +44,20 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+// Picture work and the device position come after a tap or a stored permission, never in the
+// first screens: their code loads on first use. (The picker and the clipboard stay here: the
+// browser honours them only straight from the tap.)
+const image: ImageService = {
+  size: (src) => import('../image/web').then((m) => m.createWebImage().size(src)),
+  cropSquare: (req) => import('../image/web').then((m) => m.createWebImage().cropSquare(req)),
+  localUrl: (file) => URL.createObjectURL(file),
+}
+
+const location: LocationService = {
+  requestPermission: (name, prompt) => import('../location/web').then((m) => m.createWebLocation().requestPermission(name, prompt)),
+  getPosition: (options) => import('../location/web').then((m) => m.createWebLocation().getPosition(options)),
+}
+
 /** The browser platform, with the page stack on `router`. */
 export function createWebPlatform(router: Router): Platform {
   watchVantControls(document)
@@ -66,8 +80,8 @@ export function createWebPlatform(router: Router): Platform {
         if (href) window.open(href, '_blank', 'noopener,noreferrer')
       },
     },
-    image: createWebImage(),
-    location: createWebLocation(),
+    image,
+    location,
     picker: createWebPicker(),
     wechatHost: createWebWechatHost(),
   }

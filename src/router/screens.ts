@@ -1,0 +1,28 @@
+import type { RouteComponent } from 'vue-router'
+import { ROUTES } from './routes'
+import { applyTitles } from './titles'
+
+export type Loader = () => Promise<RouteComponent>
+
+// Every screen file at the path of its route becomes its own lazily loaded chunk. The map of them
+// (every chunk's name and files) is itself loaded on the first visit to a screen other than the
+// start screens, so the entry does not carry it.
+const screens = import.meta.glob<RouteComponent>([
+  '../pages/**/*.vue',
+  '../packages/pages/**/*.vue',
+  '../packagesA/pages/**/*.vue',
+  '../packagesB/pages/**/*.vue',
+  '../packagesC/pages/**/*.vue',
+  '../vant/pages/**/*.vue',
+  '!**/components/**',
+])
+
+applyTitles(ROUTES)
+
+const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
+
+/** The screen of a route path, or the shared placeholder while no screen is built for it. */
+export function screenLoader(path: string): Loader {
+  return (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
+}
+
