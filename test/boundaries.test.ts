@@ -7,8 +7,6 @@ import { describe, expect, it } from 'vitest'
 // (src/components, src/composables, src/packagesB/components, ...), never in another screen's.
 
 const SRC = path.resolve(__dirname, '../src')
-// The home's region rule, until it moves out of the home's folder.
-const PENDING = [/\/homeRules$/]
 
 const walk = (dir: string): string[] =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
@@ -25,7 +23,6 @@ function crossings(): string[] {
   for (const file of walk(SRC).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))) {
     const own = screenOf(file)
     for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(/from '([^']+)'/g)) {
-      if (PENDING.some((r) => r.test(spec!))) continue
       const target = spec!.startsWith('@/') ? path.join(SRC, spec!.slice(2)) : spec!.startsWith('.') ? path.resolve(path.dirname(file), spec!) : ''
       const other = target && screenOf(`${target}/x`)
       if (other && other !== own) out.push(`${path.relative(SRC, file)} imports ${spec}`)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDoubleTap, pagesOf, regionFor, shouldShowOfficialAccount, wrapIndex } from './homeRules'
+import { createDoubleTap, pagesOf, shouldShowOfficialAccount, wrapIndex } from './homeRules'
+import { regionFor } from '@/utils/region'
 
 describe('category arrows', () => {
   it.each([

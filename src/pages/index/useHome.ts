@@ -9,7 +9,8 @@ import { useServiceStore } from '@/stores/service'
 import { useThemeStore } from '@/stores/theme'
 import { useUserStore } from '@/stores/user'
 import { createPopupQueue, type PopupQueue, type QueuedPopup } from '@/components/popups/popupQueue'
-import { regionFor, wrapIndex } from './homeRules'
+import { wrapIndex } from './homeRules'
+import { regionFor } from '@/utils/region'
 import { warmUpScreens } from '@/router'
 
 /** Storage key of the last region id found for the city (variant 1). */
