@@ -7,7 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
-import { screenPaths } from './build/screen-paths'
+import { screenPaths } from './build/screen-paths.ts'
 
 // Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
 // page's Content Security Policy (rightly) blocks, so drop the fallback.

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { screenPaths } from './build/screen-paths'
+import { screenPaths } from './build/screen-paths.ts'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenPaths(fileURLToPath(new URL('./src', import.meta.url)))],
