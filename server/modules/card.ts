@@ -456,6 +456,8 @@ const cardModule: ServerModule = {
       const mobile = d.name === '演示用户' ? ctx.settings.demoMobile : d.name === '林晓' ? '13800000002' : `1390000${String(i + 1).padStart(4, '0')}`
       const existing = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
       const userId = existing?.id ?? createUser(ctx, { mobile, nickname: d.name })
+      // A demo person wears the face of their card everywhere, not the default silhouette.
+      ctx.db.prepare("UPDATE users SET avatar = ? WHERE id = ? AND avatar LIKE '%/avatar/default.png'").run(`/demo-assets/avatar/card-${i + 1}.png`, userId)
       const tipped = i % 3 === 1
       ins.run({
         user_id: userId,
