@@ -4,20 +4,23 @@ import { cents, formatCents } from '../lib/money'
 import { CARD_VIP_PRICE } from './card'
 import { createPayOrder, registerGrant } from './pay'
 import { params as schema } from '../lib/schema'
+import dayjs from 'dayjs'
 
 /** Order kind of a card membership. */
 export const CARD_VIP_FROM = 'business_card_vip'
-const YEAR = 365 * 86400
 
 /** Price of one year of card membership, in cents: the one the My-card answer shows. */
 export function cardVipPrice(): number {
   return cents(CARD_VIP_PRICE)
 }
 
-/** End of a card membership bought now: a year on from today, or from a running membership's end. */
+/**
+ * End of a card membership bought now: a year on from today, or from a running membership's end.
+ * A calendar year, so a year that spans a 29 February still ends on the same date.
+ */
 export function nextVipExpiry(current: { is_vip: number; vip_expire_time: number }, now: number): number {
   const base = current.is_vip && current.vip_expire_time > now ? current.vip_expire_time : now
-  return base + YEAR
+  return dayjs.unix(base).add(1, 'year').unix()
 }
 
 const cardVipModule: ServerModule = {
