@@ -177,7 +177,7 @@ function payPageHtml(order: PayOrderRow): string {
     : `<form method="post" action="/pay-page/${sn}/confirm"><button class="btn primary" type="submit">确认支付</button></form>
        <form method="post" action="/pay-page/${sn}/cancel"><button class="btn" type="submit">取消</button></form>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>微信支付</title><style>
+<title>微信支付</title><link rel="icon" href="data:,"><style>
 body{margin:0;font-family:-apple-system,"PingFang SC",sans-serif;background:#f5f5f5;color:#333;text-align:center}
 header{background:#07c160;color:#fff;padding:14px;font-size:17px}
 .amount{font-size:40px;font-weight:600;margin:36px 0 8px}.title{color:#888;margin-bottom:8px}.sn{color:#aaa;font-size:12px;margin-bottom:40px}
