@@ -106,7 +106,8 @@ describe('overview and draw', () => {
     expect(holding(2, 'pirel') - before).toBe(1000)
     expect(logCount(2)).toBe(logs + 1)
     const ledger = ctx.db.prepare("SELECT * FROM account_log WHERE user_id = 2 AND type = 'pirel' ORDER BY id DESC LIMIT 1").get() as { type_desc: string; action: number }
-    expect(ledger).toMatchObject({ type_desc: '抽奖奖品', action: 1 })
+    // The remark is the row's title in the Pirel records: it says where the Pirel came from.
+    expect(ledger).toMatchObject({ type_desc: '抽奖奖品', remark: '抽奖获得10 Pirel', action: 1 })
   })
 
   it('without a chance the draw is refused and nothing is recorded or granted', async () => {

@@ -111,7 +111,7 @@ export function drawFor(db: Database.Database, userId: number, roll: (total: num
     .prepare('INSERT INTO lottery_logs (sn, user_id, prize_id, prize_name, image, type, status, create_time) VALUES (?,?,?,?,?,?,?,?)')
     .run(sn, userId, prize.id, prize.name, prize.image, prize.type, status, nowSec())
   if (prize.type === PRIZE_HOLDING && prize.amount > 0) {
-    changeHolding(db, userId, prize.holding as Holding, prize.amount, '抽奖奖品', { remark: prize.name, source_sn: sn })
+    changeHolding(db, userId, prize.holding as Holding, prize.amount, '抽奖奖品', { remark: `抽奖获得${prize.name}`, source_sn: sn })
   }
   return {
     prize_id: prize.id,
