@@ -85,6 +85,8 @@ describe('service', () => {
     await page.locator('[data-test="city-item"]').first().click()
     await page.waitForURL(/distributor\/index/)
     await expect.poll(() => page.locator('[data-test="field-city"] input').inputValue()).not.toBe('')
+    // A city picked for the form is not the user's home city.
+    expect(await page.evaluate(() => localStorage.getItem('chosen_city'))).toBeNull()
     await page.locator('[data-test="apply-submit"]').click()
     await page.locator('[data-test="examine-title"]', { hasText: '审核中' }).waitFor()
 
