@@ -57,6 +57,13 @@ describe('service', () => {
     const order = t.ctx.db.prepare('SELECT order_status, personal_img FROM activity_orders WHERE user_id = 2').get() as { order_status: number; personal_img: string }
     expect(order.order_status).toBe(1)
     expect(JSON.parse(order.personal_img)).toEqual([expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/)])
+
+    // Back on the activity list, the row counts the sign-up.
+    await page.locator('.van-nav-bar__left:visible').click()
+    await page.waitForURL(/appointmentDetail/)
+    await page.locator('.van-nav-bar__left:visible').click()
+    await page.waitForURL(/pages\/appointment\/index/)
+    await page.locator('[data-test="activity-row"]', { hasText: '周末西湖徒步交友' }).getByText('已报名 1/30').waitFor()
     await context.close()
   })
 
@@ -78,6 +85,8 @@ describe('service', () => {
     await page.locator('[data-test="city-item"]').first().click()
     await page.waitForURL(/distributor\/index/)
     await expect.poll(() => page.locator('[data-test="field-city"] input').inputValue()).not.toBe('')
+    // A city picked for the form is not the user's home city.
+    expect(await page.evaluate(() => localStorage.getItem('chosen_city'))).toBeNull()
     await page.locator('[data-test="apply-submit"]').click()
     await page.locator('[data-test="examine-title"]', { hasText: '审核中' }).waitFor()
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bus } from '@/utils/bus'
-import { useCityStore } from '@/stores/city'
+import { CHOSEN_CITY_KEY, useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
 import { STORED_REGION_KEY, useHome } from './useHome'
@@ -140,6 +140,7 @@ describe('"update" from the city list', () => {
     expect(city.city).toBe('成都市')
     expect(city.regionId).toBe(510100)
     expect(listCalls().at(-1)).toMatchObject({ cate_id: 1, region_id: 510100 })
+    expect(p.storage.get(CHOSEN_CITY_KEY)).toEqual({ name: '成都市', id: 510100 })
   })
 
   it('category arrows wrap: left on the first selects the last', async () => {

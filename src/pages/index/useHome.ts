@@ -189,6 +189,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     }
     if (!chosen.name) return
     cityStore.city = chosen.name
+    cityStore.remember(chosen.name, Number(chosen.id) || undefined)
     const before = cityStore.regionId
     await regionLookup()
     // The lookup failed but the list named the city's id: that id is as good.

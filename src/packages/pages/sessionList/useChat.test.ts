@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
+import { bus } from '@/utils/bus'
 import { partyOf, useChat } from './useChat'
 
 let p: MemoryPlatform
@@ -41,7 +42,9 @@ describe('chat', () => {
     expect(c.messages.value.map((m) => m.id)).toEqual([1, 3, 4])
   })
 
-  it('sends trimmed text once, and keeps it after a refusal', async () => {
+  it('sends trimmed text once, keeps it after a refusal, and has the message list reload after a send', async () => {
+    const reloads: string[] = []
+    bus.on('updateMessage', (why) => reloads.push(why))
     answerByPath(p, { '/chatMessage/send': refused('消息不能超过500个字') })
     const c = useChat()
     c.open(JSON.stringify({ other }))
@@ -49,11 +52,13 @@ describe('chat', () => {
     await c.send()
     expect(lastRequest(p, '/chatMessage/send')!.options.data).toEqual({ to_id: 2, message_content: '你好' })
     expect(c.text.value).toBe('  你好 ')
+    expect(reloads).toEqual([])
 
     answerByPath(p, { '/chatMessage/send': ok(msg(9, 1, 2, '你好')) })
     await c.send()
     expect(c.text.value).toBe('')
     expect(c.messages.value.map((m) => m.message_content)).toEqual(['你好'])
+    expect(reloads).toEqual(['send'])
     c.text.value = ' '
     await c.send()
     expect(p.requests.filter((r) => r.options.url.includes('/chatMessage/send'))).toHaveLength(2)

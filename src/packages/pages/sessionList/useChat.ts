@@ -112,6 +112,8 @@ export function useChat(): UseChatReturn {
       const m = await sendChatMessage({ to_id: other.value.id, message_content: content })
       if (m) add([m])
       text.value = ''
+      // This screen holds the one "message" subscription, so the list misses the update for our own message.
+      bus.emit('updateMessage', 'send')
     } catch {
       // The text stays for another try.
     } finally {
