@@ -15,6 +15,8 @@ export function recordInvitation(ctx: ServerContext, userId: number, code: strin
   const inviter = ctx.db.prepare('SELECT id FROM users WHERE sn = ?').get(code) as { id: number } | undefined
   if (!inviter || inviter.id === userId) return
   ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)').run(userId, inviter.id, nowSec())
+  // The card side (its invitation list, the upgrade tip's inviter card) reads the inviter from the user record.
+  ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, userId)
 }
 
 const maskMobile = (m: string) => (m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m)

@@ -43,6 +43,19 @@ describe('registration and password recovery', () => {
     expect(again.msg).toBe('验证码已失效，请重新获取')
   })
 
+  it('a sign-up through an invitation code shows in both of the inviter\'s invitation lists', async () => {
+    const inviter = (await login('13800000001', 'orvanta123')).data.token as string
+    const get = async (url: string) => (await app.inject({ method: 'GET', url: `/api${url}`, headers: { token: inviter } })).json() as Env
+    const { code } = (await get('/user/invitation')).data as { code: string }
+    const mobile = '16700000012'
+    const r = await post('/login/register', { mobile, code: await codeFor(mobile, 'register'), password: 'abc123', password_confirm: 'abc123', invite_code: code })
+    expect(r.code).toBe(1)
+    const newest = async <T>(url: string) => ((await get(url)).data.lists as T[])[0]
+    const invited = await newest<{ id: number; mobile: string }>('/user/invitationList?page_no=1&page_size=5')
+    expect(invited).toMatchObject({ mobile: '167****0012' })
+    expect(await newest<{ not_card: boolean; user_id: number }>('/card.BusinessCard/invite?page_no=1&page_size=5')).toMatchObject({ not_card: true, user_id: invited!.id })
+  })
+
   it('asks for a code of the open scenes without saying whether the number is taken', async () => {
     // 13800000001 is the demo user: a recovery code is sent like for any number.
     expect((await post('/sms/sendCode', { scene: 'forget_pwd', mobile: '13800000001' })).code).toBe(1)
