@@ -43,7 +43,8 @@ function levelBackground(i) {
 }
 
 function envelopeCover() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2564b"/><stop offset="1" stop-color="#c9231b"/></linearGradient></defs><rect width="600" height="800" rx="36" fill="url(#g)"/><path d="M0 36a36 36 0 0 1 36-36h528a36 36 0 0 1 36 36v250Q300 400 0 286z" fill="#ff6a5e"/><path d="M0 286Q300 400 600 286" stroke="#b61d16" stroke-width="6" fill="none" opacity=".5"/>${text(300, 170, 56, '#ffe3a3', '恭喜发财', 'font-weight="bold" text-anchor="middle"')}${text(300, 640, 34, '#ffd38a', '名片赏金红包', 'text-anchor="middle" opacity=".9"')}</svg>`
+  // No words in the art: the popup sets its avatar, texts and the coin over it.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2564b"/><stop offset="1" stop-color="#c9231b"/></linearGradient></defs><rect width="600" height="800" rx="36" fill="url(#g)"/><path d="M0 36a36 36 0 0 1 36-36h528a36 36 0 0 1 36 36v250Q300 400 0 286z" fill="#ff6a5e"/><path d="M0 286Q300 400 600 286" stroke="#b61d16" stroke-width="6" fill="none" opacity=".5"/><circle cx="60" cy="720" r="90" fill="#ffffff" opacity=".06"/><circle cx="560" cy="620" r="120" fill="#ffffff" opacity=".05"/></svg>`
 }
 
 function grabCoin() {
