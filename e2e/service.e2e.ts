@@ -112,6 +112,17 @@ describe('service', () => {
     await context.close()
   })
 
+  it('the review screen for a role without an application says so and leads to its form', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.getByText('审核状态', { exact: true }).click()
+    await page.locator('[data-test="examine-role"]', { hasText: '代理商申请' }).click()
+    await page.locator('[data-test="examine-none"]').getByText('暂无申请记录').waitFor()
+    await page.locator('[data-test="examine-apply"]').click()
+    await page.waitForURL(/\/packages\/pages\/agent\/index/)
+    await context.close()
+  })
+
   it('moves the other party\'s conversation row to a new message live, between two signed-in users', async () => {
     const one = await t.newPage({ signedIn: true })
     const two = await t.newPage({ signedIn: true, mobile: '13800000002' })
