@@ -1,34 +1,22 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 
-let app: FastifyInstance
-let dir: string
+let srv: TestServer
 let token: string
-type Env = { code: number; msg: string; data: Record<string, unknown> }
 
-const post = async (url: string, payload: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { token } })).json() as Env
+const post = (url: string, payload: Record<string, unknown> = {}) => srv.post<Record<string, unknown>>(url, payload, token)
 const pic = `/uploads/${'a'.repeat(32)}.png`
 const form = (activity_id: number, extra: Record<string, unknown> = {}) => ({ activity_id, name: '林晓', gender: 2, wechat_account: 'lx', personal_img: [pic], ...extra })
 
 let byTitle: Record<string, number> = {}
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-activity-'))
-  ;({ app } = await buildServer({ dataDir: dir, reset: true }))
-  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000002', password: 'orvanta123' } })
-  token = (res.json() as Env).data.token as string
+  srv = await startTestServer({ name: 'activity' })
+  token = await srv.signIn(OTHER_MOBILE)
   const lists = (await post('/appointment/activity', { page_no: 1, page_size: 10 })).data.lists as Array<{ id: number; title: string }>
   byTitle = Object.fromEntries(lists.map((a) => [a.title, a.id]))
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('activity sign-up', () => {
   it.each([

@@ -1,34 +1,23 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
 import type { ServerContext } from '../lib/context'
+import { OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import feedbackModule from './feedback'
 
-let app: FastifyInstance
+let srv: TestServer
 let ctx: ServerContext
-let dir: string
 let token: string
-type Env = { code: number; msg: string; data: unknown }
 
-const post = async (url: string, payload: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { token } })).json() as Env
+const post = (url: string, payload: Record<string, unknown> = {}) => srv.post(url, payload, token)
 const pic = (c: string) => `/uploads/${c.repeat(32)}.png`
 const mp4 = `/uploads/${'f'.repeat(32)}.mp4`
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-feedback-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
-  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000002', password: 'orvanta123' } })
-  token = ((res.json() as Env).data as { token: string }).token
+  srv = await startTestServer({ name: 'feedback' })
+  ctx = srv.ctx
+  token = await srv.signIn(OTHER_MOBILE)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('feedback and reports', () => {
   it('answers both dictionaries', async () => {

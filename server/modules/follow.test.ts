@@ -1,30 +1,16 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 
-let app: FastifyInstance
-let dir: string
+let srv: TestServer
 const tokens: string[] = []
-type Env = { code: number; msg: string; data: unknown }
-const post = async (who: number, url: string, payload: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { token: tokens[who] } })).json() as Env
+const post = (who: number, url: string, payload: Record<string, unknown> = {}) => srv.post(url, payload, tokens[who])
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-follow-'))
-  ;({ app } = await buildServer({ dataDir: dir, reset: true }))
-  for (const m of ['13800000001', '13800000002']) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: m, password: 'orvanta123' } })
-    tokens.push(((res.json() as Env).data as { token: string }).token)
-  }
+  srv = await startTestServer({ name: 'follow' })
+  for (const m of [DEMO_MOBILE, OTHER_MOBILE]) tokens.push(await srv.signIn(m))
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('follows', () => {
   it('lists only the caller\'s follows, follows once, and unfollows', async () => {

@@ -1,0 +1,62 @@
+// A real back-end on a fresh temp database, driven through app.inject, for server tests.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from '../server/app'
+import type { ServerContext } from '../server/lib/context'
+
+/** The envelope every API call answers with. */
+export type Envelope<D = unknown> = { code: number; msg: string; show?: number; data: D }
+
+/** The seeded demo users, both with password {@link DEMO_PASSWORD}. */
+export const DEMO_MOBILE = '13800000001'
+export const OTHER_MOBILE = '13800000002'
+export const DEMO_PASSWORD = 'orvanta123'
+
+export interface TestServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  /** The temp data folder, removed by close(). */
+  dir: string
+  close(): Promise<void>
+  /** GET /api{url}; `query` becomes the query string. */
+  get<D = unknown>(url: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<D>>
+  /** POST /api{url} with a JSON body. */
+  post<D = unknown>(url: string, payload?: Record<string, unknown>, token?: string): Promise<Envelope<D>>
+  /** Signs a seeded user in with the demo password and answers the token. */
+  signIn(mobile: string): Promise<string>
+}
+
+export interface TestServerOptions extends Omit<BuildOptions, 'dataDir'> {
+  /** Part of the temp folder's name, to tell runs apart. */
+  name?: string
+}
+
+/** Builds the server on a new temp folder with a freshly seeded database. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { name = 'server', ...build } = options
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-${name}-`))
+  const { app, ctx } = await buildServer({ reset: true, ...build, dataDir: dir })
+  const headers = (token?: string) => (token === undefined ? {} : { token })
+  const post = async <D = unknown>(url: string, payload: Record<string, unknown> = {}, token?: string) =>
+    (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: headers(token) })).json() as Envelope<D>
+  const get = async <D = unknown>(url: string, query: Record<string, string | number> = {}, token?: string) =>
+    (await app.inject({ method: 'GET', url: `/api${url}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(token) })).json() as Envelope<D>
+  return {
+    app,
+    ctx,
+    dir,
+    get,
+    post,
+    async close() {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+    async signIn(mobile) {
+      const res = await post<{ token: string }>('/login/account', { scene: 1, account: mobile, password: DEMO_PASSWORD })
+      if (res.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${res.msg}`)
+      return res.data.token
+    },
+  }
+}
