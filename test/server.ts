@@ -24,8 +24,8 @@ export interface TestServer {
   get<D = unknown>(url: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<D>>
   /** POST /api{url} with a JSON body. */
   post<D = unknown>(url: string, payload?: Record<string, unknown>, token?: string): Promise<Envelope<D>>
-  /** Signs a seeded user in with the demo password and answers the token. */
-  signIn(mobile: string): Promise<string>
+  /** Signs a seeded user in with the demo password and answers the token; `extra` joins the sign-in body. */
+  signIn(mobile: string, extra?: Record<string, unknown>): Promise<string>
 }
 
 export interface TestServerOptions extends Omit<BuildOptions, 'dataDir'> {
@@ -53,8 +53,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })
     },
-    async signIn(mobile) {
-      const res = await post<{ token: string }>('/login/account', { scene: 1, account: mobile, password: DEMO_PASSWORD })
+    async signIn(mobile, extra = {}) {
+      const res = await post<{ token: string }>('/login/account', { scene: 1, account: mobile, password: DEMO_PASSWORD, ...extra })
       if (res.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${res.msg}`)
       return res.data.token
     },

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import applyModule from './apply'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 const tokens: Record<string, string> = {}
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
@@ -27,17 +24,11 @@ const op = (action: string, id: string, rest: string[] = []) => applyModule.oper
 const distributor = { role: 'distributor', name: '林晓', mobile: '13800000002', city: '杭州市' }
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-apply-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
-  for (const m of ['13800000001', '13800000002']) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: m, password: 'orvanta123' } })
-    tokens[m] = (res.json() as Env).data.token as string
-  }
+  srv = await startTestServer({ name: 'apply' })
+  ;({ app, ctx } = srv)
+  for (const m of [DEMO_MOBILE, OTHER_MOBILE]) tokens[m] = await srv.signIn(m)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('applications', () => {
   const B = '13800000002'

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { absoluteAddresses, likePattern } from './article'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let token: string
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
@@ -21,14 +18,11 @@ const post = async (url: string, payload: Record<string, unknown>, tok?: string)
   (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: tok ? { token: tok } : {} })).json() as Env
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-article-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
-  token = (await post('/login/account', { scene: 1, account: '13800000001', password: 'orvanta123', terminal: 6 })).data.token
+  srv = await startTestServer({ name: 'article' })
+  ;({ app, ctx } = srv)
+  token = await srv.signIn(DEMO_MOBILE, { terminal: 6 })
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('help-centre articles', () => {
   it('lists categories, pages a category, and counts a view on every opening', async () => {

@@ -1,25 +1,22 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { createUser, issueToken } from './user'
 import { saveCard } from './card'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let token = ''
 /** Every statement prepared while `recording` is on. */
 let recorded: string[] = []
 let recording = false
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lists-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'lists' })
+  ;({ app, ctx } = srv)
   const prepare = ctx.db.prepare.bind(ctx.db)
   ctx.db.prepare = ((sql: string) => {
     if (recording) recorded.push(sql)
@@ -44,10 +41,7 @@ beforeAll(async () => {
     ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(me, invitee)
   }
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 /** The statements one request prepares, and its answer. */
 async function statementsOf(url: string) {

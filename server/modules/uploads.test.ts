@@ -1,27 +1,22 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import sharp, { type Sharp } from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, startTestServer, type TestServer } from '../../test/server'
 
 let app: FastifyInstance
-let dir: string
+let srv: TestServer
 let token: string
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-assets-'))
-  ;({ app } = await buildServer({ dataDir: dir, reset: true }))
-  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password: 'orvanta123', terminal: 6 } })
-  token = res.json().data.token
+  srv = await startTestServer({ name: 'assets' })
+  ;({ app } = srv)
+  token = await srv.signIn(DEMO_MOBILE, { terminal: 6 })
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4)
@@ -56,7 +51,7 @@ describe('picture uploads', () => {
     const bomb = declaredPng(100000, 100000)
     expect(bomb.length).toBeLessThanOrEqual(70)
     expect(await upload('image/png', bomb)).toMatchObject({ code: 0, msg: '图片尺寸过大' })
-    expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual([])
+    expect(fs.readdirSync(path.join(srv.dir, 'uploads'))).toEqual([])
   })
 
   it('refuses bytes that only start like a picture', async () => {

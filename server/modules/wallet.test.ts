@@ -1,27 +1,21 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let token: string
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-wallet-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
-  token = (await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password: 'orvanta123' } })).json().data.token
+  srv = await startTestServer({ name: 'wallet' })
+  ;({ app, ctx } = srv)
+  token = await srv.signIn(DEMO_MOBILE)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 const list = async (q: string) => (await app.inject({ url: `/api/account_log/lists?${q}`, headers: { token } })).json()
 
