@@ -1,32 +1,25 @@
 // @vitest-environment node
 // The hostile-string corpus through every text field the back-end stores: each is kept exactly (but
 // for surrounding white space) or refused with a message; nothing breaks a query or the server.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server/app'
+import { DEMO_MOBILE, startTestServer, type TestServer } from '../server'
 import type { ServerContext } from '../../server/lib/context'
 import { cardFormWith, HOSTILE_STRINGS, kept, NICKNAME_LIMIT, readField } from './hostile-fields'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let token: string
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-hostile-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'hostile' })
+  ;({ app, ctx } = srv)
   // The stored rows are what counts here, not durability.
   ctx.db.pragma('synchronous = OFF')
-  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password: 'orvanta123', terminal: 6 } })
-  token = res.json().data.token
+  token = await srv.signIn(DEMO_MOBILE, { terminal: 6 })
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<{ status: number; body: Env }> => {

@@ -1,12 +1,9 @@
 // @vitest-environment node
 // Money under load: many debits of one balance at once, and one order paid many times at once,
 // over real HTTP. Each case prints its figure: how many tried, how many came out as the money allows.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server/app'
+import { startTestServer, type TestServer } from '../server'
 import type { ServerContext } from '../../server/lib/context'
 import { checkLedgers } from '../../server/lib/ledger'
 import { cents } from '../../server/lib/money'
@@ -17,20 +14,17 @@ const N = 50
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let base: string
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-money-load-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'money-load' })
+  ;({ app, ctx } = srv)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
