@@ -1,16 +1,13 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { createUser, issueToken } from './user'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let demo: string
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
@@ -26,14 +23,11 @@ async function call(method: 'GET' | 'POST', url: string, token: string, payload:
 const pirel = (id: number) => (ctx.db.prepare('SELECT pirel FROM users WHERE id = ?').get(id) as { pirel: number }).pirel
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-card-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'card' })
+  ;({ app, ctx } = srv)
   demo = issueToken(ctx, 1)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('my card', () => {
   it('answers the demo card with its level, traffic minimum and membership price', async () => {

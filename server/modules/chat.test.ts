@@ -1,17 +1,14 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { createUser } from './user'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 const tokens: Record<number, string> = {}
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
@@ -41,23 +38,19 @@ async function socketOf(who: number): Promise<{ ws: WebSocket; frames: Array<Rec
 }
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-chat-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'chat' })
+  ;({ app, ctx } = srv)
   createUser(ctx, { mobile: '13800000003', password: 'orvanta123', nickname: '旁观者' })
   for (const [id, m] of [
     [1, '13800000001'],
     [2, '13800000002'],
     [3, '13800000003'],
   ] as const) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: m, password: 'orvanta123' } })
-    tokens[id] = (res.json() as Env).data.token as string
+    tokens[id] = await srv.signIn(m)
   }
   await app.ready()
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('chat', () => {
   it('closes a socket whose first frame carries no valid token', async () => {

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../lib/context'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import { claimedExpiry, claimRefusal, type CouponTemplateRow } from './coupon'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 const tokens: string[] = []
 type Env = { code: number; msg: string; data: unknown }
 type Offer = { id: number; name: string; surplus: number; user_num: number; per_user: number; mini_charge: string; amount: string }
@@ -45,17 +42,11 @@ describe('claim rules', () => {
 })
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-coupon-claim-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
-  for (const m of ['13800000001', '13800000002']) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: m, password: 'orvanta123' } })
-    tokens.push(((res.json() as Env).data as { token: string }).token)
-  }
+  srv = await startTestServer({ name: 'coupon-claim' })
+  ;({ app, ctx } = srv)
+  for (const m of [DEMO_MOBILE, OTHER_MOBILE]) tokens.push(await srv.signIn(m))
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('claiming coupons', () => {
   it('lists the offers with the caller\'s own count, and a claim lands in the caller\'s coupons only', async () => {

@@ -1,16 +1,13 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import lottery, { chancesForRecharge, chancesOf, claimRefusal, drawFor, grantChances, pickPrize } from './lottery'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 const tokens: Record<number, string> = {}
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & unknown[] }
@@ -35,20 +32,16 @@ function only(name: string) {
 const ADDRESS = { consignee: '张三', mobile: '13900001111', region: '浙江省 杭州市 西湖区', street: '文三路 100 号' }
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-lottery-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'lottery' })
+  ;({ app, ctx } = srv)
   for (const [id, mobile] of [
     [1, '13800000001'],
     [2, '13800000002'],
   ] as const) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: mobile, password: 'orvanta123' } })
-    tokens[id] = (res.json() as Env).data.token as string
+    tokens[id] = await srv.signIn(mobile)
   }
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 beforeEach(() => {
   ctx.db.prepare('UPDATE lottery_prizes SET weight = 1').run()
 })

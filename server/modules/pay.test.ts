@@ -1,10 +1,7 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { safeReturnPath } from './pay'
 import { cents } from '../lib/money'
@@ -12,7 +9,7 @@ import { extendMembership } from './member'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 let token: string
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
@@ -28,15 +25,11 @@ const user = () => ctx.db.prepare('SELECT user_money, level, user_vip FROM users
 const card = () => ctx.db.prepare('SELECT is_vip, vip_expire_time FROM cards WHERE user_id = 2').get() as { is_vip: number; vip_expire_time: number }
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-pay-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
-  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000002', password: 'orvanta123' } })
-  token = (res.json() as Env).data.token as string
+  srv = await startTestServer({ name: 'pay' })
+  ;({ app, ctx } = srv)
+  token = await srv.signIn(OTHER_MOBILE)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('membership by balance', () => {
   it('debits once, sets level and period, and refuses a second payment of the same order', async () => {

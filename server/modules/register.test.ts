@@ -1,26 +1,20 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import { lastCodeFor } from './account'
 
 let app: FastifyInstance
-let dir: string
+let srv: TestServer
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-register-'))
-  ;({ app } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'register' })
+  ;({ app } = srv)
 })
 afterEach(() => {
   vi.useRealTimers()
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 const post = async (url: string, payload: Record<string, unknown> = {}, token?: string) =>

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { halfHourMoment } from './requirement'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 const tokens: Record<number, string> = {}
 type Env = { code: number; msg: string; data: Record<string, unknown> & unknown[] }
 
@@ -30,16 +29,15 @@ let addressOf1 = 0
 let addressOf2 = 0
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-req-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'req' })
+  ;({ app, ctx } = srv)
   for (const [id, mobile] of [
     [1, '13800000001'],
     [2, '13800000002'],
   ] as const) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: mobile, password: 'orvanta123' } })
-    tokens[id] = (res.json() as Env).data.token as string
+    tokens[id] = await srv.signIn(mobile)
   }
-  for (const p of [PIC_A, PIC_B]) fs.writeFileSync(path.join(dir, p), 'x')
+  for (const p of [PIC_A, PIC_B]) fs.writeFileSync(path.join(srv.dir, p), 'x')
   const insert = (userId: number) =>
     Number(
       ctx.db
@@ -49,10 +47,7 @@ beforeAll(async () => {
   addressOf1 = insert(1)
   addressOf2 = insert(2)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('requirement rules', () => {
   it.each([

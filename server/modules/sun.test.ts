@@ -1,12 +1,9 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { nowSec } from '../lib/context'
 import { createUser } from './user'
@@ -17,7 +14,7 @@ import { changeHolding } from '../lib/ledger'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 type Env = { code: number; msg: string; data: any }
@@ -26,13 +23,10 @@ const login = async (account: string) =>
 const get = async (url: string, tok?: string) => (await app.inject({ method: 'GET', url: `/api${url}`, headers: tok ? { token: tok } : {} })).json() as Env
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-sun-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'sun' })
+  ;({ app, ctx } = srv)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 const sn = (id: number) => (ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(id) as { sn: string }).sn
 const paidOrder = (userId: number, cents: number, t: number) =>

@@ -1,10 +1,7 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { ApiError } from '../lib/context'
 import { changeHolding, HOLDINGS, LEDGER_TYPE } from '../lib/ledger'
@@ -15,16 +12,13 @@ import { chancesOf } from './lottery'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-withdrawal-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true }))
+  srv = await startTestServer({ name: 'withdrawal' })
+  ;({ app, ctx } = srv)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & { lists?: Record<string, unknown>[] } }
 const call = async (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}) =>
