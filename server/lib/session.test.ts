@@ -1,33 +1,24 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, startTestServer, type TestServer } from '../../test/server'
 
 let app: FastifyInstance
-let dir: string
+let srv: TestServer
 const IDLE = 3600
 const MAX = 4 * 3600
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-session-'))
-  ;({ app } = await buildServer({ dataDir: dir, reset: true, sessionIdleSeconds: IDLE, sessionMaxSeconds: MAX }))
+  srv = await startTestServer({ name: 'session', sessionIdleSeconds: IDLE, sessionMaxSeconds: MAX })
+  ;({ app } = srv)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 afterEach(() => vi.useRealTimers())
 
 const start = new Date('2026-03-01T08:00:00Z').getTime()
 const at = (seconds: number) => vi.setSystemTime(start + seconds * 1000)
 
-async function signIn(): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password: 'orvanta123', terminal: 6 } })
-  return res.json().data.token
-}
+const signIn = () => srv.signIn(DEMO_MOBILE, { terminal: 6 })
 const info = async (token: string) => (await app.inject({ url: '/api/user/info', headers: { token } })).json()
 
 describe('sessions', () => {

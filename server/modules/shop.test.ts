@@ -1,16 +1,13 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import shopModule, { couponDeduction, expireOrders } from './shop'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 const tokens: Record<string, string> = {}
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & { lists?: Array<Record<string, unknown>> } }
@@ -49,20 +46,14 @@ function coupon(user: number, o: { amount: number; mini_charge?: number; type?: 
 let addressA = 0
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-shop-'))
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true, publicOrigin: 'http://shop.test' }))
-  for (const [who, mobile] of [['a', '13800000001'], ['b', '13800000002']] as const) {
-    const res = await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: mobile, password: 'orvanta123' } })
-    tokens[who] = (res.json() as Env).data.token as string
-  }
+  srv = await startTestServer({ name: 'shop', publicOrigin: 'http://shop.test' })
+  ;({ app, ctx } = srv)
+  for (const [who, mobile] of [['a', DEMO_MOBILE], ['b', OTHER_MOBILE]] as const) tokens[who] = await srv.signIn(mobile)
   addressA = Number(
     (await a('POST', '/address/add', { name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', house_number: '2-301' })).data.id,
   )
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('products', () => {
   it('lists seeded products with pictures, and the detail carries stock, price and rating as text', async () => {
