@@ -1,10 +1,9 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { startTestServer, type TestServer } from '../test/server'
 import type { ServerContext } from './lib/context'
 import { changeHolding } from './lib/ledger'
 import { digest } from './lib/auth'
@@ -12,24 +11,18 @@ import { p, params } from './lib/schema'
 
 let app: FastifyInstance
 let ctx: ServerContext
-let dir: string
+let srv: TestServer
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-srv-'))
-  const client = path.join(dir, 'client')
-  fs.mkdirSync(client)
-  fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>app</title>')
-  ;({ app, ctx } = await buildServer({ dataDir: dir, reset: true, clientDir: client }))
+  srv = await startTestServer({ name: 'srv', client: (c) => fs.writeFileSync(path.join(c, 'index.html'), '<!doctype html><title>app</title>') })
+  ;({ app, ctx } = srv)
   // Probes of the route-schema mechanism, registered like any module's endpoint.
   const echo = ({ params: q }: { params: unknown }) => q
   const probe = params({ id: p.id('名片'), amount: p.amount(), note: p.text(4), kind: p.oneOf([1, 2]) }, ['id'])
   ctx.get('/probe/get', { schema: probe }, echo)
   ctx.post('/probe/post', { auth: true, schema: probe }, echo)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 const login = async (password = 'orvanta123') =>
   (await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account: '13800000001', password, terminal: 6 } })).json()

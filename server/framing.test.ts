@@ -1,25 +1,18 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { startTestServer, type TestServer } from '../test/server'
 
 let app: FastifyInstance
-let dir: string
+let srv: TestServer
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-frame-'))
-  const client = path.join(dir, 'client')
-  fs.mkdirSync(client)
-  fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>app</title>')
-  ;({ app } = await buildServer({ dataDir: dir, reset: true, clientDir: client }))
+  srv = await startTestServer({ name: 'frame', client: (c) => fs.writeFileSync(path.join(c, 'index.html'), '<!doctype html><title>app</title>') })
+  ;({ app } = srv)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 it.each(['/newh5/', '/newh5/pages/user/user', '/pay-page/NO-SUCH-ORDER', '/api/user/info'])('%s may be framed only by the app itself', async (url) => {
   const res = await app.inject(url)

@@ -1,28 +1,27 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { startTestServer, type TestServer } from '../test/server'
 
 let app: FastifyInstance
-let dir: string
+let srv: TestServer
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-static-sw-'))
-  const client = path.join(dir, 'client')
-  fs.mkdirSync(path.join(client, 'icons'), { recursive: true })
-  fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>app</title>')
-  fs.writeFileSync(path.join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-  fs.writeFileSync(path.join(client, 'manifest.webmanifest'), '{"name":"Orvanta"}')
-  fs.writeFileSync(path.join(client, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-  ;({ app } = await buildServer({ dataDir: dir, reset: true, clientDir: client }))
+  srv = await startTestServer({
+    name: 'static-sw',
+    client: (client) => {
+      fs.mkdirSync(path.join(client, 'icons'))
+      fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>app</title>')
+      fs.writeFileSync(path.join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+      fs.writeFileSync(path.join(client, 'manifest.webmanifest'), '{"name":"Orvanta"}')
+      fs.writeFileSync(path.join(client, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    },
+  })
+  ;({ app } = srv)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('installable app files', () => {
   // A cached service worker or page would keep a phone on an old build after a release.

@@ -1,33 +1,32 @@
 // @vitest-environment node
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { startTestServer, type TestServer } from '../test/server'
 
 let app: FastifyInstance
-let dir: string
+let srv: TestServer
 const js = `export const x = ${JSON.stringify('x'.repeat(4000))}\n`
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-static-'))
-  const client = path.join(dir, 'client')
-  fs.mkdirSync(path.join(client, 'assets'), { recursive: true })
-  const write = (rel: string, text: string) => {
-    fs.writeFileSync(path.join(client, rel), text)
-    fs.writeFileSync(path.join(client, `${rel}.br`), zlib.brotliCompressSync(text))
-    fs.writeFileSync(path.join(client, `${rel}.gz`), zlib.gzipSync(text))
-  }
-  write('index.html', '<!doctype html><title>app</title>')
-  write('assets/entry-Ab12Cd34.js', js)
-  ;({ app } = await buildServer({ dataDir: dir, reset: true, clientDir: client }))
+  srv = await startTestServer({
+    name: 'static',
+    client: (client) => {
+      fs.mkdirSync(path.join(client, 'assets'))
+      const write = (rel: string, text: string) => {
+        fs.writeFileSync(path.join(client, rel), text)
+        fs.writeFileSync(path.join(client, `${rel}.br`), zlib.brotliCompressSync(text))
+        fs.writeFileSync(path.join(client, `${rel}.gz`), zlib.gzipSync(text))
+      }
+      write('index.html', '<!doctype html><title>app</title>')
+      write('assets/entry-Ab12Cd34.js', js)
+    },
+  })
+  ;({ app } = srv)
 })
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => srv.close())
 
 describe('delivery', () => {
   it.each([

@@ -31,12 +31,19 @@ export interface TestServer {
 export interface TestServerOptions extends Omit<BuildOptions, 'dataDir'> {
   /** Part of the temp folder's name, to tell runs apart. */
   name?: string
+  /** Fills a client folder (`<dir>/client`, created empty) that the server then serves. */
+  client?: (clientDir: string) => void
 }
 
 /** Builds the server on a new temp folder with a freshly seeded database. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { name = 'server', ...build } = options
+  const { name = 'server', client, ...build } = options
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-${name}-`))
+  if (client) {
+    build.clientDir = path.join(dir, 'client')
+    fs.mkdirSync(build.clientDir)
+    client(build.clientDir)
+  }
   const { app, ctx } = await buildServer({ reset: true, ...build, dataDir: dir })
   const headers = (token?: string) => (token === undefined ? {} : { token })
   const post = async <D = unknown>(url: string, payload: Record<string, unknown> = {}, token?: string) =>

@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { startTestServer } from '../../test/server'
 import { DEMO_ASSET_DIR, demoAssetFile } from './assets'
 
 const catalogue: string[] = JSON.parse(fs.readFileSync(path.join(DEMO_ASSET_DIR, 'catalogue.json'), 'utf8'))
@@ -45,8 +44,8 @@ describe('demo asset set', () => {
   })
 
   it('has a picture for every asset address the seeded demo data holds', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-assets-'))
-    const { app, ctx } = await buildServer({ dataDir: dir, reset: true })
+    const srv = await startTestServer({ name: 'assets' })
+    const { ctx } = srv
     const found = new Set<string>()
     try {
       const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
@@ -55,8 +54,7 @@ describe('demo asset set', () => {
           for (const v of Object.values(row))
             if (typeof v === 'string') for (const m of v.matchAll(/\/demo-assets\/([A-Za-z0-9_./-]+\.(?:png|jpg|jpeg|svg|webp))/g)) found.add(m[1]!)
     } finally {
-      await app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      await srv.close()
     }
     expect(found.size).toBeGreaterThan(0)
     expect([...found].filter((p) => !demoAssetFile(p)).sort()).toEqual([])
