@@ -20,6 +20,8 @@ export interface TestServer {
   /** The temp data folder, removed by close(). */
   dir: string
   close(): Promise<void>
+  /** GET or POST /api{url}: `params` is the query string of a GET and the JSON body of a POST (none when left out). */
+  call<D = unknown>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string): Promise<Envelope<D>>
   /** GET /api{url}; `query` becomes the query string. */
   get<D = unknown>(url: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<D>>
   /** POST /api{url} with a JSON body. */
@@ -45,15 +47,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     client(build.clientDir)
   }
   const { app, ctx } = await buildServer({ reset: true, ...build, dataDir: dir })
-  const headers = (token?: string) => (token === undefined ? {} : { token })
-  const post = async <D = unknown>(url: string, payload: Record<string, unknown> = {}, token?: string) =>
-    (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: headers(token) })).json() as Envelope<D>
-  const get = async <D = unknown>(url: string, query: Record<string, string | number> = {}, token?: string) =>
-    (await app.inject({ method: 'GET', url: `/api${url}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(token) })).json() as Envelope<D>
+  const call = async <D = unknown>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string) => {
+    const headers = token === undefined ? {} : { token }
+    const res =
+      method === 'GET'
+        ? await app.inject({ method, url: `/api${url}`, query: (params ?? {}) as Record<string, string>, headers })
+        : await app.inject({ method, url: `/api${url}`, payload: params, headers })
+    return res.json() as Envelope<D>
+  }
+  const post = <D = unknown>(url: string, payload: Record<string, unknown> = {}, token?: string) => call<D>('POST', url, payload, token)
+  const get = <D = unknown>(url: string, query: Record<string, string | number> = {}, token?: string) => call<D>('GET', url, query, token)
   return {
     app,
     ctx,
     dir,
+    call,
     get,
     post,
     async close() {

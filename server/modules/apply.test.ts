@@ -1,31 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import applyModule from './apply'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 const tokens: Record<string, string> = {}
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
-async function call(who: string, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> {
-  const headers = { token: tokens[who] }
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers })
-      : await app.inject({ method, url: `/api${url}`, payload, headers })
-  return res.json() as Env
-}
+const call = (who: string, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, tokens[who])
 const op = (action: string, id: string, rest: string[] = []) => applyModule.operators!.apply[action].run(ctx, id, rest)
 const distributor = { role: 'distributor', name: '林晓', mobile: '13800000002', city: '杭州市' }
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'apply' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
   for (const m of [DEMO_MOBILE, OTHER_MOBILE]) tokens[m] = await srv.signIn(m)
 })
 afterAll(() => srv.close())

@@ -12,14 +12,7 @@ let srv: TestServer
 const tokens: Record<number, string> = {}
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
-const call = async (who: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}) =>
-  (
-    await app.inject(
-      method === 'GET'
-        ? { method, url: `/api${url}`, query: payload as Record<string, string>, headers: { token: tokens[who] } }
-        : { method, url: `/api${url}`, payload, headers: { token: tokens[who] } },
-    )
-  ).json() as Env
+const call = (who: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}) => srv.call<Env['data']>(method, url, payload, tokens[who])
 
 /** A socket signed in as `who`, collecting the frames it receives. */
 async function socketOf(who: number): Promise<{ ws: WebSocket; frames: Array<Record<string, unknown>> }> {

@@ -11,8 +11,7 @@ let srv: TestServer
 const tokens: string[] = []
 type Env = { code: number; msg: string; data: unknown }
 type Offer = { id: number; name: string; surplus: number; user_num: number; per_user: number; mini_charge: string; amount: string }
-const call = async (who: number, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
-  (await app.inject({ method, url: `/api${url}`, ...(method === 'POST' ? { payload } : { query: payload as Record<string, string> }), headers: { token: tokens[who] } })).json() as Env
+const call = (who: number, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) => srv.call(method, url, payload, tokens[who])
 const offers = async (who: number) => ((await call(who, 'GET', '/coupon/lists', { page_no: '1', page_size: '50' })).data as { lists: Offer[] }).lists
 const myCoupons = async (who: number) => ((await call(who, 'GET', '/couponUser/lists', { page_no: '1', page_size: '100', is_used: '0' })).data as { lists: { name: string }[] }).lists
 

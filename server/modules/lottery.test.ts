@@ -1,25 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import lottery, { chancesForRecharge, chancesOf, claimRefusal, drawFor, grantChances, pickPrize } from './lottery'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 const tokens: Record<number, string> = {}
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & unknown[] }
 
-async function call(userId: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> {
-  const headers = { token: tokens[userId] }
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers })
-      : await app.inject({ method, url: `/api${url}`, payload, headers })
-  return res.json() as Env
-}
+const call = (userId: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, tokens[userId])
 
 const setChances = (userId: number, n: number) => ctx.db.prepare('UPDATE lottery_chances SET times = ? WHERE user_id = ?').run(n, userId)
 const logCount = (userId: number) => (ctx.db.prepare('SELECT COUNT(*) AS n FROM lottery_logs WHERE user_id = ?').get(userId) as { n: number }).n
@@ -33,7 +24,7 @@ const ADDRESS = { consignee: '张三', mobile: '13900001111', region: '浙江省
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'lottery' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
   for (const [id, mobile] of [
     [1, '13800000001'],
     [2, '13800000002'],

@@ -14,13 +14,7 @@ let token: string
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
-async function call(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> {
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers: { token } })
-      : await app.inject({ method, url: `/api${url}`, payload, headers: { token } })
-  return res.json() as Env
-}
+const call = (method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, token)
 const user = () => ctx.db.prepare('SELECT user_money, level, user_vip FROM users WHERE id = 2').get() as { user_money: number; level: number; user_vip: number }
 const card = () => ctx.db.prepare('SELECT is_vip, vip_expire_time FROM cards WHERE user_id = 2').get() as { is_vip: number; vip_expire_time: number }
 

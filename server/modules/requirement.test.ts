@@ -2,25 +2,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { halfHourMoment } from './requirement'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 const tokens: Record<number, string> = {}
 type Env = { code: number; msg: string; data: Record<string, unknown> & unknown[] }
 
-async function call(userId: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> {
-  const headers = { token: tokens[userId] }
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers })
-      : await app.inject({ method, url: `/api${url}`, payload, headers })
-  return res.json() as Env
-}
+const call = (userId: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, tokens[userId])
 
 const PIC_A = `/uploads/${'a'.repeat(32)}.png`
 const PIC_B = `/uploads/${'b'.repeat(32)}.jpg`
@@ -30,7 +21,7 @@ let addressOf2 = 0
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'req' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
   for (const [id, mobile] of [
     [1, '13800000001'],
     [2, '13800000002'],

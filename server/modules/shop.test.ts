@@ -12,14 +12,7 @@ const tokens: Record<string, string> = {}
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & { lists?: Array<Record<string, unknown>> } }
 
-async function call(who: 'a' | 'b', method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> {
-  const headers = { token: tokens[who] }
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${url}`, query: payload as Record<string, string>, headers })
-      : await app.inject({ method, url: `/api${url}`, payload, headers })
-  return res.json() as Env
-}
+const call = (who: 'a' | 'b', method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, tokens[who])
 const a = (m: 'GET' | 'POST', url: string, p?: Record<string, unknown>) => call('a', m, url, p)
 const b = (m: 'GET' | 'POST', url: string, p?: Record<string, unknown>) => call('b', m, url, p)
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { ApiError } from '../lib/context'
@@ -10,19 +9,17 @@ import { changeIncome } from './wallet'
 import { AUDIT, withdrawalOperators } from './withdrawal'
 import { chancesOf } from './lottery'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'withdrawal' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
 })
 afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & { lists?: Record<string, unknown>[] } }
-const call = async (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}) =>
-  (await app.inject(method === 'GET' ? { method, url: `/api${url}`, query: payload as Record<string, string>, headers: { token } } : { method, url: `/api${url}`, payload, headers: { token } })).json() as Env
+const call = (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}) => srv.call<Env['data']>(method, url, payload, token)
 
 let nextMobile = 13600000000
 /** A new user with holdings in cents, each written through its ledger. */
