@@ -48,7 +48,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const { app, ctx } = await buildServer({ reset: true, ...build, dataDir: dir })
   const call = async <D = unknown>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string) => {
-    const headers = token === undefined ? {} : { token }
+    const headers = token ? { token } : {}
     const res =
       method === 'GET'
         ? await app.inject({ method, url: `/api${url}`, query: (params ?? {}) as Record<string, string>, headers })

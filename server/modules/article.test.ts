@@ -1,25 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { DEMO_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { absoluteAddresses, likePattern } from './article'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 let token: string
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 type Env = { code: number; msg: string; data: any }
-const get = async (url: string, query: Record<string, unknown> = {}, tok?: string) =>
-  (await app.inject({ method: 'GET', url: `/api${url}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: tok ? { token: tok } : {} })).json() as Env
-const post = async (url: string, payload: Record<string, unknown>, tok?: string) =>
-  (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: tok ? { token: tok } : {} })).json() as Env
+const get = (url: string, query: Record<string, unknown> = {}, tok?: string): Promise<Env> => srv.call('GET', url, query, tok)
+const post = (url: string, payload: Record<string, unknown>, tok?: string): Promise<Env> => srv.post(url, payload, tok)
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'article' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
   token = await srv.signIn(DEMO_MOBILE, { terminal: 6 })
 })
 afterAll(() => srv.close())

@@ -17,9 +17,8 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 type Env<T = Record<string, unknown>> = { code: number; msg: string; data: T }
-const get = async <T = Record<string, unknown>>(url: string, token?: string) =>
-  (await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })).json() as Env<T>
-const post = async (url: string, payload: Record<string, unknown>) => (await app.inject({ method: 'POST', url: `/api${url}`, payload })).json() as Env
+const get = <T = Record<string, unknown>>(url: string, token?: string): Promise<Env<T>> => srv.get<T>(url, {}, token)
+const post = (url: string, payload: Record<string, unknown>): Promise<Env> => srv.post(url, payload)
 
 describe('regions', () => {
   it('lists the cities in the order of their pinyin initials, which the city picker groups by', async () => {

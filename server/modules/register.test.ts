@@ -17,8 +17,7 @@ afterEach(() => {
 afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
-const post = async (url: string, payload: Record<string, unknown> = {}, token?: string) =>
-  (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: token ? { token } : {} })).json() as Env
+const post = (url: string, payload: Record<string, unknown> = {}, token?: string) => srv.post<Env['data']>(url, payload, token)
 const login = (account: string, password: string) => post('/login/account', { scene: 1, account, password, terminal: 6 })
 
 async function codeFor(mobile: string, scene: string): Promise<string> {

@@ -18,9 +18,8 @@ let srv: TestServer
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 type Env = { code: number; msg: string; data: any }
-const login = async (account: string) =>
-  ((await app.inject({ method: 'POST', url: '/api/login/account', payload: { scene: 1, account, password: 'orvanta123', terminal: 6 } })).json() as Env).data.token as string
-const get = async (url: string, tok?: string) => (await app.inject({ method: 'GET', url: `/api${url}`, headers: tok ? { token: tok } : {} })).json() as Env
+const login = (account: string) => srv.signIn(account, { terminal: 6 })
+const get = (url: string, tok?: string): Promise<Env> => srv.get(url, {}, tok)
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'sun' })
