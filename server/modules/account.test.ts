@@ -1,17 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { lastCodeFor } from './account'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'account' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
 })
 afterAll(() => srv.close())
 beforeEach(() => {
@@ -20,14 +18,8 @@ beforeEach(() => {
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
-async function post(url: string, payload: Record<string, unknown> = {}, token?: string): Promise<Env> {
-  const res = await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: token ? { token } : {} })
-  return res.json() as Env
-}
-async function get(url: string, token?: string): Promise<Env> {
-  const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: token ? { token } : {} })
-  return res.json() as Env
-}
+const post = (url: string, payload: Record<string, unknown> = {}, token?: string) => srv.post<Env['data']>(url, payload, token)
+const get = (url: string, token?: string) => srv.get<Env['data']>(url, {}, token)
 
 let nextMobile = 16600000000
 const freshMobile = () => String(++nextMobile)

@@ -1,30 +1,24 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { createUser, issueToken } from './user'
 import { saveCard } from './card'
 import { cents } from '../lib/money'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'card-exchange' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
 })
 afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> & { lists?: Record<string, unknown>[] } }
 
-async function post(url: string, payload: Record<string, unknown>, token: string): Promise<Env> {
-  return (await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { token } })).json() as Env
-}
-async function get(url: string, token: string): Promise<Env> {
-  return (await app.inject({ method: 'GET', url: `/api${url}`, headers: { token } })).json() as Env
-}
+const post = (url: string, payload: Record<string, unknown>, token: string) => srv.post<Env['data']>(url, payload, token)
+const get = (url: string, token: string) => srv.get<Env['data']>(url, {}, token)
 
 let nextMobile = 13700000000
 const AMOUNTS = new Set(['min_reward_amount', 'tou_amount', 'tou_per_amount', 'tou_left_amount'])

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { createUser, issueToken } from './user'
 
-let app: FastifyInstance
 let ctx: ServerContext
 let srv: TestServer
 let demo: string
@@ -13,18 +11,12 @@ let demo: string
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 type Env = { code: number; show?: number; msg: string; data: any }
 
-async function call(method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Env> {
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: `/api${url}`, query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, String(v)])), headers: { token } })
-      : await app.inject({ method, url: `/api${url}`, payload, headers: { token } })
-  return res.json() as Env
-}
+const call = (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call(method, url, payload, token)
 const pirel = (id: number) => (ctx.db.prepare('SELECT pirel FROM users WHERE id = ?').get(id) as { pirel: number }).pirel
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'card' })
-  ;({ app, ctx } = srv)
+  ctx = srv.ctx
   demo = issueToken(ctx, 1)
 })
 afterAll(() => srv.close())
