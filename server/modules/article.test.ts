@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, startTestServer, type TestServer } from '../../test/server'
+import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
-import { absoluteAddresses, likePattern } from './article'
+import { VIEW_WINDOW_SEC, absoluteAddresses, likePattern } from './article'
 
 let ctx: ServerContext
 let srv: TestServer
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 describe('help-centre articles', () => {
-  it('lists categories, pages a category, and counts a view on every opening', async () => {
+  it('lists categories, pages a category, and opens an article', async () => {
     const cates = (await get('/article/cate')).data as Array<{ id: number; name: string }>
     expect(cates.length).toBeGreaterThanOrEqual(3)
     const all = (await get('/article/lists', { page_no: 1, page_size: 50 })).data
@@ -31,10 +31,34 @@ describe('help-centre articles', () => {
     expect(one.lists[0]).not.toHaveProperty('content')
     const id = one.lists[0].id
     const first = (await get('/article/detail', { id })).data
-    const second = (await get('/article/detail', { id })).data
-    expect(second.click).toBe(first.click + 1)
     expect(first.content).toMatch(/<h2>/)
     expect((await get('/article/detail', { id: 99999 })).msg).toBe('文章不存在')
+  })
+
+  it('counts one view per reader and article within the window, signed in or by address', async () => {
+    const id = (await get('/article/lists', { page_no: 1, page_size: 50 })).data.lists.at(-1).id
+    const other = await srv.signIn(OTHER_MOBILE, { terminal: 6 })
+    const open = async (reader: { tok?: string; ip?: string }) =>
+      (await srv.app.inject({ method: 'GET', url: `/api/article/detail?id=${id}`, headers: reader.tok ? { token: reader.tok } : {}, remoteAddress: reader.ip ?? '10.0.0.1' })).json().data.click as number
+    const before = (ctx.db.prepare('SELECT click FROM articles WHERE id = ?').get(id) as { click: number }).click
+    const steps: Array<[string, { tok?: string; ip?: string }, number]> = [
+      ['a signed-in reader opens it', { tok: token }, 1],
+      ['the same reader reloads it (as favouriting does)', { tok: token }, 0],
+      ['the same reader from another address', { tok: token, ip: '10.0.0.9' }, 0],
+      ['another signed-in reader', { tok: other }, 1],
+      ['a signed-out reader', { ip: '10.0.0.2' }, 1],
+      ['the same address again', { ip: '10.0.0.2' }, 0],
+      ['another address', { ip: '10.0.0.3' }, 1],
+    ]
+    let expected = before
+    for (const [what, reader, added] of steps) {
+      expected += added
+      expect(await open(reader), what).toBe(expected)
+    }
+    // Half an hour later the same reader counts again.
+    ctx.db.prepare('UPDATE article_views SET viewed_at = viewed_at - ? WHERE article_id = ?').run(VIEW_WINDOW_SEC, id)
+    expect(await open({ tok: token })).toBe(expected + 1)
+    expect(await open({ tok: token })).toBe(expected + 1)
   })
 
   it('keeps favourites per user: only the signed-in reader sees its own, and both requests need a sign-in', async () => {

@@ -45,6 +45,18 @@ function findArticle(ctx: ServerContext, id: unknown): ArticleRow {
   return row
 }
 
+/** How long one reader's openings of an article count as a single view. */
+export const VIEW_WINDOW_SEC = 30 * 60
+
+/** Counts a view unless this reader already viewed the article within the window; true when counted. */
+function countView(ctx: ServerContext, reader: string, articleId: number): boolean {
+  const now = nowSec()
+  ctx.db.prepare('DELETE FROM article_views WHERE viewed_at <= ?').run(now - VIEW_WINDOW_SEC)
+  const fresh = ctx.db.prepare('INSERT OR IGNORE INTO article_views (reader, article_id, viewed_at) VALUES (?, ?, ?)').run(reader, articleId, now).changes > 0
+  if (fresh) ctx.db.prepare('UPDATE articles SET click = click + 1 WHERE id = ?').run(articleId)
+  return fresh
+}
+
 const pic = (name: string, alt: string) => `<p><img src="/demo-assets/article/${name}.png" alt="${alt}"></p>`
 
 // Demo help-centre content: every body uses the markup the detail screen must show well.
@@ -163,6 +175,14 @@ const article: ServerModule = {
       name TEXT NOT NULL,
       sort INTEGER NOT NULL DEFAULT 0
     );`,
+    // Who opened which article lately, so a reader's repeated openings count once per window.
+    `CREATE TABLE article_views (
+      reader TEXT NOT NULL,
+      article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+      viewed_at INTEGER NOT NULL,
+      PRIMARY KEY (reader, article_id)
+    );
+    CREATE INDEX article_views_time ON article_views(viewed_at);`,
   ],
   seed(ctx) {
     const putCate = ctx.db.prepare('INSERT INTO article_cate (name, sort) VALUES (?, ?)')
@@ -188,12 +208,15 @@ const article: ServerModule = {
       return { lists: rows.map(card), count: n }
     })
 
-    // Each opening counts as a view; `collect` tells a signed-in reader whether it is a favourite.
-    ctx.get('/article/detail', { schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
+    // A reader (the signed-in user, else the connecting address) adds one view per article per
+    // window, so reloading the page (as favouriting does) does not inflate the count.
+    // `collect` tells a signed-in reader whether it is a favourite.
+    ctx.get('/article/detail', { schema: params({ id: p.id('文章') }) }, ({ params, user, req }) => {
       const row = findArticle(ctx, params.id)
-      ctx.db.prepare('UPDATE articles SET click = click + 1 WHERE id = ?').run(row.id)
+      const reader = user ? `u${user.id}` : `ip${req.ip}`
+      const counted = ctx.tx(() => countView(ctx, reader, row.id))
       const collect = user ? !!ctx.db.prepare('SELECT 1 FROM article_collect WHERE user_id = ? AND article_id = ?').get(user.id, row.id) : false
-      return { ...card(row), click: row.click + 1, content: absoluteAddresses(row.content, ctx.settings.publicOrigin), collect }
+      return { ...card(row), click: row.click + (counted ? 1 : 0), content: absoluteAddresses(row.content, ctx.settings.publicOrigin), collect }
     })
 
     ctx.post('/article/addCollect', { auth: true, schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
