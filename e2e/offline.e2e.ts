@@ -42,6 +42,8 @@ describe('installable app offline', () => {
 
     await page.reload()
     await page.getByText('网络未连接').waitFor()
+    // The start-up requests fail too, but the dialog already says why: no toast on top of it.
+    expect(await page.getByText('网络连接失败，请检查网络后重试').count()).toBe(0)
     expect(await page.title()).toBe('Orvanta')
     expect(await page.locator('#app > .app').count()).toBe(1)
     expect(await page.content()).not.toContain('ERR_INTERNET_DISCONNECTED')

@@ -6,6 +6,7 @@ import { getConfig, getPagePaths, getServiceCate } from '@/api/app'
 import { getDefaultCity } from '@/api/region'
 import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { ENTRY_PATH } from '@/router/routes'
+import { setNetworkDialogOpen } from '@/api/client'
 
 /** Launch handler, once per process: theme, then the configuration fetch and the configured names, neither awaited. */
 export function onLaunch(): void {
@@ -47,10 +48,12 @@ export async function onForeground(): Promise<void> {
   const type = await p.system.networkType()
   if (type !== 'none' || networkDialogOpen) return
   networkDialogOpen = true
+  setNetworkDialogOpen(true)
   try {
     await p.ui.modal({ title: '网络未连接', content: '请前往设置开启App的网络权限，并重启App。', showCancel: false })
     if (p.system.canRestart()) p.system.restart()
   } finally {
     networkDialogOpen = false
+    setNetworkDialogOpen(false)
   }
 }

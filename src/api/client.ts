@@ -35,6 +35,13 @@ export function storedToken(): string {
   return platform().storage.get<{ token?: string }>(TOKEN_KEY)?.token ?? ''
 }
 
+let networkDialogUp = false
+
+/** Told by the "网络未连接" dialog while it is up, so no network-failure toast lands on top of it. */
+export function setNetworkDialogOpen(open: boolean): void {
+  networkDialogUp = open
+}
+
 function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number'
 }
@@ -76,9 +83,15 @@ export const hooks: RequestHooks = {
 
   responseInterceptorsCatchHook(_options, err) {
     if (err.errMsg === HTTP_ABORT_MSG) return '请求已取消'
-    // The class shows no toast for transport failures; say it here so the user always learns why.
+    // The class shows no toast for transport failures; say it here so the user always learns why,
+    // unless the network dialog says it already (it is up, or about to be: no network at all).
     const text = '网络连接失败，请检查网络后重试'
-    platform().ui.toast({ message: text, icon: 'none' })
+    if (networkDialogUp) return text
+    const p = platform()
+    const say = () => {
+      if (!networkDialogUp) p.ui.toast({ message: text, icon: 'none' })
+    }
+    p.system.networkType().then((type) => type !== 'none' && say(), say)
     return text
   },
 }

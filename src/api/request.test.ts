@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HTTP_TIMEOUT_MSG } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { freshPlatform, ok, refused } from '../../test/helpers'
-import { hooks, request } from './client'
+import type { NetworkType } from '@/platform'
+import { flush, freshPlatform, ok, refused } from '../../test/helpers'
+import { hooks, request, setNetworkDialogOpen } from './client'
 import { RequestCancel } from './cancel'
 import { LOGIN_FIRST, Request } from './request'
 
@@ -50,6 +51,34 @@ describe('request client answers', () => {
     const call = settle(request.get({ url: '/x' }))
     p.requests[0].fail('request:fail network down')
     expect(await call).toEqual({ ok: false, e: '网络连接失败，请检查网络后重试' })
+  })
+})
+
+describe('network-failure toast beside the network dialog', () => {
+  afterEach(() => setNetworkDialogOpen(false))
+
+  it.each<[string, NetworkType, boolean, string[]]>([
+    ['with a network and no dialog it is toasted', 'wifi', false, ['网络连接失败，请检查网络后重试']],
+    ['with an unknown network type it is toasted', 'unknown', false, ['网络连接失败，请检查网络后重试']],
+    ['while the network dialog is up it is not', 'wifi', true, []],
+    ['with no network (the dialog is on its way) it is not', 'none', false, []],
+  ])('%s, and the call still rejects with the text', async (_name, network, dialog, toasts) => {
+    p.network = network
+    setNetworkDialogOpen(dialog)
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].fail('request:fail network down')
+    expect(await call).toEqual({ ok: false, e: '网络连接失败，请检查网络后重试' })
+    await flush()
+    expect(p.toasts.map((t) => t.message)).toEqual(toasts)
+  })
+
+  it('the dialog opening while the network type is asked still keeps the toast away', async () => {
+    const call = settle(request.get({ url: '/x' }))
+    p.requests[0].fail('request:fail network down')
+    setNetworkDialogOpen(true)
+    await call
+    await flush()
+    expect(p.toasts).toEqual([])
   })
 })
 
