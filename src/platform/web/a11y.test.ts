@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { activateButtonsByKey, nameVantControls, watchVantControls } from './a11y'
+import { activateButtonsByKey, nameVantControls, returnFocusFromPopups, watchVantControls } from './a11y'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -63,5 +63,62 @@ describe('activateButtonsByKey', () => {
     el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
     expect(n).toBe(clicks)
     stop()
+  })
+})
+
+describe('returnFocusFromPopups', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  const el = (id: string) => document.getElementById(id) as HTMLElement
+  const hide = (id: string) => {
+    el(id).style.display = 'none'
+  }
+  let stop = () => {}
+  afterEach(() => stop())
+
+  it.each<[string, (stop: () => void) => void, string]>([
+    ['hidden by v-show: back to the opener', () => hide('pay'), 'buy'],
+    ['removed from the document: back to the opener', () => el('pay').remove(), 'buy'],
+    ['closed after the opener left the page: focus stays put', () => (el('buy').remove(), hide('pay')), 'way'],
+    ['closed after the user moved focus out: left where the user put it', () => (el('other').focus(), hide('pay')), 'other'],
+    ['closed after the watcher stopped: nothing moves', (halt) => (halt(), hide('pay')), 'way'],
+  ])('a popup %s', async (_name, close, focused) => {
+    document.body.innerHTML = `
+      <button id="buy">立即开通</button><button id="other">其他</button>
+      <div class="van-popup" id="pay" role="dialog" tabindex="0"><button id="way">余额支付</button></div>`
+    stop = returnFocusFromPopups(document)
+    el('buy').focus()
+    el('pay').focus()
+    el('way').focus()
+    close(stop)
+    await flush()
+    expect(document.activeElement?.id).toBe(focused)
+  })
+
+  it('a dialog opened from a popup that closes before it returns focus to the popup\'s opener', async () => {
+    document.body.innerHTML = `
+      <button id="buy">立即开通</button>
+      <div class="van-popup" id="pay" role="dialog" tabindex="0"><button id="way">余额支付</button></div>
+      <div class="van-dialog" id="confirm" role="dialog" tabindex="0" style="display: none">确认支付吗？</div>`
+    stop = returnFocusFromPopups(document)
+    el('buy').focus()
+    el('way').focus()
+    el('confirm').style.display = ''
+    el('confirm').focus()
+    hide('pay')
+    await flush()
+    expect(document.activeElement?.id).toBe('confirm')
+    hide('confirm')
+    await flush()
+    expect(document.activeElement?.id).toBe('buy')
+  })
+
+  it('a toast taking focus is no popup to return from', async () => {
+    document.body.innerHTML = `<button id="save">保存</button><div class="van-popup van-toast" id="toast" role="dialog" tabindex="0">已保存</div>`
+    stop = returnFocusFromPopups(document)
+    el('save').focus()
+    el('toast').focus()
+    hide('toast')
+    await flush()
+    expect(document.activeElement?.id).toBe('toast')
   })
 })

@@ -67,3 +67,52 @@ export function activateButtonsByKey(doc: Document): () => void {
   doc.addEventListener('keydown', onKey)
   return () => doc.removeEventListener('keydown', onKey)
 }
+
+/** Whether the element is in the document and neither it nor an ancestor is hidden. */
+function shown(el: Element): boolean {
+  if (!el.isConnected) return false
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none')) return false
+  }
+  return true
+}
+
+const dialogOf = (el: EventTarget | null): Element | null =>
+  el instanceof Element ? (el.closest('[role="dialog"]:not(.van-toast), [role="alertdialog"]') ?? null) : null
+
+/**
+ * Gives focus back to the element that had it when a popup or dialog took it, once that closes
+ * (hidden or removed), so keyboard and screen-reader users carry on where they were. Focus the
+ * user has moved elsewhere meanwhile (into another popup, say) is left alone.
+ */
+export function returnFocusFromPopups(doc: Document): () => void {
+  // Per open popup, where focus goes back: its opener first, then (opened from inside another
+  // popup that may have closed since) that popup's own.
+  const returnTo = new Map<Element, HTMLElement[]>()
+  const onFocusIn = (e: FocusEvent) => {
+    const dialog = dialogOf(e.target)
+    if (!dialog || returnTo.has(dialog)) return
+    const from = e.relatedTarget
+    if (!(from instanceof HTMLElement) || dialog.contains(from)) return
+    const outer = dialogOf(from)
+    returnTo.set(dialog, [from, ...((outer && returnTo.get(outer)) ?? [])])
+  }
+  const check = () => {
+    for (const [dialog, targets] of returnTo) {
+      if (shown(dialog)) continue
+      returnTo.delete(dialog)
+      const active = doc.activeElement
+      const lost = !active || active === doc.body || dialog.contains(active)
+      if (lost) targets.find(shown)?.focus()
+    }
+  }
+  const observer = new MutationObserver(() => {
+    if (returnTo.size) check()
+  })
+  doc.addEventListener('focusin', onFocusIn)
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden'] })
+  return () => {
+    doc.removeEventListener('focusin', onFocusIn)
+    observer.disconnect()
+  }
+}

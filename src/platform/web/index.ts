@@ -10,7 +10,7 @@ import type { ImageService } from '../image/types'
 import type { LocationService } from '../location/types'
 import { createWebPicker } from '../picker/web'
 import { createWebWechatHost } from '../wechat/web'
-import { activateButtonsByKey, watchVantControls } from './a11y'
+import { activateButtonsByKey, returnFocusFromPopups, watchVantControls } from './a11y'
 
 const timers: TimerService = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -62,6 +62,7 @@ const location: LocationService = {
 export function createWebPlatform(router: Router): Platform {
   watchVantControls(document)
   activateButtonsByKey(document)
+  returnFocusFromPopups(document)
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
