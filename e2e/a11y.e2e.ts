@@ -117,6 +117,9 @@ describe('accessibility', () => {
     await page.getByText('确认开通VIP吗？').waitFor()
     await expect.poll(() => focusInDialog(page)).toBe(true)
     problems.push(...(await problemsOn(page, 'confirm dialog')))
+    // Closing it puts focus back on the button that opened it.
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('card-vip-buy')
 
     await open(page, 'pages/user_set/user_set')
     await page.locator('[data-test="logout"]').click()

@@ -112,6 +112,21 @@ describe('returnFocusFromPopups', () => {
     expect(document.activeElement?.id).toBe('buy')
   })
 
+  it.each([
+    ['a tapped button that lost focus before its popup opened gets it back', 'label', 'buy'],
+    ['a tap on a blank area leaves nothing to return to', 'blank', 'pay'],
+  ])('%s', async (_name, tapped, focused) => {
+    document.body.innerHTML = `
+      <p id="blank">说明</p><button id="buy"><span id="label">立即开通</span></button>
+      <div class="van-popup" id="pay" role="dialog" tabindex="0">确认开通吗？</div>`
+    stop = returnFocusFromPopups(document)
+    el(tapped).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    el('pay').focus()
+    hide('pay')
+    await flush()
+    expect(document.activeElement?.id).toBe(focused)
+  })
+
   it('a toast taking focus is no popup to return from', async () => {
     document.body.innerHTML = `<button id="save">保存</button><div class="van-popup van-toast" id="toast" role="dialog" tabindex="0">已保存</div>`
     stop = returnFocusFromPopups(document)

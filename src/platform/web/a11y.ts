@@ -89,11 +89,19 @@ export function returnFocusFromPopups(doc: Document): () => void {
   // Per open popup, where focus goes back: its opener first, then (opened from inside another
   // popup that may have closed since) that popup's own.
   const returnTo = new Map<Element, HTMLElement[]>()
+  // The control last focused or tapped: a tapped button often loses focus before its popup opens
+  // (it turns disabled while it works), and then the popup's focus comes from nowhere.
+  let last: HTMLElement | null = null
+  const onPointerDown = (e: PointerEvent) => {
+    const hit = e.target instanceof Element ? e.target.closest('button, a[href], input, select, textarea, [role="button"], [tabindex]') : null
+    last = hit instanceof HTMLElement ? hit : null
+  }
   const onFocusIn = (e: FocusEvent) => {
     const dialog = dialogOf(e.target)
+    const from = e.relatedTarget instanceof HTMLElement ? e.relatedTarget : last
+    if (e.target instanceof HTMLElement) last = e.target
     if (!dialog || returnTo.has(dialog)) return
-    const from = e.relatedTarget
-    if (!(from instanceof HTMLElement) || dialog.contains(from)) return
+    if (!from || !from.isConnected || dialog.contains(from)) return
     const outer = dialogOf(from)
     returnTo.set(dialog, [from, ...((outer && returnTo.get(outer)) ?? [])])
   }
@@ -109,9 +117,11 @@ export function returnFocusFromPopups(doc: Document): () => void {
   const observer = new MutationObserver(() => {
     if (returnTo.size) check()
   })
+  doc.addEventListener('pointerdown', onPointerDown, true)
   doc.addEventListener('focusin', onFocusIn)
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden'] })
   return () => {
+    doc.removeEventListener('pointerdown', onPointerDown, true)
     doc.removeEventListener('focusin', onFocusIn)
     observer.disconnect()
   }
