@@ -5,7 +5,8 @@ import App from './App.vue'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { warmUpToast } from '@/platform/web/ui'
-import { createAppRouter, warmUpScreens } from '@/router'
+import { createAppRoutes, warmUpScreens } from '@/router'
+import { createWebNav } from '@/platform/web/nav'
 import { installGuards } from '@/router/guards'
 import { recordSignLink } from '@/utils/sign-link'
 import { installGlobals } from '@/utils/globals'
@@ -16,8 +17,14 @@ import AsyncErrorNew from '@/components/async-error/async-error.vue'
 import { isChunkLoadError, systemUpdated } from '@/utils/update'
 import { sendStartupRequests } from './launch'
 
-const router = createAppRouter()
-installPlatform(createWebPlatform(router))
+// A screen whose chunk is gone after a new release: offer the reload of the latest build.
+const nav = createWebNav(createAppRoutes(), {
+  base: import.meta.env.BASE_URL,
+  onError: (err) => {
+    if (isChunkLoadError(err)) systemUpdated.value = true
+  },
+})
+installPlatform(createWebPlatform(nav))
 
 // iOS WeChat signs JS-SDK calls against the address the app was opened at: keep it before routing changes it.
 const loc = platform().system.location()
@@ -32,11 +39,6 @@ app.use(pinia)
 const user = useUserStore(pinia)
 installGuards(platform().nav, { storage: platform().storage, isLogin: () => user.isLogin })
 installSessionExpiry({ logout: () => user.logout(), loginPath: LOGIN_PATH })
-app.use(router)
-// A screen whose chunk is gone after a new release: offer the reload of the latest build.
-router.onError((err) => {
-  if (isChunkLoadError(err)) systemUpdated.value = true
-})
 // The offline app shell, registered after load; a newer build waiting is offered as a reload.
 registerAppWorker(async (apply) => {
   const yes = await platform().ui.modal({ title: '系统已经更新', content: '发现新版本，刷新后即可使用最新系统', confirmText: '立即刷新', cancelText: '稍后' })
@@ -46,8 +48,10 @@ registerAppWorker(async (apply) => {
 installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
 
-// Mount now: the launch handler's requests go out with the entry page's, and the shell
-// shows the first page as soon as its screen is in (or the system-updated reload if it fails).
+// The first page's code is asked for now; mounting at once sends the launch handler's requests
+// with the entry page's, and the shell shows the first page as soon as its screen is in (or the
+// system-updated reload if it fails).
+nav.start().catch((err) => platform().system.log('error', 'main.ts', 'first page failed to open', err))
 app.mount('#app')
 
 // The toast, the title bar and the map of the other screens are not needed to start; fetch their

@@ -1,22 +1,37 @@
 import type { PageLocation } from './types'
 
-/** Splits a page address ("/pages/x/y?id=3") into path, full path and query. */
+const decode = (text: string): string => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * Splits a page address ("/pages/x/y?id=3#top") into path, full path and query. The full path is
+ * written one way whatever way the address was (encoded or not, trailing slash or not), so the
+ * address a page was opened with and the one the browser hands back on "back" compare equal.
+ */
 export function parsePageUrl(url: string): PageLocation {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
-  const path = '/' + rawPath.replace(/^\/+/, '')
+  const hashAt = url.indexOf('#')
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt)
+  const queryAt = beforeHash.indexOf('?')
+  const rawPath = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt)
+  const rawQuery = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1)
+  const path = '/' + rawPath.replace(/^\/+/, '').replace(/\/+$/, '')
   const query: Record<string, string> = {}
   for (const part of rawQuery.split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
-    const k = eq < 0 ? part : part.slice(0, eq)
-    const v = eq < 0 ? '' : part.slice(eq + 1)
-    try {
-      query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
-    } catch {
-      query[k] = v
-    }
+    const k = decode((eq < 0 ? part : part.slice(0, eq)).replace(/\+/g, ' '))
+    // The first of repeated keys counts, as everywhere a screen reads its query.
+    if (Object.prototype.hasOwnProperty.call(query, k)) continue
+    query[k] = decode((eq < 0 ? '' : part.slice(eq + 1)).replace(/\+/g, ' '))
   }
-  return { path, fullPath: rawQuery ? `${path}?${rawQuery}` : path, query }
+  const search = toQueryString(query)
+  return { path, fullPath: `${path}${search ? `?${search}` : ''}${hash}`, query }
 }
 
 /** Builds "a=1&b=2" from a record, leaving out undefined and null values. */

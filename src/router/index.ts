@@ -1,19 +1,24 @@
-import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import type { Component } from 'vue'
 import SCREEN_PATHS from 'virtual:screen-paths'
+import type { PageLocation, RouteRecord } from '@/platform/types'
+import { parsePageUrl } from '@/platform/url'
 import { ENTRY_PATH, NOT_FOUND_PATH, ROUTES } from './routes'
 
-type Loader = () => Promise<RouteComponent>
+export type Loader = () => Promise<Component>
+
+/** A lazily loaded screen module, or a component given as it is. */
+const componentOf = (m: unknown): Component => ((m as { default?: Component }).default ?? m) as Component
 
 // The start screens load straight from the entry (their code is preloaded beside it); any other
 // screen first loads the map of all screens.
 const START_SCREENS: Record<string, Loader> = {
-  'pages/ready/ready': () => import('../pages/ready/ready.vue'),
-  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/ready/ready': () => import('../pages/ready/ready.vue').then(componentOf),
+  'pages/index/index': () => import('../pages/index/index.vue').then(componentOf),
 }
 
 /** The screen of a route path, or the shared placeholder while no screen is built for it. */
 export function screenLoader(path: string): Loader {
-  return START_SCREENS[path] ?? (() => import('./screens').then((m) => m.screenLoader(path)()))
+  return START_SCREENS[path] ?? (() => import('./screens').then((m) => m.screenLoader(path)().then(componentOf)))
 }
 
 const built = new Set(SCREEN_PATHS)
@@ -28,24 +33,35 @@ export function warmUpScreens(): void {
   void import('./screens')
 }
 
-/** The app's route records: the table, the root address as the entry page, and the 404 screen for the rest. */
-export function buildRouteRecords(): RouteRecordRaw[] {
-  const records: RouteRecordRaw[] = ROUTES.map((r) => ({
-    path: `/${r.path}`,
-    name: r.path,
-    component: screenLoader(r.path),
-    meta: { record: r },
-  }))
-  const entry = ROUTES[0]
-  const notFound = ROUTES.find((r) => `/${r.path}` === NOT_FOUND_PATH)
-  records.push({ path: '/', name: 'root', component: screenLoader(entry.path), meta: { record: entry } })
-  records.push({ path: '/:rest(.*)*', name: 'not-found', component: screenLoader(NOT_FOUND_PATH.slice(1)), meta: { record: notFound } })
-  return records
+/** Where an address leads: its location, the page's record and the loader of its screen. */
+export interface MatchedRoute {
+  location: PageLocation
+  /** The page's options; the 404 screen's for an address without a page. */
+  record: RouteRecord | undefined
+  load: Loader
 }
 
-/** The history-mode router under the web build's base path. */
-export function createAppRouter(base = import.meta.env.BASE_URL): Router {
-  return createRouter({ history: createWebHistory(base), routes: buildRouteRecords() })
+/** Finds the page of an address. */
+export interface AppRoutes {
+  resolve(url: string): MatchedRoute
+}
+
+/**
+ * The app's pages by path: the table, the root address as the entry page, and the 404 screen for
+ * every other address. Paths match exactly, as the guards read them.
+ */
+export function createAppRoutes(): AppRoutes {
+  const byPath = new Map<string, { record: RouteRecord; load: Loader }>()
+  for (const r of ROUTES) byPath.set(`/${r.path}`, { record: r, load: screenLoader(r.path) })
+  const root = byPath.get(ENTRY_PATH)!
+  const notFound = byPath.get(NOT_FOUND_PATH)!
+  return {
+    resolve(url) {
+      const location = parsePageUrl(url)
+      const page = location.path === '/' ? root : (byPath.get(location.path) ?? notFound)
+      return { location, record: page.record, load: page.load }
+    },
+  }
 }
 
 export { ENTRY_PATH }

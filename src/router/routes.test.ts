@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createRouter, createMemoryHistory } from 'vue-router'
 import { ROUTES, routeOf } from './routes'
 import SCREEN_PATHS from 'virtual:screen-paths'
-import { buildRouteRecords } from './index'
+import { createAppRoutes } from './index'
 import { applyTitles, TITLES } from './titles'
 
 applyTitles(ROUTES)
 
-const router = createRouter({ history: createMemoryHistory(), routes: buildRouteRecords() })
+const routes = createAppRoutes()
 
 describe('route table', () => {
   it('names each page once, with the entry page first', () => {
@@ -16,9 +15,8 @@ describe('route table', () => {
   })
 
   it.each(ROUTES.map((r, i) => [i + 1, r.path, r] as const))('record %i %s resolves to its own route, not the 404 screen', (_i, path, record) => {
-    const resolved = router.resolve(`/${path}`)
-    expect(resolved.name).toBe(path)
-    expect(resolved.meta.record).toBe(record)
+    const resolved = routes.resolve(`/${path}`)
+    expect(resolved.record).toBe(record)
     expect(routeOf(`/${path}?a=1`)).toBe(record)
   })
 
@@ -32,8 +30,12 @@ describe('route table', () => {
   })
 
   it('sends unknown paths to the 404 screen and the root to the entry page', () => {
-    expect(router.resolve('/nope/x').name).toBe('not-found')
-    expect(router.resolve('/').meta.record).toBe(ROUTES[0])
+    const notFound = routeOf('/packages/pages/404/404')
+    // Matching is exact, as the guards read paths: another spelling of a page is not that page.
+    for (const url of ['/nope/x', '/Pages/index/index', '/pages/index/index.vue']) expect(routes.resolve(url).record).toBe(notFound)
+    expect(routes.resolve('/nope/x').location.path).toBe('/nope/x')
+    expect(routes.resolve('/').record).toBe(ROUTES[0])
+    expect(routes.resolve('pages/index/index/?a=1').record).toBe(routeOf('pages/index/index'))
   })
 
   it.each([

@@ -1,13 +1,14 @@
-import type { RouteComponent } from 'vue-router'
+import type { Component } from 'vue'
 import { ROUTES } from './routes'
 import { applyTitles } from './titles'
 
-export type Loader = () => Promise<RouteComponent>
+/** Loads a screen's module (its component is the default export). */
+export type Loader = () => Promise<{ default: Component }>
 
 // Every screen file at the path of its route becomes its own lazily loaded chunk. The map of them
 // (every chunk's name and files) is itself loaded on the first visit to a screen other than the
 // start screens, so the entry does not carry it.
-const screens = import.meta.glob<RouteComponent>([
+const screens = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../packages/pages/**/*.vue',
   '../packagesA/pages/**/*.vue',

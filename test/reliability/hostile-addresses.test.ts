@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createWebNav } from '@/platform/web/nav'
 import { freshPlatform, ok } from '../helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
@@ -77,7 +77,7 @@ const PATHS: Record<string, (value: string) => Promise<string[]>> = {
   },
   'browser: outside browser': async (v) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    createWebPlatform(createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)', component: { render: () => null } }] })).external.open(v)
+    createWebPlatform(createWebNav({ resolve: () => { throw new Error('no pages here') } }, { base: '/' })).external.open(v)
     return open.mock.calls.map((c) => String(c[0]))
   },
   'browser: window address': async (v) => {

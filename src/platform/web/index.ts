@@ -1,10 +1,9 @@
-import type { Router } from 'vue-router'
 import type { Platform, TimerService } from '../types'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { createWebNav } from './nav'
+import type { WebNav } from './nav'
 import { openableAddress } from '../url'
 import type { ImageService } from '../image/types'
 import type { LocationService } from '../location/types'
@@ -58,8 +57,8 @@ const location: LocationService = {
   getPosition: (options) => import('../location/web').then((m) => m.createWebLocation().getPosition(options)),
 }
 
-/** The browser platform, with the page stack on `router`. */
-export function createWebPlatform(router: Router): Platform {
+/** The browser platform, with the page stack `nav` (see ./nav). */
+export function createWebPlatform(nav: WebNav): Platform {
   watchVantControls(document)
   activateButtonsByKey(document)
   returnFocusFromPopups(document)
@@ -69,7 +68,7 @@ export function createWebPlatform(router: Router): Platform {
     system: createWebSystem(),
     timers,
     ui: createWebUi(),
-    nav: createWebNav(router),
+    nav,
     clipboard: { write: copyText },
     external: {
       call(phone) {

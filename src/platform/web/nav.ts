@@ -1,119 +1,177 @@
-import { nextTick } from 'vue'
-import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
-import type { AfterHook, BeforeGuard, NavService, PageLocation } from '../types'
+import { nextTick, type Component } from 'vue'
+import type { AfterHook, BeforeGuard, NavService, PageLocation, RouteRecord } from '../types'
 import { applyNavigation, type NavKind } from '../stack'
-import { pageStack, type PageView } from '../shell'
-import type { RouteRecord } from '../types'
+import { pageStack } from '../shell'
 
-function toLocation(r: RouteLocationNormalized): PageLocation {
-  const query: Record<string, string> = {}
-  for (const [k, v] of Object.entries(r.query)) query[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')
-  return { path: r.path, fullPath: r.fullPath, query }
+/** Where an address leads (the route table's matcher). */
+export interface NavRoutes {
+  resolve(url: string): { location: PageLocation; record: RouteRecord | undefined; load: () => Promise<Component> }
+}
+
+export interface WebNavOptions {
+  /** The path the app is served under, such as "/newh5/". */
+  base: string
+  /** A screen's code failed to load. */
+  onError?: (error: unknown) => void
+}
+
+export interface WebNav extends NavService {
+  /** Opens the page of the address the browser is at; call once the guards are installed. */
+  start(): Promise<void>
+  /** Stops following the browser's history. */
+  stop(): void
+}
+
+/** The place of a history entry, written into its state by this stack. */
+const positionOf = (state: unknown): number | undefined => {
+  const p = (state as { position?: unknown } | null)?.position
+  return typeof p === 'number' ? p : undefined
 }
 
 /**
- * The page stack on top of vue-router's history: every page on the stack stays mounted,
- * the browser's back button pops one page, relaunch unwinds the history and replaces.
+ * The page stack on the browser's history: every page on the stack stays mounted, the browser's
+ * back button pops one page, relaunch unwinds the history and replaces. Each history entry keeps
+ * its place (`position`) in its state, so a step back or forward knows how far it went.
  */
-export function createWebNav(router: Router): NavService {
+export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav {
+  const base = options.base.replace(/\/+$/, '')
   const befores: BeforeGuard[] = []
   const afters: AfterHook[] = []
-  let pending: NavKind = 'pop'
-  let unwinding = false
   const scrollMemory = new Map<number, number>()
   let settleWaiters: Array<() => void> = []
+  /** The page shown, null before the first navigation. */
+  let current: PageLocation | null = null
+  let position = 0
+  /** Each navigation's number; a later one makes an earlier one still loading give up. */
+  let latest = 0
+  /** Steps taken by reLaunch or to undo a refused step: no navigation of their own. */
+  let quietSteps: Array<() => void> = []
 
-  router.beforeEach((to, from) => {
-    if (unwinding) return true
-    const fromLoc = from === START_LOCATION ? null : toLocation(from)
-    const toLoc = toLocation(to)
-    for (const guard of befores) {
-      const d = guard(toLoc, fromLoc)
-      if (!d) continue
-      if ('redirect' in d) return d.redirect
-      if ('relaunch' in d) {
-        const target = d.relaunch
-        // A refused back or forward step is undone by the router with a history step of its own;
-        // unwinding before that step lands would walk past the first page (or out of the app).
-        if (pending === 'pop' && fromLoc) afterRevert(() => void reLaunch(target))
-        else queueMicrotask(() => void reLaunch(target))
-        return false
-      }
-      return false
-    }
-    return true
-  })
+  const addressHere = () => {
+    const l = window.location
+    const path = l.pathname.startsWith(base) ? l.pathname.slice(base.length) : l.pathname
+    return `${path || '/'}${l.search}${l.hash}`
+  }
+  const href = (loc: PageLocation) => `${base}${loc.fullPath}`
 
-  router.afterEach((to, from, failure) => {
-    const kind = pending
-    pending = 'pop'
+  const settle = () => {
     const waiters = settleWaiters
     settleWaiters = []
-    if (!failure && !unwinding) {
-      const prevTop = pageStack.value[pageStack.value.length - 1]
-      if (prevTop) scrollMemory.set(prevTop.key, window.scrollY)
-      const record = to.matched[to.matched.length - 1]
-      const view: PageView = {
-        component: record?.components?.default as PageView['component'],
-        route: to.meta.record as RouteRecord | undefined,
-      }
-      const position = typeof window.history.state?.position === 'number' ? (window.history.state.position as number) : 0
-      pageStack.value = applyNavigation(pageStack.value, { position, location: toLocation(to), kind, view })
-      const live = new Set(pageStack.value.map((e) => e.key))
-      for (const k of scrollMemory.keys()) if (!live.has(k)) scrollMemory.delete(k)
-      const top = pageStack.value[pageStack.value.length - 1]
-      void nextTick(() => window.scrollTo(0, scrollMemory.get(top.key) ?? 0))
-      const fromLoc = from === START_LOCATION ? null : toLocation(from)
-      for (const h of afters) h(toLocation(to), fromLoc)
-    }
     waiters.forEach((w) => w())
-  })
-
+  }
   const waitSettle = () => new Promise<void>((resolve) => settleWaiters.push(resolve))
 
-  /** Runs `fn` once the router's undoing of a refused history step has landed. */
-  function afterRevert(fn: () => void) {
-    let done = false
-    const run = () => {
-      if (done) return
-      done = true
-      window.removeEventListener('popstate', run)
-      window.clearTimeout(timer)
-      fn()
-    }
-    window.addEventListener('popstate', run)
-    // The undo always fires popstate; the timer only guards against a browser that does not.
-    const timer = window.setTimeout(run, 1000)
+  /** Moves through the history without navigating; resolves when the step has landed. */
+  function quietGo(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      let done = false
+      const finish = () => {
+        if (done) return
+        done = true
+        window.clearTimeout(timer)
+        resolve()
+      }
+      // The step always fires popstate; the timer only guards against a browser that does not.
+      const timer = window.setTimeout(() => {
+        quietSteps = quietSteps.filter((f) => f !== finish)
+        finish()
+      }, 1000)
+      quietSteps.push(finish)
+      // Some engines fire popstate inside go() itself, so everything is in place before it.
+      window.history.go(delta)
+    })
   }
 
-  const pick = (r: { path: string; query: RouteLocationNormalized['query']; hash: string }) => ({ path: r.path, query: r.query, hash: r.hash })
+  function onPop(event: PopStateEvent) {
+    const landed = positionOf(event.state)
+    const quiet = quietSteps.shift()
+    if (quiet) {
+      if (landed !== undefined) position = landed
+      current = routes.resolve(addressHere()).location
+      quiet()
+      return
+    }
+    const from = position
+    if (landed === undefined) {
+      // An entry this stack did not write (a typed hash change): it takes the place it replaced.
+      window.history.replaceState({ position }, '')
+    } else position = landed
+    void run('pop', addressHere(), { delta: position - from }).catch(() => {})
+  }
 
-  async function go(kind: NavKind, url: string, force = false) {
-    pending = kind
-    // A forced navigation runs even to the page already shown (the router drops it otherwise).
-    const to = force ? { ...pick(router.resolve(url)), force: true } : url
-    const result = kind === 'replace' ? router.replace(to) : router.push(to)
-    await result
+  async function run(kind: NavKind, url: string, opts: { force?: boolean; delta?: number; hops?: number } = {}): Promise<void> {
+    const target = routes.resolve(url)
+    const from = current
+    // Opening the page already shown does nothing unless forced.
+    if (kind !== 'pop' && !opts.force && from && from.fullPath === target.location.fullPath) {
+      settle()
+      return
+    }
+    const ticket = ++latest
+    const undoPop = async () => {
+      if (kind === 'pop' && opts.delta) await quietGo(-opts.delta)
+    }
+    for (const guard of befores) {
+      const d = guard(target.location, from)
+      if (!d) continue
+      if ('redirect' in d) {
+        if ((opts.hops ?? 0) > 5) break
+        // A step back that is redirected opens the redirect above the page it reached.
+        return run(kind === 'pop' ? 'push' : kind, d.redirect, { hops: (opts.hops ?? 0) + 1 })
+      }
+      await undoPop()
+      settle()
+      if ('relaunch' in d) await reLaunch(d.relaunch)
+      return
+    }
+    let component: Component
+    try {
+      component = await target.load()
+    } catch (error) {
+      if (ticket === latest) {
+        await undoPop()
+        settle()
+        options.onError?.(error)
+      }
+      throw error
+    }
+    if (ticket !== latest) return
+    if (kind === 'push') window.history.pushState({ position: ++position }, '', href(target.location))
+    else if (kind === 'replace') window.history.replaceState({ position }, '', href(target.location))
+    current = target.location
+
+    const prevTop = pageStack.value[pageStack.value.length - 1]
+    if (prevTop) scrollMemory.set(prevTop.key, window.scrollY)
+    pageStack.value = applyNavigation(pageStack.value, { position, location: target.location, kind, view: { component, route: target.record } })
+    const live = new Set(pageStack.value.map((e) => e.key))
+    for (const k of scrollMemory.keys()) if (!live.has(k)) scrollMemory.delete(k)
+    const top = pageStack.value[pageStack.value.length - 1]
+    void nextTick(() => window.scrollTo(0, scrollMemory.get(top.key) ?? 0))
+    for (const h of afters) h(target.location, from)
+    settle()
   }
 
   async function reLaunch(url: string) {
     const list = pageStack.value
     const delta = list.length > 1 ? list[list.length - 1].position - list[0].position : 0
-    if (delta > 0) {
-      unwinding = true
-      const settled = waitSettle()
-      router.go(-delta)
-      await settled
-      unwinding = false
-    }
+    if (delta > 0) await quietGo(-delta)
     // Relaunching at the page shown starts it afresh, like any other relaunch.
-    await go('replace', url, true)
+    await run('replace', url, { force: true })
     if (pageStack.value.length > 1) pageStack.value = pageStack.value.slice(-1)
   }
 
   return {
-    navigateTo: (url) => go('push', url),
-    redirectTo: (url) => go('replace', url),
+    async start() {
+      window.addEventListener('popstate', onPop)
+      position = positionOf(window.history.state) ?? window.history.length - 1
+      window.history.replaceState({ position }, '')
+      await run('replace', addressHere(), { force: true })
+    },
+    stop() {
+      window.removeEventListener('popstate', onPop)
+    },
+    navigateTo: (url) => run('push', url),
+    redirectTo: (url) => run('replace', url),
     reLaunch,
     async navigateBack(delta = 1) {
       const depth = pageStack.value.length
@@ -123,7 +181,7 @@ export function createWebNav(router: Router): NavService {
         return
       }
       const settled = waitSettle()
-      router.go(-Math.min(delta, depth - 1))
+      window.history.go(-Math.min(delta, depth - 1))
       await settled
     },
     stack: () => pageStack.value.map((e) => e.location),
