@@ -155,7 +155,13 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       manifest: true,
       chunkSizeWarningLimit: 600,
-      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+      rolldownOptions: {
+        // Vant's modules define their component at the top level; where only a constant of one is
+        // used (the icon reads the config provider's key), the unused component still goes unless
+        // these are known to be pure — and across chunks the minifier cannot tell.
+        treeshake: { manualPureFunctions: ['defineComponent', 'createNamespace'] },
+        output: { codeSplitting: { groups: chunkGroups() } },
+      },
     },
     server: {
       proxy: {

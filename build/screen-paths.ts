@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { ROUTES } from '../src/router/routes.ts'
 
 const ID = 'virtual:screen-paths'
 const RESOLVED = `\0${ID}`
@@ -21,9 +22,10 @@ function screensUnder(src: string, dir: string): string[] {
 }
 
 /**
- * `virtual:screen-paths`: the route paths that have a screen file, as a plain list. The entry
- * needs only to know which screens exist; the loaders of all of them (and their files) are a
- * bigger map that loads later.
+ * `virtual:screen-paths`: which routes have a screen file, as `mask` (one character per route of
+ * the table, in its order) and as a plain list of paths (the default export). The entry needs
+ * only to know which screens exist; the loaders of all of them (and their files) are a bigger map
+ * that loads later. A screen file whose path is not in the table fails the build.
  */
 export function screenPaths(srcDir: string): Plugin {
   const isScreen = (file: string) => {
@@ -36,7 +38,13 @@ export function screenPaths(srcDir: string): Plugin {
     load(id) {
       if (id !== RESOLVED) return null
       const paths = ROOTS.flatMap((r) => screensUnder(srcDir, r)).sort()
-      return `export default ${JSON.stringify(paths)}`
+      const routed = new Set(ROUTES.map((r) => r.path))
+      const stray = paths.filter((p) => !routed.has(p))
+      if (stray.length) this.error(`screen files without a route in src/router/routes.ts: ${stray.join(', ')}`)
+      // The app reads one character per route ("1": it has a screen), far smaller than the paths again.
+      const have = new Set(paths)
+      const mask = ROUTES.map((r) => (have.has(r.path) ? '1' : '0')).join('')
+      return `export const mask = ${JSON.stringify(mask)}\nexport default ${JSON.stringify(paths)}`
     },
     configureServer(server) {
       // A screen added or removed while the dev server runs changes the list.

@@ -13,4 +13,6 @@ declare module 'virtual:screen-paths' {
   /** Route paths ("pages/x/y") that have a screen file. */
   const paths: readonly string[]
   export default paths
+  /** One character per route of the table, in its order: "1" where the route has a screen file. */
+  export const mask: string
 }

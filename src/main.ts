@@ -1,9 +1,8 @@
-import { registerAppWorker } from '@/platform/web/app-worker'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, warmUpA11y } from '@/platform/web'
 import { warmUpToast } from '@/platform/web/ui'
 import { createAppRoutes, warmUpScreens } from '@/router'
 import { createWebNav } from '@/platform/web/nav'
@@ -39,11 +38,6 @@ app.use(pinia)
 const user = useUserStore(pinia)
 installGuards(platform().nav, { storage: platform().storage, isLogin: () => user.isLogin })
 installSessionExpiry({ logout: () => user.logout(), loginPath: LOGIN_PATH })
-// The offline app shell, registered after load; a newer build waiting is offered as a reload.
-registerAppWorker(async (apply) => {
-  const yes = await platform().ui.modal({ title: '系统已经更新', content: '发现新版本，刷新后即可使用最新系统', confirmText: '立即刷新', cancelText: '稍后' })
-  if (yes) await apply()
-})
 
 installGlobals(app)
 app.component('AsyncErrorNew', AsyncErrorNew)
@@ -54,10 +48,18 @@ app.component('AsyncErrorNew', AsyncErrorNew)
 nav.start().catch((err) => platform().system.log('error', 'main.ts', 'first page failed to open', err))
 app.mount('#app')
 
-// The toast, the title bar and the map of the other screens are not needed to start; fetch their
-// code once the start-up is over.
+// The toast, the title bar, the accessibility helpers, the map of the other screens and the offline
+// shell are not needed to start; fetch their code once the start-up is over.
 platform().timers.setTimeout(() => {
   warmUpToast()
+  warmUpA11y()
   warmUpScreens()
   void import('@/components/page-host/nav-bar')
+  // The offline app shell; a newer build waiting is offered as a reload.
+  void import('@/platform/web/app-worker').then(({ registerAppWorker }) =>
+    registerAppWorker(async (apply) => {
+      const yes = await platform().ui.modal({ title: '系统已经更新', content: '发现新版本，刷新后即可使用最新系统', confirmText: '立即刷新', cancelText: '稍后' })
+      if (yes) await apply()
+    }),
+  )
 }, 5000)

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import SCREEN_PATHS from 'virtual:screen-paths'
+import { mask } from 'virtual:screen-paths'
 import type { PageLocation, RouteRecord } from '@/platform/types'
 import { parsePageUrl } from '@/platform/url'
 import { ENTRY_PATH, NOT_FOUND_PATH, ROUTES } from './routes'
@@ -21,7 +21,7 @@ export function screenLoader(path: string): Loader {
   return START_SCREENS[path] ?? (() => import('./screens').then((m) => m.screenLoader(path)().then(componentOf)))
 }
 
-const built = new Set(SCREEN_PATHS)
+const built = new Set(ROUTES.filter((_, i) => mask[i] === '1').map((r) => r.path))
 
 /** Whether a route has its own screen yet. */
 export function hasScreen(path: string): boolean {

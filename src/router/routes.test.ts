@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTES, routeOf } from './routes'
 import SCREEN_PATHS from 'virtual:screen-paths'
-import { createAppRoutes } from './index'
+import { createAppRoutes, hasScreen } from './index'
 import { applyTitles, TITLES } from './titles'
 
 applyTitles(ROUTES)
@@ -23,6 +23,7 @@ describe('route table', () => {
   it('lists exactly the screens the loaders know', () => {
     const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../packages/pages/**/*.vue', '../packagesA/pages/**/*.vue', '../packagesB/pages/**/*.vue', '../packagesC/pages/**/*.vue', '../vant/pages/**/*.vue', '!**/components/**']))
     expect([...SCREEN_PATHS].sort()).toEqual(files.map((f) => f.slice(3, -4)).sort())
+    expect(ROUTES.filter((r) => hasScreen(r.path)).map((r) => r.path).sort()).toEqual([...SCREEN_PATHS].sort())
   })
 
   it('titles only pages of the table', () => {

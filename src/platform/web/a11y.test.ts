@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { activateButtonsByKey, nameVantControls, returnFocusFromPopups, watchVantControls } from './a11y'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nameVantControls, returnFocusFromPopups, watchVantControls } from './a11y'
+import { activateButtonsByKey, startA11y } from './a11y-start'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -135,5 +136,23 @@ describe('returnFocusFromPopups', () => {
     hide('toast')
     await flush()
     expect(document.activeElement?.id).toBe('toast')
+  })
+})
+
+describe('startA11y', () => {
+  it('loads the rest at the first tap, names the popup that opened meanwhile and gives focus back from it', async () => {
+    document.body.innerHTML = `
+      <button id="buy">立即开通</button>
+      <div class="van-popup" id="pay" role="dialog" tabindex="0" style="display: none"><i class="van-popup__close-icon" role="button"></i></div>`
+    const el = (id: string) => document.getElementById(id) as HTMLElement
+    startA11y(document)
+    el('buy').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    // The popup takes focus before the helpers' code has arrived.
+    el('pay').style.display = ''
+    el('pay').focus()
+    await vi.waitFor(() => expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭'))
+    el('pay').style.display = 'none'
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.activeElement?.id).toBe('buy')
   })
 })

@@ -51,23 +51,6 @@ export function watchVantControls(doc: Document): () => void {
   return () => observer.disconnect()
 }
 
-/**
- * Enter and Space activate the app's and Vant's `role="button"` elements (icons, cells, spans) as
- * they do a native button, so the ones reached by keyboard can be used from it.
- */
-export function activateButtonsByKey(doc: Document): () => void {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return
-    const el = e.target
-    if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button') return
-    if (el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement || el.isContentEditable) return
-    e.preventDefault()
-    el.click()
-  }
-  doc.addEventListener('keydown', onKey)
-  return () => doc.removeEventListener('keydown', onKey)
-}
-
 /** Whether the element is in the document and neither it nor an ancestor is hidden. */
 function shown(el: Element): boolean {
   if (!el.isConnected) return false
@@ -85,13 +68,16 @@ const dialogOf = (el: EventTarget | null): Element | null =>
  * (hidden or removed), so keyboard and screen-reader users carry on where they were. Focus the
  * user has moved elsewhere meanwhile (into another popup, say) is left alone.
  */
-export function returnFocusFromPopups(doc: Document): () => void {
+export function returnFocusFromPopups(doc: Document, opener: HTMLElement | null = null): () => void {
   // Per open popup, where focus goes back: its opener first, then (opened from inside another
   // popup that may have closed since) that popup's own.
   const returnTo = new Map<Element, HTMLElement[]>()
   // The control last focused or tapped: a tapped button often loses focus before its popup opens
   // (it turns disabled while it works), and then the popup's focus comes from nowhere.
-  let last: HTMLElement | null = null
+  let last: HTMLElement | null = opener
+  // Started late, a popup may already hold focus: it goes back to the control that opened it.
+  const holding = dialogOf(doc.activeElement)
+  if (holding && opener && opener.isConnected && !holding.contains(opener)) returnTo.set(holding, [opener])
   const onPointerDown = (e: PointerEvent) => {
     const hit = e.target instanceof Element ? e.target.closest('button, a[href], input, select, textarea, [role="button"], [tabindex]') : null
     last = hit instanceof HTMLElement ? hit : null

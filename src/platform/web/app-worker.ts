@@ -1,5 +1,6 @@
 /**
- * Registers the service worker once the page has loaded, so it never competes with the start-up.
+ * Registers the service worker once the page has loaded (this module itself is fetched after the
+ * start-up), so it never competes with the first screen.
  * `onUpdate` hears of a newer build waiting; calling its `apply` hands over to it and reloads.
  */
 export function registerAppWorker(onUpdate: (apply: () => Promise<void>) => void): void {
@@ -22,11 +23,4 @@ export function registerAppWorker(onUpdate: (apply: () => Promise<void>) => void
   }
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
-}
-
-/** Removes the service workers, so the next load comes from the network (the system-updated reload). */
-export async function unregisterAppWorkers(): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const regs = await navigator.serviceWorker.getRegistrations()
-  await Promise.all(regs.map((r) => r.unregister()))
 }

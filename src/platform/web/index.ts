@@ -9,7 +9,7 @@ import type { ImageService } from '../image/types'
 import type { LocationService } from '../location/types'
 import { createWebPicker } from '../picker/web'
 import { createWebWechatHost } from '../wechat/web'
-import { activateButtonsByKey, returnFocusFromPopups, watchVantControls } from './a11y'
+import { startA11y } from './a11y-start'
 
 const timers: TimerService = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -57,11 +57,16 @@ const location: LocationService = {
   getPosition: (options) => import('../location/web').then((m) => m.createWebLocation().getPosition(options)),
 }
 
+let a11y: { load(): void } | undefined
+
+/** Loads the accessibility helpers that wait for their first use (see ./a11y-start). */
+export function warmUpA11y(): void {
+  a11y?.load()
+}
+
 /** The browser platform, with the page stack `nav` (see ./nav). */
 export function createWebPlatform(nav: WebNav): Platform {
-  watchVantControls(document)
-  activateButtonsByKey(document)
-  returnFocusFromPopups(document)
+  a11y = startA11y(document)
   return {
     storage: createWebStorage(),
     http: createWebHttp(),

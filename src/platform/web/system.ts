@@ -1,6 +1,5 @@
 import type { NetworkType, SystemService } from '../types'
 import { openableAddress } from '../url'
-import { unregisterAppWorkers } from './app-worker'
 
 interface NetworkInformationLike {
   type?: string
@@ -72,7 +71,11 @@ export function createWebSystem(): SystemService {
         await Promise.all(names.map((n) => window.caches.delete(n)))
       })
       // Without its worker the reload comes from the network, and the new build installs its own.
-      await attempt(unregisterAppWorkers)
+      await attempt(async () => {
+        if (!('serviceWorker' in navigator)) return
+        const regs = await navigator.serviceWorker.getRegistrations()
+        await Promise.all(regs.map((r) => r.unregister()))
+      })
       if (first) throw first
     },
     setTitle(title) {
