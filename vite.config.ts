@@ -43,6 +43,21 @@ function piniaSaveAsPure(): Plugin {
   }
 }
 
+// Vant's locale module carries the texts of every component, and the first screen's pull-to-refresh
+// needs it: the start-up gets only the texts its components show; the rest comes with the map of the
+// other screens and with the dialogs (src/platform/vant-texts.ts).
+function vantStartTexts(file: string): Plugin {
+  return {
+    name: 'vant-start-texts',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './lang/zh-CN.mjs' || !importer || !/[\\/]vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(importer)) return null
+      return file
+    },
+  }
+}
+
 // Opening a screen takes one or two files, not dozens: the start-up code in one chunk beside the
 // entry; everything the home uses (the first screen after the entry page) in one; code two or
 // more other screens share in one; and the rest with its own screen, where Vite puts it anyway.
@@ -140,6 +155,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconFontLocal(),
       piniaSaveAsPure(),
+      vantStartTexts(fileURLToPath(new URL('./src/platform/vant-start-texts.ts', import.meta.url))),
       screenPaths(fileURLToPath(new URL('./src', import.meta.url))),
       preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
       // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.

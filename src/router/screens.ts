@@ -1,3 +1,4 @@
+import '@/platform/vant-texts'
 import type { Component } from 'vue'
 import { ROUTES } from './routes'
 import { applyTitles } from './titles'
