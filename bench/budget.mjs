@@ -7,8 +7,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const LIMIT_KB = Number(process.env.BUDGET_KB ?? 112)
-const JS_LIMIT_KB = Number(process.env.BUDGET_JS_KB ?? 77)
+const LIMIT_KB = Number(process.env.BUDGET_KB ?? 99)
+// 1.3 × the 50.0 KB that `npm run bench` measures for its bare Vue + router + Pinia + Vant page.
+const JS_LIMIT_KB = Number(process.env.BUDGET_JS_KB ?? 65)
 // Beyond six files the browser queues them behind one another on its connections.
 const FILE_LIMIT = Number(process.env.BUDGET_FILES ?? 8)
 const dist = path.resolve(process.argv[2] ?? 'dist')
