@@ -111,6 +111,11 @@ describe('accessibility', () => {
     await page.locator('[data-test="pay-way-2"]').waitFor()
     await expect.poll(() => focusInDialog(page)).toBe(true)
     problems.push(...(await problemsOn(page, 'payment popup')))
+    // Tabbing round its controls never reaches the page behind it.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await focusInDialog(page), `focus after ${i + 1} presses`).toBe(true)
+    }
 
     await open(page, 'packagesB/pages/vip/index')
     await page.locator('[data-test="card-vip-buy"]').click()

@@ -1,7 +1,8 @@
 /**
- * The accessibility helpers the first screens need at once, and the loading of the rest
- * (./a11y: names for Vant's unnamed controls, focus given back from popups) when first needed: at a
- * tap, a key or a focus change, when a popup or toast appears, or at `load()`, whichever is first.
+ * The accessibility helpers the first screens need at once, and the loading of the rest (./a11y:
+ * names for Vant's unnamed controls, focus kept in and given back from popups) when first needed:
+ * at a tap, a key or a focus change, when a popup or toast appears, or at `load()`, whichever is
+ * first.
  */
 
 /**
@@ -50,6 +51,7 @@ export function startA11y(doc: Document): { load(): void } {
         events.forEach((t) => doc.removeEventListener(t, remember, true))
         m.watchVantControls(doc)
         m.returnFocusFromPopups(doc, last)
+        m.keepFocusInPopups(doc)
       })
       .catch(() => {
         // Offline with the chunk not cached: the next tap tries again.

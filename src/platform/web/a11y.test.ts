@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nameVantControls, returnFocusFromPopups, watchVantControls } from './a11y'
+import { keepFocusInPopups, nameVantControls, returnFocusFromPopups, watchVantControls } from './a11y'
 import { activateButtonsByKey, startA11y } from './a11y-start'
 
 afterEach(() => {
@@ -136,6 +136,48 @@ describe('returnFocusFromPopups', () => {
     hide('toast')
     await flush()
     expect(document.activeElement?.id).toBe('toast')
+  })
+})
+
+describe('keepFocusInPopups', () => {
+  const page = `
+    <button id="behind">背后的按钮</button>
+    <div class="van-popup" id="pay" role="dialog" tabindex="0" style="z-index: 2001">
+      <button id="balance">余额支付</button><button id="off" disabled>不可用</button><button id="wechat">微信支付</button>
+    </div>
+    <div class="van-popup" id="gone" role="dialog" tabindex="0" style="z-index: 2005; display: none"><button id="hidden">隐藏</button></div>
+    <div class="van-popup van-toast" role="dialog" style="z-index: 2009"><button id="toast">提示</button></div>`
+  const tab = (shiftKey = false) => {
+    const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+    ;(document.activeElement ?? document.body).dispatchEvent(e)
+    return e.defaultPrevented
+  }
+  let stop = () => {}
+  afterEach(() => stop())
+
+  it.each<[string, string, boolean, string, boolean]>([
+    ['Tab past the last control wraps to the first', 'wechat', false, 'balance', true],
+    ['Shift+Tab before the first control wraps to the last', 'balance', true, 'wechat', true],
+    ['Shift+Tab from the popup itself goes to its last control', 'pay', true, 'wechat', true],
+    ['Tab from behind the popup goes into it', 'behind', false, 'balance', true],
+    ['Tab inside the popup moves as usual', 'balance', false, 'balance', false],
+  ])('%s (hidden popups, toasts and disabled controls do not count)', (_name, from, shift, to, prevented) => {
+    document.body.innerHTML = page
+    stop = keepFocusInPopups(document)
+    document.getElementById(from)?.focus()
+    expect(tab(shift)).toBe(prevented)
+    expect(document.activeElement?.id).toBe(to)
+  })
+
+  it('stays inside the dialog drawn on top, and leaves Tab alone with no popup open', () => {
+    document.body.innerHTML = `${page}<div class="van-dialog" id="confirm" role="dialog" tabindex="0" style="z-index: 2003"><button id="ok">确认</button></div>`
+    stop = keepFocusInPopups(document)
+    document.getElementById('wechat')?.focus()
+    expect(tab()).toBe(true)
+    expect(document.activeElement?.id).toBe('ok')
+    document.body.innerHTML = '<button id="a">一</button><button id="b">二</button>'
+    document.getElementById('b')?.focus()
+    expect(tab()).toBe(false)
   })
 })
 

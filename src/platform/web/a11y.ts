@@ -60,8 +60,52 @@ function shown(el: Element): boolean {
   return true
 }
 
-const dialogOf = (el: EventTarget | null): Element | null =>
-  el instanceof Element ? (el.closest('[role="dialog"]:not(.van-toast), [role="alertdialog"]') ?? null) : null
+const DIALOG = '[role="dialog"]:not(.van-toast), [role="alertdialog"]'
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+const dialogOf = (el: EventTarget | null): Element | null => (el instanceof Element ? (el.closest(DIALOG) ?? null) : null)
+
+/** The open popup or dialog drawn above the others (Vant raises each one it opens), if any. */
+function topDialog(doc: Document): HTMLElement | null {
+  let top: HTMLElement | null = null
+  let topZ = -Infinity
+  for (const el of doc.querySelectorAll<HTMLElement>(DIALOG)) {
+    if (!shown(el)) continue
+    const z = Number.parseInt(doc.defaultView?.getComputedStyle(el).zIndex ?? '', 10)
+    const level = Number.isNaN(z) ? 0 : z
+    // Same level: the later one in the page is drawn above.
+    if (level >= topZ) {
+      top = el
+      topZ = level
+    }
+  }
+  return top
+}
+
+/**
+ * Tab and Shift+Tab stay inside the open popup or dialog drawn on top, as in any modal dialog:
+ * past its last control focus wraps to its first and back, and a Tab from behind it goes into it.
+ */
+export function keepFocusInPopups(doc: Document): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || e.defaultPrevented) return
+    const top = topDialog(doc)
+    if (!top) return
+    const items = [...top.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown)
+    const active = doc.activeElement
+    const first = items[0] ?? top
+    const last = items[items.length - 1] ?? top
+    let next: HTMLElement | null = null
+    if (!active || !top.contains(active)) next = e.shiftKey ? last : first
+    else if (e.shiftKey && (active === first || active === top)) next = last
+    else if (!e.shiftKey && active === last) next = first
+    if (!next) return
+    e.preventDefault()
+    next.focus()
+  }
+  doc.addEventListener('keydown', onKey)
+  return () => doc.removeEventListener('keydown', onKey)
+}
 
 /**
  * Gives focus back to the element that had it when a popup or dialog took it, once that closes
