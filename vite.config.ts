@@ -1,4 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
@@ -111,6 +113,18 @@ function vantByFolder(): ComponentResolverObject {
   }
 }
 
+// Templates import Vant's components per folder as they use them, which the dev server's scan of
+// the sources cannot see ahead: listed here, the first visit in development does not find new
+// dependencies, re-bundle them and reload the page several times over.
+function vantDevDeps(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!fs.existsSync(dir)) return []
+  return fs
+    .readdirSync(dir)
+    .filter((n) => fs.existsSync(path.join(dir, n, 'index.mjs')))
+    .flatMap((n) => [`vant/es/${n}`, ...(fs.existsSync(path.join(dir, n, 'style', 'index.mjs')) ? [`vant/es/${n}/style/index`] : [])])
+}
+
 // The entry page and the default home layout are the first two screens of every start: their
 // code comes with the entry (preloaded beside it) instead of one round after it.
 function preloadStartScreens(screens: string[]): Plugin {
@@ -179,6 +193,7 @@ export default defineConfig(({ mode }) => {
         output: { codeSplitting: { groups: chunkGroups() } },
       },
     },
+    optimizeDeps: { include: vantDevDeps() },
     server: {
       proxy: {
         '/api': backend,
