@@ -10,6 +10,21 @@ afterAll(async () => t?.close())
 const pageEl = (path: string) => `.page[data-path="${path}"]`
 
 describe('page stack', () => {
+  it('shows the title bar with the first titled screen opened right after start, not a round later', async () => {
+    const { page, context } = await t.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.locator('[data-test="city"]').waitFor()
+    // Long before the 5 s warm-up: the title bar's code has not been fetched ahead.
+    await page.locator('[data-test="city"]').dispatchEvent('click')
+    const city = pageEl('/packages/pages/cityList/index')
+    await page.locator(city).waitFor({ state: 'attached' })
+    expect(await page.locator(`${city} .van-nav-bar`).count()).toBe(1)
+    await context.close()
+  })
+
   it('keeps the page below mounted, goes back with the browser and the title-bar arrow, and relaunches to a single page', async () => {
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/pages/user/user`)

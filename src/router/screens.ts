@@ -1,6 +1,6 @@
 import '@/platform/vant-texts'
 import type { Component } from 'vue'
-import { ROUTES } from './routes'
+import { ROUTES, routeOf } from './routes'
 import { applyTitles } from './titles'
 
 /** Loads a screen's module (its component is the default export). */
@@ -23,8 +23,15 @@ applyTitles(ROUTES)
 
 const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
 
-/** The screen of a route path, or the shared placeholder while no screen is built for it. */
+const titleBar = () => import('@/components/page-host/nav-bar')
+
+/**
+ * The screen of a route path, or the shared placeholder while no screen is built for it. A screen
+ * under the shell's title bar loads with the bar's code, so the bar is there when the screen shows.
+ */
 export function screenLoader(path: string): Loader {
-  return (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
+  const load = (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
+  if (routeOf(path)?.ownTitleBar) return load
+  return () => Promise.all([load(), titleBar()]).then(([screen]) => screen)
 }
 
