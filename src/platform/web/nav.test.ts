@@ -56,6 +56,16 @@ describe('web page stack', () => {
     expect(here()).toBe('/app/a')
   })
 
+  it('starts at the place a reloaded entry kept, leaving what others wrote in its state', async () => {
+    nav.stop()
+    pageStack.value = []
+    window.history.replaceState({ position: 7, from: 'wechat' }, '', '/app/b')
+    nav = createWebNav(table, { base: '/app/' })
+    await nav.start()
+    expect(window.history.state).toEqual({ position: 7, from: 'wechat' })
+    expect(pageStack.value.map((e) => [e.location.fullPath, e.position])).toEqual([['/b', 7]])
+  })
+
   it('ignores opening the page shown, and replaces in place', async () => {
     await nav.navigateTo('/a')
     expect(shown()).toEqual(['/a'])

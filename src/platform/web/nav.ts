@@ -22,6 +22,9 @@ export interface WebNav extends NavService {
   stop(): void
 }
 
+/** The current entry's state with its place set, keeping whatever else others wrote into it. */
+const withPosition = (position: number) => ({ ...((window.history.state as object | null) ?? {}), position })
+
 /** The place of a history entry, written into its state by this stack. */
 const positionOf = (state: unknown): number | undefined => {
   const p = (state as { position?: unknown } | null)?.position
@@ -94,7 +97,7 @@ export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav 
     const from = position
     if (landed === undefined) {
       // An entry this stack did not write (a typed hash change): it takes the place it replaced.
-      window.history.replaceState({ position }, '')
+      window.history.replaceState(withPosition(position), '')
     } else position = landed
     void run('pop', addressHere(), { delta: position - from }).catch(() => {})
   }
@@ -137,7 +140,7 @@ export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav 
     }
     if (ticket !== latest) return
     if (kind === 'push') window.history.pushState({ position: ++position }, '', href(target.location))
-    else if (kind === 'replace') window.history.replaceState({ position }, '', href(target.location))
+    else if (kind === 'replace') window.history.replaceState(withPosition(position), '', href(target.location))
     current = target.location
 
     const prevTop = pageStack.value[pageStack.value.length - 1]
@@ -164,7 +167,7 @@ export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav 
     async start() {
       window.addEventListener('popstate', onPop)
       position = positionOf(window.history.state) ?? window.history.length - 1
-      window.history.replaceState({ position }, '')
+      window.history.replaceState(withPosition(position), '')
       await run('replace', addressHere(), { force: true })
     },
     stop() {
