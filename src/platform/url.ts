@@ -20,7 +20,9 @@ export function parsePageUrl(url: string): PageLocation {
   const queryAt = beforeHash.indexOf('?')
   const rawPath = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt)
   const rawQuery = queryAt < 0 ? '' : beforeHash.slice(queryAt + 1)
-  const path = '/' + rawPath.replace(/^\/+/, '').replace(/\/+$/, '')
+  // Written as the browser writes it back: dot segments resolved (a page address never climbs out
+  // of the app's base path), characters escaped, no trailing slash.
+  const path = new URL(`/${rawPath.replace(/^\/+/, '')}`, 'http://page').pathname.replace(/(.)\/+$/, '$1')
   const query: Record<string, string> = {}
   for (const part of rawQuery.split('&')) {
     if (!part) continue
