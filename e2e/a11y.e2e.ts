@@ -111,7 +111,9 @@ describe('accessibility', () => {
     await page.locator('[data-test="pay-way-2"]').waitFor()
     await expect.poll(() => focusInDialog(page)).toBe(true)
     problems.push(...(await problemsOn(page, 'payment popup')))
-    // Tabbing round its controls never reaches the page behind it.
+    // Tabbing round its controls never reaches the page behind it (once the helpers that name the
+    // popup's controls, and keep focus in it, are in).
+    await page.waitForFunction(() => !!document.querySelector('.van-overlay[aria-label], .van-popup__close-icon[aria-label]'))
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
       expect(await focusInDialog(page), `focus after ${i + 1} presses`).toBe(true)
