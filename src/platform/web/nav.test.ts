@@ -98,6 +98,13 @@ describe('web page stack', () => {
     expect(here()).toBe(address)
   })
 
+  it('goes nowhere when guards redirect round in circles', async () => {
+    nav.beforeEach((to: PageLocation) => (to.path === '/b' ? { redirect: '/c' } : to.path === '/c' ? { redirect: '/b' } : undefined))
+    await nav.navigateTo('/b')
+    expect(shown()).toEqual(['/a'])
+    expect(here()).toBe('/app/a')
+  })
+
   it('runs the after-hooks with where the user came from', async () => {
     const seen: Array<[string, string | undefined]> = []
     nav.afterEach((to, from) => void seen.push([to.fullPath, from?.fullPath]))

@@ -117,11 +117,11 @@ export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav 
     for (const guard of befores) {
       const d = guard(target.location, from)
       if (!d) continue
-      if ('redirect' in d) {
-        if ((opts.hops ?? 0) > 5) break
+      if ('redirect' in d && (opts.hops ?? 0) < 5) {
         // A step back that is redirected opens the redirect above the page it reached.
         return run(kind === 'pop' ? 'push' : kind, d.redirect, { hops: (opts.hops ?? 0) + 1 })
       }
+      // Refused, relaunched, or redirected round in circles: this navigation goes nowhere.
       await undoPop()
       settle()
       if ('relaunch' in d) await reLaunch(d.relaunch)
