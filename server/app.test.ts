@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs'
+import net, { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -92,6 +93,26 @@ describe('stand-in back-end core', () => {
     const broken = await app.inject({ method: 'POST', url: '/api/login/account', headers: { 'content-type': 'application/json' }, payload: '{"scene":' })
     expect(broken.statusCode).toBe(400)
     expect(broken.json()).toMatchObject({ code: 0, msg: '请求格式有误' })
+  })
+
+  // Node refuses these before the app sees them; a real socket, since inject skips Node's parser.
+  it.each([
+    ['a 20 KB token', `GET /api/user/info HTTP/1.1\r\nHost: x\r\ntoken: ${'a'.repeat(20 * 1024)}\r\n\r\n`, 431, '请求头过大'],
+    ['a request line that is no HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式有误'],
+  ])('answers %s in the envelope', async (_case, request, status, msg) => {
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const text = await new Promise<string>((resolve, reject) => {
+      let got = ''
+      const sock = net.connect(port, '127.0.0.1', () => sock.write(request))
+      sock.on('data', (d) => (got += String(d)))
+      sock.on('close', () => resolve(got))
+      sock.on('error', reject)
+    })
+    const [head, body] = text.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(head).toMatch(/content-type: application\/json/i)
+    expect(JSON.parse(body!)).toEqual({ code: 0, show: 1, msg, data: [] })
   })
 
   it.each([[Infinity], [NaN], [1.005], [0.1 + 0.2], [2 ** 60]])('refuses a change by %s, which is no whole number of cents', (delta) => {

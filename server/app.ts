@@ -1,5 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -63,6 +65,23 @@ function secondsSetting(name: string, unit: number, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? Math.round(n * unit) : fallback
 }
 
+/**
+ * Requests Node refuses before they reach the app (headers over its 16 KB limit, e.g. an
+ * overlong token; a request that timed out; a malformed one), answered in the app's envelope.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时，请重试'] : [400, '请求格式有误']
+  const body = JSON.stringify({ code: 0, show: 1, msg, data: [] })
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    )
+  socket.destroy()
+}
+
 /** Builds the stand-in back-end: API, demo assets, stand-ins of outside services and the built client. */
 export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext; seeded: boolean }> {
   const dataDir = path.resolve(opts.dataDir ?? process.env.DATA_DIR ?? 'data')
@@ -84,6 +103,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     trustProxy: 'loopback',
     // Route schemas may give a parameter two types (an amount as text or number).
     ajv: { customOptions: { allowUnionTypes: true } },
+    clientErrorHandler: answerClientError,
   })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
   // Large answers go out gzipped; the built client's files come precompressed and are left alone.
