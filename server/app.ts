@@ -10,6 +10,8 @@ import { openDb, migrate, markSeeded, needsSeed } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
 import { prepareParams, refuseInvalid, type ValidationFailure } from './lib/schema'
+import { loadSecretKey } from './lib/secret'
+import { CHAT_BURST, CHAT_PER_MINUTE } from './lib/rate'
 import { registerStatic } from './static'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -82,6 +84,12 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy()
 }
 
+/** A whole-number setting; the default when unset or not a positive whole number. */
+function countSetting(name: string, fallback: number): number {
+  const n = Number(process.env[name])
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback
+}
+
 /** Builds the stand-in back-end: API, demo assets, stand-ins of outside services and the built client. */
 export async function buildServer(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext; seeded: boolean }> {
   const dataDir = path.resolve(opts.dataDir ?? process.env.DATA_DIR ?? 'data')
@@ -92,6 +100,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     publicOrigin: opts.publicOrigin ?? '',
     sessionIdleSeconds: opts.sessionIdleSeconds ?? secondsSetting('SESSION_IDLE_HOURS', 3600, SESSION_IDLE_SECONDS),
     sessionMaxSeconds: opts.sessionMaxSeconds ?? secondsSetting('SESSION_MAX_DAYS', 86400, SESSION_MAX_SECONDS),
+    chatBurst: opts.chatBurst ?? countSetting('CHAT_BURST', CHAT_BURST),
+    chatPerMinute: opts.chatPerMinute ?? countSetting('CHAT_PER_MINUTE', CHAT_PER_MINUTE),
+    secretKey: opts.secretKey ?? loadSecretKey(dataDir),
   }
   const dbFile = path.join(dataDir, 'orvanta.sqlite')
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })

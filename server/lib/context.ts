@@ -38,6 +38,12 @@ export interface Settings {
   sessionIdleSeconds: number
   /** ...and at the latest this long after it began (seconds). */
   sessionMaxSeconds: number
+  /** Chat messages a user may send at once... */
+  chatBurst: number
+  /** ...and how many a minute after that. */
+  chatPerMinute: number
+  /** The server's 32-byte key for what is kept encrypted (`lib/secret`). */
+  secretKey: Buffer
 }
 
 export interface HandlerArgs<Q = Record<string, unknown>, U extends SessionUser | null = SessionUser | null> {
