@@ -48,7 +48,29 @@ describe('installable app offline', () => {
     expect(await page.locator('#app > .app').count()).toBe(1)
     expect(await page.content()).not.toContain('ERR_INTERNET_DISCONNECTED')
 
+    // Back online, the dialog goes by itself once the back-end answers.
     await context.setOffline(false)
+    await page.locator('.van-dialog').getByText('网络未连接').waitFor({ state: 'hidden', timeout: 15000 })
+    await context.close()
+  })
+
+  it('a phone that says it is online but cannot reach the back-end gets the network dialog once, and it goes when the back-end answers', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(/\/newh5\/pages\/index\/index/)
+    await page.locator('[data-test="nav-tile"]').first().waitFor()
+
+    await context.route('**/api/**', (r) => r.abort('internetdisconnected'))
+    await page.reload()
+    await page.getByText('网络未连接').waitFor()
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+    // Several start-up requests failed: one dialog, no toast on top of it.
+    await page.waitForTimeout(1000)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(1)
+    expect(await page.getByText('网络连接失败，请检查网络后重试').count()).toBe(0)
+
+    await context.unroute('**/api/**')
+    await page.locator('.van-dialog').getByText('网络未连接').waitFor({ state: 'hidden', timeout: 15000 })
     await context.close()
   })
 })

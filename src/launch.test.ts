@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush, freshPlatform, ok } from '../test/helpers'
 import { useReady } from '@/pages/ready/useReady'
-import { onForeground, sendStartupRequests } from './launch'
+import { request } from '@/api/client'
+import { onForeground, sendStartupRequests, watchReachability } from './launch'
 
 describe('foreground handler', () => {
   it('with no network shows the dialog with a confirm button only, and restarts on confirm', async () => {
@@ -21,6 +22,64 @@ describe('foreground handler', () => {
     await flush()
     await onForeground()
     expect(p.modals).toHaveLength(2)
+  })
+})
+
+describe('network dialog from what the requests see', () => {
+  /** A modal that stays up until the app closes it (resolves false) or the test confirms it. */
+  function holdModals(p: ReturnType<typeof freshPlatform>['p']) {
+    let settle: (v: boolean) => void = () => {}
+    p.ui.modal = (o) => {
+      p.modals.push(o)
+      return new Promise<boolean>((r) => (settle = r))
+    }
+    p.ui.closeModal = () => {
+      p.closedModals++
+      settle(false)
+    }
+    return { confirm: () => settle(true) }
+  }
+
+  it('a device that says online but cannot reach the back-end gets the dialog once, and an answer closes it without a restart', async () => {
+    const { p } = freshPlatform()
+    holdModals(p)
+    const stop = watchReachability()
+    await onForeground()
+    p.reachable = false
+    const calls = ['/a', '/b', '/c'].map((url) => request.get({ url }).catch(() => undefined))
+    p.requests.forEach((r) => r.fail('request:fail net::ERR_INTERNET_DISCONNECTED'))
+    await Promise.all(calls)
+    await flush()
+    expect(p.modals.map((m) => m.title)).toEqual(['网络未连接'])
+    expect(p.toasts).toEqual([])
+    // A return to the foreground while the dialog is up does not stack a second one.
+    await onForeground()
+    expect(p.modals).toHaveLength(1)
+
+    p.reachable = true
+    const later = request.get({ url: '/d' })
+    p.requests.at(-1)!.respond(ok({}))
+    await later
+    await flush()
+    expect(p.closedModals).toBe(1)
+    expect(p.restarts).toBe(0)
+    stop()
+  })
+
+  it('the dialog raised by the device going offline goes when it is back online and the back-end answers', async () => {
+    const { p } = freshPlatform()
+    holdModals(p)
+    const stop = watchReachability()
+    p.network = 'none'
+    void onForeground()
+    await flush()
+    expect(p.modals).toHaveLength(1)
+    p.network = 'wifi'
+    await onForeground()
+    await flush()
+    expect(p.probes).toEqual(['/api/'])
+    expect(p.closedModals).toBe(1)
+    stop()
   })
 })
 

@@ -7,6 +7,7 @@ import { getDefaultCity } from '@/api/region'
 import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { ENTRY_PATH } from '@/router/routes'
 import { setNetworkDialogOpen } from '@/api/client'
+import { checkNow, isUnreachable, onReachability } from '@/api/connectivity'
 
 /** Launch handler, once per process: theme, then the configuration fetch and the configured names, neither awaited. */
 export function onLaunch(): void {
@@ -42,18 +43,36 @@ export function sendStartupRequests(): void {
 
 let networkDialogOpen = false
 
-/** Foreground handler: with no network, ask the user to enable it and restart. */
-export async function onForeground(): Promise<void> {
+/** The "网络未连接" dialog, once however many reasons there are; confirming restarts the app. */
+async function showNetworkDialog(): Promise<void> {
+  if (networkDialogOpen) return
   const p = platform()
-  const type = await p.system.networkType()
-  if (type !== 'none' || networkDialogOpen) return
   networkDialogOpen = true
   setNetworkDialogOpen(true)
   try {
-    await p.ui.modal({ title: '网络未连接', content: '请前往设置开启App的网络权限，并重启App。', showCancel: false })
-    if (p.system.canRestart()) p.system.restart()
+    const confirmed = await p.ui.modal({ title: '网络未连接', content: '请前往设置开启App的网络权限，并重启App。', showCancel: false })
+    if (confirmed && p.system.canRestart()) p.system.restart()
   } finally {
     networkDialogOpen = false
     setNetworkDialogOpen(false)
   }
+}
+
+/**
+ * Foreground handler: with no network, or a back-end the requests cannot reach, ask the user to
+ * enable the network and restart. With the dialog up and the device online again, one check
+ * decides whether it can go.
+ */
+export async function onForeground(): Promise<void> {
+  const type = await platform().system.networkType()
+  if (type === 'none' || isUnreachable()) return showNetworkDialog()
+  if (networkDialogOpen && !(await checkNow())) platform().ui.closeModal()
+}
+
+/** Opens the network dialog when the requests find the back-end out of reach, and closes it when one is answered again. */
+export function watchReachability(): () => void {
+  return onReachability((unreachable) => {
+    if (unreachable) void showNetworkDialog()
+    else if (networkDialogOpen) platform().ui.closeModal()
+  })
 }

@@ -1,9 +1,12 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform, type PendingRequest } from '@/platform/memory'
+import { resetReachability } from '@/api/connectivity'
 
 /** A fresh memory platform and Pinia, installed. */
 export function freshPlatform(): { p: MemoryPlatform; pinia: Pinia } {
+  // The reachability state belongs to the platform it was found on.
+  resetReachability()
   const p = installPlatform(createMemoryPlatform()) as MemoryPlatform
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -57,13 +57,16 @@ async function run(screen: string, fault: string): Promise<Outcome> {
   return { screen, fault, message, errors }
 }
 
-/** The first message on the screen: a toast, an error or empty state, or (for a slow answer) loaded content. */
+/** The first message on the screen: a toast, a dialog, an error or empty state, or (for a slow answer) loaded content. */
 async function told(page: Page, within: number): Promise<string> {
   const until = Date.now() + within
   while (Date.now() < until) {
     const found = await page.evaluate(() => {
       const toasts = (window as unknown as { __toasts?: string[] }).__toasts ?? []
       if (toasts.length) return `toast: ${toasts[0]}`
+      // Every call failing in transport means the back-end is out of reach: the network dialog says so.
+      const dialog = document.querySelector('.van-dialog__message') as HTMLElement | null
+      if (dialog?.offsetParent && dialog.innerText.trim()) return `dialog: ${dialog.innerText.trim()}`
       const empty = document.querySelector('.van-empty__description') as HTMLElement | null
       if (empty?.innerText.trim()) return `state: ${empty.innerText.trim()}`
       return ''

@@ -3,6 +3,7 @@ import type { HttpResponse } from '@/platform'
 import { APP_SETTINGS, BUILD_SETTINGS } from '@/config/app'
 import { TOKEN_KEY } from '@/config/storage-keys'
 import { LOGIN_FIRST, Request, type RequestConfig, type RequestHooks } from './request'
+import { checkAfterFailure, reportAnswer } from './connectivity'
 
 /** Envelope of every back-end answer. */
 export interface Envelope<T = unknown> {
@@ -60,6 +61,8 @@ export const hooks: RequestHooks = {
   },
 
   responseInterceptorsHook(response: HttpResponse, config) {
+    // Any answer, even an error page, says the back-end is reachable.
+    reportAnswer()
     if (config.isReturnDefaultResponse) return response
     const body = response.data
     if (!config.isTransformResponse) return body
@@ -84,14 +87,14 @@ export const hooks: RequestHooks = {
   responseInterceptorsCatchHook(_options, err) {
     if (err.errMsg === HTTP_ABORT_MSG) return '请求已取消'
     // The class shows no toast for transport failures; say it here so the user always learns why,
-    // unless the network dialog says it already (it is up, or about to be: no network at all).
+    // unless the network dialog says it already (it is up, or about to be: the back-end cannot be
+    // reached at all, whatever the device says of its network).
     const text = '网络连接失败，请检查网络后重试'
     if (networkDialogUp) return text
-    const p = platform()
     const say = () => {
-      if (!networkDialogUp) p.ui.toast({ message: text, icon: 'none' })
+      if (!networkDialogUp) platform().ui.toast({ message: text, icon: 'none' })
     }
-    p.system.networkType().then((type) => type !== 'none' && say(), say)
+    checkAfterFailure().then((unreachable) => !unreachable && say(), say)
     return text
   },
 }

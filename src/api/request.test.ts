@@ -57,13 +57,15 @@ describe('request client answers', () => {
 describe('network-failure toast beside the network dialog', () => {
   afterEach(() => setNetworkDialogOpen(false))
 
-  it.each<[string, NetworkType, boolean, string[]]>([
-    ['with a network and no dialog it is toasted', 'wifi', false, ['网络连接失败，请检查网络后重试']],
-    ['with an unknown network type it is toasted', 'unknown', false, ['网络连接失败，请检查网络后重试']],
-    ['while the network dialog is up it is not', 'wifi', true, []],
-    ['with no network (the dialog is on its way) it is not', 'none', false, []],
-  ])('%s, and the call still rejects with the text', async (_name, network, dialog, toasts) => {
+  it.each<[string, NetworkType, boolean, boolean, string[]]>([
+    ['with a network, a back-end that answers and no dialog it is toasted', 'wifi', true, false, ['网络连接失败，请检查网络后重试']],
+    ['with an unknown network type it is toasted', 'unknown', true, false, ['网络连接失败，请检查网络后重试']],
+    ['while the network dialog is up it is not', 'wifi', true, true, []],
+    ['with no network (the dialog is on its way) it is not', 'none', true, false, []],
+    ['with a network the back-end cannot be reached through (the dialog is on its way) it is not', 'wifi', false, false, []],
+  ])('%s, and the call still rejects with the text', async (_name, network, reachable, dialog, toasts) => {
     p.network = network
+    p.reachable = reachable
     setNetworkDialogOpen(dialog)
     const call = settle(request.get({ url: '/x' }))
     p.requests[0].fail('request:fail network down')

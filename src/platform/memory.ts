@@ -55,6 +55,12 @@ export interface MemoryPlatform extends Platform {
   /** Answers requests as they arrive, when set. */
   autoRespond?: (o: HttpRequestOptions) => { data: unknown; statusCode?: number } | { fail: string } | undefined
   network: NetworkType
+  /** What `http.probe` answers (the back-end can be reached). */
+  reachable: boolean
+  /** Every address probed, in order. */
+  probes: string[]
+  /** How many times the open modal was closed by the app. */
+  closedModals: number
   restarts: number
   logs: Array<{ level: string; source: string; message: string }>
   locationHref?: string
@@ -114,6 +120,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     uploads: [],
     navigations: [],
     network: 'wifi',
+    reachable: true,
+    probes: [],
+    closedModals: 0,
     restarts: 0,
     logs: [],
     replacedLocations: [],
@@ -193,6 +202,10 @@ export function createMemoryPlatform(): MemoryPlatform {
       async downloadFile(o) {
         return { statusCode: 200, tempFilePath: `memory://${o.url}` }
       },
+      async probe(url) {
+        p.probes.push(url)
+        return p.reachable
+      },
     },
     system: {
       os: () => p.osName,
@@ -246,6 +259,9 @@ export function createMemoryPlatform(): MemoryPlatform {
       async modal(o) {
         p.modals.push(o)
         return p.modalAnswers.length ? p.modalAnswers.shift()! : true
+      },
+      closeModal() {
+        p.closedModals++
       },
       async actionSheet(items) {
         p.actionSheets.push(items)

@@ -84,6 +84,8 @@ export interface HttpService {
   request(options: HttpRequestOptions): HttpTask
   uploadFile(options: UploadOptions): HttpTask
   downloadFile(options: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult>
+  /** Whether `url` answers at all (any HTTP status) within `timeout` ms; false on a transport failure. Never cached. */
+  probe(url: string, timeout: number): Promise<boolean>
 }
 
 export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown'
@@ -146,6 +148,8 @@ export interface UiService {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. Never rejects. */
   modal(options: ModalOptions): Promise<boolean>
+  /** Closes the open modal as if cancelled: its promise resolves false. */
+  closeModal(): void
   /** Resolves with the chosen index, or -1 when cancelled. */
   actionSheet(items: ActionSheetItem[], cancelText?: string): Promise<number>
   previewImage(urls: string[], current?: number): void

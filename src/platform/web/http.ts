@@ -99,7 +99,24 @@ function uploadFile(o: UploadOptions): HttpTask {
   }
 }
 
+/**
+ * Asks `url` with a bodiless request. Any answer, even an error status or an opaque one from
+ * another origin, means the server is reachable; only a transport failure or the time-out does not.
+ */
+async function probe(url: string, timeout: number): Promise<boolean> {
+  const ctrl = new AbortController()
+  const timer = window.setTimeout(() => ctrl.abort(), timeout)
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: ctrl.signal })
+    return true
+  } catch {
+    return false
+  } finally {
+    window.clearTimeout(timer)
+  }
+}
+
 /** The browser's HTTP service. */
 export function createWebHttp(): HttpService {
-  return { request, uploadFile, downloadFile: (o) => import('./transfer').then((m) => m.downloadFile(o)) }
+  return { request, uploadFile, downloadFile: (o) => import('./transfer').then((m) => m.downloadFile(o)), probe }
 }

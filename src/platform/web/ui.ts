@@ -43,6 +43,10 @@ export function createWebUi(): UiService {
       const { openModal } = await import('./dialogs')
       return openModal(o)
     },
+    closeModal() {
+      // Nothing to close before the dialog code has loaded.
+      void import('./dialogs').then(({ closeModal }) => closeModal())
+    },
     async actionSheet(items, cancelText) {
       const { openActionSheet } = await import('./dialogs')
       return openActionSheet(items, cancelText)
