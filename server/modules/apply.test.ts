@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
-import applyModule from './apply'
+import { randomBytes } from 'node:crypto'
+import applyModule, { AUDIT, sealInitialPasswords } from './apply'
+import { isSealed, seal } from '../lib/secret'
+import { verifyPassword } from '../lib/auth'
 
 let ctx: ServerContext
 let srv: TestServer
@@ -52,11 +55,30 @@ describe('applications', () => {
     expect((await call(B, 'POST', '/pay/prepay', { order_id: due.id, from: 'distributor', pay_way: 1 })).code).toBe(1)
     const done = (await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data
     expect(done).toMatchObject({ audit_status: 2, id: 0, init_password: expect.stringMatching(/^\d{6}$/) })
+    // At rest it is sealed, never in plain text, and the hash beside it is of the password answered.
+    const stored = ctx.db.prepare('SELECT init_password, password_hash FROM applications WHERE id = ?').get(sent.data.apply_id) as { init_password: string; password_hash: string }
+    expect(isSealed(stored.init_password)).toBe(true)
+    expect(stored.init_password).not.toContain(String(done.init_password))
+    expect(verifyPassword(String(done.init_password), stored.password_hash)).toBe(true)
     // Asking again does not forget it; saying it was shown does.
     expect((await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data.init_password).toBe(done.init_password)
     await call(B, 'POST', '/settlement/passwordSeen', { role: 'distributor' })
     expect((await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data.init_password).toBe('')
     expect(() => op('approve', String(sent.data.apply_id))).toThrow(/not waiting/)
+  })
+
+  it.each([
+    ['kept in plain text by an earlier version', () => '135790', '135790'],
+    ['sealed under another key', () => seal(randomBytes(32), '135790'), ''],
+    ['altered', () => seal(ctx.settings.secretKey, '135790').replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')), ''],
+  ])('shows an initial password %s only if the server key opens it', async (_case, stored, shown) => {
+    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }
+    ctx.db.prepare("DELETE FROM applications WHERE user_id = ? AND role = 'merchant'").run(user.id)
+    ctx.db.prepare("INSERT INTO applications (user_id, role, status, init_password, create_time, update_time) VALUES (?, 'merchant', ?, ?, 0, 0)").run(user.id, AUDIT.APPROVED, stored())
+    sealInitialPasswords(ctx)
+    const row = ctx.db.prepare("SELECT init_password FROM applications WHERE user_id = ? AND role = 'merchant'").get(user.id) as { init_password: string }
+    expect(isSealed(row.init_password)).toBe(true)
+    expect((await call(DEMO_MOBILE, 'GET', '/settlement/auditResult', { role: 'merchant' })).data.init_password).toBe(shown)
   })
 
   it('rejects with or without a reason and takes the form again after a rejection', async () => {

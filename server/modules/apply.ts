@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, str } from '../lib/context'
 import { hashPassword } from '../lib/auth'
+import { isSealed, seal, unseal } from '../lib/secret'
 import { cents, formatCents } from '../lib/money'
 import { uploadList } from '../lib/uploads'
 import { formatTime } from '../lib/time'
@@ -121,13 +122,25 @@ function applicationById(ctx: ServerContext, id: string): ApplicationRow {
 /** A fresh six-digit initial password. */
 const newPassword = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-/** Approves for good: a fresh initial password for the role's account, and the role itself where the user record carries it. */
+/**
+ * Approves for good: a fresh initial password for the role's account, and the role itself where the
+ * user record carries it. The password is kept only sealed with the server key, until it was shown.
+ */
 function grantRole(ctx: ServerContext, app: ApplicationRow): void {
   const password = newPassword()
   ctx.db
     .prepare('UPDATE applications SET status = ?, init_password = ?, password_hash = ?, reject_text = ?, update_time = ? WHERE id = ?')
-    .run(AUDIT.APPROVED, password, hashPassword(password), '', nowSec(), app.id)
+    .run(AUDIT.APPROVED, seal(ctx.settings.secretKey, password), hashPassword(password), '', nowSec(), app.id)
   if (app.role === 'sun') ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = ?').run(app.user_id)
+}
+
+/** Seals initial passwords that an earlier version kept in plain text. */
+export function sealInitialPasswords(ctx: ServerContext): void {
+  const rows = ctx.db.prepare('SELECT id, init_password FROM applications WHERE init_password IS NOT NULL').all() as Array<{ id: number; init_password: string }>
+  const put = ctx.db.prepare('UPDATE applications SET init_password = ? WHERE id = ?')
+  ctx.tx(() => {
+    for (const r of rows) if (!isSealed(r.init_password)) put.run(seal(ctx.settings.secretKey, r.init_password), r.id)
+  })
 }
 
 function feeOf(ctx: ServerContext, role: Role): number {
@@ -151,7 +164,8 @@ function reviewRecord(ctx: ServerContext, app: ApplicationRow) {
     role_name: ROLE_NAMES[app.role],
     audit_status: app.status,
     audit_reject_text: app.status === AUDIT.REJECTED ? app.reject_text : '',
-    init_password: app.status === AUDIT.APPROVED && app.init_password ? app.init_password : '',
+    // A password sealed under another key can no longer be shown: the hash still signs in.
+    init_password: app.status === AUDIT.APPROVED && app.init_password ? (unseal(ctx.settings.secretKey, app.init_password) ?? '') : '',
     fee: formatCents(app.fee),
     form,
     create_time: formatTime(app.create_time),
@@ -188,6 +202,7 @@ const applyModule: ServerModule = {
     for (const r of ROLES) put.run(r, ROLE_NAMES[r], DEMO_FEES[r])
   },
   routes(ctx) {
+    sealInitialPasswords(ctx)
     for (const role of ROLES)
       registerGrant(role, (c, order) => {
         const app = c.db.prepare('SELECT * FROM applications WHERE pay_order_id = ? AND user_id = ?').get(order.id, order.user_id) as ApplicationRow | undefined
