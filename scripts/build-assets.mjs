@@ -3,6 +3,7 @@
 // repository), sized for a 2x phone screen and compressed. Run again after changing a design:
 //   npx tsx scripts/build-assets.mjs            all pictures
 //   npx tsx scripts/build-assets.mjs nav/       only paths starting with "nav/"
+// Every picture is decoded before it is written; one that does not stops the build.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,8 +14,9 @@ import { getIconData, iconToSVG, iconToHTML } from '@iconify/utils'
 import { createAvatar } from '@dicebear/core'
 import * as styles from '@dicebear/collection'
 import { catalogue as drawn } from './assets/designs.mjs'
+import { pictureFault } from './assets/picture-fault.ts'
 // The card template art is drawn by the back-end's card area, which also decides which exist.
-import { CARD_TEMPLATES, cardPictureSvg, frontStyleFor, templateSvg } from '../server/modules/card.ts'
+import { CARD_TEMPLATES, cardPictureSvg, frontStyleFor, hasBackPicture, templateSvg } from '../server/modules/card.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const out = path.join(root, 'server', 'assets', 'demo')
@@ -25,7 +27,8 @@ function iconSvg(name, size) {
   const data = getIconData(emoji, name)
   if (!data) throw new Error(`no icon ${name}`)
   const r = iconToSVG(data, { height: size, width: size })
-  return iconToHTML(r.body, { ...r.attributes, xmlns: 'http://www.w3.org/2000/svg' })
+  // iconToHTML writes the namespace itself: a second one makes the file invalid XML.
+  return iconToHTML(r.body, r.attributes)
 }
 
 function avatarSvg(style, seed) {
@@ -41,17 +44,15 @@ async function svgOf(e) {
   return null
 }
 
-async function write(e) {
-  const file = path.join(out, e.path)
-  fs.mkdirSync(path.dirname(file), { recursive: true })
+/** The file bytes of one entry. */
+async function render(e) {
   const ext = path.extname(e.path).toLowerCase()
   if (e.qr) {
     const png = await QRCode.toBuffer(e.qr, { width: 300, margin: 2, color: { dark: '#1f2937', light: '#ffffff' } })
-    fs.writeFileSync(file, await sharp(png).png({ palette: true, compressionLevel: 9 }).toBuffer())
-    return
+    return sharp(png).png({ palette: true, compressionLevel: 9 }).toBuffer()
   }
   const svg = await svgOf(e)
-  if (ext === '.svg') return fs.writeFileSync(file, svg)
+  if (ext === '.svg') return Buffer.from(svg)
   const width = e.size
   const resvg = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
@@ -59,8 +60,20 @@ async function write(e) {
   })
   const png = resvg.render().asPng()
   const img = sharp(png)
-  const buf = ext === '.jpg' || ext === '.jpeg' ? await img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer() : await img.png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
+  return ext === '.jpg' || ext === '.jpeg' ? img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer() : img.png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
+}
+
+async function write(e) {
+  const buf = await render(e)
+  const fault = await pictureFault(e.path, buf)
+  if (fault) {
+    console.error(`${e.path}: ${fault}`)
+    process.exit(1)
+  }
+  const file = path.join(out, e.path)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, buf)
+  return buf.length
 }
 
 /** Places a Fluent Emoji as nested SVG markup. */
@@ -81,8 +94,7 @@ function catalogue() {
     for (const bg of bgs) {
       list.push({ path: `static/${template}/${bg}-preview.png`, svg: templateSvg(template, bg, 'preview'), size: 160 })
       if (!frontStyleFor(template, bg)) list.push({ path: `static/${template}/${bg}-frontStyle.png`, svg: templateSvg(template, bg, 'frontStyle') })
-      if (template === 'id1' || (template === 'id4' && bg === 'bg2'))
-        list.push({ path: `static/${template}/${bg}-backStyle.png`, svg: templateSvg(template, bg, 'backStyle') })
+      if (hasBackPicture(template, bg)) list.push({ path: `static/${template}/${bg}-backStyle.png`, svg: templateSvg(template, bg, 'backStyle') })
     }
   }
   return list
@@ -90,9 +102,6 @@ function catalogue() {
 
 const list = catalogue().filter((e) => e.path.startsWith(only))
 let bytes = 0
-for (const e of list) {
-  await write(e)
-  bytes += fs.statSync(path.join(out, e.path)).size
-}
+for (const e of list) bytes += await write(e)
 if (!only) fs.writeFileSync(path.join(out, 'catalogue.json'), JSON.stringify(catalogue().map((e) => e.path).sort(), null, 1) + '\n')
 console.log(`${list.length} pictures, ${Math.round(bytes / 1024)} KB in ${path.relative(root, out)}`)

@@ -1,7 +1,10 @@
+// @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { startTestServer } from '../../test/server'
+import { pictureFault } from '../../scripts/assets/picture-fault'
 import { DEMO_ASSET_DIR, demoAssetFile } from './assets'
 
 const catalogue: string[] = JSON.parse(fs.readFileSync(path.join(DEMO_ASSET_DIR, 'catalogue.json'), 'utf8'))
@@ -60,8 +63,48 @@ describe('demo asset set', () => {
     expect([...found].filter((p) => !demoAssetFile(p)).sort()).toEqual([])
   })
 
+  it('decodes every picture file as the browser would', async () => {
+    const files = fs.readdirSync(DEMO_ASSET_DIR, { recursive: true, withFileTypes: true }).filter((e) => e.isFile() && e.name !== 'catalogue.json')
+    expect(files.length).toBeGreaterThan(0)
+    const faults: string[] = []
+    for (const e of files) {
+      const file = path.join(e.parentPath, e.name)
+      const fault = await pictureFault(e.name, fs.readFileSync(file))
+      if (fault) faults.push(`${path.relative(DEMO_ASSET_DIR, file)}: ${fault}`)
+    }
+    expect(faults).toEqual([])
+  })
+
   it.each(['../package.json', '..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/package.json', 'nav/%ZZ.png', 'catalogue.json'])(
     'finds no file outside the pictures for %s',
     (rel) => expect(demoAssetFile(rel)).toBeNull(),
   )
+})
+
+describe('picture check', () => {
+  const NS = 'xmlns="http://www.w3.org/2000/svg"'
+  const svg = (attrs: string, body = '<rect width="4" height="4"/>') => Buffer.from(`<svg ${attrs} width="8" height="8">${body}</svg>`)
+  const png = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#2f80ed' } }).png().toBuffer()
+  const jpg = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#2f80ed' } }).jpeg().toBuffer()
+
+  it.each([
+    ['an SVG', 'a.svg', async () => svg(NS)],
+    ['an SVG after an XML declaration', 'a.svg', async () => Buffer.concat([Buffer.from('<?xml version="1.0"?>\n'), svg(NS)])],
+    ['a PNG', 'a.png', png],
+    ['a JPEG', 'a.jpg', jpg],
+  ])('passes %s', async (_n, name, bytes) => {
+    expect(await pictureFault(name, await bytes())).toBeNull()
+  })
+
+  it.each([
+    ['an SVG with its namespace twice', 'a.svg', async () => svg(`${NS} ${NS}`), /xmlns redefined/],
+    ['an SVG with an unbound prefix', 'a.svg', async () => svg(NS, '<use xlink:href="#a"/>'), /xlink/],
+    ['an SVG with an HTML entity', 'a.svg', async () => svg(NS, '<text>&nbsp;</text>'), /nbsp/],
+    ['an SVG without the SVG namespace', 'a.svg', async () => svg(''), /namespace/],
+    ['a cut-off PNG', 'a.png', async () => (await png()).subarray(0, 40), /./],
+    ['a JPEG named .png', 'a.png', jpg, /holds jpeg/],
+    ['a file of no picture type', 'a.txt', async () => Buffer.from('hello'), /no picture format/],
+  ])('refuses %s', async (_n, name, bytes, reason) => {
+    expect(await pictureFault(name, await bytes())).toMatch(reason)
+  })
 })
