@@ -29,6 +29,11 @@ export const CARD_TEMPLATES: Record<string, string[]> = {
   id8: ['bg4', 'bg2', 'bg3', 'bg1'],
 }
 
+/** Whether a combination has a back picture (the others draw their front alone). */
+export function hasBackPicture(template: string, background: string): boolean {
+  return template === 'id1' || (template === 'id4' && background === 'bg2')
+}
+
 /** The front style of the `id1` backgrounds that have no front picture. */
 export function frontStyleFor(template: string, background: string): string {
   return template === 'id1' && ['bg1', 'bg5', 'bg4'].includes(background) ? 'background-color: #FFFFFF;' : ''
@@ -506,7 +511,7 @@ const cardModule: ServerModule = {
       if (!CARD_TEMPLATES[template] && !/^bg\d+-/.test(file)) return svg(reply, placeholderSvg(`static/${template}/${file}`))
       // Only pictures the catalogue has exist, like on the real asset host.
       if (!bg || !kind || !CARD_TEMPLATES[template]?.includes(bg)) return reply.code(404).send('Not found')
-      if (kind === 'backStyle' && !(template === 'id1' || (template === 'id4' && bg === 'bg2'))) return reply.code(404).send('Not found')
+      if (kind === 'backStyle' && !hasBackPicture(template, bg)) return reply.code(404).send('Not found')
       if (kind === 'frontStyle' && frontStyleFor(template, bg)) return reply.code(404).send('Not found')
       return svg(reply, templateSvg(template, bg, kind))
     })
