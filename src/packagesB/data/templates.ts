@@ -57,11 +57,15 @@ const ORDER: Array<[string, string[]]> = [
   ['id8', ['bg4', 'bg2', 'bg3', 'bg1']],
 ]
 
-function hasBack(template: string, bg: string): boolean {
+// The asset host has a back picture only for these combinations, and no front picture for the
+// white-front ones: asking for the others is a 404.
+/** Whether a combination has a back picture. */
+export function hasBack(template: string, bg: string): boolean {
   return template === 'id1' || (template === 'id4' && bg === 'bg2')
 }
 
-function whiteFront(template: string, bg: string): boolean {
+/** Whether a combination draws a white front instead of a front picture. */
+export function whiteFront(template: string, bg: string): boolean {
   return template === 'id1' && ['bg1', 'bg5', 'bg4'].includes(bg)
 }
 
@@ -81,6 +85,12 @@ export const TEMPLATES: TemplateEntry[] = ORDER.map(([id, bgs]) => ({
 /** The template of that id, if the catalogue has it. */
 export function findTemplate(id: string): TemplateEntry | undefined {
   return TEMPLATES.find((t) => t.id === id)
+}
+
+/** Addresses of the face pictures a combination has; none for one the catalogue lacks. */
+export function facePictures(template: string, background: string): { front?: string; back?: string } {
+  const b = findTemplate(template)?.backgrounds.find((x) => x.id === background)
+  return { front: b?.frontStyle ? assetUrl(b.frontStyle) : undefined, back: b?.backStyle ? assetUrl(b.backStyle) : undefined }
 }
 
 /** The first background of a template in catalogue order (the default one for unknown ids). */

@@ -1,5 +1,10 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { CardRecord } from '@/api/card'
+import { TEMPLATES } from '@/packagesB/data/templates'
+import { siteInfo } from '@/utils/globals'
 import CardFace from './card.vue'
 import { faceVariant, frontPanelStyle } from './faceVariant'
 
@@ -57,10 +62,36 @@ describe('card face', () => {
     expect(w.find('.card-face').attributes('style')).toBe('color: #ffffff;')
   })
 
-  it('draws pictures by the path rule, even for ids the catalogue lacks', () => {
+})
+
+describe('card face pictures', () => {
+  // What the asset host has: every other template picture address answers 404.
+  const demo = new Set<string>(JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../../server/assets/demo/catalogue.json'), 'utf8')))
+  const combos = TEMPLATES.flatMap((t) => t.backgrounds.map((b) => [t.id, b.id] as const))
+
+  /** Asset paths of the pictures the face asks for, back layer first. */
+  function asked(card: Partial<CardRecord>): string[] {
+    const w = mount(CardFace, { props: { card } })
+    return ['.card-back', '.card-front-pic'].flatMap((sel) =>
+      [...(w.find(sel).attributes('style') ?? '').matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!.replace(`${siteInfo.setImag}/`, '')),
+    )
+  }
+
+  it.each(combos)('%s/%s asks for the face pictures the asset host has, and no other', (template, background) => {
+    const have = [`static/${template}/${background}-backStyle.png`, `static/${template}/${background}-frontStyle.png`].filter((p) => demo.has(p))
+    expect(asked({ template, background })).toEqual(have)
+  })
+
+  it.each([
+    ['a template the catalogue lacks', 'id77', 'bg3'],
+    ['a background its template lacks', 'id1', 'bg99'],
+    ['no template or background', '', ''],
+  ])('asks for no picture for %s', (_n, template, background) => {
+    expect(asked({ template, background })).toEqual([])
+  })
+
+  it('keeps the record’s front style where it has no front picture', () => {
     const w = mount(CardFace, { props: { data: { template: 'id77', background: 'bg3', frontStyle: 'background-color: #FFFFFF;' } } })
-    expect(w.find('.card-front-pic').attributes('style')).toContain('static/id77/bg3-frontStyle.png')
-    expect(w.find('.card-back').attributes('style')).toContain('static/id77/bg3-backStyle.png')
     expect(w.find('[data-test=front]').attributes('style')).toContain('background-color')
   })
 })
