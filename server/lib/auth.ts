@@ -7,13 +7,16 @@ export function hashPassword(password: string): string {
   return `${salt}:${hash}`
 }
 
+// The salt checked against when there is no hash (an unknown account, one without a password).
+const NO_HASH_SALT = randomBytes(16).toString('hex')
+
+/** Whether `password` matches `stored`: always one scrypt run, so the time taken does not tell whether there was a hash. */
 export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false
-  const [salt, hash] = stored.split(':')
-  if (!salt || !hash) return false
-  const a = Buffer.from(hash, 'hex')
-  const b = scryptSync(password, salt, 32)
-  return a.length === b.length && timingSafeEqual(a, b)
+  const [salt, hash] = (stored ?? '').split(':')
+  const real = !!salt && !!hash
+  const b = scryptSync(password, real ? salt : NO_HASH_SALT, 32)
+  const a = Buffer.from(real ? hash : '', 'hex')
+  return real && a.length === b.length && timingSafeEqual(a, b)
 }
 
 /** A fresh random token. */

@@ -249,7 +249,9 @@ const userModule: ServerModule = {
         // Unknown accounts are counted too, so the answer does not tell which ones exist.
         const keys = guessKeys('pwd', row ? `u${row.id}` : account, args.req.ip)
         checkGuess(ctx.db, keys)
-        if (!row || !verifyPassword(password, row.password_hash)) {
+        // Checked even for an unknown account, so both answers take the same time.
+        const right = verifyPassword(password, row?.password_hash)
+        if (!row || !right) {
           failGuess(ctx.db, keys)
           throw new ApiError('账号或密码错误')
         }
