@@ -33,9 +33,15 @@ export interface GuessKey {
   key: string
 }
 
-/** The keys of one guess: the account (`pwd:u12`, `sms:138…`) and the sender's address. */
-export function guessKeys(kind: 'pwd' | 'sms', account: string, address: string): GuessKey[] {
-  const keys: GuessKey[] = [{ scope: 'account', key: `${kind}:${account}` }]
+/**
+ * What is guessed: passwords, SMS codes, and the look-ups that tell whether a phone number or
+ * an invitation code belongs to someone (a transfer's recipient, the inviter of a link).
+ */
+export type GuessKind = 'pwd' | 'sms' | 'find' | 'invite'
+
+/** The keys of one guess: the account (`pwd:u12`, `sms:138…`; none when empty) and the sender's address. */
+export function guessKeys(kind: GuessKind, account: string, address: string): GuessKey[] {
+  const keys: GuessKey[] = account ? [{ scope: 'account', key: `${kind}:${account}` }] : []
   if (address) keys.push({ scope: 'address', key: `${kind}-ip:${address}` })
   return keys
 }

@@ -46,7 +46,7 @@ describe('SMS codes', () => {
     expect((await post('/sms/sendCode', { scene: 'login', mobile })).msg).toBe('验证码发送过于频繁，请稍后再试')
   })
 
-  it('sends bind and change codes only to a signed-in or half signed-in user, since they tell whether a number is taken', async () => {
+  it('sends bind and change codes only to a signed-in or half signed-in user', async () => {
     expect((await post('/sms/sendCode', { scene: 'bind_mobile', mobile: '13800000001' })).code).toBe(-1)
     expect((await post('/sms/sendCode', { scene: 'change_mobile', mobile: freshMobile() })).code).toBe(-1)
   })
@@ -147,11 +147,11 @@ describe('profile and phone', () => {
     expect([r.code, r.msg]).toEqual([code, msg])
   })
 
-  it('changes the number with a code, and refuses a number held by another account', async () => {
+  it('changes the number with a code, and refuses a number held by another account once its code is proven', async () => {
     const mobile = freshMobile()
     const token = await smsLogin(mobile)
-    expect((await post('/sms/sendCode', { scene: 'change_mobile', mobile: '13800000002' }, token)).msg).toBe('该手机号已被其他账号绑定')
-    expect((await post('/user/bindMobile', { type: 'change', mobile: '13800000002', code: '123456' }, token)).msg).toBe('该手机号已被其他账号绑定')
+    expect((await post('/sms/sendCode', { scene: 'change_mobile', mobile: '13800000002' }, token)).code).toBe(1)
+    expect((await post('/user/bindMobile', { type: 'change', mobile: '13800000002', code: lastCodeFor('13800000002') }, token)).msg).toBe('该手机号已被其他账号绑定')
     const next = freshMobile()
     await post('/sms/sendCode', { scene: 'change_mobile', mobile: next }, token)
     expect((await post('/user/bindMobile', { type: 'change', mobile: next, code: lastCodeFor(next) }, token)).code).toBe(1)

@@ -16,7 +16,7 @@ const MAX_ATTEMPTS = 5
 
 /** Purposes a code can be requested for. */
 export const SMS_SCENES = ['login', 'bind_mobile', 'change_mobile', 'register', 'forget_pwd'] as const
-/** Scenes anyone may ask a code for: they never say whether a number is taken. */
+/** Scenes anyone may ask a code for; bind and change codes need a (half) signed-in user. */
 const OPEN_SCENES = new Set(['login', 'register', 'forget_pwd'])
 export type SmsScene = (typeof SMS_SCENES)[number]
 
@@ -50,15 +50,14 @@ function holderOf(ctx: ServerContext, mobile: string): number | undefined {
   return row?.id
 }
 
-/** Sends a fresh code for `scene`, unless this number asked less than a minute ago. */
-export function sendCode(ctx: ServerContext, mobile: string, scene: string, userId?: number): void {
+/**
+ * Sends a fresh code for `scene`, unless this number asked less than a minute ago. A code goes
+ * out whether or not the number has an account: only the code's owner learns that.
+ */
+export function sendCode(ctx: ServerContext, mobile: string, scene: string): void {
   if (!(SMS_SCENES as readonly string[]).includes(scene)) throw new ApiError('验证码场景错误')
   if (!mobile) throw new ApiError('请输入手机号码')
   if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
-  if (!OPEN_SCENES.has(scene)) {
-    const holder = holderOf(ctx, mobile)
-    if (holder !== undefined && holder !== userId) throw new ApiError('该手机号已被其他账号绑定')
-  }
   const now = nowSec()
   const last = ctx.db.prepare('SELECT MAX(send_time) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
   if (last.t !== null && now - last.t < RESEND_INTERVAL) throw new ApiError('验证码发送过于频繁，请稍后再试')
@@ -155,9 +154,8 @@ const accountModule: ServerModule = {
 
     ctx.post('/sms/sendCode', { allowTemp: true, schema: schema({ scene: p.text(32), mobile: p.text(20, '手机号') }) }, ({ params, user }) => {
       const scene = str(params.scene)
-      // Bind and change codes say whether a number is taken: only for a signed-in (or half signed-in) user.
       if (!OPEN_SCENES.has(scene) && !user) throw new LoginRequired()
-      sendCode(ctx, str(params.mobile), scene, user?.id)
+      sendCode(ctx, str(params.mobile), scene)
     })
 
     ctx.post('/user/changePassword', { auth: true, schema: schema({ old_password: p.text(64), password: p.text(64), password_confirm: p.text(64) }) }, ({ params, user, req }) => {
@@ -213,9 +211,10 @@ const accountModule: ServerModule = {
       if (type === 'bind' && row.mobile) throw new ApiError('账号已绑定手机号')
       if (type === 'change' && !row.mobile) throw new ApiError('账号未绑定手机号')
       if (row.mobile === mobile) throw new ApiError('新手机号与当前手机号相同')
+      // Only who holds the phone learns that the number is taken: the code first.
+      useCode(ctx, mobile, type === 'bind' ? 'bind_mobile' : 'change_mobile', str(params.code), req.ip)
       const holder = holderOf(ctx, mobile)
       if (holder !== undefined && holder !== row.id) throw new ApiError('该手机号已被其他账号绑定')
-      useCode(ctx, mobile, type === 'bind' ? 'bind_mobile' : 'change_mobile', str(params.code), req.ip)
       // An account named after its old number follows the number, so the old one cannot sign in to it.
       const account = !row.account || row.account === row.mobile ? mobile : row.account
       ctx.db.prepare('UPDATE users SET mobile = ?, account = ? WHERE id = ?').run(mobile, account, row.id)

@@ -3,6 +3,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { p, params as schema } from '../lib/schema'
+import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
 
 /** The address a friend opens to sign up through `code` (the inviter's member number). */
 export function invitationLink(ctx: ServerContext, code: string): string {
@@ -61,10 +62,16 @@ const invite: ServerModule = {
       return { lists: rows.map((r) => ({ ...r, mobile: maskMobile(r.mobile), create_time: formatTime(r.create_time) })), count: n }
     })
 
-    // The landing page shows who invites; only the public face of the inviter.
-    ctx.get('/share/inviter', { schema: schema({ code: p.text(64, '邀请码') }) }, ({ params }) => {
+    // The landing page shows who invites; only the public face of the inviter. Unknown codes
+    // count as wrong guesses of the address, as at sign-in, so codes cannot be tried in bulk.
+    ctx.get('/share/inviter', { schema: schema({ code: p.text(64, '邀请码') }) }, ({ params, req }) => {
+      const keys = guessKeys('invite', '', req.ip)
+      checkGuess(ctx.db, keys)
       const row = ctx.db.prepare('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code)) as { nickname: string; avatar: string } | undefined
-      if (!row) throw new ApiError('邀请链接已失效')
+      if (!row) {
+        failGuess(ctx.db, keys)
+        throw new ApiError('邀请链接已失效')
+      }
       return row
     })
 

@@ -6,6 +6,7 @@ import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledge
 import { formatCents, parseAmount } from '../lib/money'
 import { extendUserRecord } from './user'
 import { p, params as schema } from '../lib/schema'
+import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
 
 const TYPES = new Set([...Object.values(LEDGER_TYPE), 'income'])
 
@@ -76,21 +77,32 @@ const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.sl
 /**
  * Moves Pirel from one user to another (found by mobile) in one transaction, with a ledger row
  * on each side. Refuses oneself, an unknown number and anything but a positive two-decimal amount.
+ * The balance is checked before the recipient, so only a transfer that could go through says
+ * whether a number has an account; unknown numbers count as wrong guesses of the sender and of
+ * its `address`, as at sign-in.
  */
-export function transferPirel(ctx: ServerContext, fromId: number, params: Record<string, unknown>): void {
+export function transferPirel(ctx: ServerContext, fromId: number, params: Record<string, unknown>, address = ''): void {
   // Only Pirel to Pirel is offered; other pairs would need an exchange rate.
   if (str(params.change_obj || 'pirel') !== 'pirel' || str(params.to_change_obj || 'pirel') !== 'pirel') throw new ApiError('不支持的转移类型')
   const mobile = str(params.to_mobile)
   if (!/^1[3-9]\d{9}$/.test(mobile)) throw new ApiError('请输入正确的手机号')
   const amount = parseAmount(params.num, 'transfer', { message: '请输入正确的转移数量' })
-  ctx.tx(() => {
-    const me = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(fromId) as { mobile: string } | undefined
+  const keys = guessKeys('find', `u${fromId}`, address)
+  checkGuess(ctx.db, keys)
+  const unknown = ctx.tx(() => {
+    const me = ctx.db.prepare('SELECT mobile, pirel FROM users WHERE id = ?').get(fromId) as { mobile: string; pirel: number } | undefined
+    if (!me || me.pirel < amount) throw new ApiError('Pirel不足')
     const to = ctx.db.prepare('SELECT id, mobile FROM users WHERE mobile = ?').get(mobile) as { id: number; mobile: string } | undefined
-    if (!to) throw new ApiError('该手机号用户不存在')
+    if (!to) return true
     if (to.id === fromId) throw new ApiError('不能转移给自己')
     changeHolding(ctx.db, fromId, 'pirel', -amount, 'Pirel转出', { remark: `转给${maskMobile(to.mobile)}` })
-    changeHolding(ctx.db, to.id, 'pirel', amount, 'Pirel转入', { remark: `来自${maskMobile(me?.mobile ?? '')}` })
+    changeHolding(ctx.db, to.id, 'pirel', amount, 'Pirel转入', { remark: `来自${maskMobile(me.mobile)}` })
+    return false
   })
+  if (unknown) {
+    failGuess(ctx.db, keys)
+    throw new ApiError('该手机号用户不存在')
+  }
 }
 
 // Seeded ledger texts per holding: what comes in, what goes out.
@@ -187,8 +199,8 @@ const wallet: ServerModule = {
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })
 
-    ctx.post('/user/reassignPirel', { auth: true, schema: schema({ change_obj: p.text(32), to_mobile: p.text(20, '手机号'), to_change_obj: p.text(32), num: p.amount('转移数量') }) }, ({ params, user }) => {
-      transferPirel(ctx, user.id, params)
+    ctx.post('/user/reassignPirel', { auth: true, schema: schema({ change_obj: p.text(32), to_mobile: p.text(20, '手机号'), to_change_obj: p.text(32), num: p.amount('转移数量') }) }, ({ params, user, req }) => {
+      transferPirel(ctx, user.id, params, req.ip)
       return []
     })
   },
