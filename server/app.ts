@@ -12,6 +12,7 @@ import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from 
 import { prepareParams, refuseInvalid, type ValidationFailure } from './lib/schema'
 import { loadSecretKey } from './lib/secret'
 import { CHAT_BURST, CHAT_PER_MINUTE } from './lib/rate'
+import { SMS_LIMITS } from './lib/throttle'
 import { registerStatic } from './static'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -100,6 +101,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     publicOrigin: opts.publicOrigin ?? '',
     sessionIdleSeconds: opts.sessionIdleSeconds ?? secondsSetting('SESSION_IDLE_HOURS', 3600, SESSION_IDLE_SECONDS),
     sessionMaxSeconds: opts.sessionMaxSeconds ?? secondsSetting('SESSION_MAX_DAYS', 86400, SESSION_MAX_SECONDS),
+    smsPerAddressHour: opts.smsPerAddressHour ?? countSetting('SMS_PER_ADDRESS_HOUR', SMS_LIMITS.perAddressHour),
+    smsPerHour: opts.smsPerHour ?? countSetting('SMS_PER_HOUR', SMS_LIMITS.perHour),
     chatBurst: opts.chatBurst ?? countSetting('CHAT_BURST', CHAT_BURST),
     chatPerMinute: opts.chatPerMinute ?? countSetting('CHAT_PER_MINUTE', CHAT_PER_MINUTE),
     secretKey: opts.secretKey ?? loadSecretKey(dataDir),

@@ -38,6 +38,10 @@ export interface Settings {
   sessionIdleSeconds: number
   /** ...and at the latest this long after it began (seconds). */
   sessionMaxSeconds: number
+  /** SMS codes one address may have sent within an hour... */
+  smsPerAddressHour: number
+  /** ...and the whole server. */
+  smsPerHour: number
   /** Chat messages a user may send at once... */
   chatBurst: number
   /** ...and how many a minute after that. */

@@ -20,6 +20,9 @@ export const GUESS_RULE = {
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 
+/** SMS codes sent within an hour, at most: to one asking address, and by the whole server (the settings' defaults). */
+export const SMS_LIMITS = { perAddressHour: 20, perHour: 1000 } as const
+
 /** The table the counts live in (a migration of the user area). */
 export const GUESS_TABLE_SQL = `CREATE TABLE guess_counts (
   key TEXT PRIMARY KEY,

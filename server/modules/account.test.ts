@@ -8,7 +8,8 @@ let ctx: ServerContext
 let srv: TestServer
 
 beforeAll(async () => {
-  srv = await startTestServer({ name: 'account' })
+  // This file signs dozens of new numbers in by SMS, all from one address.
+  srv = await startTestServer({ name: 'account', smsPerAddressHour: 1000 })
   ctx = srv.ctx
 })
 afterAll(() => srv.close())

@@ -50,24 +50,31 @@ function holderOf(ctx: ServerContext, mobile: string): number | undefined {
   return row?.id
 }
 
+export const SEND_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+
 /**
- * Sends a fresh code for `scene`, unless this number asked less than a minute ago. A code goes
- * out whether or not the number has an account: only the code's owner learns that.
+ * Sends a fresh code for `scene`, asked from `address`, unless this number asked less than a minute
+ * ago, or this address or the whole server sent as many codes as the settings allow within the hour.
+ * A code goes out whether or not the number has an account: only the code's owner learns that.
  */
-export function sendCode(ctx: ServerContext, mobile: string, scene: string): void {
+export function sendCode(ctx: ServerContext, mobile: string, scene: string, address = ''): void {
   if (!(SMS_SCENES as readonly string[]).includes(scene)) throw new ApiError('验证码场景错误')
   if (!mobile) throw new ApiError('请输入手机号码')
   if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
   const now = nowSec()
   const last = ctx.db.prepare('SELECT MAX(send_time) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
-  if (last.t !== null && now - last.t < RESEND_INTERVAL) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  if (last.t !== null && now - last.t < RESEND_INTERVAL) throw new ApiError(SEND_TOO_OFTEN)
+  const count = (where: string, ...args: unknown[]) =>
+    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE send_time > ? ${where}`).get(now - 3600, ...args) as { n: number }).n
+  if (address && count('AND address = ?', address) >= ctx.settings.smsPerAddressHour) throw new ApiError(SEND_TOO_OFTEN)
+  if (count('') >= ctx.settings.smsPerHour) throw new ApiError(SEND_TOO_OFTEN)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.tx(() => {
     // An older code of the same purpose stops working once a new one is sent.
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(mobile, scene)
     ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, scene, code_hash, send_time, expire_time) VALUES (?,?,?,?,?)')
-      .run(mobile, scene, codeDigest(mobile, scene, code), now, now + CODE_TTL)
+      .prepare('INSERT INTO sms_codes (mobile, scene, code_hash, send_time, expire_time, address) VALUES (?,?,?,?,?,?)')
+      .run(mobile, scene, codeDigest(mobile, scene, code), now, now + CODE_TTL, address)
   })
   deliver(mobile, scene, code)
 }
@@ -141,6 +148,10 @@ const accountModule: ServerModule = {
       used INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX sms_codes_mobile ON sms_codes(mobile, scene, id);`,
+    // Who asked for each code, for the per-address and overall sending limits.
+    `ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+    CREATE INDEX sms_codes_address ON sms_codes(address, send_time);
+    CREATE INDEX sms_codes_time ON sms_codes(send_time);`,
   ],
   routes(ctx) {
     registerLoginScene(2, ({ params, req }) => {
@@ -152,10 +163,10 @@ const accountModule: ServerModule = {
       return { token: issueToken(ctx, id) }
     })
 
-    ctx.post('/sms/sendCode', { allowTemp: true, schema: schema({ scene: p.text(32), mobile: p.text(20, '手机号') }) }, ({ params, user }) => {
+    ctx.post('/sms/sendCode', { allowTemp: true, schema: schema({ scene: p.text(32), mobile: p.text(20, '手机号') }) }, ({ params, user, req }) => {
       const scene = str(params.scene)
       if (!OPEN_SCENES.has(scene) && !user) throw new LoginRequired()
-      sendCode(ctx, str(params.mobile), scene)
+      sendCode(ctx, str(params.mobile), scene, req.ip)
     })
 
     ctx.post('/user/changePassword', { auth: true, schema: schema({ old_password: p.text(64), password: p.text(64), password_confirm: p.text(64) }) }, ({ params, user, req }) => {
