@@ -24,13 +24,21 @@ interface SessionRow {
   last_seen: number
 }
 
+type SessionRules = Pick<Settings, 'sessionIdleSeconds' | 'sessionMaxSeconds'>
+
 /**
  * The user a token signs in, or null. A sign-in ends after `sessionIdleSeconds` without use or
  * `sessionMaxSeconds` after it began, whichever comes first; an ended one is removed.
  */
-export function findSession(db: Database.Database, settings: Pick<Settings, 'sessionIdleSeconds' | 'sessionMaxSeconds'>, token: string, now = Math.floor(Date.now() / 1000)): SessionUser | null {
-  if (!token) return null
-  const hash = digest(token)
+export function findSession(db: Database.Database, settings: SessionRules, token: string, now = Math.floor(Date.now() / 1000)): SessionUser | null {
+  return token ? sessionByDigest(db, settings, digest(token), now) : null
+}
+
+/**
+ * The same look-up by the token's digest (what a long-lived connection keeps). `touch: false`
+ * checks without counting as use, for checks the server makes on its own (a push, a sweep).
+ */
+export function sessionByDigest(db: Database.Database, settings: SessionRules, hash: string, now = Math.floor(Date.now() / 1000), { touch = true } = {}): SessionUser | null {
   const row = db.prepare('SELECT user_id AS id, kind, create_time, expire_time, last_seen FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined
   if (!row) return null
   const lastUse = Math.max(row.last_seen, row.create_time)
@@ -40,7 +48,7 @@ export function findSession(db: Database.Database, settings: Pick<Settings, 'ses
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return null
   }
-  if (now - lastUse >= TOUCH_EVERY) db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+  if (touch && now - lastUse >= TOUCH_EVERY) db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
   return { id: row.id, kind: row.kind }
 }
 

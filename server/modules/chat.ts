@@ -3,6 +3,8 @@ import type { WebSocket } from 'ws'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { digest } from '../lib/auth'
+import { RateLimiter } from '../lib/rate'
+import { findSession, sessionByDigest } from '../lib/session'
 import { formatTime } from '../lib/time'
 import { p, params as schema } from '../lib/schema'
 
@@ -10,6 +12,12 @@ import { p, params as schema } from '../lib/schema'
 const MAX_TEXT = 500
 /** A connection that has not identified itself by then is closed. */
 const AUTH_WAIT_MS = 10_000
+/** Open sockets are checked this often for sign-ins that ended by idleness or age. */
+const SWEEP_MS = 60_000
+/** Close code of a socket without a valid sign-in, or whose sign-in ended: the client takes it as signed out. */
+export const SIGNED_OUT = 4001
+/** Refusal of a message over the user's sending limit (`chatBurst`, `chatPerMinute`). */
+export const SEND_TOO_FAST = '发送太频繁，请稍后再试'
 
 interface ConversationRow {
   id: number
@@ -42,20 +50,32 @@ const hubOf = (ctx: ServerContext) => {
   return hub
 }
 
+/** Whether the socket's sign-in still holds (the HTTP look-up, without counting as use); an ended one's socket is closed. */
+function stillSignedIn(ctx: ServerContext, userId: number, c: Client): boolean {
+  if (sessionByDigest(ctx.db, ctx.settings, c.tokenHash, nowSec(), { touch: false })) return true
+  hubOf(ctx).get(userId)?.delete(c)
+  c.ws.close(SIGNED_OUT, 'unauthorized')
+  return false
+}
+
+/** Sends a frame to one connection, if its sign-in still holds. */
+function sendTo(ctx: ServerContext, userId: number, c: Client, text: string): void {
+  if (stillSignedIn(ctx, userId, c) && c.ws.readyState === c.ws.OPEN) c.ws.send(text)
+}
+
 /** Sends a frame to every open connection of one user. */
 export function pushTo(ctx: ServerContext, userId: number, frame: unknown): void {
   const text = JSON.stringify(frame)
-  const clients = hubOf(ctx).get(userId)
-  for (const c of clients ?? []) {
-    if (!sessionLive(ctx, c.tokenHash)) {
-      clients!.delete(c)
-      c.ws.close(4001, 'unauthorized')
-    } else if (c.ws.readyState === c.ws.OPEN) c.ws.send(text)
-  }
+  for (const c of hubOf(ctx).get(userId) ?? []) sendTo(ctx, userId, c, text)
 }
 
-const sessionLive = (ctx: ServerContext, tokenHash: string) =>
-  !!ctx.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ? AND kind = 'login' AND expire_time >= ?").get(tokenHash, nowSec())
+/** Closes every open socket whose sign-in has ended (by time, sign-out or removal). */
+export function sweepSockets(ctx: ServerContext): void {
+  for (const [userId, clients] of hubOf(ctx)) {
+    for (const c of clients) stillSignedIn(ctx, userId, c)
+    if (!clients.size) hubOf(ctx).delete(userId)
+  }
+}
 
 const party = (ctx: ServerContext, userId: number) => {
   const u = ctx.db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?').get(userId) as { id: number; nickname: string; avatar: string } | undefined
@@ -123,13 +143,6 @@ function announce(ctx: ServerContext, c: ConversationRow, m: MessageRow) {
   }
 }
 
-function sessionUser(ctx: ServerContext, tokenHash: string): number | null {
-  const row = ctx.db.prepare("SELECT user_id AS id, expire_time FROM sessions WHERE token_hash = ? AND kind = 'login'").get(tokenHash) as
-    | { id: number; expire_time: number }
-    | undefined
-  return row && row.expire_time >= nowSec() ? row.id : null
-}
-
 const chatModule: ServerModule = {
   name: 'chat',
   order: 40,
@@ -165,6 +178,7 @@ const chatModule: ServerModule = {
   },
   routes(ctx) {
     const db = ctx.db
+    const sending = new RateLimiter({ burst: ctx.settings.chatBurst, perMinute: ctx.settings.chatPerMinute })
 
     ctx.get('/chatConversation/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
       const { limit, offset } = paging(params, 15)
@@ -190,6 +204,7 @@ const chatModule: ServerModule = {
       const text = str(params.message_content)
       if (!text) throw new ApiError('请输入消息内容')
       if (text.length > MAX_TEXT) throw new ApiError(`消息不能超过${MAX_TEXT}个字`)
+      if (!sending.take(user.id, Date.now())) throw new ApiError(SEND_TOO_FAST)
       const { c, m } = ctx.tx(() => {
         const conv = conversationOf(ctx, user.id, other, true)!
         const t = nowSec()
@@ -212,11 +227,18 @@ const chatModule: ServerModule = {
     // The socket: the first frame must carry the sign-in token (kept out of the address, so out of logs);
     // until then nothing is sent to it, and frames only ever reach the parties of a conversation.
     void ctx.app.register(websocket, { options: { maxPayload: 16 * 1024 } })
+    // Sign-ins end by time without a request, and by sign-out or a password change in a POST.
+    const sweep = setInterval(() => sweepSockets(ctx), SWEEP_MS)
+    sweep.unref()
+    ctx.app.addHook('onClose', async () => clearInterval(sweep))
+    ctx.app.addHook('onResponse', async (req) => {
+      if (req.method === 'POST' && hubOf(ctx).size) sweepSockets(ctx)
+    })
     void ctx.app.register(async (scope) => {
       scope.get('/chat', { websocket: true }, (ws) => {
         let userId: number | null = null
         let client: Client | undefined
-        const timer = setTimeout(() => userId === null && ws.close(4001, 'unauthorized'), AUTH_WAIT_MS)
+        const timer = setTimeout(() => userId === null && ws.close(SIGNED_OUT, 'unauthorized'), AUTH_WAIT_MS)
         ws.on('message', (raw) => {
           let frame: { action?: unknown; token?: unknown }
           try {
@@ -226,11 +248,12 @@ const chatModule: ServerModule = {
           }
           if (userId === null) {
             const token = frame?.action === 'auth' ? str(frame.token) : ''
-            const id = token ? sessionUser(ctx, digest(token)) : null
-            if (id === null) {
-              ws.close(4001, 'unauthorized')
+            const session = findSession(ctx.db, ctx.settings, token)
+            if (session?.kind !== 'login') {
+              ws.close(SIGNED_OUT, 'unauthorized')
               return
             }
+            const id = session.id
             userId = id
             clearTimeout(timer)
             const hub = hubOf(ctx)
@@ -240,7 +263,7 @@ const chatModule: ServerModule = {
             ws.send(JSON.stringify({ action: 'auth.ok' }))
             return
           }
-          if (frame?.action === 'ping') ws.send(JSON.stringify({ action: 'pong' }))
+          if (frame?.action === 'ping' && client) sendTo(ctx, userId, client, JSON.stringify({ action: 'pong' }))
         })
         ws.on('close', () => {
           clearTimeout(timer)
