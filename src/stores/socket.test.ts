@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshPlatform } from '../../test/helpers'
+import { freshPlatform, lastRequest } from '../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { installSocket } from '@/platform/socket'
 import { createMemorySocketService, type MemorySocketService } from '@/platform/socket/memory'
 import { bus } from '@/utils/bus'
-import { useSocketStore } from './socket'
+import { SIGNED_OUT_CLOSE, useSocketStore } from './socket'
 import { useUserStore } from './user'
 import { nextTick } from 'vue'
 
@@ -78,5 +78,42 @@ describe('socketStore', () => {
     expect(sock.closed).toBe(true)
     expect(store.socket).toBeNull()
     expect(store.isCreate).toBe(false)
+  })
+
+  it.each([
+    ['the token it signed in with', 'tok-1', true],
+    ['no token', '', false],
+  ])('takes a sign-out close from the server, sent with %s, as signed out and stops reconnecting', async (_case, token, revoked) => {
+    p.storage.set('app_token', { token })
+    const store = useSocketStore()
+    const user = useUserStore()
+    void store.createSocket('/chat')
+    const sock = sockets.sockets[0]!
+    sock.open()
+    sock.drop(SIGNED_OUT_CLOSE)
+    await nextTick()
+    expect(user.token).toBe('')
+    expect(p.storage.get<{ token?: string }>('app_token')?.token ?? '').toBe('')
+    expect(sock.closed).toBe(true)
+    expect(store.socket).toBeNull()
+    expect(lastRequest(p, '/login/logout') !== undefined).toBe(revoked)
+  })
+
+  it('keeps a newer sign-in when the old one is closed, and is not signed out by other closes', async () => {
+    const store = useSocketStore()
+    const user = useUserStore()
+    user.login('tok-1')
+    void store.createSocket('/chat')
+    const sock = sockets.sockets[0]!
+    sock.open()
+    sock.drop(1006)
+    expect(user.token).toBe('tok-1')
+    user.login('tok-2')
+    sock.drop(SIGNED_OUT_CLOSE)
+    await nextTick()
+    expect(user.token).toBe('tok-2')
+    expect(sock.closed).toBe(false)
+    sock.open()
+    expect(sock.sent.at(-1)).toBe(JSON.stringify({ action: 'auth', token: 'tok-2' }))
   })
 })

@@ -9,6 +9,8 @@ import { useUserStore } from './user'
 
 /** Seconds between keep-alive frames. */
 export const KEEP_ALIVE_SECONDS = 30
+/** Close code of the chat server for a sign-in it refused or that ended. */
+export const SIGNED_OUT_CLOSE = 4001
 
 /** True for frame text that is JSON (anything else is dropped). */
 export function isJsonFrame(text: string): boolean {
@@ -33,13 +35,24 @@ export const useSocketStore = defineStore('socketStore', () => {
   function connect(address: string, seconds: number): SocketClient {
     const client = socketService().connect(address, { maxReconnectionDelay: seconds * 1000, maxEnqueuedMessages: 50 })
     const timers = platform().timers
+    // The token the current connection signed in with.
+    let signedInWith = ''
     client.onOpen(() => {
-      const token = platform().storage.get<{ token?: string }>(TOKEN_KEY)?.token ?? ''
-      client.send(JSON.stringify({ action: 'auth', token }))
+      signedInWith = platform().storage.get<{ token?: string }>(TOKEN_KEY)?.token ?? ''
+      client.send(JSON.stringify({ action: 'auth', token: signedInWith }))
       timers.clearInterval(keepAlive)
       keepAlive = timers.setInterval(() => client.send(JSON.stringify({ action: 'ping' })), seconds * 1000)
     })
-    client.onClose(() => timers.clearInterval(keepAlive))
+    client.onClose((code) => {
+      timers.clearInterval(keepAlive)
+      if (code !== SIGNED_OUT_CLOSE) return
+      // The sign-in ended on the server (idle, too old, signed out elsewhere): signed out here too, as
+      // an HTTP "not signed in" does, and no more reconnecting with it. A newer sign-in reconnects itself.
+      const user = useUserStore()
+      if (user.token && user.token !== signedInWith) return
+      if (user.token) user.logout()
+      dispose()
+    })
     client.onMessage((text) => {
       if (isJsonFrame(text)) bus.emit('message', text)
     })

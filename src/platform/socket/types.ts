@@ -9,7 +9,8 @@ export interface SocketClient {
   onOpen(handler: () => void): void
   /** Runs for every text frame received. */
   onMessage(handler: (text: string) => void): void
-  onClose(handler: () => void): void
+  /** Runs whenever a connection closes, with its close code (the server's own are 4000–4999). */
+  onClose(handler: (code: number) => void): void
 }
 
 export interface SocketOptions {

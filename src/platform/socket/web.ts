@@ -26,7 +26,7 @@ export function createWebSocketService(): SocketService {
           ws.addEventListener('message', (e: MessageEvent) => {
             if (typeof e.data === 'string') h(e.data)
           }),
-        onClose: (h) => ws.addEventListener('close', () => h()),
+        onClose: (h) => ws.addEventListener('close', (e) => h(e.code)),
       }
     },
   }
