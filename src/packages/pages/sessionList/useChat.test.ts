@@ -45,13 +45,14 @@ describe('chat', () => {
   it('sends trimmed text once, keeps it after a refusal, and has the message list reload after a send', async () => {
     const reloads: string[] = []
     bus.on('updateMessage', (why) => reloads.push(why))
-    answerByPath(p, { '/chatMessage/send': refused('消息不能超过500个字') })
+    answerByPath(p, { '/chatMessage/send': refused('发送太频繁，请稍后再试') })
     const c = useChat()
     c.open(JSON.stringify({ other }))
     c.text.value = '  你好 '
     await c.send()
     expect(lastRequest(p, '/chatMessage/send')!.options.data).toEqual({ to_id: 2, message_content: '你好' })
     expect(c.text.value).toBe('  你好 ')
+    expect(p.toasts.at(-1)?.message).toBe('发送太频繁，请稍后再试')
     expect(reloads).toEqual([])
 
     answerByPath(p, { '/chatMessage/send': ok(msg(9, 1, 2, '你好')) })
