@@ -19,6 +19,22 @@ describe('my card', () => {
     expect([m.hasCard.value, m.card.value.id, m.touMin.value]).toEqual([true, 3, 300])
   })
 
+  it('says loading before the answer, failed when it fails with no card shown, and keeps a shown card through a later failure', async () => {
+    const { p } = freshPlatform()
+    const m = useMyCard()
+    expect(m.status.value).toBe('loading')
+    p.autoRespond = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    await expect(m.load()).rejects.toBeTruthy()
+    expect([m.status.value, m.hasCard.value]).toEqual(['failed', false])
+
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 3 } }) })
+    await m.load()
+    expect([m.status.value, m.hasCard.value]).toEqual(['ready', true])
+    p.autoRespond = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    await expect(m.load()).rejects.toBeTruthy()
+    expect([m.status.value, m.card.value.id]).toEqual(['ready', 3])
+  })
+
   it.each([
     ['0.00', '未投流'],
     ['0.01', '投流中'],

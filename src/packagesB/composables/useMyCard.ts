@@ -2,8 +2,12 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getMyCard, hasFields, type CardRecord, type MyCardAnswer } from '@/api/card'
 import { toCents } from '@/utils/money'
 
+/** Where the user's own card stands: asked and not answered yet, answered, or failed with nothing shown. */
+export type MyCardStatus = 'loading' | 'ready' | 'failed'
+
 export interface UseMyCardReturn {
   hasCard: Ref<boolean>
+  status: Ref<MyCardStatus>
   card: ShallowRef<Partial<CardRecord>>
   /** Least Pirel per exchange a traffic purchase may offer. */
   touMin: Ref<number>
@@ -16,12 +20,21 @@ export interface UseMyCardReturn {
 /** The user's own card as the card home screens keep it. */
 export function useMyCard(): UseMyCardReturn {
   const hasCard = ref(false)
+  const status = ref<MyCardStatus>('loading')
   const card = shallowRef<Partial<CardRecord>>({})
   const touMin = ref(100)
   const vipPrice = ref<number | string>(0)
 
   async function load() {
-    const answer = await getMyCard()
+    let answer: MyCardAnswer
+    try {
+      answer = await getMyCard()
+    } catch (e) {
+      // A card shown before stays; without one the user learns it failed, not that there is none.
+      if (!hasCard.value) status.value = 'failed'
+      throw e
+    }
+    status.value = 'ready'
     if (hasFields(answer?.card)) {
       hasCard.value = true
       card.value = answer.card
@@ -32,7 +45,7 @@ export function useMyCard(): UseMyCardReturn {
     return answer
   }
 
-  return { hasCard, card, touMin, vipPrice, load }
+  return { hasCard, status, card, touMin, vipPrice, load }
 }
 
 /** "投流中" while the traffic budget read as a decimal is above 0, else "未投流". */

@@ -6,10 +6,20 @@ import CardList from './card-list.vue'
 import CardRow from '../card-row/card-row.vue'
 
 describe('card list rows', () => {
-  it('the header total follows count, not the loaded rows', async () => {
+  it('the header total follows count, not the loaded rows, and shows no "0" before the first answer nor after it failed', async () => {
     freshPlatform()
-    const list = usePagedList({ fetch: async () => ({ lists: [{ id: 1 }, { id: 2 }], count: 37 }) })
+    type Page = { lists: Array<{ id: number }>; count: number }
+    let answer: (v: Page) => void = () => {}
+    let fail: (e: string) => void = () => {}
+    const list = usePagedList<{ id: number }>({ fetch: () => new Promise<Page>((resolve, reject) => ((answer = resolve), (fail = reject))) })
     const w = mount(CardList, { props: { list, title: '所有名片' }, slots: { default: '<i />' } })
+    await flush()
+    expect(w.get('[data-test="list-total"]').text()).toBe('所有名片')
+    fail('网络连接失败，请检查网络后重试')
+    await flush()
+    expect(w.get('[data-test="list-total"]').text()).toBe('所有名片')
+    void list.reload()
+    answer({ lists: [{ id: 1 }, { id: 2 }], count: 37 })
     await flush()
     expect(w.get('[data-test="list-total"]').text()).toBe('所有名片(37)')
     w.unmount()

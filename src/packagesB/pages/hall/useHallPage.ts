@@ -3,7 +3,7 @@ import { getCardLists, hasFields, type CardRecord } from '@/api/card'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { parseCityChoice } from '@/packagesB/cityChoice'
 import { formatSeconds } from '@/utils/date'
-import { useMyCard } from '@/packagesB/composables/useMyCard'
+import { useMyCard, type MyCardStatus } from '@/packagesB/composables/useMyCard'
 
 /** What the rank cell of row `index` (from 0 over the whole loaded list) shows: a medal or the position. */
 export function rankCell(index: number): { medal: string } | { rank: number } {
@@ -23,6 +23,7 @@ export interface UseHallPageOptions {
 
 export interface UseHallPageReturn {
   hasCard: Ref<boolean>
+  myCardStatus: Ref<MyCardStatus>
   myCard: ShallowRef<Partial<CardRecord>>
   touMin: Ref<number>
   vipPrice: Ref<number | string>
@@ -39,7 +40,7 @@ export interface UseHallPageReturn {
 
 /** State, loads and filters of the card hall. */
 export function useHallPage(options: UseHallPageOptions = {}): UseHallPageReturn {
-  const { hasCard, card: myCard, touMin, vipPrice, load } = useMyCard()
+  const { hasCard, status: myCardStatus, card: myCard, touMin, vipPrice, load } = useMyCard()
   const expireDate = ref('')
   const membership = shallowRef<Membership>({ is_vip: false, vip_price: 0 })
   const industry = ref('')
@@ -79,5 +80,5 @@ export function useHallPage(options: UseHallPageOptions = {}): UseHallPageReturn
     return list.reload()
   }
 
-  return { hasCard, myCard, touMin, vipPrice, expireDate, membership, industry, regionName, cityId, list, loadMine, setIndustry, setCity }
+  return { hasCard, myCardStatus, myCard, touMin, vipPrice, expireDate, membership, industry, regionName, cityId, list, loadMine, setIndustry, setCity }
 }
