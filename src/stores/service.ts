@@ -10,6 +10,8 @@ export const useServiceStore = defineStore('service', () => {
   const cate_id = ref<number | undefined>(undefined)
   const region_id = ref<number | undefined>(undefined)
   const couponShow = ref(true)
+  /** The newest provider load failed (the list shown, if any, is an older one). */
+  const listFailed = ref(false)
   // Only the newest provider load may write the list, so a slow older answer cannot win.
   let listTicket = 0
 
@@ -23,10 +25,18 @@ export const useServiceStore = defineStore('service', () => {
   /** Loads the providers of `cate_id`, limited to `regionId` when one is given. */
   async function getServiceLists(regionId?: number): Promise<ServiceProvider[]> {
     const ticket = ++listTicket
-    const data = await getServiceList({ cate_id: cate_id.value, region_id: regionId || undefined, page_no: 1, page_size: 20 })
-    if (ticket === listTicket) serviceList.value = data?.lists ?? []
+    try {
+      const data = await getServiceList({ cate_id: cate_id.value, region_id: regionId || undefined, page_no: 1, page_size: 20 })
+      if (ticket === listTicket) {
+        serviceList.value = data?.lists ?? []
+        listFailed.value = false
+      }
+    } catch (e) {
+      if (ticket === listTicket) listFailed.value = true
+      throw e
+    }
     return serviceList.value
   }
 
-  return { serviceCateList, serviceList, cate_id, region_id, couponShow, getServiceCateList, getServiceLists }
+  return { serviceCateList, serviceList, cate_id, region_id, couponShow, listFailed, getServiceCateList, getServiceLists }
 })

@@ -152,3 +152,32 @@ describe('"update" from the city list', () => {
     expect(service.cate_id).toBe(1)
   })
 })
+
+describe('home without the answers it needs', () => {
+  it('says the location failed instead of locating for ever, shows the providers as failed (not as an empty city), and a retry asks again for what is missing', async () => {
+    const { p, home, city, service, sources } = setup()
+    sources.defaultCity.mockRejectedValue('网络连接失败，请检查网络后重试')
+    p.autoRespond = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    expect(home.locating.value).toBe(true)
+    await home.loadVariant1()
+    await flush()
+    expect([home.locating.value, city.city]).toEqual([false, ''])
+    expect([service.listFailed, service.serviceList]).toEqual([true, []])
+
+    sources.defaultCity.mockResolvedValue({ name: '杭州市', id: 330100, lat: 30.28, lng: 120.15 })
+    answerByPath(p, { '/index/serviceCate': ok(CATES), '/index/serviceList': ok({ lists: [], count: 0 }) })
+    await home.retry()
+    expect(city.city).toBe('杭州市')
+    expect(service.cate_id).toBe(1)
+    // Now an answer says the city has none: that is the empty state, not a failure.
+    expect([service.listFailed, service.serviceList]).toEqual([false, []])
+  })
+
+  it('keeps the providers it showed when a later load fails', async () => {
+    const { p, home, service } = setup()
+    await home.loadVariant1()
+    p.autoRespond = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
+    await home.selectCate(2)
+    expect([service.listFailed, service.serviceList.map((s) => s.name)]).toEqual([true, ['杭州小雨']])
+  })
+})

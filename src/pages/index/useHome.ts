@@ -35,6 +35,8 @@ export interface UseHomeOptions {
 export interface UseHomeReturn {
   /** True while the provider placeholders show (variant 1). */
   loading: Ref<boolean>
+  /** True while the location step looks for the city. */
+  locating: Ref<boolean>
   /** True once the first provider request is on its way (or after a short wait): the tile pictures may load. */
   providersAsked: Ref<boolean>
   queue: PopupQueue
@@ -50,6 +52,8 @@ export interface UseHomeReturn {
   onShowHome(): void
   /** Pull-down refresh. */
   refresh(): Promise<void>
+  /** The tap on a failed provider list: asks again for what is missing (city, categories, providers). */
+  retry(): Promise<void>
   /** Variant 1 on load. */
   loadVariant1(): Promise<void>
   /** Variant 2 on load. */
@@ -67,6 +71,7 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
   const theme = useThemeStore()
   const user = useUserStore()
   const loading = ref(variant === 1)
+  const locating = ref(true)
   // The tile pictures wait for the provider request, so they do not take the connections it needs.
   const providersAsked = ref(false)
   p.timers.setTimeout(() => (providersAsked.value = true), 1500)
@@ -146,7 +151,21 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     void contentIn.then(() => queue.showNext())
   }
 
+  async function locateOnce(storedRegion?: number): Promise<void> {
+    locating.value = true
+    try {
+      await locate(storedRegion)
+    } finally {
+      locating.value = false
+    }
+  }
+
   async function locationStep(storedRegion?: number): Promise<void> {
+    await locateOnce(storedRegion)
+    queuePopups()
+  }
+
+  async function locate(storedRegion?: number): Promise<void> {
     let pos: LocationRecord | null = null
     let def: DefaultCity | null = null
     if (storage.get(LOCATION_AUTHORIZE_KEY)) {
@@ -177,7 +196,6 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
         await selectCate(firstCate())
       }
     }
-    queuePopups()
   }
 
   async function onCityChosen(payload: string): Promise<void> {
@@ -221,6 +239,13 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     loading.value = false
   }
 
+  async function retry(): Promise<void> {
+    if (!cityStore.city) await locateOnce()
+    if (!service.serviceCateList.length) await loadCates()
+    const keep = service.serviceCateList.some((c) => c.id === service.cate_id)
+    await selectCate(keep ? service.cate_id : firstCate())
+  }
+
   async function loadVariant1(): Promise<void> {
     const r = Number(storage.get(STORED_REGION_KEY)) || undefined
     if (r) {
@@ -239,5 +264,5 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     await selectCate(firstCate())
   }
 
-  return { loading, providersAsked, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, loadVariant1, loadVariant2 }
+  return { loading, locating, providersAsked, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, retry, loadVariant1, loadVariant2 }
 }
