@@ -64,18 +64,33 @@ describe('first start', () => {
   })
 })
 
-it('a port already in use gives one line saying how to choose another, not a stack trace', async () => {
+it('a port already in use gives one line saying how to choose another, and leaves the database as it was', async () => {
   const blocker = net.createServer()
   await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r))
   const port = (blocker.address() as net.AddressInfo).port
-  try {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: freshDir(), CLIENT_DIR: freshDir() },
+  const start = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: freshDir(), ...env },
       encoding: 'utf8',
       timeout: 30000,
     })
+  try {
+    const empty = freshDir()
+    const r = start({ DATA_DIR: empty })
     expect(r.status).toBe(1)
     expect(r.stderr.trim()).toBe(`Port ${port} is already in use (another copy running?): choose another one, e.g. PORT=${port + 1} npm start`)
+    expect(fs.readdirSync(empty)).toEqual([])
+
+    // Not even a reset drops the data of a start that cannot listen.
+    const kept = freshDir()
+    const first = await buildServer({ dataDir: kept })
+    first.ctx.db.exec('CREATE TABLE kept_mark (x)')
+    await first.app.close()
+    expect(start({ DATA_DIR: kept, RESET_DB: '1' }).status).toBe(1)
+    const again = await buildServer({ dataDir: kept })
+    expect(again.seeded).toBe(false)
+    expect(again.ctx.db.prepare("SELECT name FROM sqlite_master WHERE name = 'kept_mark'").get()).toBeTruthy()
+    await again.app.close()
   } finally {
     blocker.close()
   }

@@ -1,18 +1,27 @@
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { StartupError } from './lib/context'
-import { demoAccountWorks } from './modules/user'
+import { startLines } from './start-lines'
+import { loadEnvFiles } from '../scripts/env-file.mjs'
+import { commandName, DEFAULT_PORT, listenLine, listenProblem } from '../scripts/ports.mjs'
 
-const port = Number(process.env.PORT ?? 8080)
+loadEnvFiles(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'))
+const port = Number(process.env.PORT ?? DEFAULT_PORT)
 const host = process.env.HOST ?? '127.0.0.1'
 const reset = process.env.RESET_DB === '1' || process.argv.includes('--reset')
 const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+const command = commandName(process.env)
 
 /** Stops with one line that says what to change, instead of a stack trace. */
 function stop(line: string): never {
   console.error(line)
   process.exit(1)
 }
+
+// Before the database is opened: a start that cannot listen leaves the data as it found it.
+const problem = await listenProblem(port, host)
+if (problem) stop(listenLine(problem, { port, host, command }) || `Cannot listen on ${host}:${port}: ${problem}`)
 
 let built: Awaited<ReturnType<typeof buildServer>>
 try {
@@ -30,14 +39,8 @@ const { app, ctx, seeded } = built
 try {
   await app.listen({ port, host })
 } catch (e) {
-  const code = (e as NodeJS.ErrnoException).code
-  if (code === 'EADDRINUSE') stop(`Port ${port} is already in use (another copy running?): choose another one, e.g. PORT=${port + 1} npm start`)
-  if (code === 'EACCES') stop(`Port ${port} needs more rights than this user has: choose one above 1024, e.g. PORT=8080 npm start`)
-  if (code === 'EADDRNOTAVAIL') stop(`HOST=${host} is not an address of this machine: use HOST=127.0.0.1 or HOST=0.0.0.0`)
+  const line = listenLine((e as NodeJS.ErrnoException).code ?? '', { port, host, command })
+  if (line) stop(line)
   throw e
 }
-console.log(`Orvanta is running at ${origin}/newh5/`)
-if (demoAccountWorks(ctx)) console.log(`Demo account: ${ctx.settings.demoMobile} / password ${ctx.settings.demoPassword}`)
-if (!seeded && (process.env.DEMO_MOBILE || process.env.DEMO_PASSWORD))
-  console.log('DEMO_MOBILE and DEMO_PASSWORD apply to a new database only: this one was made earlier (RESET_DB=1 starts afresh).')
-console.log(`Database: ${ctx.settings.dataDir}`)
+for (const line of startLines({ ctx, seeded, reset, origin, demoSettings: !!(process.env.DEMO_MOBILE || process.env.DEMO_PASSWORD) })) console.log(line)
