@@ -16,6 +16,20 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1
 }
 
+/**
+ * Calls `fn` once the process that started this one is gone: npm passes a kill of its own PID on to
+ * the shell it runs a script in, and that shell dies without passing it on to the script.
+ */
+export function onParentGone(fn) {
+  const parent = process.ppid
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return
+    clearInterval(timer)
+    fn()
+  }, 500)
+  timer.unref()
+}
+
 /** Installs the dependencies when node_modules is missing or older than the lock file; `onFail` runs before exiting. */
 export function ensureDeps(onFail = () => {}) {
   const marker = path.join(root, 'node_modules', '.package-lock.json')
