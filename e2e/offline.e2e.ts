@@ -68,9 +68,15 @@ describe('installable app offline', () => {
     await page.waitForTimeout(1000)
     expect(await page.locator('.van-dialog:visible').count()).toBe(1)
     expect(await page.getByText('网络连接失败，请检查网络后重试').count()).toBe(0)
+    // Beneath it the home says it could not load, not that the city has no service.
+    await page.getByText('加载失败，点击重新加载').waitFor()
+    expect(await page.getByText('当前城市暂无服务').count()).toBe(0)
 
     await context.unroute('**/api/**')
     await page.locator('.van-dialog').getByText('网络未连接').waitFor({ state: 'hidden', timeout: 15000 })
+    // The retry brings the providers.
+    await page.getByText('加载失败，点击重新加载').click()
+    await page.locator('[data-test="providers"] [data-test="provider"], [data-test="providers-more"]').first().waitFor()
     await context.close()
   })
 })
