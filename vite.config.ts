@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
 import { screenPaths } from './build/screen-paths.ts'
+import { backendTarget, DEFAULT_DEV_PORT } from './scripts/ports.mjs'
 
 // Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
 // page's Content Security Policy (rightly) blocks, so drop the fallback.
@@ -163,7 +164,8 @@ const base = '/newh5/'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
-  const backend = env.DEV_BACKEND || 'http://127.0.0.1:8080'
+  // The stand-in back-end at PORT, as `npm run dev` starts it, or another one at DEV_BACKEND.
+  const backend = backendTarget(env)
   return {
     base,
     plugins: [
@@ -195,6 +197,7 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { include: vantDevDeps() },
     server: {
+      port: Number(env.DEV_PORT) || DEFAULT_DEV_PORT,
       proxy: {
         '/api': backend,
         '/demo-assets': backend,
