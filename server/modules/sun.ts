@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import { Resvg } from '@resvg/resvg-js'
+import { renderAsync } from '@resvg/resvg-js'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatCents } from '../lib/money'
+import { DrawingCache } from '../lib/drawing-cache'
 import { formatTime } from '../lib/time'
 import { p, params } from '../lib/schema'
 import { invitationLink } from './invite'
@@ -180,14 +182,32 @@ function siteName(ctx: ServerContext): string {
   }
 }
 
-/** Draws the invitation poster of a user as a PNG: avatar, nickname, the link as a QR code, the site name. */
-export async function drawPoster(ctx: ServerContext, user: { sn: string; nickname: string; avatar: string }): Promise<Buffer> {
-  const link = invitationLink(ctx, user.sn)
-  const qr = await QRCode.toString(link, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' })
+/** Bump when the drawing below changes, so posters drawn before are drawn again. */
+const POSTER_TEMPLATE = 1
+
+/** Everything an invitation poster shows. */
+export interface PosterInputs {
+  name: string
+  /** The avatar's address (uploads get new addresses, so the address stands for the picture). */
+  avatar: string
+  link: string
+  site: string
+}
+
+export function posterInputs(ctx: ServerContext, user: { sn: string; nickname: string; avatar: string }): PosterInputs {
+  return { name: [...user.nickname].slice(0, 16).join(''), avatar: user.avatar, link: invitationLink(ctx, user.sn), site: siteName(ctx) }
+}
+
+/** A digest of what a poster shows: the key it is kept by, its validator and its address's version. */
+export const posterDigest = (inputs: PosterInputs) => createHash('sha256').update(JSON.stringify([POSTER_TEMPLATE, inputs])).digest('base64url')
+
+/** Draws an invitation poster as a PNG: avatar, nickname, the link as a QR code, the site name. */
+export async function drawPoster(ctx: ServerContext, inputs: PosterInputs): Promise<Buffer> {
+  const qr = await QRCode.toString(inputs.link, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' })
   const qrInner = qr.replace(/^[\s\S]*?<svg[^>]*viewBox="([^"]+)"[^>]*>/, '<svg x="190" y="560" width="370" height="370" viewBox="$1">')
-  const avatar = await avatarData(ctx, user.avatar)
-  const name = escapeXml([...user.nickname].slice(0, 16).join(''))
-  const site = escapeXml(siteName(ctx))
+  const avatar = await avatarData(ctx, inputs.avatar)
+  const name = escapeXml(inputs.name)
+  const site = escapeXml(inputs.site)
   const font = `font-family="Noto Sans CJK SC, sans-serif"`
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="750" height="1200" viewBox="0 0 750 1200">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#f5222d"/></linearGradient>
@@ -203,20 +223,41 @@ ${qrInner}
 <text x="375" y="1050" font-size="28" fill="#fff" text-anchor="middle" ${font}>长按识别或扫描二维码注册</text>
 <text x="375" y="1130" font-size="34" fill="#fff" font-weight="bold" text-anchor="middle" ${font}>${site}</text>
 </svg>`
-  const png = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
-  return Buffer.from(png)
+  // Fonts, layout and rasterising run on the thread pool, and so does the PNG encoding (the poster is opaque).
+  const image = await renderAsync(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } })
+  return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } }).png().toBuffer()
 }
 
-/** A short hash of what the poster shows, so a changed avatar or name gives a new address. */
-function posterVersion(u: { nickname: string; avatar: string }): string {
-  let h = 0
-  for (const ch of `${u.nickname}|${u.avatar}`) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  return h.toString(36)
+/** The posters of one server: the drawings kept, and the drawing step (replaceable in tests). */
+export interface PosterService {
+  cache: DrawingCache
+  draw(inputs: PosterInputs): Promise<Buffer>
+}
+
+/** Posters kept per server: a poster is a few hundred KB, so this holds about a hundred. */
+const POSTER_CACHE = { maxBytes: 32 * 1024 * 1024, concurrency: 2 }
+const posterServices = new WeakMap<ServerContext, PosterService>()
+
+export function posterService(ctx: ServerContext): PosterService {
+  let s = posterServices.get(ctx)
+  if (!s) posterServices.set(ctx, (s = { cache: new DrawingCache(POSTER_CACHE), draw: (inputs) => drawPoster(ctx, inputs) }))
+  return s
+}
+
+/** Whether an If-None-Match header names `etag` (or any version). */
+function matchesValidator(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '')
+    return tag === '*' || tag === etag
+  })
 }
 
 function invitationData(ctx: ServerContext, userId: number) {
   const u = ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId) as { sn: string; nickname: string; avatar: string }
-  return { poster_url: `${ctx.settings.publicOrigin}/invite-poster/${u.sn}.png?v=${posterVersion(u)}`, url: invitationLink(ctx, u.sn) }
+  // The address changes with whatever the poster shows, so a changed poster is never taken from a cache.
+  const version = posterDigest(posterInputs(ctx, u)).slice(0, 12)
+  return { poster_url: `${ctx.settings.publicOrigin}/invite-poster/${u.sn}.png?v=${version}`, url: invitationLink(ctx, u.sn) }
 }
 
 // The experience-officer programme: team figures, the member list and the invitation poster.
@@ -277,12 +318,19 @@ const sun: ServerModule = {
     })
 
     // The poster is public like the share landing page: it shows only the inviter's public face.
+    // It is drawn once per change of what it shows, and a browser holding it revalidates for free.
     ctx.app.get('/invite-poster/:file', async (req, reply) => {
       const m = /^(\d{1,20})\.png$/.exec((req.params as { file: string }).file)
       const u = m ? (ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE sn = ?').get(m[1]) as { sn: string; nickname: string; avatar: string } | undefined) : undefined
       if (!u) return reply.code(404).send('Not found')
-      const png = await drawPoster(ctx, u)
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=300').send(png)
+      const inputs = posterInputs(ctx, u)
+      const key = posterDigest(inputs)
+      const etag = `"${key}"`
+      reply.header('Cache-Control', 'public, max-age=300').header('ETag', etag)
+      if (matchesValidator(req.headers['if-none-match'], etag)) return reply.code(304).send()
+      const posters = posterService(ctx)
+      const png = await posters.cache.get(key, () => posters.draw(inputs))
+      return reply.type('image/png').send(png)
     })
   },
 }
