@@ -87,9 +87,9 @@ describe('start-up requests', () => {
   const pathRequests = (p: ReturnType<typeof freshPlatform>['p']) => p.requests.filter((r) => r.options.url.includes('/index/pagePath'))
 
   it.each([
-    ['the entry page', '/pages/ready/ready', 1],
-    ['another page (the missing-page screen, later back to the entry page)', '/packages/pages/404/404', 2],
-  ])('when the first page is %s the entry page asks for the paths %i time(s)', async (_what, first, asked) => {
+    ['the entry page', 1, '/pages/ready/ready'],
+    ['another page (the missing-page screen, later back to the entry page)', 2, '/packages/pages/404/404'],
+  ])('when the first page is %s the entry page asks for the paths %i time(s)', async (_what, asked, first) => {
     const { p } = freshPlatform()
     sendStartupRequests()
     await p.nav.reLaunch(first)

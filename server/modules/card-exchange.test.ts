@@ -72,10 +72,10 @@ describe('card detail', () => {
 
 describe('direct exchange', () => {
   it.each([
-    ['the owner accepts without a tip', { exchange_enabled: 1, reward_required: 0 }, 1, ''],
-    ['the owner does not accept exchanges', { exchange_enabled: 0, reward_required: 0 }, 0, '作者不支持交换名片'],
-    ['the owner asks for a tip', { exchange_enabled: 1, reward_required: 1, min_reward_amount: 20 }, 0, '对方需要打赏后才能交换名片'],
-  ])('when %s answers code %i %s', async (_what, settings, code, msg) => {
+    ['the owner accepts without a tip', 1, '', { exchange_enabled: 1, reward_required: 0 }],
+    ['the owner does not accept exchanges', 0, '作者不支持交换名片', { exchange_enabled: 0, reward_required: 0 }],
+    ['the owner asks for a tip', 0, '对方需要打赏后才能交换名片', { exchange_enabled: 1, reward_required: 1, min_reward_amount: 20 }],
+  ])('when %s answers code %i %s', async (_what, code, msg, settings) => {
     const owner = userWithCard(0, settings)
     const viewer = userWithCard()
     const res = await post('/card.BusinessCardExchange/doChange', { to_card_id: owner.cardId, source: 1, amount: '0' }, viewer.token)

@@ -50,12 +50,12 @@ describe('nameVantControls', () => {
 
 describe('activateButtonsByKey', () => {
   it.each([
-    ['Enter on an icon button', '<i role="button" tabindex="0"></i>', 'Enter', 1],
-    ['Space on an icon button', '<i role="button" tabindex="0"></i>', ' ', 1],
-    ['another key', '<i role="button" tabindex="0"></i>', 'a', 0],
-    ['a native button, which clicks itself', '<button role="button"></button>', 'Enter', 0],
-    ['an element that is no button', '<div tabindex="0"></div>', 'Enter', 0],
-  ])('%s clicks it %i time(s)', (_, html, key, clicks) => {
+    ['Enter on an icon button', 1, '<i role="button" tabindex="0"></i>', 'Enter'],
+    ['Space on an icon button', 1, '<i role="button" tabindex="0"></i>', ' '],
+    ['another key', 0, '<i role="button" tabindex="0"></i>', 'a'],
+    ['a native button, which clicks itself', 0, '<button role="button"></button>', 'Enter'],
+    ['an element that is no button', 0, '<div tabindex="0"></div>', 'Enter'],
+  ])('%s clicks it %i time(s)', (_, clicks, html, key) => {
     const stop = activateButtonsByKey(document)
     document.body.innerHTML = html
     const el = document.body.firstElementChild as HTMLElement

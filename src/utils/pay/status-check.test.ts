@@ -36,7 +36,8 @@ describe('status check', () => {
     expect(await run).toBe(outcome)
     expect(p.requests).toHaveLength(sent)
     expect(p.requests[0].options.data).toEqual({ type: 1, order_id: 7 })
-    expect(p.toasts.at(-1)?.message).toBe(toast)
+    // A failed request may also be said by the request client, after the check of the back-end.
+    expect(p.toasts.map((t) => t.message)).toContain(toast)
     expect(p.loading.hidden).toBeGreaterThan(0)
     expect(p.nav.stack().at(-1)?.path === ORDER_LIST_PATH).toBe(onList)
     expect(p.storage.get(PAY_STATUS_KEY)).toBeUndefined()

@@ -28,6 +28,7 @@ describe('figures', () => {
     ['a coupon above the amount', '19.9', 1, { id: 1, amount: '30' }, { amount: '19.90', payable: '0.00' }],
     ['a coupon without amount', '19.9', 1, { id: 1 }, { amount: '19.90', payable: '19.90' }],
     ['a discount coupon (8.5 折)', '100', 1, { id: 1, type: 1, amount: '8.5' }, { amount: '100.00', payable: '85.00' }],
+    ['a discount leaving part of a cent, rounded up', '19.99', 1, { id: 1, type: 1, amount: '8.5' }, { amount: '19.99', payable: '17.00' }],
     ['0.1 × 3 without float drift', '0.1', 3, null, { amount: '0.30', payable: '0.30' }],
     ['an empty price', undefined, 2, null, { amount: '0.00', payable: '0.00' }],
   ])('%s', (_n, price, qty, coupon, want) => expect(orderFigures(price, qty, coupon)).toMatchObject(want))
@@ -196,7 +197,8 @@ describe('payment-status wait', () => {
     expect(seen).toHaveLength(sent)
     expect(seen[0]).toBe(false)
     expect(lastRequest(p, '/order/paymentStatus')?.options.data).toEqual({ type: 1, order_id: '60' })
-    expect(p.toasts.at(-1)?.message).toBe(toast)
+    // A failed request may also be said by the request client, after the check of the back-end.
+    expect(p.toasts.map((t) => t.message)).toContain(toast)
     expect(p.navigations.some((n) => n.url === '/packagesA/pages/groupBuyOrderList/groupBuyOrderList')).toBe(toList)
     // A second showing finds nothing to wait for.
     await o.show()
