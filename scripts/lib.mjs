@@ -89,3 +89,13 @@ export function ensureChromium() {
   }
   return ''
 }
+
+/** The browser's own name for its build ("Chromium 156.0.8078.159"), or '' when it does not say. */
+export function chromiumVersion(exe) {
+  try {
+    const out = execSync(`"${exe}" --version`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 15000 })
+    return /(?:Chromium|Chrome)\S*\s+[\d.]+/.exec(out)?.[0] ?? out.trim().split('\n')[0]
+  } catch {
+    return ''
+  }
+}

@@ -3,10 +3,14 @@
 // build, start-up budget and browser journeys. Ends with one line "N passed, N failed".
 import fs from 'node:fs'
 import path from 'node:path'
-import { ensureChromium, ensureDeps, root, run } from './lib.mjs'
+import { chromiumVersion, ensureChromium, ensureDeps, root, run } from './lib.mjs'
 
 ensureDeps(() => console.log('\n0 passed, 1 failed'))
 const chrome = ensureChromium()
+// The journeys run in whichever Chromium this machine has; a failure names it, so a fault that only
+// one build shows is told apart from a fault of the app.
+const chromeVersion = chrome ? chromiumVersion(chrome) : ''
+if (chrome) console.log(`Journeys run in ${chromeVersion || 'an unknown Chromium'} (${chrome})`)
 const tmp = path.join(root, '.tmp')
 fs.mkdirSync(tmp, { recursive: true })
 
@@ -62,7 +66,7 @@ if (!chrome) {
 const testSteps = new Set(['unit and component tests', 'end-to-end journeys', 'unit tests (no report)', 'end-to-end (no report)', 'end-to-end (no Chromium)'])
 const otherFailures = problems.filter((p) => !testSteps.has(p)).length
 failed += otherFailures
-if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`)
+if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}${chrome && problems.some((p) => p.startsWith('end-to-end')) ? ` (journeys in ${chromeVersion || chrome})` : ''}`)
 if (problems.length && failed === 0) failed = problems.length
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(problems.length || failed ? 1 : 0)
