@@ -1,33 +1,45 @@
-// `npm run op -- <area> <action> <id>`: back-office steps (approvals, payouts, shipping) on the
-// local database, so a person trying the app can reach every state. Machine-local by design:
-// it opens the database file directly and has no network endpoint.
+// `npm run op -- <area> <action> …`: back-office steps (approvals, payouts, shipping) on the local
+// database, so a person trying the app can reach every state. Machine-local by design: it opens
+// the database file directly and has no network endpoint.
+import path from 'node:path'
 import { buildServer, loadModules } from '../server/app'
-import { ApiError } from '../server/lib/context'
+import { ApiError, type OperatorAction } from '../server/lib/context'
+import { loadEnvFiles } from './env-file.mjs'
 
-const [area, action, id = '', ...rest] = process.argv.slice(2)
+// The same DATA_DIR as `npm start` when it is set in .env.
+loadEnvFiles(path.resolve(import.meta.dirname, '..'))
+const [area, action, ...args] = process.argv.slice(2)
 
 const modules = await loadModules()
-const table = new Map<string, Map<string, { help: string; module: string }>>()
+const table = new Map<string, Map<string, OperatorAction>>()
 for (const m of modules)
   for (const [a, actions] of Object.entries(m.operators ?? {}))
     for (const [name, act] of Object.entries(actions)) {
       if (!table.has(a)) table.set(a, new Map())
-      table.get(a)!.set(name, { help: act.help, module: m.name })
+      table.get(a)!.set(name, act)
     }
 
+const synopsis = (a: string, name: string, act: OperatorAction) => [a, name, act.args].filter(Boolean).join(' ')
+
 function usage(): never {
-  console.log('Usage: npm run op -- <area> <action> <id>\n')
+  console.log('Usage: npm run op -- <area> <action> …\n')
   for (const [a, actions] of [...table].sort(([x], [y]) => x.localeCompare(y)))
-    for (const [name, { help }] of actions) console.log(`  ${`${a} ${name} <id>`.padEnd(36)} ${help}`)
+    for (const [name, act] of actions) console.log(`  ${synopsis(a, name, act).padEnd(36)} ${act.help}`)
   process.exit(area ? 2 : 0)
 }
 
-if (!area || !action || !table.get(area)?.has(action)) usage()
+const act = area && action ? table.get(area)?.get(action) : undefined
+if (!act) usage()
+// Each <…> in the synopsis is a word the action cannot do without.
+if (args.filter(Boolean).length < (act.args?.match(/<[^>]+>/g) ?? []).length) {
+  console.log(`Usage: npm run op -- ${synopsis(area!, action!, act)}\n  ${act.help}`)
+  process.exit(2)
+}
 
 const { app, ctx } = await buildServer({})
 try {
-  const mod = modules.find((m) => m.operators?.[area]?.[action])!
-  console.log(mod.operators![area][action].run(ctx, id, rest))
+  const [id = '', ...rest] = args
+  console.log(act.run(ctx, id, rest))
 } catch (e) {
   console.error(e instanceof ApiError ? e.message : e)
   process.exitCode = 1

@@ -116,7 +116,7 @@ export interface ServerModule {
   routes(ctx: ServerContext): void
   /**
    * Back-office steps a real operator does, by area and action, run on this machine only
-   * through `npm run op -- <area> <action> <id>`. Each returns a line saying what it did.
+   * through `npm run op -- <area> <action> …`. Each returns a line saying what it did.
    */
   operators?: Record<string, Record<string, OperatorAction>>
 }
@@ -125,6 +125,8 @@ export interface ServerModule {
 export interface OperatorAction {
   /** One line for the operator command's list. */
   help: string
+  /** What follows the action on the command line: `<id>`, `<id> [reason…]`; left out when nothing does. */
+  args?: string
   run(ctx: ServerContext, id: string, rest: string[]): string
 }
 

@@ -115,7 +115,7 @@ function ownApplication(ctx: ServerContext, userId: number, role: Role): Applica
 
 function applicationById(ctx: ServerContext, id: string): ApplicationRow {
   const row = ctx.db.prepare('SELECT * FROM applications WHERE id = ?').get(Math.floor(num(id))) as ApplicationRow | undefined
-  if (!row) throw new ApiError('申请不存在')
+  if (!row) throw new ApiError(`application ${id} not found`)
   return row
 }
 
@@ -249,7 +249,8 @@ const applyModule: ServerModule = {
   operators: {
     apply: {
       list: {
-        help: 'lists the applications waiting for review (id optional: a role)',
+        help: 'lists the applications waiting for review or for their fee, with their ids (a role narrows the list)',
+        args: '[role]',
         run(ctx, id) {
           const rows = ctx.db
             .prepare(`SELECT a.id, a.role, a.status, u.mobile FROM applications a JOIN users u ON u.id = a.user_id WHERE a.status IN (1, 4) ${id ? 'AND a.role = ?' : ''} ORDER BY a.id`)
@@ -260,6 +261,7 @@ const applyModule: ServerModule = {
       },
       approve: {
         help: 'approves an application: awaiting its fee, or approved at once when the role costs nothing',
+        args: '<id>',
         run(ctx, id) {
           return ctx.tx(() => {
             const app = applicationById(ctx, id)
@@ -281,7 +283,8 @@ const applyModule: ServerModule = {
         },
       },
       reject: {
-        help: 'rejects an application under review: reject <id> <reason...>',
+        help: 'rejects an application under review, with a reason the applicant sees',
+        args: '<id> [reason…]',
         run(ctx, id, rest) {
           const reason = rest.join(' ').trim().slice(0, 200)
           return ctx.tx(() => {

@@ -156,7 +156,7 @@ const feedbackModule: ServerModule = {
   operators: {
     feedback: {
       list: {
-        help: 'lists the feedback and reports waiting for a reply',
+        help: 'lists the feedback and reports waiting for a reply, with their ids',
         run(ctx) {
           const rows = ctx.db.prepare('SELECT id, type, content FROM feedbacks WHERE status = 0 ORDER BY id').all() as Array<{ id: number; type: number; content: string }>
           if (!rows.length) return 'nothing waits for a reply'
@@ -164,11 +164,12 @@ const feedbackModule: ServerModule = {
         },
       },
       reply: {
-        help: 'answers a feedback or report and marks it handled: reply <id> <text...>',
+        help: 'answers a feedback or report and marks it handled; the user sees the reply in the records',
+        args: '<id> <text…>',
         run(ctx, id, rest) {
           const text = rest.join(' ').trim().slice(0, 500)
           const changed = ctx.db.prepare('UPDATE feedbacks SET status = 1, reply = ?, reply_time = ? WHERE id = ?').run(text, nowSec(), Math.floor(num(id)))
-          if (!changed.changes) throw new ApiError('feedback not found')
+          if (!changed.changes) throw new ApiError(`feedback #${id} not found`)
           return `feedback #${id} answered`
         },
       },

@@ -161,7 +161,7 @@ describe('records and claim', () => {
     const ship = lottery.operators!.prize.ship
     expect(ship.run(ctx, String(id), [])).toContain('shipped')
     expect((await call(2, 'GET', '/lottery/detail', { id: String(id) })).data.status).toBe(4)
-    expect(() => ship.run(ctx, String(id), [])).toThrow('该奖品已发货')
+    expect(() => ship.run(ctx, String(id), [])).toThrow('is already shipped')
   })
 
   it.each([
@@ -181,6 +181,6 @@ describe('records and claim', () => {
     const pirel = (await call(2, 'POST', '/lottery/choujiang')).data.log_id
     expect(await call(2, 'POST', '/lottery/getReward', { id: pirel, ...ADDRESS })).toMatchObject({ code: 0, msg: '该奖品无需领取' })
     const waiting = await winGoods(2)
-    expect(() => lottery.operators!.prize.ship.run(ctx, String(waiting), [])).toThrow('该奖品还不能发货')
+    expect(() => lottery.operators!.prize.ship.run(ctx, String(waiting), [])).toThrow('has no address to ship to yet')
   })
 })

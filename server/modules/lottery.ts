@@ -294,11 +294,12 @@ const lottery: ServerModule = {
   operators: {
     prize: {
       ship: {
-        help: 'marks a claimed prize (中奖记录 id) as shipped: 未发货 → 已发货',
+        help: 'marks a claimed prize (a 中奖记录 with its address) as shipped: 未发货 → 已发货',
+        args: '<id>',
         run(ctx, id) {
           const row = ctx.db.prepare('SELECT * FROM lottery_logs WHERE id = ?').get(Math.floor(num(id))) as LogRow | undefined
-          if (!row) throw new ApiError('中奖记录不存在')
-          if (row.status !== RECORD_TO_SHIP) throw new ApiError(row.status === RECORD_SHIPPED ? '该奖品已发货' : '该奖品还不能发货')
+          if (!row) throw new ApiError(`prize record ${id} not found`)
+          if (row.status !== RECORD_TO_SHIP) throw new ApiError(row.status === RECORD_SHIPPED ? `prize record ${row.id} is already shipped` : `prize record ${row.id} has no address to ship to yet`)
           ctx.tx(() => ctx.db.prepare('UPDATE lottery_logs SET status = ?, ship_time = ? WHERE id = ?').run(RECORD_SHIPPED, nowSec(), row.id))
           return `prize record ${row.id} (${row.prize_name}) shipped to ${row.consignee} ${row.region}${row.street}`
         },

@@ -236,9 +236,9 @@ describe('orders', () => {
     const id = product({ price: 100, stock: 5 })
     const order = (await a('POST', '/merchant.merchantOrder/create', { merchant_combo_id: id, buy_num: 1, address_id: addressA })).data
     const ops = shopModule.operators!.order
-    expect(() => ops.ship.run(ctx, String(order.id), [])).toThrow('不是待发货')
+    expect(() => ops.ship.run(ctx, String(order.id), [])).toThrow('not waiting to ship')
     await a('POST', '/merchant.merchant_order/pay', { merchant_order_id: order.id, pay_way: 1 })
-    expect(() => ops.finish.run(ctx, String(order.id), [])).toThrow('不是已发货')
+    expect(() => ops.finish.run(ctx, String(order.id), [])).toThrow('not shipped')
     ops.ship.run(ctx, String(order.id), [])
     ops.finish.run(ctx, String(order.id), [])
     expect((await a('GET', '/merchant.merchantOrder/detail', { id: order.id })).data.status_text).toBe('已完成')

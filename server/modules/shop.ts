@@ -631,19 +631,21 @@ const shopModule: ServerModule = {
   operators: {
     order: {
       ship: {
-        help: '发货：待发货的商城订单改为已发货',
+        help: 'ships a paid shop order: 待发货 → 已发货',
+        args: '<id>',
         run(ctx, id) {
           const changed = ctx.db.prepare('UPDATE merchant_orders SET status = ?, ship_time = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.SHIPPED, nowSec(), Math.floor(num(id)), ORDER_STATUS.PAID)
-          if (changed.changes !== 1) throw new ApiError('订单不存在或不是待发货')
-          return `商城订单 ${id} 已发货`
+          if (changed.changes !== 1) throw new ApiError(`shop order ${id} not found or not waiting to ship (待发货)`)
+          return `shop order ${id} shipped`
         },
       },
       finish: {
-        help: '完成：已发货的商城订单改为已完成',
+        help: 'completes a shipped shop order: 已发货 → 已完成',
+        args: '<id>',
         run(ctx, id) {
           const changed = ctx.db.prepare('UPDATE merchant_orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?').run(ORDER_STATUS.DONE, nowSec(), Math.floor(num(id)), ORDER_STATUS.SHIPPED)
-          if (changed.changes !== 1) throw new ApiError('订单不存在或不是已发货')
-          return `商城订单 ${id} 已完成`
+          if (changed.changes !== 1) throw new ApiError(`shop order ${id} not found or not shipped (已发货)`)
+          return `shop order ${id} completed`
         },
       },
     },

@@ -97,7 +97,7 @@ describe('withdrawal requests', () => {
     withdrawalOperators.pay.run(ctx, id)
     // 7.90 Lumet at 1.25 each.
     expect(col(u.id, 'user_money')).toBe(988)
-    expect(() => withdrawalOperators.pay.run(ctx, id)).toThrow(/当前状态/)
+    expect(() => withdrawalOperators.pay.run(ctx, id)).toThrow(/does not apply/)
     const list = await call('GET', '/withdrawal/lists', u.token)
     expect(list.data.lists?.[0]).toMatchObject({ request_amount: '7.90', audit_status: AUDIT.PAID, package_info: '' })
     expectLedgersMatch(u.id)

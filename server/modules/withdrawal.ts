@@ -104,7 +104,7 @@ function withdrawalById(ctx: ServerContext, id: number): WithdrawalRow | undefin
 
 function operatorTarget(ctx: ServerContext, id: string): WithdrawalRow {
   const row = /^\d+$/.test(id) ? withdrawalById(ctx, Number(id)) : undefined
-  if (!row) throw new ApiError(`提现申请 ${id} 不存在`)
+  if (!row) throw new ApiError(`withdrawal ${id} not found`)
   return row
 }
 
@@ -112,13 +112,13 @@ const setStatus = (ctx: ServerContext, row: WithdrawalRow, from: number[], to: n
   const res = ctx.db
     .prepare(`UPDATE withdrawals SET audit_status = ?, package_info = COALESCE(?, package_info), update_time = ? WHERE id = ? AND audit_status IN (${from.join(',')})`)
     .run(to, pkg ?? null, nowSec(), row.id)
-  if (res.changes !== 1) throw new ApiError(`提现申请 ${row.id} 当前状态不能这样处理`)
+  if (res.changes !== 1) throw new ApiError(`withdrawal ${row.id} is in state ${row.audit_status}, which this step does not apply to`)
 }
 
 /** The operator's steps on a request; each checks the state it moves from inside the transaction. */
 export const withdrawalOperators = {
   list: {
-    help: 'Lists the withdrawals waiting for review (1) or for receipt (3), with their ids',
+    help: 'lists the withdrawals under review (1) or waiting for receipt (3), with their ids',
     run(ctx: ServerContext) {
       const rows = ctx.db
         .prepare('SELECT w.id, w.kind, w.request_amount, w.audit_status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.audit_status IN (1, 3) ORDER BY w.id')
@@ -130,11 +130,12 @@ export const withdrawalOperators = {
     },
   },
   transfer: {
-    help: 'Transfer a commission withdrawal: under review (1) → waiting for receipt (3)',
+    help: 'transfers a commission withdrawal under review (1 → 3); the user then confirms the receipt',
+    args: '<id>',
     run(ctx: ServerContext, id: string) {
       return ctx.tx(() => {
         const row = operatorTarget(ctx, id)
-        if (row.kind !== 'income') throw new ApiError(`提现申请 ${row.id} 是Lumet提现到余额，无需转账，请用 pay`)
+        if (row.kind !== 'income') throw new ApiError(`withdrawal ${row.id} takes Lumet into the balance and needs no transfer: use pay`)
         // Stands in for the package WeChat's merchant transfer answers with.
         setStatus(ctx, row, [AUDIT.REVIEW], AUDIT.TRANSFERRED, `ABBQQ${randomBytes(18).toString('base64url')}`)
         return `withdrawal ${row.id}: transferred, waiting for the user to confirm receipt`
@@ -142,7 +143,8 @@ export const withdrawalOperators = {
     },
   },
   pay: {
-    help: 'Pay out a withdrawal (1 or 3 → 2); Lumet goes into the balance at today\'s price',
+    help: 'pays a withdrawal out (1 or 3 → 2); Lumet goes into the balance at today\'s price',
+    args: '<id>',
     run(ctx: ServerContext, id: string) {
       return ctx.tx(() => {
         const row = operatorTarget(ctx, id)
@@ -153,7 +155,8 @@ export const withdrawalOperators = {
     },
   },
   reject: {
-    help: 'Reject a withdrawal (1 or 3 → 4) and return the reserved amount',
+    help: 'rejects a withdrawal (1 or 3 → 4) and returns the reserved amount',
+    args: '<id>',
     run(ctx: ServerContext, id: string) {
       return ctx.tx(() => {
         const row = operatorTarget(ctx, id)
