@@ -4,17 +4,17 @@ import sharp from 'sharp'
 import { renderAsync } from '@resvg/resvg-js'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
+import { changeHolding, LEDGER_TYPE } from '../lib/ledger'
 import { formatCents } from '../lib/money'
 import { DrawingCache } from '../lib/drawing-cache'
 import { formatTime } from '../lib/time'
 import { p, params } from '../lib/schema'
 import { invitationLink } from './invite'
-import { changeIncome } from './wallet'
 import { onOrderPaid } from './pay'
 import { RECHARGE_FROM } from './recharge'
 
 /** Ledger type of earned commission (the holding the commission withdrawal pays out of). */
-export const COMMISSION_TYPE = 'income'
+export const COMMISSION_TYPE = LEDGER_TYPE.income
 
 /** Commission share of a team member's paid order, in percent: to the inviter, and to the inviter's inviter. */
 export const COMMISSION_RATE = { direct: 10, indirect: 5 } as const
@@ -93,7 +93,7 @@ export function commissionBalance(ctx: ServerContext, userId: number): number {
 /** Credits commission with its ledger row (inside a transaction); `time` backdates the row (demo data). */
 export function creditCommission(ctx: ServerContext, userId: number, amount: number, desc: string, extra: { remark?: string; source_sn?: string; time?: number } = {}): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`commission takes positive integer cents, got ${amount}`)
-  changeIncome(ctx.db, userId, amount, desc, { remark: extra.remark ?? desc, source_sn: extra.source_sn })
+  changeHolding(ctx.db, userId, 'income', amount, desc, { remark: extra.remark ?? desc, source_sn: extra.source_sn })
   if (extra.time) ctx.db.prepare('UPDATE account_log SET create_time = ? WHERE id = (SELECT MAX(id) FROM account_log WHERE user_id = ?)').run(extra.time, userId)
 }
 

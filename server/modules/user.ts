@@ -4,7 +4,7 @@ import { digest, hashPassword, newToken, verifyPassword } from '../lib/auth'
 import { formatTime } from '../lib/time'
 import { centsColumn } from '../db'
 import { cents, centsToUnits, formatCents } from '../lib/money'
-import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
+import { changeHolding, HOLDINGS, LEDGER_HOLDINGS, LEDGER_TYPE, OPENING_DESC, type Holding } from '../lib/ledger'
 import { revokeSession, tokenOf } from '../lib/session'
 import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
 import { p, params as schema } from '../lib/schema'
@@ -122,9 +122,6 @@ export function registerLoginScene(scene: number, handler: LoginScene): void {
   loginScenes.set(scene, handler)
 }
 
-/** The ledger row that explains a holding set before its ledger began (demo data, older databases). */
-export const OPENING_DESC = '期初余额'
-
 // The balance a holding had before its first ledger row (all of it when it has none), as an
 // opening row, so that every ledger adds up to its holding from its first row on.
 const openingRows = HOLDINGS.map((h) => {
@@ -139,7 +136,7 @@ const openingRows = HOLDINGS.map((h) => {
 
 /** Gives a new user opening holdings (in cents), each with its ledger row. */
 export function openHoldings(ctx: ServerContext, userId: number, holdings: Partial<Record<Holding, number>>): void {
-  for (const h of HOLDINGS) {
+  for (const h of LEDGER_HOLDINGS) {
     const c = holdings[h]
     if (c) changeHolding(ctx.db, userId, h, c, OPENING_DESC)
   }

@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { ApiError } from '../lib/context'
-import { changeHolding, HOLDINGS, LEDGER_TYPE } from '../lib/ledger'
+import { changeHolding, LEDGER_HOLDINGS, LEDGER_TYPE } from '../lib/ledger'
 import { createUser, issueToken } from './user'
-import { changeIncome } from './wallet'
 import { AUDIT, withdrawalOperators } from './withdrawal'
 import { chancesOf } from './lottery'
 
@@ -27,11 +26,7 @@ function newUser(h: { user_money?: number; yuanbao?: number; frozen_yuanbao?: nu
   const mobile = String(++nextMobile)
   const id = createUser(ctx, { mobile })
   ctx.tx(() => {
-    for (const [k, v] of Object.entries(h)) {
-      if (!v) continue
-      if (k === 'income') changeIncome(ctx.db, id, v, '测试佣金')
-      else changeHolding(ctx.db, id, k as 'pirel', v, '测试入账')
-    }
+    for (const [k, v] of Object.entries(h)) if (v) changeHolding(ctx.db, id, k as keyof typeof h, v, '测试入账')
   })
   return { id, mobile, token: issueToken(ctx, id) }
 }
@@ -40,15 +35,14 @@ const ledgerSum = (id: number, type: string) =>
   (ctx.db.prepare('SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?').get(id, type) as { s: number }).s
 /** Every holding of the user is what its ledger adds up to. */
 function expectLedgersMatch(id: number) {
-  for (const h of HOLDINGS) expect([h, ledgerSum(id, LEDGER_TYPE[h])]).toEqual([h, col(id, h)])
-  expect(['income', ledgerSum(id, 'income')]).toEqual(['income', col(id, 'income')])
+  for (const h of LEDGER_HOLDINGS) expect([h, ledgerSum(id, LEDGER_TYPE[h])]).toEqual([h, col(id, h)])
 }
 const addAccount = async (token: string) => (await call('POST', '/WithdrawalPayment/add', token, { account_type: 1, account: 'wx_tester01', real_name: '测试' })).data.id as number
 
 describe('seeded wallet', () => {
   it('gives the demo user at least 35 ledger rows per holding, each ledger adding up to its holding', () => {
     const counts = ctx.db.prepare('SELECT type, COUNT(*) AS n FROM account_log WHERE user_id = 1 GROUP BY type').all() as { type: string; n: number }[]
-    for (const t of [...Object.values(LEDGER_TYPE), 'income']) expect([t, (counts.find((c) => c.type === t)?.n ?? 0) >= 35]).toEqual([t, true])
+    for (const t of Object.values(LEDGER_TYPE)) expect([t, (counts.find((c) => c.type === t)?.n ?? 0) >= 35]).toEqual([t, true])
     expectLedgersMatch(1)
     expectLedgersMatch(2)
   })

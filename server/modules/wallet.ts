@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
@@ -8,7 +7,7 @@ import { extendUserRecord } from './user'
 import { p, params as schema } from '../lib/schema'
 import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
 
-const TYPES = new Set([...Object.values(LEDGER_TYPE), 'income'])
+const TYPES = new Set(Object.values(LEDGER_TYPE))
 
 // Change codes the ledger screens colour by: an increase and a decrease per holding.
 const CHANGE_TYPE: Record<string, [number, number]> = {
@@ -54,23 +53,6 @@ export function ledgerEntry(r: LogRow) {
   }
 }
 
-// Commission is kept beside the holdings of the ledger module, in its own column and ledger type.
-const INCOME_TYPE = 'income'
-
-/** Changes the user's commission by `deltaCents` with its ledger row; inside a transaction, never below zero. */
-export function changeIncome(db: Database.Database, userId: number, deltaCents: number, desc: string, extra: { remark?: string; source_sn?: string } = {}): number {
-  if (!Number.isSafeInteger(deltaCents)) throw new Error(`changeIncome takes integer cents, got ${deltaCents}`)
-  const row = db.prepare('SELECT income AS v FROM users WHERE id = ?').get(userId) as { v: number } | undefined
-  if (!row) throw new ApiError('用户不存在')
-  const left = row.v + deltaCents
-  if (left < 0) throw new ApiError('可提现佣金不足')
-  db.prepare('UPDATE users SET income = ? WHERE id = ?').run(left, userId)
-  db.prepare(
-    'INSERT INTO account_log (user_id, type, action, change_amount, left_amount, type_desc, remark, source_sn, create_time) VALUES (?,?,?,?,?,?,?,?,?)',
-  ).run(userId, INCOME_TYPE, deltaCents >= 0 ? 1 : 2, Math.abs(deltaCents), left, desc, extra.remark ?? '', extra.source_sn ?? '', nowSec())
-  return left
-}
-
 /** The mobile number as a ledger remark shows it: 138****0002. */
 const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
 
@@ -106,7 +88,7 @@ export function transferPirel(ctx: ServerContext, fromId: number, params: Record
 }
 
 // Seeded ledger texts per holding: what comes in, what goes out.
-const SEED_TEXTS: Record<Holding | 'income', [string[], string[]]> = {
+const SEED_TEXTS: Record<Holding, [string[], string[]]> = {
   user_money: [['余额充值', 'Lumet提现到余额', '订单退款'], ['购买会员', '名片VIP', '商城消费']],
   yuanbao: [['每日Lumet收益', '推广奖励', 'Lumet充值'], ['Lumet提现', '兑换Pirel']],
   frozen_yuanbao: [['Lumet冻结'], ['Lumet解冻']],
@@ -126,11 +108,10 @@ const SEED_ROWS = 38
  * Rebuilds one holding of a user as a ledger of `SEED_ROWS` changes ending at `target` (in the
  * column's own unit), so the ledger always sums to the holding and paging has something to show.
  */
-export function seedLedger(ctx: ServerContext, userId: number, holding: Holding | 'income', target: number): void {
+export function seedLedger(ctx: ServerContext, userId: number, holding: Holding, target: number): void {
   const [ins, outs] = SEED_TEXTS[holding]
-  const change = (delta: number, desc: string) =>
-    holding === 'income' ? changeIncome(ctx.db, userId, delta, desc, { remark: desc }) : changeHolding(ctx.db, userId, holding, delta, desc, { remark: desc })
-  const type = holding === 'income' ? INCOME_TYPE : LEDGER_TYPE[holding]
+  const change = (delta: number, desc: string) => changeHolding(ctx.db, userId, holding, delta, desc, { remark: desc })
+  const type = LEDGER_TYPE[holding]
   const base = Math.max(Math.round(target), 400)
   let seed = userId * 97 + (HOLDINGS as readonly string[]).indexOf(holding) * 13 + 7
   const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
@@ -173,7 +154,7 @@ const wallet: ServerModule = {
         for (const h of HOLDINGS) seedLedger(ctx, demo.id, h, row[h])
         seedLedger(ctx, demo.id, 'income', SEED_INCOME[0])
       }
-      if (second) changeIncome(ctx.db, second.id, SEED_INCOME[1], '推广佣金', { remark: '推广佣金' })
+      if (second) changeHolding(ctx.db, second.id, 'income', SEED_INCOME[1], '推广佣金', { remark: '推广佣金' })
     })
   },
   routes(ctx) {

@@ -7,7 +7,6 @@ import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { wechatSettings } from './pay'
 import { LUMET_PRICE } from './user'
-import { changeIncome } from './wallet'
 import { p, params as schema } from '../lib/schema'
 
 /** Review states of a withdrawal request. */
@@ -88,7 +87,7 @@ export function requestWithdrawal(ctx: ServerContext, userId: number, kind: With
       if (u.yuanbao - u.frozen_yuanbao < amount) throw new ApiError('可提现Lumet不足')
       changeHolding(ctx.db, userId, 'yuanbao', -amount, 'Lumet提现', { remark: 'Lumet提现到余额', source_sn: sn })
     } else {
-      changeIncome(ctx.db, userId, -amount, '佣金提现', { remark: '佣金提现', source_sn: sn })
+      changeHolding(ctx.db, userId, 'income', -amount, '佣金提现', { remark: '佣金提现', source_sn: sn })
     }
     const t = nowSec()
     const info = ctx.db
@@ -163,7 +162,7 @@ export const withdrawalOperators = {
         setStatus(ctx, row, [AUDIT.REVIEW, AUDIT.TRANSFERRED], AUDIT.REJECTED)
         const extra = { remark: '提现驳回退回', source_sn: row.sn }
         if (row.kind === 'lumet') changeHolding(ctx.db, row.user_id, 'yuanbao', row.request_amount, '提现驳回退回', extra)
-        else changeIncome(ctx.db, row.user_id, row.request_amount, '提现驳回退回', extra)
+        else changeHolding(ctx.db, row.user_id, 'income', row.request_amount, '提现驳回退回', extra)
         return `withdrawal ${row.id}: rejected, ${formatCents(row.request_amount)} returned`
       })
     },
