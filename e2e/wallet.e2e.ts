@@ -86,7 +86,10 @@ describe('wallet', () => {
   })
 
   it('confirms the receipt of a transferred commission withdrawal through WeChat\'s merchant transfer', async () => {
+    // Only an experience officer withdraws commission; the demo user is one just long enough to file it.
+    t.ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = 1').run()
     const row = requestWithdrawal(t.ctx, 1, 'income', { request_amount: '12.34', withdrawl_payment_id: 1 })
+    t.ctx.db.prepare('UPDATE users SET is_sun = 0 WHERE id = 1').run()
     withdrawalOperators.transfer.run(t.ctx, String(row.id))
     const pkg = (t.ctx.db.prepare('SELECT package_info AS p FROM withdrawals WHERE id = ?').get(row.id) as { p: string }).p
     const token = await t.tokenFor()

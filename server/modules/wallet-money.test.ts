@@ -5,7 +5,7 @@ import type { ServerContext } from '../lib/context'
 import { ApiError } from '../lib/context'
 import { changeHolding, LEDGER_HOLDINGS, LEDGER_TYPE } from '../lib/ledger'
 import { createUser, issueToken } from './user'
-import { AUDIT, withdrawalOperators } from './withdrawal'
+import { AUDIT, COMMISSION_REFUSED, withdrawalOperators } from './withdrawal'
 import { chancesOf } from './lottery'
 
 let ctx: ServerContext
@@ -21,12 +21,13 @@ type Env = { code: number; msg: string; data: Record<string, unknown> & { lists?
 const call = (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}) => srv.call<Env['data']>(method, url, payload, token)
 
 let nextMobile = 13600000000
-/** A new user with holdings in cents, each written through its ledger. */
-function newUser(h: { user_money?: number; yuanbao?: number; frozen_yuanbao?: number; pirel?: number; income?: number } = {}) {
+/** A new user with holdings in cents, each written through its ledger; `officer` makes them an experience officer. */
+function newUser(h: { user_money?: number; yuanbao?: number; frozen_yuanbao?: number; pirel?: number; income?: number } = {}, officer = false) {
   const mobile = String(++nextMobile)
   const id = createUser(ctx, { mobile })
   ctx.tx(() => {
     for (const [k, v] of Object.entries(h)) if (v) changeHolding(ctx.db, id, k as keyof typeof h, v, '测试入账')
+    if (officer) ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = ?').run(id)
   })
   return { id, mobile, token: issueToken(ctx, id) }
 }
@@ -98,7 +99,7 @@ describe('withdrawal requests', () => {
   })
 
   it('takes commission only to an own account, and moves it 1 → 3 → 2 with the package shown only while waiting', async () => {
-    const u = newUser({ income: 10000 })
+    const u = newUser({ income: 10000 }, true)
     const other = newUser()
     const foreign = await addAccount(other.token)
     expect(await call('POST', '/Withdrawal/withdrawal', u.token, { request_amount: '10', withdrawl_payment_id: foreign, amount_type: 0 })).toMatchObject({ code: 0, msg: '请选择提现方式' })
@@ -118,13 +119,44 @@ describe('withdrawal requests', () => {
   })
 
   it('a rejection returns the reserved amount once', async () => {
-    const u = newUser({ income: 500 })
+    const u = newUser({ income: 500 }, true)
     const acc = await addAccount(u.token)
     const id = String((await call('POST', '/Withdrawal/withdrawal', u.token, { request_amount: '5', withdrawl_payment_id: acc })).data.id)
     withdrawalOperators.reject.run(ctx, id)
     expect(() => withdrawalOperators.reject.run(ctx, id)).toThrow(ApiError)
     expect(col(u.id, 'income')).toBe(500)
     expectLedgersMatch(u.id)
+  })
+})
+
+describe('who may withdraw what', () => {
+  // Lumet is anyone's to withdraw; commission only an experience officer's, whatever else the user is.
+  it.each([
+    ['an ordinary member', 'Lumet', { level: 0, is_sun: 0 }, '/Withdrawal/withdrawalLumet', ''],
+    ['an ordinary member', 'commission', { level: 0, is_sun: 0 }, '/Withdrawal/withdrawal', COMMISSION_REFUSED],
+    ['a paying member who is no officer', 'commission', { level: 1, is_sun: 0 }, '/Withdrawal/withdrawal', COMMISSION_REFUSED],
+    ['an experience officer', 'Lumet', { level: 0, is_sun: 1 }, '/Withdrawal/withdrawalLumet', ''],
+    ['an experience officer', 'commission', { level: 1, is_sun: 1 }, '/Withdrawal/withdrawal', ''],
+  ])('%s withdrawing %s', async (_who, _what, role, url, refusal) => {
+    const u = newUser({ yuanbao: 990, income: 990 })
+    ctx.db.prepare('UPDATE users SET level = ?, is_sun = ? WHERE id = ?').run(role.level, role.is_sun, u.id)
+    const acc = await addAccount(u.token)
+    const res = await call('POST', url, u.token, { request_amount: '9.90', withdrawl_payment_id: url.endsWith('Lumet') ? '' : acc, amount_type: 0 })
+    const filed = (ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(u.id) as { n: number }).n
+    if (refusal) {
+      expect(res).toMatchObject({ code: 0, msg: refusal })
+      expect([filed, col(u.id, 'income'), col(u.id, 'yuanbao')]).toEqual([0, 990, 990])
+    } else {
+      expect(res.code).toBe(1)
+      expect(filed).toBe(1)
+      expect(col(u.id, url.endsWith('Lumet') ? 'yuanbao' : 'income')).toBe(0)
+    }
+    expectLedgersMatch(u.id)
+  })
+
+  it('tells a member the commission is for officers before judging the amount or the account', async () => {
+    const u = newUser({ income: 990 })
+    expect(await call('POST', '/Withdrawal/withdrawal', u.token, { request_amount: '99999', withdrawl_payment_id: 0 })).toMatchObject({ code: 0, msg: COMMISSION_REFUSED })
   })
 })
 
@@ -188,7 +220,7 @@ describe('recharge', () => {
 
 describe('money racing', () => {
   it('withdrawals and transfers racing balance payments never take a holding below zero and keep every ledger equal to its holding', async () => {
-    const a = newUser({ user_money: 1000, pirel: 1000, yuanbao: 1000, income: 1000 })
+    const a = newUser({ user_money: 1000, pirel: 1000, yuanbao: 1000, income: 1000 }, true)
     const b = newUser()
     const acc = await addAccount(a.token)
     const orders = await Promise.all(Array.from({ length: 6 }, () => call('POST', '/recharge/recharge', a.token, { type: 'pirel', money: '3' })))

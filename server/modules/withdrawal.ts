@@ -43,6 +43,9 @@ export function lumetToCents(hundredths: number): number {
   const priceCents = Math.round(LUMET_PRICE * 100)
   return Math.floor((hundredths * priceCents + 50) / 100)
 }
+/** What a member who is not an experience officer is told on a commission withdrawal: the client's upgrade prompt. */
+export const COMMISSION_REFUSED = '佣金只有成为体验官后才可获取，请先升级为体验官'
+
 
 /** Checks the account fields of a new withdrawal account; answers the stored values. */
 export function checkAccount(params: Record<string, unknown>): { type: number; account: string; real_name: string } {
@@ -69,11 +72,17 @@ function accountRecord(r: { id: number; type: number; account: string; real_name
 }
 
 /**
- * Files a withdrawal request and reserves its amount at once, in one transaction: Lumet only from the
- * part not frozen, commission only to one of the user's own accounts.
+ * Files a withdrawal request and reserves its amount at once, in one transaction: Lumet by anyone,
+ * only from the part not frozen and never less than a cent's worth; commission by experience
+ * officers only, to one of their own accounts.
  */
 export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: Record<string, unknown>): WithdrawalRow {
-  const amount = parseAmount(params.request_amount, 'withdrawal', { message: kind === 'lumet' ? '请输入正确的数量' : '请输入正确的佣金' })
+    if (kind === 'income') {
+      const role = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(userId) as { is_sun: number } | undefined
+      if (!role?.is_sun) throw new ApiError(COMMISSION_REFUSED)
+    }
+    const amount = parseAmount(params.request_amount, 'withdrawal', { message: kind === 'lumet' ? '请输入正确的数量' : '请输入正确的佣金' })
+    if (kind === 'lumet' && lumetToCents(amount) < 1) throw new ApiError('提现数量过小，至少值0.01元')
   return ctx.tx(() => {
     let paymentId = 0
     if (kind === 'income') {
