@@ -3,13 +3,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
 import { checkLedgers } from '../../server/lib/ledger'
 import { cents } from '../../server/lib/money'
 import { createUser, issueToken, openHoldings } from '../../server/modules/user'
+import { startServerProcess, type ServerProcess } from './server-process'
 
 const KILLS = Number(process.env.CHAOS_KILLS ?? 6)
 const WORKERS = 6
@@ -17,7 +18,7 @@ const WORKERS = 6
 let dataDir: string
 let token: string
 let userId: number
-let child: ChildProcess | undefined
+let server: ServerProcess | undefined
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-chaos-'))
@@ -27,37 +28,10 @@ beforeAll(async () => {
   token = issueToken(ctx, userId)
   await app.close()
 })
-afterAll(() => {
-  child?.kill('SIGKILL')
+afterAll(async () => {
+  await server?.kill()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
-
-/** Starts the back-end as its own process on a free port; resolves with its address once it listens. */
-function startServer(): Promise<string> {
-  const port = 20000 + Math.floor(Math.random() * 40000)
-  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-chaos-client-'))
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: empty, LOG: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30000)
-    const onData = (b: Buffer) => {
-      out += b.toString()
-      if (out.includes('Orvanta is running')) {
-        clearTimeout(timer)
-        resolve(`http://127.0.0.1:${port}`)
-      }
-    }
-    child!.stdout!.on('data', onData)
-    child!.stderr!.on('data', onData)
-    child!.on('exit', (code) => {
-      clearTimeout(timer)
-      if (!out.includes('Orvanta is running')) reject(new Error(`server exited (${code}): ${out}`))
-    })
-  })
-}
 
 async function post(base: string, url: string, body: Record<string, unknown>) {
   const res = await fetch(`${base}/api${url}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
@@ -112,14 +86,13 @@ describe('kill -9 under payments', () => {
     let confirmedTotal = 0
     const results: Check[] = []
     for (let k = 0; k < KILLS; k++) {
-      const base = await startServer()
+      server = await startServerProcess(dataDir)
+      const { base } = server
       const stop = { now: false }
       const streams = Array.from({ length: WORKERS }, () => payStream(base, stop))
       // Let payments flow for a while, then pull the plug mid-stream.
       await new Promise((r) => setTimeout(r, 400 + Math.random() * 800))
-      const dead = new Promise((r) => child!.once('exit', r))
-      child!.kill('SIGKILL')
-      await dead
+      await server.kill()
       stop.now = true
       const confirmed = (await Promise.all(streams)).flat()
       confirmedTotal += confirmed.length

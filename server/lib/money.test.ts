@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cents, centsToUnits, formatCents, LIMITS, parseAmount, parseQuantity, QUANTITY_LIMIT } from './money'
+import { atPrice, cents, centsToUnits, formatCents, LIMITS, parseAmount, parseQuantity, QUANTITY_LIMIT } from './money'
 
 describe('parseAmount', () => {
   it.each([
@@ -64,6 +64,27 @@ describe('parseQuantity', () => {
     [1e21, {}, `数量不能超过${QUANTITY_LIMIT}`],
     [6, { max: 5 }, '数量不能超过5'],
   ])('refuses %j (%o) with %s', (v, opts, msg) => expect(() => parseQuantity(v, opts)).toThrow(msg))
+})
+
+describe('atPrice', () => {
+  // 1.25 a unit: what the user pays rounds up, what the user is paid rounds down.
+  it.each([
+    [1, 'up', 2],
+    [1, 'down', 1],
+    [4, 'up', 5],
+    [4, 'down', 5],
+    [790, 'up', 988],
+    [790, 'down', 987],
+    [0, 'up', 0],
+  ] as const)('%i hundredths at 1.25 rounded %s are %i cents', (h, round, c) => expect(atPrice(h, 125, round)).toBe(c))
+
+  it('never pays out more for a split than the whole costs', () => {
+    for (let whole = 1; whole <= 400; whole++) {
+      for (let part = 1; part < whole; part++) expect(atPrice(part, 125, 'down') + atPrice(whole - part, 125, 'down')).toBeLessThanOrEqual(atPrice(whole, 125, 'up'))
+    }
+  })
+
+  it('takes whole hundredths only', () => expect(() => atPrice(0.5, 125, 'up')).toThrow('whole'))
 })
 
 it('gives cents as the plain number an answer carries', () => expect([centsToUnits(2001), centsToUnits(6880), centsToUnits(0)]).toEqual([20.01, 68.8, 0]))

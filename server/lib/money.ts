@@ -67,6 +67,19 @@ export function parseQuantity(value: unknown, opts: { max?: number; allowZero?: 
   return n
 }
 
+/**
+ * `hundredths` of one holding in cents of another at `priceCents` per unit: rounded up for what a
+ * user pays, down for what a user is paid. Either way the platform keeps the fraction, so splitting
+ * a conversion into smaller ones never gains a cent.
+ */
+export function atPrice(hundredths: number, priceCents: number, round: 'up' | 'down'): number {
+  if (!Number.isSafeInteger(hundredths) || !Number.isSafeInteger(priceCents) || hundredths < 0 || priceCents < 0) {
+    throw new Error(`atPrice takes whole non-negative hundredths and cents, got ${hundredths} at ${priceCents}`)
+  }
+  const product = hundredths * priceCents
+  return round === 'up' ? Math.ceil(product / 100) : Math.floor(product / 100)
+}
+
 /** Cents as the answers show them: "12.34", "-0.50". */
 export function formatCents(cents: number): string {
   const c = Math.trunc(cents)

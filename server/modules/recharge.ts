@@ -1,10 +1,10 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { changeHolding, type Holding } from '../lib/ledger'
-import { formatCents, parseAmount } from '../lib/money'
+import { atPrice, formatCents, parseAmount } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { createPayOrder, PAY_WAY, registerGrant } from './pay'
-import { lumetToCents } from './withdrawal'
+import { LUMET_PRICE } from './user'
 import { chancesForRecharge, grantChances } from './lottery'
 import { p, params as schema } from '../lib/schema'
 
@@ -41,9 +41,9 @@ export function onRechargePaid(fn: RechargeListener): void {
   if (!listeners.includes(fn)) listeners.push(fn)
 }
 
-/** Price in cents of recharging `quantity` hundredths of the target: Pirel and the balance 1:1, Lumet at today's price. */
+/** Price in cents of recharging `quantity` hundredths of the target: Pirel and the balance 1:1, Lumet at today's price rounded up. */
 export function rechargePrice(target: string, quantity: number): number {
-  return target === 'lumet' ? lumetToCents(quantity) : quantity
+  return target === 'lumet' ? atPrice(quantity, Math.round(LUMET_PRICE * 100), 'up') : quantity
 }
 
 interface RechargeRow {

@@ -250,6 +250,8 @@ describe('coupon deduction', () => {
     [{ type: 2, amount: 1000 }, 5970, 1000],
     [{ type: 2, amount: 9000 }, 5970, 5970],
     [{ type: 1, amount: 850 }, 10000, 1500],
+    // 85 % of 19.99 is 16.9915: the price left is 17.00.
+    [{ type: 1, amount: 850 }, 1999, 299],
     [{ type: 1, amount: 0 }, 10000, 0],
   ])('%j on %i cents takes %i', (c, total, off) => expect(couponDeduction(c, total)).toBe(off))
 })

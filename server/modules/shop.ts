@@ -217,11 +217,14 @@ function ownAddress(ctx: ServerContext, userId: number, id: unknown): AddressRow
   return a
 }
 
-/** What a coupon takes off `total` cents: a cash value (at most the total) or, for type 1, a discount in tenths ("8.5" 折). */
+/**
+ * What a coupon takes off `total` cents: a cash value (at most the total) or, for type 1, a discount
+ * in tenths ("8.5" 折) whose price left is rounded up to the cent.
+ */
 export function couponDeduction(c: { type: number; amount: number }, total: number): number {
   if (c.type === 1) {
     if (c.amount <= 0 || c.amount >= 1000) return 0
-    return total - Math.round((total * c.amount) / 1000)
+    return total - Math.ceil((total * c.amount) / 1000)
   }
   return Math.min(Math.max(c.amount, 0), total)
 }

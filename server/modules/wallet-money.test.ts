@@ -90,8 +90,8 @@ describe('withdrawal requests', () => {
     const id = String(res.data.id)
     expect(() => withdrawalOperators.transfer.run(ctx, id)).toThrow(ApiError)
     withdrawalOperators.pay.run(ctx, id)
-    // 7.90 Lumet at 1.25 each.
-    expect(col(u.id, 'user_money')).toBe(988)
+    // 7.90 Lumet at 1.25 each is 9.875: the payout rounds down.
+    expect(col(u.id, 'user_money')).toBe(987)
     expect(() => withdrawalOperators.pay.run(ctx, id)).toThrow(/does not apply/)
     const list = await call('GET', '/withdrawal/lists', u.token)
     expect(list.data.lists?.[0]).toMatchObject({ request_amount: '7.90', audit_status: AUDIT.PAID, package_info: '' })

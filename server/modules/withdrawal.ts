@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
-import { formatCents, parseAmount } from '../lib/money'
+import { atPrice, formatCents, parseAmount } from '../lib/money'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { wechatSettings } from './pay'
@@ -38,14 +38,13 @@ interface WithdrawalRow {
   update_time: number
 }
 
-/** Balance cents one Lumet hundredth is worth at today's price, rounded half up. */
+/** Balance cents a Lumet withdrawal of `hundredths` pays at today's price, rounded down. */
 export function lumetToCents(hundredths: number): number {
-  const priceCents = Math.round(LUMET_PRICE * 100)
-  return Math.floor((hundredths * priceCents + 50) / 100)
+  return atPrice(hundredths, Math.round(LUMET_PRICE * 100), 'down')
 }
+
 /** What a member who is not an experience officer is told on a commission withdrawal: the client's upgrade prompt. */
 export const COMMISSION_REFUSED = '佣金只有成为体验官后才可获取，请先升级为体验官'
-
 
 /** Checks the account fields of a new withdrawal account; answers the stored values. */
 export function checkAccount(params: Record<string, unknown>): { type: number; account: string; real_name: string } {
@@ -77,13 +76,13 @@ function accountRecord(r: { id: number; type: number; account: string; real_name
  * officers only, to one of their own accounts.
  */
 export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: Record<string, unknown>): WithdrawalRow {
+  return ctx.tx(() => {
     if (kind === 'income') {
       const role = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(userId) as { is_sun: number } | undefined
       if (!role?.is_sun) throw new ApiError(COMMISSION_REFUSED)
     }
     const amount = parseAmount(params.request_amount, 'withdrawal', { message: kind === 'lumet' ? '请输入正确的数量' : '请输入正确的佣金' })
     if (kind === 'lumet' && lumetToCents(amount) < 1) throw new ApiError('提现数量过小，至少值0.01元')
-  return ctx.tx(() => {
     let paymentId = 0
     if (kind === 'income') {
       paymentId = Math.floor(num(params.withdrawl_payment_id))

@@ -14,7 +14,8 @@ describe('recharge', () => {
   it.each([
     ['pirel', '12.5', 1.25, '12.50'],
     ['lumet', '10', 1.25, '12.50'],
-    ['lumet', '0.01', 1.25, '0.01'],
+    ['lumet', '0.01', 1.25, '0.02'],
+    ['lumet', '0.04', 1.25, '0.05'],
     ['lumet', '0.03', 1.25, '0.04'],
     ['balance', '', 1.25, '0.00'],
   ] as const)('%s %s at %s costs %s', (target, amount, price, cost) => expect(payable(target, amount, price)).toBe(cost))

@@ -23,13 +23,13 @@ export function amountCheck(amount: string): string {
   return ''
 }
 
-/** What the quantity costs: Pirel and the balance 1:1, Lumet at today's unit price (rounded half up). */
+/** What the quantity costs: Pirel and the balance 1:1, Lumet at today's unit price (rounded up to the cent, as the back-end charges). */
 export function payable(target: RechargeTarget, amount: string, lumetPrice: unknown): string {
   const q = toCents(amount)
   if (q === null || q <= 0) return '0.00'
   if (target !== 'lumet') return formatCents(q)
   const price = toCents(lumetPrice) ?? 0
-  return formatCents(Math.floor((q * price + 50) / 100))
+  return formatCents(Math.ceil((q * price) / 100))
 }
 
 /** The page the result screen of a recharge order is at. */

@@ -24,8 +24,8 @@ export function orderFigures(price: unknown, quantity: number, coupon: ChosenCou
   if (coupon) {
     const value = toCents(coupon.amount ?? 0) ?? 0
     if (Number(coupon.type) === 1) {
-      // "8.5" 折: pay 85 %, rounded to the cent like the back-end.
-      deduction = value > 0 && value < 1000 ? amount - Math.round((amount * value) / 1000) : 0
+      // "8.5" 折: pay 85 %, rounded up to the cent like the back-end.
+      deduction = value > 0 && value < 1000 ? amount - Math.ceil((amount * value) / 1000) : 0
     } else deduction = value
   }
   const payable = Math.max(0, amount - deduction)
