@@ -9,7 +9,7 @@ import compress from '@fastify/compress'
 import { openDb, migrate, markSeeded, needsSeed } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
-import { prepareParams, refuseInvalid, type ValidationFailure } from './lib/schema'
+import { numberFault, prepareParams, refuseInvalid, type ValidationFailure } from './lib/schema'
 import { loadSecretKey } from './lib/secret'
 import { CHAT_BURST, CHAT_PER_MINUTE } from './lib/rate'
 import { SMS_LIMITS } from './lib/throttle'
@@ -133,6 +133,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   })
 
   const sessionOf = (req: FastifyRequest): SessionUser | null => findSession(db, settings, tokenOf(req))
+  // A request's first number that is not a plain number, noted before the schema check converts it.
+  const numberFaults = new WeakMap<FastifyRequest, string>()
 
   const wrap = (opts: RouteOptions, handler: Handler, method: 'GET' | 'POST') => async (req: FastifyRequest, reply: FastifyReply) => {
     try {
@@ -142,6 +144,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
       // Checked after the token, so a signed-out caller learns to sign in first.
       const invalid = (req as { validationError?: { validation?: ValidationFailure[] } }).validationError
       if (invalid && opts.schema) refuseInvalid(opts.schema, invalid.validation ?? [])
+      const fault = numberFaults.get(req)
+      if (fault) throw new ApiError(fault)
       const params = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
       const data = await handler({ req, reply, params, user })
       if (reply.sent) return reply
@@ -180,6 +184,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
         ? async (req: FastifyRequest) => {
             if (method === 'GET') req.query = prepareParams(params, req.query)
             else req.body = prepareParams(params, req.body)
+            const fault = numberFault(params, method === 'GET' ? req.query : req.body)
+            if (fault) numberFaults.set(req, fault)
           }
         : undefined,
       handler: wrap(o, h as Handler, method),

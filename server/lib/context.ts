@@ -130,10 +130,14 @@ export interface OperatorAction {
   run(ctx: ServerContext, id: string, rest: string[]): string
 }
 
-/** Reads a number parameter, with a fallback. */
+/**
+ * Reads a number parameter, with a fallback: a finite number, or text in plain decimal digits
+ * ("12", "0.5"). Anything else is the fallback, never what `Number()` would make of it ("0x10",
+ * " 10 ", "1e3", "-1", `true`, `[10]`).
+ */
 export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? n : fallback
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  return typeof v === 'string' && /^(0|[1-9]\d*)(\.\d+)?$/.test(v) ? Number(v) : fallback
 }
 
 /** Reads a string parameter, trimmed. */

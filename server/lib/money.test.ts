@@ -6,20 +6,36 @@ describe('parseAmount', () => {
     ['12.34', 1234],
     [19.9, 1990],
     ['0.01', 1],
+    ['0.50', 50],
     ['7', 700],
-    [' 3.5 ', 350],
   ])('reads %j as %i cents', (v, c) => expect(parseAmount(v, 'order')).toBe(c))
 
-  it.each([['1.005'], [0.1 + 0.2], ['-1'], ['1e3'], [''], [null], ['abc'], [Infinity], [NaN], ['0'], [0], ['1,00']])(
-    'refuses %j with the amount message',
-    (v) => expect(() => parseAmount(v, 'order')).toThrow('金额不正确'),
-  )
+  it.each<[string, unknown]>([
+    ['three decimals', '1.005'],
+    ['a float sum', 0.1 + 0.2],
+    ['a sign', '-1'],
+    ['a plus sign', '+1'],
+    ['an exponent', '1e3'],
+    ['hexadecimal', '0x10'],
+    ['a trailing dot', '5.'],
+    ['a leading dot', '.5'],
+    ['leading zeros', '0000000000000000000001.50'],
+    ['spaces around', ' 3.5 '],
+    ['a comma', '1,00'],
+    ['empty text', ''],
+    ['null', null],
+    ['true', true],
+    ['a list of one', [10]],
+    ['letters', 'abc'],
+    ['infinity', Infinity],
+    ['not a number', NaN],
+    ['zero as text', '0'],
+    ['zero', 0],
+  ])('refuses %s with the amount message', (_what, v) => expect(() => parseAmount(v, 'order')).toThrow('金额不正确'))
 
   it.each([[1e20], ['100000000000000000000'], [1e21], ['5000.01']])('refuses %j as more than the limit, not as malformed', (v) => {
     expect(() => parseAmount(v, 'tip')).toThrow('金额不能超过5000.00')
   })
-
-  it('reads leading zeros as the number they pad', () => expect(parseAmount('0000000000000000000001.50', 'tip')).toBe(150))
 
   it('refuses more than the limit of its kind', () => {
     expect(() => parseAmount(formatCents(LIMITS.tip + 1), 'tip')).toThrow('金额不能超过')
@@ -54,16 +70,22 @@ describe('parseQuantity', () => {
     [QUANTITY_LIMIT, {}, QUANTITY_LIMIT],
   ])('reads %j (%o) as %i', (v, opts, n) => expect(parseQuantity(v, opts)).toBe(n))
 
-  it.each<[unknown, Record<string, unknown>, string]>([
-    [0, {}, '数量不正确'],
-    ['1.5', {}, '数量不正确'],
-    [-1, {}, '数量不正确'],
-    ['1e3', {}, '数量不正确'],
-    [QUANTITY_LIMIT + 1, {}, `数量不能超过${QUANTITY_LIMIT}`],
-    [1e20, {}, `数量不能超过${QUANTITY_LIMIT}`],
-    [1e21, {}, `数量不能超过${QUANTITY_LIMIT}`],
-    [6, { max: 5 }, '数量不能超过5'],
-  ])('refuses %j (%o) with %s', (v, opts, msg) => expect(() => parseQuantity(v, opts)).toThrow(msg))
+  it.each<[string, unknown, Record<string, unknown>, string]>([
+    ['zero', 0, {}, '数量不正确'],
+    ['a fraction', '1.5', {}, '数量不正确'],
+    ['a trailing dot', '5.', {}, '数量不正确'],
+    ['a negative', -1, {}, '数量不正确'],
+    ['an exponent', '1e3', {}, '数量不正确'],
+    ['hexadecimal', '0x10', {}, '数量不正确'],
+    ['leading zeros', '00010', {}, '数量不正确'],
+    ['spaces around', ' 10 ', {}, '数量不正确'],
+    ['true', true, {}, '数量不正确'],
+    ['a list of one', [10], {}, '数量不正确'],
+    ['one more than the limit', QUANTITY_LIMIT + 1, {}, `数量不能超过${QUANTITY_LIMIT}`],
+    ['a huge number', 1e20, {}, `数量不能超过${QUANTITY_LIMIT}`],
+    ['a huge number in exponent form', 1e21, {}, `数量不能超过${QUANTITY_LIMIT}`],
+    ['more than its own limit', 6, { max: 5 }, '数量不能超过5'],
+  ])('refuses %s with %s', (_what, v, opts, msg) => expect(() => parseQuantity(v, opts)).toThrow(msg))
 })
 
 describe('atPrice', () => {

@@ -29,39 +29,43 @@ export const QUANTITY_LIMIT = 9_999
 
 export type AmountKind = keyof typeof LIMITS
 
-const DECIMAL = /^(\d+)(?:\.(\d{1,2}))?$/
+/** An amount as text: whole units without leading zeros, then at most two decimals ("0.50", "12", "7.5"). */
+export const AMOUNT_TEXT = /^(0|[1-9]\d*)(?:\.(\d{1,2}))?$/
+/** A count as text: decimal digits without leading zeros. */
+export const COUNT_TEXT = /^(0|[1-9]\d*)$/
+
+// A number's own decimal text; a huge one is written in exponent form, which is too much, not malformed.
+const textOf = (value: unknown) => (typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value : '')
+const hugeNumber = (value: unknown, max: number) => typeof value === 'number' && value > max && /e/i.test(String(value))
 
 /**
  * Parses an amount from a request (decimal text or a number, at most two decimals) into cents.
- * Refuses anything else, a negative, zero (unless allowed) and more than the kind's limit.
+ * Refuses anything else (signs, spaces, leading zeros, exponents, hex), zero (unless allowed) and
+ * more than the kind's limit.
  */
 export function parseAmount(value: unknown, kind: AmountKind, opts: { allowZero?: boolean; message?: string } = {}): number {
   const message = opts.message ?? '金额不正确'
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
   const tooMuch = new ApiError(`金额不能超过${formatCents(LIMITS[kind])}`)
-  // A huge number (1e20) is written in exponent form: it is too much, not malformed.
-  if (typeof value === 'number' && value * 100 > LIMITS[kind] && /e/i.test(text)) throw tooMuch
-  const m = DECIMAL.exec(text)
+  if (hugeNumber(value, LIMITS[kind] / 100)) throw tooMuch
+  const m = AMOUNT_TEXT.exec(textOf(value))
   if (!m) throw new ApiError(message)
-  const whole = m[1]!.replace(/^0+(?=\d)/, '')
-  if (whole.length > 13) throw tooMuch
-  const cents = Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (m[1]!.length > 13) throw tooMuch
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   if (cents === 0 && !opts.allowZero) throw new ApiError(message)
   if (cents > LIMITS[kind]) throw tooMuch
   return cents
 }
 
-/** A count from a request: a whole number from 1 (or 0 when allowed) to `max`, else `message`. */
+/** A count from a request: a whole number from 1 (or 0 when allowed) to `max`, in decimal digits only; else `message`. */
 export function parseQuantity(value: unknown, opts: { max?: number; allowZero?: boolean; message?: string } = {}): number {
   const message = opts.message ?? '数量不正确'
   const max = opts.max ?? QUANTITY_LIMIT
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
   const tooMany = new ApiError(`数量不能超过${max}`)
-  if (typeof value === 'number' && value > max && /e/i.test(text)) throw tooMany
-  if (!/^\d+$/.test(text)) throw new ApiError(message)
-  const digits = text.replace(/^0+(?=\d)/, '')
-  if (digits.length > 15) throw tooMany
-  const n = Number(digits)
+  if (hugeNumber(value, max)) throw tooMany
+  const text = textOf(value)
+  if (!COUNT_TEXT.test(text)) throw new ApiError(message)
+  if (text.length > 15) throw tooMany
+  const n = Number(text)
   if (n === 0 && !opts.allowZero) throw new ApiError(message)
   if (n > max) throw tooMany
   return n

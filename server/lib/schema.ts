@@ -1,9 +1,11 @@
 import { ApiError } from './context'
+import { AMOUNT_TEXT } from './money'
 
 // Route schemas: each endpoint writes down the parameters it accepts once, on its registration
 // line, as JSON schema. Fastify checks them before the handler runs (query values arrive as text
 // and are converted to the declared type); a parameter of the wrong form is answered in the
-// envelope with one message naming it.
+// envelope with one message naming it. Numbers are taken only as numbers or plain decimal text:
+// the schema check alone would also read "0x10", " 10 ", `true` and `[10]` as numbers.
 
 type JsonType = 'string' | 'integer' | 'number' | 'boolean' | 'array' | 'object' | 'null'
 
@@ -58,10 +60,10 @@ export const p = {
   /** Free text up to `max` characters. */
   text: (max = 255, title?: string): FieldSchema => ({ type: 'string', maxLength: max, ...(title ? { title } : {}) }),
   /**
-   * An amount as decimal text or a number; its handler parses it strictly into cents, so the
-   * schema only keeps other types out.
+   * An amount as decimal text or a number, at most two decimals and no sign; its handler parses
+   * it into cents and judges zero and its limit.
    */
-  amount: (title?: string): FieldSchema => ({ type: ['string', 'number'], ...(title ? { title } : {}) }),
+  amount: (title?: string): FieldSchema => ({ type: ['string', 'number'], pattern: AMOUNT_TEXT.source, ...(title ? { title } : {}) }),
   /**
    * Uploaded file addresses: a list, or one address as text. Its handler checks each address and
    * how many it takes, so the schema only keeps other shapes out.
@@ -83,17 +85,49 @@ const numeric = (f: FieldSchema) => {
   const types = [f.type].flat()
   return types.length > 0 && types.every((t) => t === 'integer' || t === 'number' || t === 'null')
 }
+const isAmount = (f: FieldSchema) => f.pattern === AMOUNT_TEXT.source
+
+// Plain decimal text of a whole number and of any number: digits only, no sign, spaces, leading
+// zeros, exponents or other bases. (A negative number comes as a number, for its bounds to judge.)
+const WHOLE_TEXT = /^(0|[1-9]\d*)$/
+const NUMBER_TEXT = /^(0|[1-9]\d*)(\.\d+)?$/
 
 /**
  * Readies a request's parameters for the schema check: a POST without a body has none, and an
- * empty text for a numeric parameter (a form's untouched field, `id=` in a query) means "not
- * given", so the handler's own default applies as it did before the schema.
+ * empty text or null for a numeric parameter or an amount (a form's untouched field, `id=` in a
+ * query) means "not given", so the handler's own default applies as it did before the schema.
  */
 export function prepareParams(schema: ParamsSchema, value: unknown): Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return value === undefined || value === null ? {} : (value as Record<string, unknown>)
   const out = value as Record<string, unknown>
-  for (const [k, f] of Object.entries(schema.properties)) if (out[k] === '' && numeric(f)) delete out[k]
+  for (const [k, f] of Object.entries(schema.properties)) if ((out[k] === '' || out[k] === null) && (numeric(f) || isAmount(f))) delete out[k]
   return out
+}
+
+/** Whether a given value of a numeric parameter or an amount is a number or plain decimal text of its kind. */
+function plainNumber(f: FieldSchema, v: unknown): boolean {
+  if (isAmount(f)) {
+    if (typeof v === 'string') return AMOUNT_TEXT.test(v)
+    // A huge whole number passes, for its handler to refuse as too much.
+    return typeof v === 'number' && v >= 0 && (Number.isInteger(v) || AMOUNT_TEXT.test(String(v)))
+  }
+  if (typeof v === 'number') return true
+  return typeof v === 'string' && ([f.type].flat().includes('number') ? NUMBER_TEXT : WHOLE_TEXT).test(v)
+}
+
+/**
+ * The refusal of the first numeric parameter or amount (of prepared parameters) that is not a
+ * plain number, or "". Checked before the schema converts values, which would read "0x10" as 16
+ * and `[10]` or `true` as numbers.
+ */
+export function numberFault(schema: ParamsSchema, params: unknown): string {
+  if (!params || typeof params !== 'object' || Array.isArray(params)) return ''
+  const given = params as Record<string, unknown>
+  for (const [k, f] of Object.entries(schema.properties)) {
+    if (given[k] === undefined || !(numeric(f) || isAmount(f))) continue
+    if (!plainNumber(f, given[k])) return `参数格式不正确：${label(f, k)}`
+  }
+  return ''
 }
 
 /** One validation failure as Fastify reports it (Ajv's error record). */

@@ -136,9 +136,9 @@ describe('exchange tip bounds', () => {
   it.each<[unknown, number, string]>([
     [1e20, 1, '金额不能超过5000.00'],
     ['5000.01', 1, '金额不能超过5000.00'],
-    [12.345, 1, '请输入打赏Pirel'],
-    ['abc', 1, '请输入打赏Pirel'],
-    [-5, 1, '请输入打赏Pirel'],
+    [12.345, 1, '参数格式不正确：打赏Pirel'],
+    ['abc', 1, '参数格式不正确：打赏Pirel'],
+    [-5, 1, '参数格式不正确：打赏Pirel'],
     ['', 1, '请输入打赏Pirel'],
     [1e20, 0, '金额不能超过5000.00'],
   ])('refuses %j (reward_required %i) with "%s" and keeps the price', async (amount, reward, msg) => {

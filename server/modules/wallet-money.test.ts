@@ -66,8 +66,8 @@ describe('Pirel transfer', () => {
     ['oneself', 'self', '1', '不能转移给自己'],
     ['an unknown number', '13999999999', '1', '该手机号用户不存在'],
     ['zero', 'other', '0', '请输入正确的转移数量'],
-    ['a negative amount', 'other', '-1', '请输入正确的转移数量'],
-    ['three decimals', 'other', '1.005', '请输入正确的转移数量'],
+    ['a negative amount', 'other', '-1', '参数格式不正确：转移数量'],
+    ['three decimals', 'other', '1.005', '参数格式不正确：转移数量'],
     ['more than the balance', 'other', '10.01', 'Pirel不足'],
     ['a malformed number', '1380000', '1', '请输入正确的手机号'],
   ])('refuses a transfer to %s and moves nothing', async (_n, to, num, msg) => {
