@@ -7,6 +7,8 @@ import { checkGuess, failGuess, guessKeys, passGuess } from '../lib/throttle'
 import { p, params as schema } from '../lib/schema'
 import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
 import { wechatSettings } from './pay'
+import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
+import { PASSWORD_FAULT, PASSWORD_RULE } from '../../contracts/password'
 
 /** How long a code stays valid, and how soon the same number may ask again (seconds). */
 export const CODE_TTL = 300
@@ -20,10 +22,6 @@ export const SMS_SCENES = ['login', 'bind_mobile', 'change_mobile', 'register', 
 const OPEN_SCENES = new Set(['login', 'register', 'forget_pwd'])
 export type SmsScene = (typeof SMS_SCENES)[number]
 
-/** Loose number check: the bind screen sends numbers the profile screen's stricter rule refuses. */
-const MOBILE_RULE = /^1\d{10}$/
-/** 6-20 characters, no spaces, at least one digit and one letter or symbol. */
-export const PASSWORD_RULE = /^(?=.*\d)(?=.*\D)\S{6,20}$/
 const NICKNAME_MAX = 10
 
 // Codes are kept as an HMAC under a key that lives only in this process: a copy of the
@@ -60,7 +58,7 @@ export const SEND_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 export function sendCode(ctx: ServerContext, mobile: string, scene: string, address = ''): void {
   if (!(SMS_SCENES as readonly string[]).includes(scene)) throw new ApiError('验证码场景错误')
   if (!mobile) throw new ApiError('请输入手机号码')
-  if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
+  if (!ACCOUNT_PHONE_RULE.test(mobile)) throw new ApiError('手机号不正确')
   const now = nowSec()
   const last = ctx.db.prepare('SELECT MAX(send_time) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
   if (last.t !== null && now - last.t < RESEND_INTERVAL) throw new ApiError(SEND_TOO_OFTEN)
@@ -185,7 +183,7 @@ const accountModule: ServerModule = {
         passGuess(ctx.db, keys)
       }
       if (!password) throw new ApiError('请输入密码')
-      if (!PASSWORD_RULE.test(password)) throw new ApiError('密码须为6-20位数字+字母或符号组合')
+      if (!PASSWORD_RULE.test(password)) throw new ApiError(PASSWORD_FAULT)
       if (password !== confirm) throw new ApiError('两次输入的密码不一致')
       ctx.tx(() => {
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), row.id)
@@ -217,7 +215,7 @@ const accountModule: ServerModule = {
       const mobile = str(params.mobile)
       if (type !== 'bind' && type !== 'change') throw new ApiError('操作类型错误')
       if (!mobile) throw new ApiError('请输入手机号码')
-      if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
+      if (!ACCOUNT_PHONE_RULE.test(mobile)) throw new ApiError('手机号不正确')
       const row = getUserRow(ctx, user.id)
       if (type === 'bind' && row.mobile) throw new ApiError('账号已绑定手机号')
       if (type === 'change' && !row.mobile) throw new ApiError('账号未绑定手机号')

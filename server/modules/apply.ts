@@ -8,6 +8,7 @@ import { uploadList } from '../lib/uploads'
 import { formatTime } from '../lib/time'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
 import { p, params as schema } from '../lib/schema'
+import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Review states of an application. */
 export const AUDIT = { PENDING: 1, APPROVED: 2, REJECTED: 3, AWAITING_FEE: 4 } as const
@@ -102,7 +103,7 @@ export function readForm(role: Role, params: Record<string, unknown>): Record<st
       continue
     }
     if (v.length > f.max) throw new ApiError(`${f.label}不能超过${f.max}个字`)
-    if (f.kind === 'mobile' && !/^1\d{10}$/.test(v)) throw new ApiError('请输入正确的手机号')
+    if (f.kind === 'mobile' && !ACCOUNT_PHONE_RULE.test(v)) throw new ApiError('请输入正确的手机号')
     if (f.kind === 'idcard' && !/^\d{17}[\dXx]$/.test(v)) throw new ApiError('请输入正确的身份证号')
     out[f.key] = v
   }

@@ -6,6 +6,7 @@ import { changeHolding, type Holding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { p, params as schema } from '../lib/schema'
+import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Prize kinds: shipped goods and holding grants open the win popup; a blank is announced by toast. */
 export const PRIZE_GOODS = 1
@@ -149,7 +150,7 @@ export function claimAddress(params: Record<string, unknown>) {
   const street = str(params.street)
   if (!consignee) throw new ApiError('请填写收货人')
   if (consignee.length > 20) throw new ApiError('收货人不能超过20个字')
-  if (!/^1\d{10}$/.test(mobile)) throw new ApiError('请填写正确的手机号')
+  if (!ACCOUNT_PHONE_RULE.test(mobile)) throw new ApiError('请填写正确的手机号')
   if (!region) throw new ApiError('请填写所在地区')
   if (region.length > 60) throw new ApiError('所在地区不正确')
   if (!street) throw new ApiError('请填写详细地址')

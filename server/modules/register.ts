@@ -1,12 +1,12 @@
 import type { ServerModule } from '../lib/context'
 import { ApiError, str } from '../lib/context'
 import { hashPassword } from '../lib/auth'
-import { PASSWORD_RULE, useCode } from './account'
+import { useCode } from './account'
 import { createUser, issueToken } from './user'
 import { recordInvitation } from './invite'
 import { p, params as schema } from '../lib/schema'
-
-const MOBILE_RULE = /^1\d{10}$/
+import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
+import { PASSWORD_FAULT, PASSWORD_RULE } from '../../contracts/password'
 
 /** The fields both forms send, checked in the forms' own order. */
 function readForm(params: Record<string, unknown>) {
@@ -15,10 +15,10 @@ function readForm(params: Record<string, unknown>) {
   const password = String(params.password ?? '')
   const confirm = String(params.password_confirm ?? '')
   if (!mobile) throw new ApiError('请输入手机号码')
-  if (!MOBILE_RULE.test(mobile)) throw new ApiError('手机号不正确')
+  if (!ACCOUNT_PHONE_RULE.test(mobile)) throw new ApiError('手机号不正确')
   if (!code) throw new ApiError('请输入验证码')
   if (!password) throw new ApiError('请输入密码')
-  if (!PASSWORD_RULE.test(password)) throw new ApiError('密码须为6-20位数字+字母或符号组合')
+  if (!PASSWORD_RULE.test(password)) throw new ApiError(PASSWORD_FAULT)
   if (password !== confirm) throw new ApiError('两次输入的密码不一致')
   return { mobile, code, password }
 }

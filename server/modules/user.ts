@@ -8,6 +8,7 @@ import { changeHolding, HOLDINGS, LEDGER_HOLDINGS, LEDGER_TYPE, OPENING_DESC, ty
 import { revokeSession, tokenOf } from '../lib/session'
 import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
 import { p, params as schema } from '../lib/schema'
+import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Issues a token for `userId`; only its digest is stored. */
 export function issueToken(ctx: ServerContext, userId: number, kind: 'login' | 'temp' = 'login'): string {
@@ -102,7 +103,7 @@ export const SEEDED_MOBILE = /^(13800000002|1390000\d{4})$/
 
 /** Refuses demo settings the seed cannot use, with what to change. */
 export function checkDemoSettings(demoMobile: string, demoPassword: string): void {
-  if (!/^1\d{10}$/.test(demoMobile)) throw new StartupError(`DEMO_MOBILE=${demoMobile} is not an 11-digit mobile number starting with 1: choose another, e.g. DEMO_MOBILE=13800000001`)
+  if (!ACCOUNT_PHONE_RULE.test(demoMobile)) throw new StartupError(`DEMO_MOBILE=${demoMobile} is not an 11-digit mobile number starting with 1: choose another, e.g. DEMO_MOBILE=13800000001`)
   if (SEEDED_MOBILE.test(demoMobile))
     throw new StartupError(`DEMO_MOBILE=${demoMobile} is the number of another seeded demo user (13800000002 and 1390000xxxx are taken): choose another, e.g. DEMO_MOBILE=13800000001`)
   if (!demoPassword) throw new StartupError('DEMO_PASSWORD is empty: choose a password, e.g. DEMO_PASSWORD=orvanta123')

@@ -6,6 +6,7 @@ import { formatCents, parseAmount } from '../lib/money'
 import { extendUserRecord } from './user'
 import { p, params as schema } from '../lib/schema'
 import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
+import { PHONE_RULE } from '../../contracts/phone'
 
 const TYPES = new Set(Object.values(LEDGER_TYPE))
 
@@ -67,7 +68,7 @@ export function transferPirel(ctx: ServerContext, fromId: number, params: Record
   // Only Pirel to Pirel is offered; other pairs would need an exchange rate.
   if (str(params.change_obj || 'pirel') !== 'pirel' || str(params.to_change_obj || 'pirel') !== 'pirel') throw new ApiError('不支持的转移类型')
   const mobile = str(params.to_mobile)
-  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new ApiError('请输入正确的手机号')
+  if (!PHONE_RULE.test(mobile)) throw new ApiError('请输入正确的手机号')
   const amount = parseAmount(params.num, 'transfer', { message: '请输入正确的转移数量' })
   const keys = guessKeys('find', `u${fromId}`, address)
   checkGuess(ctx.db, keys)

@@ -8,6 +8,7 @@ import { formatTime } from '../lib/time'
 import { wechatSettings } from './pay'
 import { LUMET_PRICE } from './user'
 import { p, params as schema } from '../lib/schema'
+import { payoutAccountFault } from '../../contracts/withdrawal-account'
 
 /** Review states of a withdrawal request. */
 export const AUDIT = { REVIEW: 1, PAID: 2, TRANSFERRED: 3, REJECTED: 4 } as const
@@ -55,13 +56,8 @@ export function checkAccount(params: Record<string, unknown>): { type: number; a
   if (real_name.length > 20 || /[\u0000-\u001f<>]/.test(real_name)) throw new ApiError('请输入正确的真实姓名')
   const account = str(params.account).replace(/\s+/g, '')
   if (!account) throw new ApiError('请输入账户')
-  const ok =
-    type === 1
-      ? /^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(account) || /^1[3-9]\d{9}$/.test(account)
-      : type === 2
-        ? /^1[3-9]\d{9}$/.test(account) || /^[^\s@]{1,64}@[^\s@]{1,190}\.[a-zA-Z]{2,}$/.test(account)
-        : /^\d{12,19}$/.test(account)
-  if (!ok) throw new ApiError(type === 1 ? '请输入正确的微信号' : type === 2 ? '请输入正确的支付宝账号' : '请输入正确的银行卡号')
+  const fault = payoutAccountFault(type, account)
+  if (fault) throw new ApiError(fault)
   return { type, account, real_name }
 }
 

@@ -4,14 +4,13 @@ import { forgotPassword, registerAccount, sendSmsCode, type SmsPasswordForm } fr
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import { RETURN_PATH_KEY } from '@/router/guards'
+import { ACCOUNT_PHONE_RULE } from '@/utils/phone'
+import { PASSWORD_FAULT, PASSWORD_RULE } from '@contracts/password'
 import { useCodeCountdown, type UseCodeCountdownReturn } from './useCodeCountdown'
 
 /** "register" signs the new account in; "forget" sets a new password and goes back to sign in. */
 export type SmsPasswordMode = 'register' | 'forget'
 
-const MOBILE_RULE = /^1\d{10}$/
-/** The password rule of the password screen: 6-20 characters, a digit and a letter or symbol. */
-export const PASSWORD_RULE = /^(?=.*\d)(?=.*\D)\S{6,20}$/
 /** Delay before leaving after a successful submission. */
 export const LEAVE_DELAY = 1500
 const HOME = '/pages/index/index'
@@ -31,10 +30,10 @@ export interface UseSmsPasswordFormReturn {
 /** The first failing check of the form, in the order the fields stand; empty when it may be sent. */
 export function formError(form: SmsPasswordForm, mode: SmsPasswordMode, agree: boolean): string {
   if (!form.mobile) return '请输入手机号码'
-  if (!MOBILE_RULE.test(form.mobile)) return '手机号不正确'
+  if (!ACCOUNT_PHONE_RULE.test(form.mobile)) return '手机号不正确'
   if (!form.code) return '请输入验证码'
   if (!form.password) return '请输入密码'
-  if (!PASSWORD_RULE.test(form.password)) return '密码须为6-20位数字+字母或符号组合'
+  if (!PASSWORD_RULE.test(form.password)) return PASSWORD_FAULT
   if (!form.password_confirm) return '请输入确认密码'
   if (form.password !== form.password_confirm) return '两次输入的密码不一致'
   if (mode === 'register' && !agree) return '请先阅读并同意《用户协议》和《隐私协议》'
@@ -59,7 +58,7 @@ export function useSmsPasswordForm(mode: SmsPasswordMode): UseSmsPasswordFormRet
 
   async function sendCode(): Promise<void> {
     if (!form.mobile) return say('请输入手机号码')
-    if (!MOBILE_RULE.test(form.mobile)) return say('手机号不正确')
+    if (!ACCOUNT_PHONE_RULE.test(form.mobile)) return say('手机号不正确')
     await countdown.send(() => sendSmsCode({ scene: mode === 'register' ? 'register' : 'forget_pwd', mobile: form.mobile }))
   }
 

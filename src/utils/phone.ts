@@ -1,1 +1,1 @@
-export { PHONE_RULE } from '@contracts/phone'
+export { ACCOUNT_PHONE_RULE, PHONE_RULE } from '@contracts/phone'

@@ -1,4 +1,5 @@
 import type { RoleCode } from '@/components/widgets/examine/reviewText'
+import { ACCOUNT_PHONE_RULE } from '@/utils/phone'
 
 export type ApplyFieldKind = 'text' | 'textarea' | 'mobile' | 'idcard' | 'city' | 'images'
 
@@ -114,7 +115,7 @@ export function firstFault(def: ApplyFormDef, values: ApplyValues): string {
       continue
     }
     if (text.length > f.max) return `${f.label}不能超过${f.max}个字`
-    if (f.kind === 'mobile' && !/^1\d{10}$/.test(text)) return '请输入正确的手机号'
+    if (f.kind === 'mobile' && !ACCOUNT_PHONE_RULE.test(text)) return '请输入正确的手机号'
     if (f.kind === 'idcard' && !/^\d{17}[\dXx]$/.test(text)) return '请输入正确的身份证号'
   }
   return ''

@@ -2,11 +2,12 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { claimPrize, getPrizeRecord, type ClaimAddress, type PrizeRecord } from '@/api/lottery'
 import { regionText } from '@/utils/address'
+import { ACCOUNT_PHONE_RULE } from '@/utils/phone'
 
 /** The first problem of an address form, in field order, or '' when it may be sent. */
 export function addressProblem(a: ClaimAddress): string {
   if (!a.consignee.trim()) return '请填写收货人'
-  if (!/^1\d{10}$/.test(a.mobile.trim())) return '请填写正确的手机号'
+  if (!ACCOUNT_PHONE_RULE.test(a.mobile.trim())) return '请填写正确的手机号'
   if (!a.region.trim()) return '请填写所在地区'
   if (!a.street.trim()) return '请填写详细地址'
   return ''

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { addWithdrawalPayment, delWithdrawalPayment, getWithdrawalPaymentLists, type WithdrawalAccount } from '@/api/wallet'
+import { payoutAccountFault } from '@contracts/withdrawal-account'
 
 /** The kinds of withdrawal account. */
 export const ACCOUNT_TYPES = [
@@ -17,10 +18,7 @@ export function accountCheck(type: number, realName: string, account: string): s
   if (name.length > 20) return '请输入正确的真实姓名'
   const a = account.replace(/\s+/g, '')
   if (!a) return '请输入账户'
-  if (type === 1 && !(/^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(a) || /^1[3-9]\d{9}$/.test(a))) return '请输入正确的微信号'
-  if (type === 2 && !(/^1[3-9]\d{9}$/.test(a) || /^[^\s@]{1,64}@[^\s@]{1,190}\.[a-zA-Z]{2,}$/.test(a))) return '请输入正确的支付宝账号'
-  if (type === 3 && !/^\d{12,19}$/.test(a)) return '请输入正确的银行卡号'
-  return ''
+  return payoutAccountFault(type, a)
 }
 
 export interface UseAccountSettingsReturn {

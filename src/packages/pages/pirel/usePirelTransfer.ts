@@ -1,11 +1,12 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { reassignPirel } from '@/api/wallet'
+import { PHONE_RULE } from '@/utils/phone'
 
 /** The first failed check of the transfer form, or "" when it may be sent. */
 export function transferCheck(mobile: string, num: string): string {
   if (!mobile) return '请输入手机号'
-  if (!/^1[3-9]\d{9}$/.test(mobile)) return '请输入正确的手机号'
+  if (!PHONE_RULE.test(mobile)) return '请输入正确的手机号'
   if (!num) return '请输入转移Pirel数量'
   return ''
 }
