@@ -13,7 +13,8 @@ let srv: TestServer
 let token: string
 
 beforeAll(async () => {
-  srv = await startTestServer({ name: 'hostile' })
+  // Hundreds of chat messages are stored here on purpose: no sending limit.
+  srv = await startTestServer({ name: 'hostile', chatBurst: 100_000, chatPerMinute: 100_000 })
   ;({ app, ctx } = srv)
   // The stored rows are what counts here, not durability.
   ctx.db.pragma('synchronous = OFF')
