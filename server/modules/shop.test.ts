@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
-import shopModule, { couponDeduction, expireOrders } from './shop'
+import shopModule, { expireOrders } from './shop'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -243,15 +243,4 @@ describe('orders', () => {
     ops.finish.run(ctx, String(order.id), [])
     expect((await a('GET', '/merchant.merchantOrder/detail', { id: order.id })).data.status_text).toBe('已完成')
   })
-})
-
-describe('coupon deduction', () => {
-  it.each([
-    [{ type: 2, amount: 1000 }, 5970, 1000],
-    [{ type: 2, amount: 9000 }, 5970, 5970],
-    [{ type: 1, amount: 850 }, 10000, 1500],
-    // 85 % of 19.99 is 16.9915: the price left is 17.00.
-    [{ type: 1, amount: 850 }, 1999, 299],
-    [{ type: 1, amount: 0 }, 10000, 0],
-  ])('%j on %i cents takes %i', (c, total, off) => expect(couponDeduction(c, total)).toBe(off))
 })

@@ -4,6 +4,7 @@ import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
 import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
 import { p, params as schema, type FieldSchema } from '../lib/schema'
+import { couponDeduction } from '../../contracts/coupon'
 
 /** Order kind of a shop order in `pay_orders`; the shop order shares the pay order's id. */
 export const SHOP_FROM = 'merchant_order'
@@ -215,18 +216,6 @@ function ownAddress(ctx: ServerContext, userId: number, id: unknown): AddressRow
   const a = ctx.db.prepare('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(Math.floor(num(id)), userId) as AddressRow | undefined
   if (!a) throw new ApiError('地址不存在')
   return a
-}
-
-/**
- * What a coupon takes off `total` cents: a cash value (at most the total) or, for type 1, a discount
- * in tenths ("8.5" 折) whose price left is rounded up to the cent.
- */
-export function couponDeduction(c: { type: number; amount: number }, total: number): number {
-  if (c.type === 1) {
-    if (c.amount <= 0 || c.amount >= 1000) return 0
-    return total - Math.ceil((total * c.amount) / 1000)
-  }
-  return Math.min(Math.max(c.amount, 0), total)
 }
 
 /** The address fields of a request, checked in the form's order. */

@@ -27,6 +27,7 @@ describe('figures', () => {
     ['a cash coupon', '19.9', 3, { id: 1, amount: '10' }, { amount: '59.70', payable: '49.70' }],
     ['a coupon above the amount', '19.9', 1, { id: 1, amount: '30' }, { amount: '19.90', payable: '0.00' }],
     ['a coupon without amount', '19.9', 1, { id: 1 }, { amount: '19.90', payable: '19.90' }],
+    ['a negative cash value, which takes nothing as on the back-end', '19.9', 1, { id: 1, amount: '-5' }, { amount: '19.90', deduction: '0.00', payable: '19.90' }],
     ['a discount coupon (8.5 折)', '100', 1, { id: 1, type: 1, amount: '8.5' }, { amount: '100.00', payable: '85.00' }],
     ['a discount leaving part of a cent, rounded up', '19.99', 1, { id: 1, type: 1, amount: '8.5' }, { amount: '19.99', payable: '17.00' }],
     ['0.1 × 3 without float drift', '0.1', 3, null, { amount: '0.30', payable: '0.30' }],
