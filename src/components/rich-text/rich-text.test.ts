@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { freshPlatform } from '../../../test/helpers'
 import RichText from './rich-text.vue'
 
-// What the sanitiser leaves is checked in Chromium (e2e/rich-text.e2e.ts): happy-dom's DOM walk is not faithful enough for it.
+// What the sanitiser leaves is checked under jsdom (sanitize.test.ts) and in Chromium (e2e/rich-text.e2e.ts): happy-dom's DOM walk is not faithful enough for it.
 describe('rich-text component', () => {
   it('opens a tapped link outside the app and never in its own window', async () => {
     const { p } = freshPlatform()
