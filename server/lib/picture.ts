@@ -1,8 +1,7 @@
 import { ApiError, str } from './context'
+import { isOwnUpload } from './uploads'
 
 const BASE = 'http://picture.check'
-/** Names the upload route gives: random hex and a known extension. */
-const UPLOAD_NAME = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov)$/
 
 /**
  * A picture address we keep: one of our uploads, a demo asset, or a full http(s) address; refuses
@@ -32,6 +31,6 @@ export function pictureAddress(v: unknown, what: string): string {
   }
   const p = u.pathname
   if (u.origin !== BASE || /%(2e|2f|5c|00)/i.test(p)) throw refuse()
-  if (UPLOAD_NAME.test(p) || /^\/demo-assets\/[^/]/.test(p)) return `${p}${u.search}`
+  if (isOwnUpload(p) || /^\/demo-assets\/[^/]/.test(p)) return `${p}${u.search}`
   throw refuse()
 }

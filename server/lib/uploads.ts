@@ -1,12 +1,19 @@
 import { ApiError } from './context'
 
-/** Addresses the upload endpoint hands out: "/uploads/<32 hex>.<ext>". */
-const OWN_UPLOAD = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov)$/
+/** Names the upload endpoint gives the files it stores: 32 random hex digits and a known extension. */
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov)$/
+/** Where those files are served, on this server only. */
+const UPLOADS = '/uploads/'
 const VIDEO = /\.(mp4|mov)$/
 
-/** True for an address of a file stored by this app's own upload endpoint. */
+/** True for a name the upload endpoint could have given a file. */
+export function isUploadName(name: string): boolean {
+  return UPLOAD_NAME.test(name)
+}
+
+/** True for an address of a file stored by this app's own upload endpoint: "/uploads/<name>". */
 export function isOwnUpload(v: unknown): v is string {
-  return typeof v === 'string' && OWN_UPLOAD.test(v)
+  return typeof v === 'string' && v.startsWith(UPLOADS) && isUploadName(v.slice(UPLOADS.length))
 }
 
 /**

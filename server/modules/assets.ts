@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import sharp, { type Metadata } from 'sharp'
 import type { ServerModule } from '../lib/context'
 import { ApiError } from '../lib/context'
+import { isUploadName } from '../lib/uploads'
 
 const PALETTE = ['#2f80ed', '#27ae60', '#eb5757', '#f2994a', '#9b51e0', '#56ccf2', '#6fcf97', '#bb6bd9', '#f2c94c']
 
@@ -146,8 +147,7 @@ const assets: ServerModule = {
 
     ctx.app.get('/uploads/:name', async (req, reply) => {
       const name = (req.params as { name: string }).name
-      // Stored names are ours: random hex and a known extension, nothing else.
-      if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov)$/.test(name)) return reply.code(404).send('Not found')
+      if (!isUploadName(name)) return reply.code(404).send('Not found')
       const file = path.join(uploads, name)
       if (!fs.existsSync(file)) return reply.code(404).send('Not found')
       const ext = path.extname(name)
