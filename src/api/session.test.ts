@@ -37,6 +37,25 @@ describe('session expiry', () => {
     expect(p.toasts).toEqual([])
   })
 
+  it('opens the login screen once while that opening is still on its way', async () => {
+    const { p } = setup()
+    // The web stack shows a page only once its code has loaded; until then the refused page stays on top.
+    const opened: string[] = []
+    let land = () => {}
+    const navigateTo = p.nav.navigateTo
+    p.nav.navigateTo = (url) => {
+      opened.push(url)
+      return new Promise<void>((resolve) => (land = resolve)).then(() => navigateTo(url))
+    }
+    await settle(request.get({ url: '/user/info' }, { isAuth: true }))
+    await settle(request.get({ url: '/card.BusinessCard/my' }, { isAuth: true }))
+    await flush()
+    expect(opened).toEqual([LOGIN_PATH])
+    land()
+    await flush()
+    expect(p.nav.stack().at(-1)?.path).toBe(LOGIN_PATH)
+  })
+
   it('opens the login screen again for a later refusal, once the first one has opened', async () => {
     const { p } = setup()
     await settle(request.get({ url: '/user/info' }, { isAuth: true }))
