@@ -39,7 +39,8 @@ export interface TestApp {
 export async function startApp(): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const clientDir = path.resolve(process.env.CLIENT_DIR ?? 'dist')
-  const { app, ctx } = await buildServer({ dataDir, reset: true, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD })
+  // Every answer the journeys meet is held against its contract.
+  const { app, ctx } = await buildServer({ dataDir, reset: true, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -8,6 +8,8 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { openDb, migrate, markSeeded, needsSeed } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
+import { AnswerMismatch, answerChecker, type AnswerCheck } from './lib/answers'
+import type { Endpoint } from '../contracts/schema'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
 import { numberFault, prepareParams, refuseInvalid, type ValidationFailure } from './lib/schema'
 import { loadSecretKey } from './lib/secret'
@@ -23,6 +25,8 @@ declare module 'fastify' {
     auth?: boolean
     /** The parameters its schema declares. */
     params?: string[]
+    /** The contract it was registered by. */
+    endpoint?: Endpoint
   }
 }
 
@@ -106,6 +110,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     chatBurst: opts.chatBurst ?? countSetting('CHAT_BURST', CHAT_BURST),
     chatPerMinute: opts.chatPerMinute ?? countSetting('CHAT_PER_MINUTE', CHAT_PER_MINUTE),
     secretKey: opts.secretKey ?? loadSecretKey(dataDir),
+    checkAnswers: opts.checkAnswers ?? false,
   }
   const dbFile = path.join(dataDir, 'orvanta.sqlite')
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })
@@ -136,7 +141,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   // A request's first number that is not a plain number, noted before the schema check converts it.
   const numberFaults = new WeakMap<FastifyRequest, string>()
 
-  const wrap = (opts: RouteOptions, handler: Handler, method: 'GET' | 'POST') => async (req: FastifyRequest, reply: FastifyReply) => {
+  const wrap = (opts: RouteOptions, handler: Handler, method: 'GET' | 'POST', check?: AnswerCheck) => async (req: FastifyRequest, reply: FastifyReply) => {
+    let msg = ''
+    const tell = (text: string) => {
+      msg = text
+    }
     try {
       let user = sessionOf(req)
       if (user && user.kind !== 'login' && !opts.allowTemp) user = null
@@ -147,11 +156,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
       const fault = numberFaults.get(req)
       if (fault) throw new ApiError(fault)
       const params = ((method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
-      const data = await handler({ req, reply, params, user })
+      const data = (await handler({ req, reply, params, user, tell })) ?? []
       if (reply.sent) return reply
-      return { code: 1, show: 0, msg: '', data: data ?? [] }
+      check?.(data)
+      return { code: 1, show: msg ? 1 : 0, msg, data }
     } catch (e) {
       if (e instanceof ApiError) return { code: e.code, show: 1, msg: e.message, data: [] }
+      if (e instanceof AnswerMismatch) {
+        reply.code(500)
+        return { code: 0, show: 1, msg: e.message, data: [] }
+      }
       req.log.error(e)
       reply.code(500)
       return { code: 0, show: 1, msg: '服务器内部错误', data: [] }
@@ -165,12 +179,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     const info = r.config ?? {}
     for (const method of [r.method].flat()) {
       if (method === 'HEAD') continue
-      routes.push({ method, path: r.url, module: registering || 'server', auth: !!info.auth, ...(info.params ? { params: info.params } : {}) })
+      routes.push({
+        method,
+        path: r.url,
+        module: registering || 'server',
+        auth: !!info.auth,
+        ...(info.params ? { params: info.params } : {}),
+        ...(info.endpoint ? { endpoint: info.endpoint } : {}),
+      })
     }
   })
-  const register = (method: 'GET' | 'POST', p: string, o: RouteOptions, h: Handler | AuthHandler) => {
+  const register = (method: 'GET' | 'POST', p: string, o: RouteOptions, h: Handler | AuthHandler, endpoint?: Endpoint) => {
     const schema = o.schema ? { [method === 'GET' ? 'querystring' : 'body']: o.schema } : undefined
-    const config = { auth: !!o.auth, ...(o.schema ? { params: Object.keys(o.schema.properties) } : {}) }
+    const config = { auth: !!o.auth, ...(o.schema ? { params: Object.keys(o.schema.properties) } : {}), ...(endpoint ? { endpoint } : {}) }
+    // Answers are checked against the contract (in tests), not serialized by it: a serializer
+    // would quietly drop a field the contract leaves out instead of failing.
+    const check = endpoint && settings.checkAnswers ? answerChecker(`${method} /api${p}`, endpoint.answer) : undefined
     // `wrap` refuses an `auth` route without a user, so its handler may rely on one; schema
     // failures reach it too (attachValidation), to be answered after the token check.
     const { schema: params } = o
@@ -188,7 +212,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
             if (fault) numberFaults.set(req, fault)
           }
         : undefined,
-      handler: wrap(o, h as Handler, method),
+      handler: wrap(o, h as Handler, method, check),
     })
   }
   const ctx: ServerContext = {
@@ -197,6 +221,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     app,
     get: (p: string, o: RouteOptions, h: Handler | AuthHandler) => register('GET', p, o, h),
     post: (p: string, o: RouteOptions, h: Handler | AuthHandler) => register('POST', p, o, h),
+    route: (e: Endpoint, o: RouteOptions, h: unknown) => register(e.method, e.path, { ...o, ...(e.multipart ? {} : { schema: e.params }) }, h as Handler, e),
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     routes,
   }

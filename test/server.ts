@@ -46,7 +46,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     fs.mkdirSync(build.clientDir)
     client(build.clientDir)
   }
-  const { app, ctx } = await buildServer({ reset: true, ...build, dataDir: dir })
+  // Every answer a test meets is held against its contract.
+  const { app, ctx } = await buildServer({ reset: true, checkAnswers: true, ...build, dataDir: dir })
   const call = async <D = unknown>(method: 'GET' | 'POST', url: string, params?: Record<string, unknown>, token?: string) => {
     const headers = token ? { token } : {}
     const res =

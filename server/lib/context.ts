@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
 import type { ParamsSchema } from './schema'
+import type { AnswerOf, Endpoint, ParamsOf } from '../../contracts/schema'
 
 /** A refusal the client shows to the user: `code` 0 with this message. */
 export class ApiError extends Error {
@@ -48,6 +49,11 @@ export interface Settings {
   chatPerMinute: number
   /** The server's 32-byte key for what is kept encrypted (`lib/secret`). */
   secretKey: Buffer
+  /**
+   * Checks every API answer against its contract's answer schema before it goes out, answering
+   * 500 with what did not fit; on in tests and journeys, off in service.
+   */
+  checkAnswers: boolean
 }
 
 export interface HandlerArgs<Q = Record<string, unknown>, U extends SessionUser | null = SessionUser | null> {
@@ -57,6 +63,8 @@ export interface HandlerArgs<Q = Record<string, unknown>, U extends SessionUser 
   params: Q
   /** The signed-in user; always set on `auth` routes, optional elsewhere. */
   user: U
+  /** Makes the answer carry `msg` for the client to show (`show` 1), as "保存成功". */
+  tell(msg: string): void
 }
 
 export interface RouteOptions {
@@ -81,11 +89,18 @@ export interface RouteInfo {
   auth: boolean
   /** Names of the parameters its schema declares, when it has one. */
   params?: string[]
+  /** The contract it was registered by (an API route's parameters and answer). */
+  endpoint?: Endpoint
 }
 
 export type Handler = (args: HandlerArgs) => unknown | Promise<unknown>
 /** A handler of an `auth` route: the user is always there. */
 export type AuthHandler = (args: HandlerArgs<Record<string, unknown>, SessionUser>) => unknown | Promise<unknown>
+
+/** Registration options of a contract's route; its schema comes from the contract. */
+export type EndpointOptions = Omit<RouteOptions, 'schema'>
+/** A handler of a contract's route: typed parameters in, the contract's answer out. */
+export type EndpointHandler<E extends Endpoint, U extends SessionUser | null> = (args: HandlerArgs<ParamsOf<E>, U>) => AnswerOf<E> | Promise<AnswerOf<E>>
 
 /** What every back-end module receives. */
 export interface ServerContext {
@@ -98,6 +113,12 @@ export interface ServerContext {
   /** Registers POST /api<path>. */
   post(path: string, opts: RouteOptions & { auth: true }, handler: AuthHandler): void
   post(path: string, opts: RouteOptions, handler: Handler): void
+  /**
+   * Registers the route of a contract (contracts/<area>.ts): its method and path, its parameter
+   * schema, and the answer the handler must return.
+   */
+  route<E extends Endpoint>(endpoint: E, opts: EndpointOptions & { auth: true }, handler: EndpointHandler<E, SessionUser>): void
+  route<E extends Endpoint>(endpoint: E, opts: EndpointOptions, handler: EndpointHandler<E, SessionUser | null>): void
   /** Runs `fn` in one transaction (money moves only this way). */
   tx<T>(fn: () => T): T
   /** Every endpoint registered so far, with the module that registered it. */

@@ -1,4 +1,5 @@
 import { ApiError } from './context'
+import { AMOUNT_TEXT } from '../../contracts/amount'
 
 // Every stored amount is an integer count of cents (for Pirel and Lumet: hundredths, the
 // smallest unit settled). Amounts are parsed from requests and formatted for answers here only.
@@ -29,8 +30,8 @@ export const QUANTITY_LIMIT = 9_999
 
 export type AmountKind = keyof typeof LIMITS
 
-/** An amount as text: whole units without leading zeros, then at most two decimals ("0.50", "12", "7.5"). */
-export const AMOUNT_TEXT = /^(0|[1-9]\d*)(?:\.(\d{1,2}))?$/
+// The amount rule is the contracts' (their amount parameter's pattern).
+export { AMOUNT_TEXT }
 /** A count as text: decimal digits without leading zeros. */
 export const COUNT_TEXT = /^(0|[1-9]\d*)$/
 

@@ -1,5 +1,6 @@
 import { ApiError } from './context'
 import { AMOUNT_TEXT } from './money'
+import type { TSchema } from '../../contracts/schema'
 
 // Route schemas: each endpoint writes down the parameters it accepts once, on its registration
 // line, as JSON schema. Fastify checks them before the handler runs (query values arrive as text
@@ -29,57 +30,17 @@ export interface FieldSchema {
 /** JSON schema of a route's parameters: the query of a GET, the body of a POST. */
 export interface ParamsSchema {
   type: 'object'
-  properties: Record<string, FieldSchema>
+  properties: Record<string, TSchema>
   required?: string[]
 }
 
-/** The parameters object of a route; `required` lists the ones it cannot do without. */
-export function params(properties: Record<string, FieldSchema>, required: string[] = []): ParamsSchema {
-  return required.length ? { type: 'object', properties, required } : { type: 'object', properties }
-}
+// The shorthands of the parameter kinds belong to the contracts, which both sides read.
+export { p, params } from '../../contracts/schema'
 
 const label = (f: FieldSchema | undefined, name: string) => f?.title ?? name
-
-/** Shorthands for the parameter kinds the endpoints share. */
-export const p = {
-  /** A record id: a positive whole number. */
-  id: (title?: string): FieldSchema => ({ type: 'integer', minimum: 1, ...(title ? { title } : {}) }),
-  /** A whole number, optionally bounded. */
-  int: (min?: number, max?: number, title?: string): FieldSchema => ({
-    type: 'integer',
-    ...(min !== undefined ? { minimum: min } : {}),
-    ...(max !== undefined ? { maximum: max } : {}),
-    ...(title ? { title } : {}),
-  }),
-  /** One of a few codes. */
-  oneOf: (values: Array<number | string>, title?: string): FieldSchema => ({
-    type: typeof values[0] === 'number' ? 'integer' : 'string',
-    enum: values,
-    ...(title ? { title } : {}),
-  }),
-  /** Free text up to `max` characters. */
-  text: (max = 255, title?: string): FieldSchema => ({ type: 'string', maxLength: max, ...(title ? { title } : {}) }),
-  /**
-   * An amount as decimal text or a number, at most two decimals and no sign; its handler parses
-   * it into cents and judges zero and its limit.
-   */
-  amount: (title?: string): FieldSchema => ({ type: ['string', 'number'], pattern: AMOUNT_TEXT.source, ...(title ? { title } : {}) }),
-  /**
-   * Uploaded file addresses: a list, or one address as text. Its handler checks each address and
-   * how many it takes, so the schema only keeps other shapes out.
-   */
-  files: (title?: string): FieldSchema => ({
-    type: ['array', 'string'],
-    items: { type: 'string', maxLength: 500 },
-    maxItems: 50,
-    ...(title ? { title } : {}),
-  }),
-  /** A page number and size, as every paged list takes them. */
-  paging: (): Record<string, FieldSchema> => ({
-    page_no: { type: 'integer', minimum: 1, title: '页码' },
-    page_size: { type: 'integer', minimum: 1, maximum: 100, title: '每页条数' },
-  }),
-}
+/** A parameter's schema as the JSON it is. */
+const field = (schema: ParamsSchema, name: string) => schema.properties[name] as FieldSchema | undefined
+const fields = (schema: ParamsSchema) => Object.entries(schema.properties) as Array<[string, FieldSchema]>
 
 const numeric = (f: FieldSchema) => {
   const types = [f.type].flat()
@@ -100,7 +61,7 @@ const NUMBER_TEXT = /^(0|[1-9]\d*)(\.\d+)?$/
 export function prepareParams(schema: ParamsSchema, value: unknown): Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return value === undefined || value === null ? {} : (value as Record<string, unknown>)
   const out = value as Record<string, unknown>
-  for (const [k, f] of Object.entries(schema.properties)) if ((out[k] === '' || out[k] === null) && (numeric(f) || isAmount(f))) delete out[k]
+  for (const [k, f] of fields(schema)) if ((out[k] === '' || out[k] === null) && (numeric(f) || isAmount(f))) delete out[k]
   return out
 }
 
@@ -123,7 +84,7 @@ function plainNumber(f: FieldSchema, v: unknown): boolean {
 export function numberFault(schema: ParamsSchema, params: unknown): string {
   if (!params || typeof params !== 'object' || Array.isArray(params)) return ''
   const given = params as Record<string, unknown>
-  for (const [k, f] of Object.entries(schema.properties)) {
+  for (const [k, f] of fields(schema)) {
     if (given[k] === undefined || !(numeric(f) || isAmount(f))) continue
     if (!plainNumber(f, given[k])) return `参数格式不正确：${label(f, k)}`
   }
@@ -143,11 +104,11 @@ export function validationMessage(schema: ParamsSchema, errors: readonly Validat
   if (!e) return '请求参数有误'
   if (e.keyword === 'required') {
     const name = String(e.params.missingProperty ?? '')
-    return `缺少参数：${label(schema.properties[name], name)}`
+    return `缺少参数：${label(field(schema, name), name)}`
   }
   const name = e.instancePath.split('/')[1] ?? ''
   if (!name) return '请求参数有误'
-  return `参数格式不正确：${label(schema.properties[decodeURIComponent(name.replace(/~1/g, '/').replace(/~0/g, '~'))], name)}`
+  return `参数格式不正确：${label(field(schema, decodeURIComponent(name.replace(/~1/g, '/').replace(/~0/g, '~'))), name)}`
 }
 
 /** Refuses a request whose parameters failed the route schema, in the envelope. */

@@ -3,8 +3,9 @@ import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
 import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
-import { p, params as schema, type FieldSchema } from '../lib/schema'
+import { p, params as schema } from '../lib/schema'
 import { couponDeduction } from '../../contracts/coupon'
+import { ownAddress } from './address'
 
 /** Order kind of a shop order in `pay_orders`; the shop order shares the pay order's id. */
 export const SHOP_FROM = 'merchant_order'
@@ -20,7 +21,6 @@ const STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '待发货', 2:
 /** The audit build's version: orders then carry the configured activity address instead of the buyer's. */
 const AUDIT_VERSION = '20240626'
 
-const PHONE_RULE = /^1[3-9]\d{9}$/
 const A = '/demo-assets/shop'
 
 interface ProductRow {
@@ -38,22 +38,6 @@ interface ProductRow {
   pirel_coupon: number
   status: number
   sort: number
-}
-
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-  house_number: string
-  latitude: number
-  longitude: number
-  is_default: number
-  create_time: number
 }
 
 export interface ShopOrderRow {
@@ -121,22 +105,6 @@ function productOut(p: ProductRow) {
     order_quantity_fake: p.sales,
     score: formatCents(p.score),
     pirel_coupon: formatCents(p.pirel_coupon),
-  }
-}
-
-function addressOut(a: AddressRow) {
-  return {
-    id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    area: a.area,
-    address: a.address,
-    house_number: a.house_number,
-    latitude: a.latitude,
-    longitude: a.longitude,
-    is_default: a.is_default,
   }
 }
 
@@ -212,34 +180,6 @@ function ownOrder(ctx: ServerContext, userId: number, id: unknown): ShopOrderRow
   return o
 }
 
-function ownAddress(ctx: ServerContext, userId: number, id: unknown): AddressRow {
-  const a = ctx.db.prepare('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(Math.floor(num(id)), userId) as AddressRow | undefined
-  if (!a) throw new ApiError('地址不存在')
-  return a
-}
-
-/** The address fields of a request, checked in the form's order. */
-function addressInput(params: Record<string, unknown>) {
-  const name = str(params.name)
-  const mobile = str(params.mobile)
-  const province = str(params.province)
-  const city = str(params.city)
-  const area = str(params.area)
-  const address = str(params.address)
-  const house_number = str(params.house_number)
-  if (!name) throw new ApiError('请输入收货人姓名')
-  if (name.length > 20) throw new ApiError('收货人姓名不能超过20个字')
-  if (!PHONE_RULE.test(mobile)) throw new ApiError('请输入正确的手机号码')
-  if (!province || !city) throw new ApiError('请选择所在地区')
-  if (!address) throw new ApiError('请输入详细地址')
-  if (address.length > 100 || house_number.length > 50 || province.length > 30 || city.length > 30 || area.length > 30) throw new ApiError('地址过长')
-  const coord = (v: unknown, limit: number) => {
-    const n = num(v, 0)
-    return Math.abs(n) <= limit ? n : 0
-  }
-  return { name, mobile, province, city, area, address, house_number, latitude: coord(params.latitude ?? params.lat, 90), longitude: coord(params.longitude ?? params.lng, 180) }
-}
-
 const PRODUCTS: Array<{ name: string; classify: string; pic: string; price: string; stock: number; sales: number; score: string; coupon: string; desc: string }> = [
   { name: '云南古树普洱茶饼 357g', classify: '茗茶', pic: 'tea', price: '19.9', stock: 120, sales: 326, score: '4.8', coupon: '2', desc: '精选云南古树春茶，传统石磨压制，汤色红浓明亮，回甘持久。' },
   { name: '手工黑糖姜茶礼盒', classify: '冲饮', pic: 'ginger', price: '39', stock: 60, sales: 158, score: '4.6', coupon: '4', desc: '老姜与古法黑糖熬制，独立小包装，冬日暖身好伴侣。' },
@@ -255,25 +195,6 @@ const REVIEWS = [
   { score: '5', content: '送给家里老人的，很喜欢。', photos: 1 },
   { score: '3', content: '还可以，就是价格略高。', photos: 0 },
 ]
-
-/** A coordinate as number or text; `addressInput` keeps it only within range. */
-const COORD: FieldSchema = { type: ['number', 'string'], maxLength: 32 }
-
-/** What the address form sends; `addressInput` checks the content. */
-const ADDRESS_FORM = schema({
-  name: p.text(255, '收货人姓名'),
-  mobile: p.text(20, '手机号码'),
-  province: p.text(255, '所在地区'),
-  city: p.text(255, '所在地区'),
-  area: p.text(255, '所在地区'),
-  address: p.text(255, '详细地址'),
-  house_number: p.text(255, '门牌号'),
-  latitude: COORD,
-  longitude: COORD,
-  lat: COORD,
-  lng: COORD,
-  is_default: p.int(),
-})
 
 /** What the order screen sends to create a shop order. */
 const ORDER_FORM = schema({
@@ -453,69 +374,6 @@ const shopModule: ServerModule = {
         }),
         count,
       }
-    })
-
-    // Delivery addresses: each user reads and changes only their own.
-    ctx.get('/address/lists', { auth: true, schema: schema({}) }, ({ user }) => {
-      const rows = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(user.id) as AddressRow[]
-      return rows.map(addressOut)
-    })
-
-    ctx.get('/address/getDefault', { auth: true, schema: schema({}) }, ({ user }) => {
-      const row = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(user.id) as AddressRow | undefined
-      return row && row.is_default ? addressOut(row) : {}
-    })
-
-    ctx.get('/address/detail', { auth: true, schema: schema({ id: p.id('地址') }) }, ({ params, user }) => addressOut(ownAddress(ctx, user.id, params.id)))
-
-    ctx.post('/address/add', { auth: true, schema: ADDRESS_FORM }, ({ params, user }) => {
-      const a = addressInput(params)
-      return ctx.tx(() => {
-        const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM user_address WHERE user_id = ?').get(user.id) as { n: number }).n
-        if (n >= 50) throw new ApiError('最多保存50个地址')
-        // The first address becomes the default.
-        const isDefault = num(params.is_default) === 1 || n === 0 ? 1 : 0
-        if (isDefault) ctx.db.prepare('UPDATE user_address SET is_default = 0 WHERE user_id = ?').run(user.id)
-        const id = Number(
-          ctx.db
-            .prepare('INSERT INTO user_address (user_id, name, mobile, province, city, area, address, house_number, latitude, longitude, is_default, create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)')
-            .run(user.id, a.name, a.mobile, a.province, a.city, a.area, a.address, a.house_number, a.latitude, a.longitude, isDefault, nowSec()).lastInsertRowid,
-        )
-        return addressOut(ownAddress(ctx, user.id, id))
-      })
-    })
-
-    ctx.post('/address/edit', { auth: true, schema: schema({ ...ADDRESS_FORM.properties, id: p.id('地址') }) }, ({ params, user }) => {
-      const old = ownAddress(ctx, user.id, params.id)
-      const a = addressInput(params)
-      return ctx.tx(() => {
-        const isDefault = num(params.is_default, old.is_default) === 1 ? 1 : 0
-        if (isDefault) ctx.db.prepare('UPDATE user_address SET is_default = 0 WHERE user_id = ?').run(user.id)
-        ctx.db
-          .prepare('UPDATE user_address SET name=?, mobile=?, province=?, city=?, area=?, address=?, house_number=?, latitude=?, longitude=?, is_default=? WHERE id=? AND user_id=?')
-          .run(a.name, a.mobile, a.province, a.city, a.area, a.address, a.house_number, a.latitude, a.longitude, isDefault, old.id, user.id)
-        return addressOut(ownAddress(ctx, user.id, old.id))
-      })
-    })
-
-    ctx.post('/address/setDefault', { auth: true, schema: schema({ id: p.id('地址') }) }, ({ params, user }) => {
-      const a = ownAddress(ctx, user.id, params.id)
-      ctx.tx(() => {
-        ctx.db.prepare('UPDATE user_address SET is_default = 0 WHERE user_id = ?').run(user.id)
-        ctx.db.prepare('UPDATE user_address SET is_default = 1 WHERE id = ?').run(a.id)
-      })
-      return []
-    })
-
-    ctx.post('/address/del', { auth: true, schema: schema({ id: p.id('地址') }) }, ({ params, user }) => {
-      const a = ownAddress(ctx, user.id, params.id)
-      ctx.tx(() => {
-        ctx.db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?').run(a.id, user.id)
-        // The newest address left takes over as default, so orders still find one.
-        if (a.is_default)
-          ctx.db.prepare('UPDATE user_address SET is_default = 1 WHERE id = (SELECT id FROM user_address WHERE user_id = ? ORDER BY id DESC LIMIT 1)').run(user.id)
-      })
-      return []
     })
 
     // Orders.

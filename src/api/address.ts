@@ -1,30 +1,16 @@
-import { request } from './client'
+import type { AddressRecord } from '@contracts/address'
+import { get, post } from './endpoint'
 
-/** A delivery address of the signed-in user. */
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  /** Street and building. */
-  address: string
-  house_number: string
-  latitude: number
-  longitude: number
-  /** 1 for the default address. */
-  is_default: number
-}
+export type { AddressRecord }
 
 /** The fields an address is saved with. */
 export type AddressInput = Omit<AddressRecord, 'id' | 'is_default'> & { is_default: number }
 
 /** The user's addresses, the default first. */
-export const getAddressList = () => request.get<AddressRecord[]>({ url: '/address/lists' })
-export const getAddressDetail = (data: { id: number | string }) => request.get<AddressRecord>({ url: '/address/detail', data })
+export const getAddressList = () => get('/address/lists')
+export const getAddressDetail = (data: { id: number | string }) => get('/address/detail', data)
 /** Saves a new address; answers with it. */
-export const addAddress = (data: AddressInput) => request.post<AddressRecord>({ url: '/address/add', data })
-export const editAddress = (data: AddressInput & { id: number | string }) => request.post<AddressRecord>({ url: '/address/edit', data })
-export const setDefaultAddress = (data: { id: number }) => request.post({ url: '/address/setDefault', data })
-export const deleteAddress = (data: { id: number }) => request.post({ url: '/address/del', data })
+export const addAddress = (data: AddressInput) => post('/address/add', data)
+export const editAddress = (data: AddressInput & { id: number | string }) => post('/address/edit', data)
+export const setDefaultAddress = (data: { id: number }) => post('/address/setDefault', data)
+export const deleteAddress = (data: { id: number }) => post('/address/del', data)

@@ -48,7 +48,6 @@ export interface ActivityOrder {
   create_time: string
 }
 
-export const cancelAppointment = (data: { activity_id: number | string }) => request.post<void>({ url: '/appointment/cancel', data })
 export const getActivity = (data: { page_no: number; page_size: number }) => request.post<ListAnswer<ActivityRecord>>({ url: '/appointment/activity', data })
 export const getActivityInfo = (data: { id: number | string }) => request.post<ActivityRecord>({ url: '/appointment/activityInfo', data })
 export const createOrderAppointment = (data: Record<string, unknown>) =>

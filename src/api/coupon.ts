@@ -17,7 +17,6 @@ export interface CouponUser {
 
 export const getCouponUserLists = (data: { page_no: number; page_size: number; is_used?: number }) =>
   request.get<ListAnswer<CouponUser>>({ url: '/couponUser/lists', data })
-export const getCouponUserPending = (data?: Record<string, unknown>) => request.get({ url: '/couponUser/pending', data })
 
 /** A coupon the platform offers for claiming, with the caller's own count. */
 export interface CouponOffer {

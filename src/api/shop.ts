@@ -1,4 +1,5 @@
 import { request } from './client'
+import { get } from './endpoint'
 import type { ListAnswer } from './types'
 
 /** A product of the Pirel shop; amounts are decimal text. */
@@ -71,8 +72,7 @@ export const getProductDetail = (data: { id: number | string }) => request.get<P
 export const getProductReviews = (data: { page_no: number; page_size: number; merchant_combo_id: number | string }) =>
   request.get<ListAnswer<ReviewRecord>>({ url: '/merchant.merchantCombo/comments', data })
 /** Default address; an empty record when the user has none. */
-export const getDefaultAddress = () =>
-  request.get<{ id?: number; latitude?: number | string; longitude?: number | string }>({ url: '/address/getDefault', data: {} })
+export const getDefaultAddress = () => get('/address/getDefault', {})
 /** The user's shop orders; `status` "" for all. */
 export const getShopOrders = (data: { page_no: number; page_size: number; status: number | '' }) => request.get<ListAnswer<ShopOrder>>({ url: '/merchant.merchantOrder/lists', data })
 export const getShopOrder = (data: { id: number | string }) => request.get<ShopOrder>({ url: '/merchant.merchantOrder/detail', data })

@@ -12,9 +12,6 @@ export interface WorkerGroup {
 
 /** Expert groups, a plain list. */
 export const getGroupList = (data: { page_no: number; page_size: number }) => request.post<WorkerGroup[]>({ url: '/worker/groupList', data })
-export const getSimilarMerchants = (data: Record<string, unknown>) => request.post({ url: '/worker/getSimilarMerchants', data })
-export const getWorkerLevel = (data?: Record<string, unknown>) => request.post({ url: '/worker/getWorkerLevel', data })
-export const getWorkerRanking = (data?: Record<string, unknown>) => request.post({ url: '/worker/ranking', data })
 /** Provider detail. */
 export const getWorkerDetail = (data: { id: number | string }) => request.get<ServiceProvider>({ url: '/worker/detail', data })
 /** One followed provider. */
@@ -36,5 +33,3 @@ export interface FollowEntry {
 /** The providers the user follows (the list itself, not a page). */
 export const getCollectionList = () => request.post<FollowEntry[]>({ url: '/user/collection_list', data: {} })
 export const setCollection = (data: { worker_id: number | string; type: number }) => request.post<void>({ url: '/user/collection', data })
-export const shieldUser = (data: Record<string, unknown>) => request.post({ url: '/user/shield', data })
-export const getWechatOrder = (data?: Record<string, unknown>) => request.get({ url: '/OrderWechat/getWechat', data })

@@ -72,7 +72,7 @@ describe('saving', () => {
   })
 
   it('editing loads the address and sends its id; picking another city clears the district and takes its centre', async () => {
-    answerByPath(p, { '/address/detail': ok({ ...FILLED, id: 5, area: '西湖区', is_default: 1 }), '/region/cities': ok(CITIES), '/address/edit': ok({ id: 5 }) })
+    answerByPath(p, { '/address/detail': ok({ ...FILLED, id: 5, area: '西湖区', is_default: 1 }), '/region/cities': ok(CITIES), '/address/edit': ok({ ...FILLED, id: 5, area: '西湖区', is_default: 1 }) })
     const f = useAddressForm({ mode: 'book', leaveDelay: 0 })
     await f.load('5')
     expect(f.form).toMatchObject({ area: '西湖区', is_default: true })

@@ -1,0 +1,21 @@
+// Every area's endpoints, for the server to register and check them all and for the client to
+// look an endpoint's parameters and answer up by its method and path (types only, on the client).
+import { addressApi } from './address'
+import type { Endpoint, Method } from './schema'
+
+export const areas = {
+  address: addressApi,
+}
+
+type Areas = typeof areas
+/** Any one endpoint of the contracts. */
+export type AnyEndpoint = { [A in keyof Areas]: Areas[A][keyof Areas[A]] }[keyof Areas]
+/** The paths of the endpoints of one method. */
+export type PathOf<M extends Method> = Extract<AnyEndpoint, { method: M }>['path']
+/** The endpoint of a method and path. */
+export type EndpointAt<M extends Method, P extends PathOf<M>> = Extract<AnyEndpoint, { method: M; path: P }>
+
+/** Every endpoint, with the area it belongs to. */
+export const allEndpoints: ReadonlyArray<{ area: string; name: string; endpoint: Endpoint }> = Object.entries(areas).flatMap(([area, list]) =>
+  Object.entries(list).map(([name, endpoint]) => ({ area, name, endpoint: endpoint as Endpoint })),
+)
