@@ -1,5 +1,7 @@
 import { platform } from '@/platform'
 import { cancelShopOrder, type ShopOrder } from '@/api/shop'
+import { sayPayFailed, usePaymentPopup, type PaymentPopup } from '@/components/payment/usePayment'
+import { ORDER_FROM } from '@/utils/pay'
 
 export const ORDER_DETAIL_PATH = '/packagesA/pages/groupBuyOrderDetail/groupBuyOrderDetail'
 /** Where a pay page started from the order list or detail returns: the list, showing the order's real state. */
@@ -35,4 +37,20 @@ export async function confirmCancel(o: Pick<ShopOrder, 'id'>): Promise<boolean> 
   } catch {
     return false
   }
+}
+
+/** The payment popup of a shop order, on the list and the detail: each says how it shows the outcome. */
+export function useShopOrderPayment(after: { paid: () => void; failed?: () => void }): PaymentPopup {
+  return usePaymentPopup({
+    from: ORDER_FROM.merchant,
+    redirect: ORDER_LIST_RETURN,
+    paid() {
+      platform().ui.toast({ message: '支付成功', icon: 'success' })
+      after.paid()
+    },
+    failed() {
+      sayPayFailed()
+      after.failed?.()
+    },
+  })
 }

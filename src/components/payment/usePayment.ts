@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getPayResult } from '@/api/order'
 import { PAY_WAY, payOrder, type PayMethodItem } from '@/utils/pay'
@@ -103,36 +103,75 @@ export function usePayment(o: UsePaymentOptions): UsePaymentReturn {
   return { chosen, amount, paying, checking, open, pay, check }
 }
 
-export interface UsePaymentPopupReturn {
-  /** The popup's two-way `show`. */
-  showPay: Ref<boolean>
-  /** The popup's two-way `show-check`. */
-  showCheck: Ref<boolean>
-  /** Opens the popup at its first step. */
-  openPay(): void
-  /** `success`: closes the popup and clears its check step. */
-  closePay(): void
-  /** `fail`: the screen's toast. */
-  payFailed(): void
+export interface PaymentPopupOptions {
+  /** The order kind (`from`) paid. */
+  from: MaybeRefOrGetter<string>
+  /** Page path a pay page returns to. */
+  redirect?: MaybeRefOrGetter<string | undefined>
+  /** Paid (from the balance, or confirmed after WeChat): what the screen does once the popup has closed. */
+  paid?: () => void
+  /** Paying failed: what the screen does once the popup has closed; by default the toast "支付失败". */
+  failed?: () => void
 }
 
-/** A screen's side of a payment popup: its two flags and the usual answers to `success` and `fail`. */
-export function usePaymentPopup(): UsePaymentPopupReturn {
+/** A screen's payment popup: what the popup component shows and pays, and what the screen does after. */
+export interface PaymentPopup {
+  /** The popup is open. */
+  showPay: Ref<boolean>
+  /** It is at its check step ("已完成支付"). */
+  showCheck: Ref<boolean>
+  /** The order it pays. */
+  orderId: Ref<number | string | undefined>
+  from: ComputedRef<string>
+  redirect: ComputedRef<string | undefined>
+  /** Opens the popup at its first step for `orderId`. */
+  open(orderId: number | string | undefined): void
+  /** Opens or leaves the check step. */
+  setCheck(v: boolean): void
+  close(): void
+  /** The popup's success: closes it, then the screen's `paid`. */
+  paid(): void
+  /** The popup's failure: closes it, then the screen's `failed`. */
+  failed(): void
+}
+
+/** The toast of a failed payment. */
+export function sayPayFailed(): void {
+  platform().ui.toast({ message: '支付失败', icon: 'none' })
+}
+
+/** The payment popup of a screen: open it with an order, and the screen's answers to its outcome. */
+export function usePaymentPopup(o: PaymentPopupOptions): PaymentPopup {
   const showPay = ref(false)
   const showCheck = ref(false)
+  const orderId = ref<number | string | undefined>()
+  const close = () => {
+    showPay.value = false
+    showCheck.value = false
+  }
   return {
     showPay,
     showCheck,
-    openPay() {
+    orderId,
+    from: computed(() => toValue(o.from)),
+    redirect: computed(() => toValue(o.redirect)),
+    open(id) {
+      orderId.value = id
       showCheck.value = false
       showPay.value = true
     },
-    closePay() {
-      showPay.value = false
-      showCheck.value = false
+    setCheck(v) {
+      showCheck.value = v
     },
-    payFailed() {
-      platform().ui.toast({ message: '支付失败', icon: 'none' })
+    close,
+    paid() {
+      close()
+      o.paid?.()
+    },
+    failed() {
+      close()
+      if (o.failed) o.failed()
+      else sayPayFailed()
     },
   }
 }

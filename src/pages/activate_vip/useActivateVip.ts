@@ -4,9 +4,9 @@ import { createLevelOrder, getLevelList, type LevelPlan } from '@/api/member'
 import type { UserRecord } from '@/api/types'
 import { useUserStore } from '@/stores/user'
 import { toCents } from '@/utils/money'
-import { PAY_METHODS, type PayMethodItem } from '@/utils/pay'
+import { ORDER_FROM, PAY_METHODS, type PayMethodItem } from '@/utils/pay'
 import type { VipPayOrder } from '@/components/payment/payment-vip.vue'
-import { usePaymentPopup } from '@/components/payment/usePayment'
+import { usePaymentPopup, type PaymentPopup } from '@/components/payment/usePayment'
 
 /** The privileges membership brings, in their order. */
 export const PRIVILEGES = [
@@ -49,13 +49,12 @@ export interface UseActivateVipReturn {
   status: ComputedRef<string>
   ordering: Ref<boolean>
   order: ShallowRef<VipPayOrder | null>
+  payment: PaymentPopup
+  /** The payment popup is open. */
   showPay: Ref<boolean>
-  showCheck: Ref<boolean>
   load(): Promise<void>
   select(index: number): void
   buy(): Promise<void>
-  onPaySuccess(): void
-  onPayFail(): void
 }
 
 /** The member centre: plans, selection, the price check, order creation and the payment popup's inputs. */
@@ -65,7 +64,12 @@ export function useActivateVip(): UseActivateVipReturn {
   const selected = ref(0)
   const ordering = ref(false)
   const order = shallowRef<VipPayOrder | null>(null)
-  const { showPay, showCheck, openPay, closePay, payFailed } = usePaymentPopup()
+  const payment = usePaymentPopup({
+    from: ORDER_FROM.recharge,
+    redirect: MEMBER_REDIRECT,
+    // The new level and end are the back-end's; the header shows them once the record is back.
+    paid: () => void user.getUser().catch(() => {}),
+  })
   const price = computed(() => String(plans.value[selected.value]?.buy_price ?? ''))
   const isMember = computed(() => Number(user.userInfo.level) > 0)
   const status = computed(() => memberStatus(user.userInfo))
@@ -99,7 +103,7 @@ export function useActivateVip(): UseActivateVipReturn {
       const answer = await createLevelOrder({ level: plan.level })
       if (answer && typeof answer === 'object' && Object.keys(answer).length) {
         order.value = { ...answer, lists: MEMBER_PAY_METHODS, orderId: answer.id }
-        openPay()
+        payment.open(answer.id)
       }
     } catch {
       /* refused: shown by the client, the popup stays closed */
@@ -108,12 +112,6 @@ export function useActivateVip(): UseActivateVipReturn {
     }
   }
 
-  function onPaySuccess() {
-    closePay()
-    // The new level and end are the back-end's; the header shows them once the record is back.
-    user.getUser().catch(() => {})
-  }
-
-  return { plans, selected, price, isMember, status, ordering, order, showPay, showCheck, load, select, buy, onPaySuccess, onPayFail: payFailed }
+  return { plans, selected, price, isMember, status, ordering, order, payment, showPay: payment.showPay, load, select, buy }
 }
 

@@ -4,7 +4,7 @@ import { recharge, type RechargeOrder, type RechargeTarget } from '@/api/recharg
 import { useUserStore } from '@/stores/user'
 import { formatCents, toCents } from '@/utils/money'
 import { ORDER_FROM, PAY_METHODS, type PayMethodItem } from '@/utils/pay'
-import { usePaymentPopup } from '@/components/payment/usePayment'
+import { usePaymentPopup, type PaymentPopup } from '@/components/payment/usePayment'
 
 /** The fixed amounts each recharge screen offers (in the target's own unit). */
 export const FIXED_AMOUNTS = ['10', '50', '100', '200', '500', '1000']
@@ -44,14 +44,14 @@ export interface UseRechargeReturn {
   price: ComputedRef<string>
   ordering: Ref<boolean>
   order: ShallowRef<RechargeOrder | null>
+  payment: PaymentPopup
+  /** The payment popup is open. */
   showPay: Ref<boolean>
-  showCheck: Ref<boolean>
   choose(index: number): void
   /** Creates the recharge order and opens the payment popup. */
   buy(): Promise<void>
-  /** Paid (from the balance, or confirmed after WeChat): the fresh figures, then the result screen. */
+  /** The popup's success: the fresh figures, then the result screen. */
   paid(): void
-  payFailed(): void
 }
 
 /** A recharge screen: a fixed or custom amount, the order, then the payment popup. */
@@ -61,7 +61,14 @@ export function useRecharge(target: RechargeTarget): UseRechargeReturn {
   const custom = ref('')
   const ordering = ref(false)
   const order = shallowRef<RechargeOrder | null>(null)
-  const { showPay, showCheck, openPay, closePay, payFailed } = usePaymentPopup()
+  const payment = usePaymentPopup({
+    from: ORDER_FROM.recharge,
+    redirect: () => (order.value ? resultPath(order.value.order_id) : undefined),
+    paid() {
+      user.getUser().catch(() => {})
+      if (order.value) void platform().nav.navigateTo(resultPath(order.value.order_id))
+    },
+  })
   const amount = computed(() => (chosen.value >= 0 ? FIXED_AMOUNTS[chosen.value] : custom.value.trim()))
 
   return {
@@ -72,8 +79,8 @@ export function useRecharge(target: RechargeTarget): UseRechargeReturn {
     price: computed(() => payable(target, amount.value, user.userInfo.lumetPrice)),
     ordering,
     order,
-    showPay,
-    showCheck,
+    payment,
+    showPay: payment.showPay,
     choose(index) {
       chosen.value = index
       if (index >= 0) custom.value = ''
@@ -88,18 +95,13 @@ export function useRecharge(target: RechargeTarget): UseRechargeReturn {
       ordering.value = true
       try {
         order.value = await recharge({ type: target, money: amount.value })
-        openPay()
+        payment.open(order.value.order_id)
       } catch {
         /* refused: shown by the request client; the entry stays */
       } finally {
         ordering.value = false
       }
     },
-    paid() {
-      closePay()
-      user.getUser().catch(() => {})
-      if (order.value) void platform().nav.navigateTo(resultPath(order.value.order_id))
-    },
-    payFailed,
+    paid: payment.paid,
   }
 }

@@ -1,21 +1,18 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getShopOrders, type ShopOrder } from '@/api/shop'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
-import { ORDER_DETAIL_PATH, ORDER_TABS, confirmCancel } from '@/packagesA/orders'
+import type { PaymentPopup } from '@/components/payment/usePayment'
+import { ORDER_DETAIL_PATH, ORDER_TABS, confirmCancel, useShopOrderPayment } from '@/packagesA/orders'
 
 export interface UseOrderListReturn {
   tab: Ref<number>
   list: UsePagedListReturn<ShopOrder>
-  /** The order the payment popup pays. */
-  paying: ShallowRef<ShopOrder | null>
-  showPay: Ref<boolean>
-  showCheck: Ref<boolean>
+  payment: PaymentPopup
   selectTab(i: number): void
   open(o: ShopOrder): void
+  /** Opens the payment popup for the order. */
   pay(o: ShopOrder): void
-  paid(): void
-  failed(): void
   cancel(o: ShopOrder): Promise<void>
 }
 
@@ -26,16 +23,13 @@ export function useOrderList(): UseOrderListReturn {
     pageSize: 10,
     fetch: (page_no, page_size) => getShopOrders({ page_no, page_size, status: ORDER_TABS[tab.value]?.status ?? '' }),
   })
-  const paying = shallowRef<ShopOrder | null>(null)
-  const showPay = ref(false)
-  const showCheck = ref(false)
+  // Back from paying, either way: every order's state as it is now.
+  const payment = useShopOrderPayment({ paid: () => void list.reload(), failed: () => void list.reload() })
 
   return {
     tab,
     list,
-    paying,
-    showPay,
-    showCheck,
+    payment,
     selectTab(i) {
       tab.value = i
       void list.reload()
@@ -44,20 +38,7 @@ export function useOrderList(): UseOrderListReturn {
       void platform().nav.navigateTo(`${ORDER_DETAIL_PATH}?id=${o.id}`)
     },
     pay(o) {
-      paying.value = o
-      showCheck.value = false
-      showPay.value = true
-    },
-    paid() {
-      showPay.value = false
-      showCheck.value = false
-      platform().ui.toast({ message: '支付成功', icon: 'success' })
-      void list.reload()
-    },
-    failed() {
-      showPay.value = false
-      platform().ui.toast({ message: '支付失败', icon: 'none' })
-      void list.reload()
+      payment.open(o.id)
     },
     async cancel(o) {
       if (await confirmCancel(o)) void list.reload()

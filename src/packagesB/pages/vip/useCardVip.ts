@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { buyCardVip, getMyCard } from '@/api/card'
 import { formatSeconds } from '@/utils/date'
 import { ORDER_FROM } from '@/utils/pay'
-import { usePaymentPopup } from '@/components/payment/usePayment'
+import { usePaymentPopup, type PaymentPopup } from '@/components/payment/usePayment'
 
 /** The member flag of the query: `is_vip` read as a whole number; not a number or 0 means no. */
 export function memberFromQuery(isVip: unknown): boolean {
@@ -25,10 +25,12 @@ export interface UseCardVipReturn {
   noCard: Ref<boolean>
   /** The card's state is being loaded from the back-end. */
   loading: Ref<boolean>
-  orderId: Ref<string | number>
+  /** The order being paid. */
+  orderId: Ref<string | number | undefined>
   from: Ref<string>
+  payment: PaymentPopup
+  /** The payment popup is open. */
   showPay: Ref<boolean>
-  showCheck: Ref<boolean>
   redirect: Ref<string>
   buying: Ref<boolean>
   load(query: Record<string, string>): void
@@ -46,10 +48,17 @@ export function useCardVip(): UseCardVipReturn {
   const expiry = ref('')
   const noCard = ref(false)
   const loading = ref(false)
-  const orderId = ref<string | number>('')
   const from = ref<string>(ORDER_FROM.cardVip)
-  const { showPay, showCheck, openPay, closePay, payFailed } = usePaymentPopup()
   const redirect = ref(vipRedirect(''))
+  const payment = usePaymentPopup({
+    from,
+    redirect,
+    paid() {
+      member.value = true
+      // The new expiry is the back-end's: a renewal adds a year to the running membership.
+      void refresh()
+    },
+  })
   const buying = ref(false)
 
   async function refresh() {
@@ -87,9 +96,8 @@ export function useCardVip(): UseCardVipReturn {
       const ok = await platform().ui.modal({ title: '提示', content, showCancel: true })
       if (!ok) return
       const answer = await buyCardVip()
-      orderId.value = (answer?.order_id as number | string | undefined) ?? ''
       from.value = typeof answer?.from === 'string' && answer.from ? answer.from : ORDER_FROM.cardVip
-      openPay()
+      payment.open((answer?.order_id as number | string | undefined) ?? '')
     } catch {
       /* refused: shown by the client, the popup stays closed */
     } finally {
@@ -97,12 +105,22 @@ export function useCardVip(): UseCardVipReturn {
     }
   }
 
-  function onPaySuccess() {
-    closePay()
-    member.value = true
-    // The new expiry is the back-end's: a renewal adds a year to the running membership.
-    void refresh()
+  return {
+    member,
+    price,
+    expiry,
+    noCard,
+    loading,
+    refresh,
+    orderId: payment.orderId,
+    from,
+    payment,
+    showPay: payment.showPay,
+    redirect,
+    buying,
+    load,
+    buy,
+    onPaySuccess: payment.paid,
+    onPayFail: payment.failed,
   }
-
-  return { member, price, expiry, noCard, loading, refresh, orderId, from, showPay, showCheck, redirect, buying, load, buy, onPaySuccess, onPayFail: payFailed }
 }
