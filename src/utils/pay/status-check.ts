@@ -16,6 +16,13 @@ export function markPayPending(orderId: number | string): void {
   s.set(PAY_ORDER_KEY, String(orderId))
 }
 
+/** Forgets the payment waiting for its check: checked, failed, or naming no order. */
+export function clearPayPending(): void {
+  const s = platform().storage
+  s.remove(PAY_STATUS_KEY)
+  s.remove(PAY_ORDER_KEY)
+}
+
 /** The order awaiting its status check, or undefined when none is. */
 export function pendingPayment(): string | undefined {
   const s = platform().storage
@@ -47,8 +54,7 @@ export const UNKNOWN_TEXT = '暂未获取到支付结果，请稍后在订单列
 export async function runPayStatusCheck(orderId: number | string, opts: StatusCheckOptions = {}): Promise<StatusOutcome> {
   const { repeats = 3, interval = 1000, listPath = ORDER_LIST_PATH } = opts
   const p = platform()
-  p.storage.remove(PAY_STATUS_KEY)
-  p.storage.remove(PAY_ORDER_KEY)
+  clearPayPending()
   const wait = () => new Promise<void>((r) => p.timers.setTimeout(r, interval))
   for (let attempt = 0; attempt <= repeats; attempt++) {
     if (attempt > 0) await wait()

@@ -9,7 +9,7 @@ import { useUserStore } from '@/stores/user'
 import { bus } from '@/utils/bus'
 import { PAY_WAY, payMethods } from '@/utils/pay'
 import { payTerminal } from '@/utils/pay/client-kind'
-import { PAY_ORDER_KEY, PAY_STATUS_KEY, markPayPending, pendingPayment, runPayStatusCheck, type StatusOutcome } from '@/utils/pay/status-check'
+import { clearPayPending, markPayPending, pendingPayment, runPayStatusCheck, type StatusOutcome } from '@/utils/pay/status-check'
 import { ADDRESS_EVENT, ADDRESS_LIST_PATH, ORDER_ADDRESS_PATH } from '@/utils/address'
 import { orderFigures, type ChosenCoupon, type Figures } from './figures'
 
@@ -165,8 +165,7 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
     const id = orderId || pending
     if (!id) {
       // A payStatus left from an earlier visit names no order: nothing to ask about.
-      p().storage.remove(PAY_STATUS_KEY)
-      p().storage.remove(PAY_ORDER_KEY)
+      clearPayPending()
       return undefined
     }
     p().ui.showLoading('等待支付结果...')
@@ -212,13 +211,11 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
           // Inside WeChat's browser the bridge answers here: ask the back-end at once rather than on a later showing.
           if (result === 'success') void wait()
           else if (result === 'fail') {
-            p().storage.remove(PAY_STATUS_KEY)
-            p().storage.remove(PAY_ORDER_KEY)
+            clearPayPending()
             p().ui.toast({ message: '支付失败', icon: 'none' })
           }
         } catch (e) {
-          p().storage.remove(PAY_STATUS_KEY)
-          p().storage.remove(PAY_ORDER_KEY)
+          clearPayPending()
           p().system.log('error', 'packagesA/groupBuyOrderSubmit', '支付页面打开失败', e)
           p().ui.toast({ message: '支付未能发起，可在订单列表中继续支付', icon: 'none' })
         }
