@@ -1,8 +1,8 @@
-import { HTTP_ABORT_MSG, platform } from '@/platform'
+import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { APP_SETTINGS, BUILD_SETTINGS } from '@/config/app'
 import { TOKEN_KEY } from '@/config/storage-keys'
-import { LOGIN_FIRST, Request, type RequestConfig, type RequestHooks } from './request'
+import { LOGIN_FIRST, Request, RequestFailure, UNEXPECTED_ANSWER, type RequestConfig, type RequestHooks } from './request'
 import { checkAfterFailure, reportAnswer } from './connectivity'
 
 /** Envelope of every back-end answer. */
@@ -49,7 +49,7 @@ function isEnvelope(v: unknown): v is Envelope {
 
 export const hooks: RequestHooks = {
   requestInterceptorsHook(options, config) {
-    const header: Record<string, string> = { ...(options.header ?? {}) }
+    const header: Record<string, string> = { ...options.header }
     if (config.withToken) {
       const token = config.token || storedToken()
       if (token) header.token = token
@@ -64,13 +64,12 @@ export const hooks: RequestHooks = {
     // Any answer, even an error page, says the back-end is reachable.
     reportAnswer()
     if (config.isReturnDefaultResponse) return response
-    const body = response.data
+    const { data: body, statusCode: status } = response
     if (!config.isTransformResponse) return body
     if (!isEnvelope(body)) {
       // An HTML error page, a proxy's 502 or an empty body.
-      if (response.statusCode === 404) throw '请求的接口不存在'
-      if (response.statusCode >= 500) throw `服务暂时不可用（${response.statusCode}），请稍后重试`
-      throw '服务器返回数据异常，请稍后重试'
+      const text = status === 404 ? '请求的接口不存在' : status >= 500 ? `服务暂时不可用（${status}），请稍后重试` : UNEXPECTED_ANSWER
+      throw new RequestFailure('answer', text, undefined, status)
     }
     switch (body.code) {
       case ResultCode.SUCCESS:
@@ -78,24 +77,23 @@ export const hooks: RequestHooks = {
         return body.data
       case ResultCode.LOGIN_REQUIRED:
         onUnauthorized(config)
-        throw LOGIN_FIRST
+        throw new RequestFailure('login', LOGIN_FIRST, body.code, status)
       default:
-        throw body.msg || '操作失败'
+        throw new RequestFailure('refused', body.msg || '操作失败', body.code, status)
     }
   },
 
-  responseInterceptorsCatchHook(_options, err) {
-    if (err.errMsg === HTTP_ABORT_MSG) return '请求已取消'
+  responseInterceptorsCatchHook() {
     // The class shows no toast for transport failures; say it here so the user always learns why,
     // unless the network dialog says it already (it is up, or about to be: the back-end cannot be
     // reached at all, whatever the device says of its network).
-    const text = '网络连接失败，请检查网络后重试'
-    if (networkDialogUp) return text
+    const failure = new RequestFailure('transport', '网络连接失败，请检查网络后重试')
+    if (networkDialogUp) return failure
     const say = () => {
-      if (!networkDialogUp) platform().ui.toast({ message: text, icon: 'none' })
+      if (!networkDialogUp) platform().ui.toast({ message: failure.message, icon: 'none' })
     }
     checkAfterFailure().then((unreachable) => !unreachable && say(), say)
-    return text
+    return failure
   },
 }
 

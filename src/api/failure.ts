@@ -1,11 +1,8 @@
-/**
- * What an endpoint call rejects with: the display text the request client has already shown
- * (or "请先登录", never shown), `undefined` after a time-out, or a platform failure record.
- */
-export type RequestFailure = string | undefined | { errMsg?: string; message?: string; msg?: string }
+export { RequestFailure, type FailureKind } from './request'
 
 /** The text to show (or test) for a rejection of any shape; `fallback` when it carries none. */
 export function failureText(e: unknown, fallback = '操作失败'): string {
+  if (e instanceof Error) return e.message || fallback
   if (typeof e === 'string') return e || fallback
   if (e && typeof e === 'object') {
     const r = e as { errMsg?: unknown; msg?: unknown; message?: unknown }

@@ -1,4 +1,5 @@
 import { request, type Envelope } from './client'
+import { RequestFailure } from './request'
 
 export interface CityRecord {
   id: number
@@ -23,7 +24,7 @@ export interface DefaultCity {
 export const getCityId = (data: { name: string }) =>
   request.post<Envelope<{ id: number; name: string }>>({ url: '/region/getCityId', data }, { isTransformResponse: false }).then((body) => {
     if (body && body.code === 1) return body.data
-    throw body?.msg || '未找到该城市'
+    throw new RequestFailure('refused', body?.msg || '未找到该城市', body?.code)
   })
 /** Default-city source. */
 export const getDefaultCity = () => request.get<DefaultCity | null>({ url: '/region/defaultCity' })

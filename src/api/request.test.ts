@@ -5,7 +5,7 @@ import type { NetworkType } from '@/platform'
 import { flush, freshPlatform, ok, refused } from '../../test/helpers'
 import { hooks, request, setNetworkDialogOpen } from './client'
 import { RequestCancel } from './cancel'
-import { LOGIN_FIRST, Request } from './request'
+import { LOGIN_FIRST, Request, RequestFailure, TIMEOUT_TEXT } from './request'
 
 let p: MemoryPlatform
 
@@ -20,10 +20,12 @@ afterEach(() => vi.useRealTimers())
 describe('request client answers', () => {
   it.each([
     ['a success resolves with the payload', { status: 200, body: ok({ token: 't1' }) }, { ok: true, v: { token: 't1' } }, []],
-    ['a refusal rejects with its message and toasts it once', { status: 200, body: refused('账号或密码错误') }, { ok: false, e: '账号或密码错误' }, ['账号或密码错误']],
-    ['"请先登录" rejects without a toast', { status: 200, body: { code: -1, msg: '请先登录', data: [] } }, { ok: false, e: LOGIN_FIRST }, []],
-    ['an HTML error page settles as a failure with a display text', { status: 502, body: '<html>Bad gateway</html>' }, { ok: false, e: '服务暂时不可用（502），请稍后重试' }, ['服务暂时不可用（502），请稍后重试']],
-    ['a 200 answer that is not the envelope fails', { status: 200, body: 'plain text' }, { ok: false, e: '服务器返回数据异常，请稍后重试' }, ['服务器返回数据异常，请稍后重试']],
+    ['a refusal rejects with its message and code and toasts it once', { status: 200, body: refused('账号或密码错误') }, { ok: false, e: new RequestFailure('refused', '账号或密码错误', 0, 200) }, ['账号或密码错误']],
+    ['a refusal without a message rejects with a general text', { status: 200, body: { code: 0, msg: '', data: [] } }, { ok: false, e: new RequestFailure('refused', '操作失败', 0, 200) }, ['操作失败']],
+    ['"请先登录" rejects as not signed in without a toast', { status: 200, body: { code: -1, msg: '请先登录', data: [] } }, { ok: false, e: new RequestFailure('login', LOGIN_FIRST, -1, 200) }, []],
+    ['an HTML error page settles as a failure with a display text and its status', { status: 502, body: '<html>Bad gateway</html>' }, { ok: false, e: new RequestFailure('answer', '服务暂时不可用（502），请稍后重试', undefined, 502) }, ['服务暂时不可用（502），请稍后重试']],
+    ['a 404 page names the missing endpoint', { status: 404, body: '<html>Not found</html>' }, { ok: false, e: new RequestFailure('answer', '请求的接口不存在', undefined, 404) }, ['请求的接口不存在']],
+    ['a 200 answer that is not the envelope fails', { status: 200, body: 'plain text' }, { ok: false, e: new RequestFailure('answer', '服务器返回数据异常，请稍后重试', undefined, 200) }, ['服务器返回数据异常，请稍后重试']],
   ])('%s', async (_name, answer, expected, toasts) => {
     const call = settle(request.get({ url: '/x' }))
     p.requests[0].respond(answer.body, answer.status)
@@ -50,7 +52,16 @@ describe('request client answers', () => {
   it('a transport failure rejects with a display text', async () => {
     const call = settle(request.get({ url: '/x' }))
     p.requests[0].fail('request:fail network down')
-    expect(await call).toEqual({ ok: false, e: '网络连接失败，请检查网络后重试' })
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('transport', '网络连接失败，请检查网络后重试') })
+  })
+
+  it('a client without a catch hook rejects a transport failure with the platform\'s message, untoasted', async () => {
+    const bare = new Request({ ...request.getOptions(), requestHooks: { requestInterceptorsHook: hooks.requestInterceptorsHook } })
+    const call = settle(bare.get({ url: '/x' }))
+    p.requests[0].fail('request:fail network down')
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('transport', 'request:fail network down') })
+    await flush()
+    expect(p.toasts).toEqual([])
   })
 })
 
@@ -69,7 +80,7 @@ describe('network-failure toast beside the network dialog', () => {
     setNetworkDialogOpen(dialog)
     const call = settle(request.get({ url: '/x' }))
     p.requests[0].fail('request:fail network down')
-    expect(await call).toEqual({ ok: false, e: '网络连接失败，请检查网络后重试' })
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('transport', '网络连接失败，请检查网络后重试') })
     await flush()
     expect(p.toasts.map((t) => t.message)).toEqual(toasts)
   })
@@ -87,16 +98,16 @@ describe('network-failure toast beside the network dialog', () => {
 describe('time-out retry', () => {
   beforeEach(() => vi.useFakeTimers())
 
-  it('a POST that times out is not resent and fails without a value or toast', async () => {
+  it('a POST that times out is not resent and fails as a time-out, untoasted', async () => {
     const call = settle(request.post({ url: '/x' }))
     p.requests[0].fail(HTTP_TIMEOUT_MSG)
-    expect(await call).toEqual({ ok: false, e: undefined })
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('timeout', TIMEOUT_TEXT) })
     await vi.advanceTimersByTimeAsync(5000)
     expect(p.requests).toHaveLength(1)
     expect(p.toasts).toEqual([])
   })
 
-  it('a GET that times out three times fails after the third attempt, never a fourth', async () => {
+  it('a GET that times out three times fails as a time-out after the third attempt, never a fourth', async () => {
     const call = settle(request.get({ url: '/x' }))
     p.requests[0].fail(HTTP_TIMEOUT_MSG)
     expect(p.loading.title).toBe('加载中...')
@@ -109,7 +120,7 @@ describe('time-out retry', () => {
     expect(p.requests).toHaveLength(3)
     p.requests[2].fail(HTTP_TIMEOUT_MSG)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(await call).toEqual({ ok: false, e: undefined })
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('timeout', '网络超时，请稍后重试') })
     expect(p.requests).toHaveLength(3)
     expect(p.loading.visible).toBe(false)
     expect(p.toasts).toEqual([])
@@ -153,7 +164,9 @@ describe('cancel registry', () => {
   it('aborting a registered request rejects it', async () => {
     const call = settle(request.get({ url: '/slow' }))
     RequestCancel.createInstance().abort('/slow')
-    expect(await call).toEqual({ ok: false, e: '请求已取消' })
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('cancelled', '请求已取消') })
+    await flush()
+    expect(p.toasts).toEqual([])
   })
 })
 
@@ -170,7 +183,7 @@ describe('response hook faults', () => {
     })
     const call = settle(broken.get({ url: '/x' }))
     p.requests[0].respond(ok(1))
-    expect(await call).toEqual({ ok: false, e: '服务器返回数据异常，请稍后重试' })
+    expect(await call).toEqual({ ok: false, e: new RequestFailure('answer', '服务器返回数据异常，请稍后重试', undefined, 200) })
     expect(p.toasts.map((t) => t.message)).toEqual(['服务器返回数据异常，请稍后重试'])
   })
 })
@@ -179,13 +192,13 @@ describe('uploadFile', () => {
   const client = () => new Request({ ...request.getOptions(), requestHooks: hooks })
 
   it.each([
-    ['a 200 whose body is not JSON fails', 200, '<html>', '上传失败：服务器返回异常'],
-    ['another status fails', 413, '{}', '上传失败（413）'],
-    ['a refusal fails with its message and no toast', 200, JSON.stringify(refused('只能上传图片或视频')), '只能上传图片或视频'],
-  ])('%s', async (_n, status, body, message) => {
+    ['a 200 whose body is not JSON fails', 200, '<html>', new RequestFailure('answer', '上传失败：服务器返回异常', undefined, 200)],
+    ['another status fails', 413, '{}', new RequestFailure('answer', '上传失败（413）', undefined, 413)],
+    ['a refusal fails with its message and no toast', 200, JSON.stringify(refused('只能上传图片或视频')), new RequestFailure('refused', '只能上传图片或视频', 0, 200)],
+  ])('%s', async (_n, status, body, failure) => {
     const call = settle(client().uploadFile({ url: '/upload/image', name: 'file', filePath: 'blob:x' }))
     p.uploads[0].respond(body, status)
-    expect(await call).toEqual({ ok: false, e: message })
+    expect(await call).toEqual({ ok: false, e: failure })
     expect(p.toasts).toEqual([])
   })
 

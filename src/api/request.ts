@@ -2,11 +2,36 @@ import { HTTP_ABORT_MSG, HTTP_TIMEOUT_MSG, platform } from '@/platform'
 import type { HttpFailure, HttpMethod, HttpResponse } from '@/platform'
 import { RequestCancel } from './cancel'
 
+/**
+ * Why a call failed: the back-end refused it (`code` is the envelope's), asked for a sign-in (-1),
+ * sent something other than the envelope (an error page, a body that is not JSON; `status` says
+ * which), could not be reached, did not answer in time, or the call was cancelled.
+ */
+export type FailureKind = 'refused' | 'login' | 'answer' | 'transport' | 'timeout' | 'cancelled'
+
+/**
+ * What every call of the request client rejects with. `message` is the display text; the client
+ * has toasted it already except for 'login', 'timeout' and 'cancelled'.
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly code?: number,
+    readonly status?: number,
+  ) {
+    super(message)
+  }
+}
+
 /** The message that asks the user to sign in; the client never toasts it. */
 export const LOGIN_FIRST = '请先登录'
 
 /** Shown when an answer could not be understood. */
 export const UNEXPECTED_ANSWER = '服务器返回数据异常，请稍后重试'
+
+/** The failure of a call that timed out (a GET after its retries); not toasted. */
+export const TIMEOUT_TEXT = '网络超时，请稍后重试'
 
 export interface RequestOptions {
   /** Endpoint path beginning with "/", e.g. "/login/account". */
@@ -30,7 +55,8 @@ export interface UploadRequestOptions extends RequestOptions {
 export interface RequestHooks {
   requestInterceptorsHook?: (options: RequestOptions, config: RequestConfig) => RequestOptions
   responseInterceptorsHook?: (response: HttpResponse, config: RequestConfig) => unknown
-  responseInterceptorsCatchHook?: (options: RequestOptions, err: HttpFailure) => unknown
+  /** Words a transport failure (a cancel never comes here). */
+  responseInterceptorsCatchHook?: (options: RequestOptions, err: HttpFailure) => RequestFailure
 }
 
 export interface RequestConfig {
@@ -51,7 +77,28 @@ export interface RequestConfig {
   hasRetryCount?: number
 }
 
-const isFunction = (v: unknown): v is (...args: never[]) => unknown => typeof v === 'function'
+/**
+ * The answer through the response hook. What the hook throws is the call's failure: a `RequestFailure`
+ * as it is, anything else a fault, not a message for the user.
+ */
+async function answered<T>(res: HttpResponse, config: RequestConfig, toast: boolean): Promise<T> {
+  const hook = config.requestHooks.responseInterceptorsHook
+  if (!hook) return res as T
+  try {
+    return (await hook(res, config)) as T
+  } catch (e) {
+    const failure = e instanceof RequestFailure ? e : new RequestFailure('answer', UNEXPECTED_ANSWER, undefined, res.statusCode)
+    if (toast && failure.kind !== 'login') platform().ui.toast({ message: failure.message, icon: 'none' })
+    throw failure
+  }
+}
+
+/** A cancel, or a transport failure as the catch hook words it (the platform's own message without one). */
+function transportFailure(config: RequestConfig, options: RequestOptions, err: HttpFailure): RequestFailure {
+  if (err.errMsg === HTTP_ABORT_MSG) return new RequestFailure('cancelled', '请求已取消')
+  const hook = config.requestHooks.responseInterceptorsCatchHook
+  return hook ? hook(options, err) : new RequestFailure('transport', err.errMsg)
+}
 
 /** GET, POST and upload around the platform's HTTP, with merge, time-out retry and the cancel registry. */
 export class Request {
@@ -80,43 +127,26 @@ export class Request {
     // A per-call copy, so changing a hook for one call never touches the instance.
     mergeConfig.requestHooks = { ...mergeConfig.requestHooks }
     const hook = mergeConfig.requestHooks.requestInterceptorsHook
-    const prepared = isFunction(hook) ? (hook(mergeOptions, mergeConfig) as O) : mergeOptions
+    const prepared = hook ? (hook(mergeOptions, mergeConfig) as O) : mergeOptions
     return { options: prepared, config: mergeConfig }
   }
 
-  /** The common path of get and post; rejects with a `RequestFailure` (show it with `failureText`). */
+  /** The common path of get and post; rejects with a `RequestFailure` (its message is the display text). */
   request<T = unknown>(options: RequestOptions, config?: Partial<RequestConfig>): Promise<T> {
     const { options: prepared, config: merged } = this.merge(options, config)
-    const { responseInterceptorsHook, responseInterceptorsCatchHook } = merged.requestHooks
     const cancels = RequestCancel.createInstance()
     const key = options.url
     return new Promise<T>((resolve, reject) => {
       const task = platform().http.request({
-        url: prepared.url,
-        method: prepared.method ?? 'GET',
-        data: prepared.data,
-        header: prepared.header,
-        timeout: prepared.timeout,
-        success: async (res) => {
-          if (!isFunction(responseInterceptorsHook)) {
-            resolve(res as T)
-            return
-          }
-          try {
-            resolve((await responseInterceptorsHook(res, merged)) as T)
-          } catch (e) {
-            // Display texts are strings; anything else is a fault, not a message for the user.
-            const text = typeof e === 'string' ? e : e ? UNEXPECTED_ANSWER : e
-            if (text && text !== LOGIN_FIRST) platform().ui.toast({ message: String(text), icon: 'none' })
-            reject(text)
-          }
-        },
+        ...prepared,
+        method: prepared.method || 'GET',
+        success: (res) => answered<T>(res, merged, true).then(resolve, reject),
         fail: (err) => {
           if (err.errMsg === HTTP_TIMEOUT_MSG) {
             this.retryRequest<T>(prepared, merged).then(resolve, reject)
             return
           }
-          reject(isFunction(responseInterceptorsCatchHook) ? responseInterceptorsCatchHook(prepared, err) : err)
+          reject(transportFailure(merged, prepared, err))
         },
         complete: (res) => {
           if ((res as HttpFailure).errMsg !== HTTP_ABORT_MSG) cancels.remove(key)
@@ -126,15 +156,14 @@ export class Request {
     })
   }
 
-  /** Resends a timed-out GET, up to `retryCount` times; POST is never resent. */
+  /** Resends a timed-out GET, up to `retryCount` times; POST is never resent. Out of tries it fails with a 'timeout'. */
   retryRequest<T = unknown>(options: RequestOptions, config: RequestConfig): Promise<T> {
     const { retryCount, retryTimeout } = config
-    if (!retryCount || (options.method ?? '').toUpperCase() === 'POST') return Promise.reject()
+    const tries = config.hasRetryCount || 0
+    if (tries >= retryCount || options.method === 'POST') return Promise.reject(new RequestFailure('timeout', TIMEOUT_TEXT))
     const ui = platform().ui
     ui.showLoading('加载中...')
-    config.hasRetryCount = config.hasRetryCount ?? 0
-    if (config.hasRetryCount >= retryCount) return Promise.reject()
-    config.hasRetryCount++
+    config.hasRetryCount = tries + 1
     config.requestHooks = { ...config.requestHooks, requestInterceptorsHook: (o) => o }
     return new Promise<T>((resolve, reject) => {
       platform().timers.setTimeout(() => {
@@ -148,41 +177,25 @@ export class Request {
   /** Multipart upload of one file; neither retried nor registered for cancel. */
   uploadFile<T = unknown>(options: UploadRequestOptions, config?: Partial<RequestConfig>): Promise<T> {
     const { options: prepared, config: merged } = this.merge(options, config)
-    const { responseInterceptorsHook, responseInterceptorsCatchHook } = merged.requestHooks
     return new Promise<T>((resolve, reject) => {
       platform().http.uploadFile({
-        url: prepared.url,
-        file: prepared.file,
-        filePath: prepared.filePath,
-        name: prepared.name,
-        formData: prepared.formData,
-        header: prepared.header,
-        timeout: prepared.timeout,
-        onProgress: prepared.onProgress,
-        success: async (res) => {
+        ...prepared,
+        success: (res) => {
           if (res.statusCode !== 200) {
-            reject(`上传失败（${res.statusCode}）`)
+            reject(new RequestFailure('answer', `上传失败（${res.statusCode}）`, undefined, res.statusCode))
             return
           }
           let data: unknown
           try {
             data = JSON.parse(res.data)
           } catch {
-            reject('上传失败：服务器返回异常')
+            reject(new RequestFailure('answer', '上传失败：服务器返回异常', undefined, res.statusCode))
             return
           }
-          const response: HttpResponse = { statusCode: res.statusCode, data, header: {} }
-          if (!isFunction(responseInterceptorsHook)) {
-            resolve(response as T)
-            return
-          }
-          try {
-            resolve((await responseInterceptorsHook(response, merged)) as T)
-          } catch (e) {
-            reject(e)
-          }
+          // Refusals of an upload are not toasted: the upload field shows them on the file.
+          answered<T>({ statusCode: res.statusCode, data, header: {} }, merged, false).then(resolve, reject)
         },
-        fail: (err) => reject(isFunction(responseInterceptorsCatchHook) ? responseInterceptorsCatchHook(prepared, err) : err),
+        fail: (err) => reject(transportFailure(merged, prepared, err)),
       })
     })
   }

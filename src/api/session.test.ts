@@ -3,10 +3,11 @@ import { useUserStore } from '@/stores/user'
 import { LOGIN_PATH } from '@/router/routes'
 import { flush, freshPlatform } from '../../test/helpers'
 import { request, TOKEN_KEY } from './client'
-import { LOGIN_FIRST } from './request'
+import { LOGIN_FIRST, RequestFailure } from './request'
 import { installSessionExpiry } from './session'
 
 const expired = { code: -1, msg: '请先登录', show: 0, data: [] }
+const signedOut = new RequestFailure('login', LOGIN_FIRST, -1, 200)
 
 function setup(stack = ['/pages/index/index', '/packagesB/pages/index/index']) {
   const { p } = freshPlatform()
@@ -29,7 +30,7 @@ describe('session expiry', () => {
       settle(request.get({ url: '/user/info' }, { isAuth: true })),
     ])
     await flush()
-    expect(results).toEqual([LOGIN_FIRST, LOGIN_FIRST])
+    expect(results).toEqual([signedOut, signedOut])
     expect(user.isLogin).toBe(false)
     expect(p.storage.get(TOKEN_KEY)).toBeUndefined()
     expect(p.storage.get('userInfo')).toBeUndefined()
@@ -71,7 +72,7 @@ describe('session expiry', () => {
     ['a refusal while the login screen is on top', ['/pages/index/index', LOGIN_PATH], true],
   ])('only drops the session for %s', async (_n, stack, isAuth) => {
     const { p, user } = setup(stack)
-    expect(await settle(request.get({ url: '/index/popups' }, { isAuth }))).toBe(LOGIN_FIRST)
+    expect(await settle(request.get({ url: '/index/popups' }, { isAuth }))).toEqual(signedOut)
     await flush()
     expect(user.isLogin).toBe(false)
     expect(p.navigations).toEqual([])

@@ -3,6 +3,7 @@ import { freshPlatform, lastRequest, ok } from '../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatOa } from './wechat'
+import { RequestFailure } from '@/api/failure'
 
 const PAGE = 'https://h5.example.com/newh5/pages/index/index?a=1#top'
 const CONFIG = { appId: 'wxdemo', timestamp: 1, nonceStr: 'n', signature: 's', jsApiList: ['chooseWXPay'] }
@@ -108,7 +109,7 @@ describe('inside WeChat\'s browser', () => {
 
   it('clears the configuration when its request fails', async () => {
     p.autoRespond = () => ({ fail: 'request:fail' })
-    await expect(wechatOa.ready()).rejects.toBe('网络连接失败，请检查网络后重试')
+    await expect(wechatOa.ready()).rejects.toEqual(new RequestFailure('transport', '网络连接失败，请检查网络后重试'))
     answerJsConfig()
     await wechatOa.ready()
     expect(host.configs).toHaveLength(1)
