@@ -13,4 +13,23 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Rules that read types. Naming one turns on type-aware linting of the .ts and .vue files, each
+  // through the tsconfig that holds it (tsconfig.app.json or tsconfig.server.json).
+  {
+    rules: {
+      // Failures are Error values (the request client's are RequestFailure), never strings or records.
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/prefer-promise-reject-errors': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.mts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        tsconfigRootDir: import.meta.dirname,
+        // The build scripts' declaration files and the chaos run's config are in neither tsconfig.
+        projectService: { allowDefaultProject: ['scripts/*.d.mts', 'vitest.chaos.config.mts'] },
+      },
+    },
+  },
 )

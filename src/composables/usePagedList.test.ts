@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { RequestFailure } from '@/api/failure'
 import { usePagedList } from './usePagedList'
 
 type Answer = { lists: number[]; count: number }
+const offline = new RequestFailure('transport', '网络连接失败，请检查网络后重试')
 
 /** A fetch whose answers the test hands out one call at a time. */
 function controlled() {
-  const calls: Array<{ page: number; size: number; resolve: (a: Answer) => void; reject: (e: unknown) => void }> = []
+  const calls: Array<{ page: number; size: number; resolve: (a: Answer) => void; reject: (e: RequestFailure) => void }> = []
   const fetch = (page: number, size: number) => new Promise<Answer>((resolve, reject) => calls.push({ page, size, resolve, reject }))
   return { calls, fetch }
 }
@@ -40,7 +42,7 @@ describe('paged list', () => {
     c.calls[0].resolve({ lists: page(1, 2), count: 10 })
     await first
     const more = list.loadMore()
-    c.calls[1].reject('网络连接失败')
+    c.calls[1].reject(offline)
     await more
     expect(list.error.value).toBe(true)
     expect(list.items.value).toEqual([1, 2])
@@ -62,7 +64,7 @@ describe('paged list', () => {
     c.calls[1].resolve({ lists: page(3, 2), count: 10 })
     await more
     const again = list.reload()
-    c.calls[2].reject('网络连接失败')
+    c.calls[2].reject(offline)
     await again
     expect(list.items.value).toEqual([1, 2, 3, 4])
     const retry = list.loadMore()

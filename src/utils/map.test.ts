@@ -110,7 +110,7 @@ describe('getLocation', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(call.settled).toBe(true)
     expect(p.logs.some((l) => l.message === '地理位置获取授权失败')).toBe(denied)
-    expect(call.error).toEqual(denied ? new LocationError('地理位置获取授权失败') : { errMsg })
+    expect(call.error).toEqual(denied ? new LocationError('地理位置获取授权失败') : Object.assign(new Error(errMsg), { errMsg }))
   })
 
   it('a refused geocoding still delivers the coordinates, without address fields', async () => {

@@ -50,7 +50,7 @@ interface RegeoAnswer {
   regeocode?: { addressComponent?: Record<string, unknown>; formatted_address?: unknown }
 }
 
-/** Reverse geocoding through the AMap web service; rejects with the answer or the transport failure. */
+/** Reverse geocoding through the AMap web service; rejects with the request failure, or an Error naming AMap's refusal. */
 export async function reverseGeocode(latitude: number, longitude: number): Promise<GeocodedAddress> {
   let answer: RegeoAnswer
   try {
@@ -82,7 +82,7 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
     return addressFromComponent(answer.regeocode.addressComponent ?? {}, answer.regeocode.formatted_address)
   }
   platform().system.log('warn', SOURCE, 'reverse geocoding refused', answer)
-  throw answer
+  throw new Error(`reverse geocoding refused: ${answer?.info ?? answer?.status ?? 'no answer'}`)
 }
 
 /** A location failure that no fallback could cover; the message says why. */
@@ -126,7 +126,7 @@ export function getLocation(timeLimit = 4000, sources: LocationSources = backend
       const { latitude, longitude } = pos
       if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
         // A success without coordinates is no position at all.
-        return onFailure({ errMsg: 'getLocation:fail no coordinates' })
+        return onFailure(new LocationError('getLocation:fail no coordinates'))
       }
       p.timers.clearTimeout(timer)
       storage.set(LOCATION_AUTHORIZE_KEY, true)
@@ -159,7 +159,7 @@ export function getLocation(timeLimit = 4000, sources: LocationSources = backend
         p.system.log('warn', SOURCE, '地理位置获取授权失败', err)
         return finish(() => reject(new LocationError('地理位置获取授权失败')))
       }
-      finish(() => reject(err))
+      finish(() => reject(err instanceof Error ? err : new LocationError(msg)))
     }
 
     const locate = () =>

@@ -33,7 +33,7 @@ describe('outside the web build (no page address)', () => {
     ['getLocation', () => wechatOa.getLocation(), H5_ONLY.location],
     ['requestMerchantTransfer', () => wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' }), H5_ONLY.transfer],
   ])('%s fails with its message and sends nothing', async (_n, run, msg) => {
-    await expect(run()).rejects.toBe(msg)
+    await expect(run()).rejects.toEqual(new Error(msg))
     expect(p.requests).toHaveLength(0)
   })
 
@@ -58,8 +58,8 @@ describe('web build outside WeChat', () => {
 
   it('config resolves at once; pay and the transfer confirmation reject with a reason', async () => {
     await wechatOa.config()
-    await expect(wechatOa.pay({ timeStamp: 1, nonceStr: '', package: '', signType: '', paySign: '' })).rejects.toBe(OPEN_IN_WECHAT_MSG)
-    await expect(wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' })).rejects.toBe(OPEN_IN_WECHAT_MSG)
+    await expect(wechatOa.pay({ timeStamp: 1, nonceStr: '', package: '', signType: '', paySign: '' })).rejects.toEqual(new Error(OPEN_IN_WECHAT_MSG))
+    await expect(wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' })).rejects.toEqual(new Error(OPEN_IN_WECHAT_MSG))
     expect(p.requests).toHaveLength(0)
   })
 
@@ -91,7 +91,7 @@ describe('inside WeChat\'s browser', () => {
   it('rejects with the SDK error, then tries again on the next call', async () => {
     answerJsConfig()
     host.configOutcome = 'error'
-    await expect(wechatOa.ready()).rejects.toBe('config:invalid signature')
+    await expect(wechatOa.ready()).rejects.toEqual(new Error('config:invalid signature'))
     host.configOutcome = 'ready'
     await wechatOa.ready()
     expect(host.configs).toHaveLength(2)
@@ -102,7 +102,7 @@ describe('inside WeChat\'s browser', () => {
     answerJsConfig()
     host.configOutcome = 'silent'
     const done = wechatOa.config(500)
-    const check = expect(done).rejects.toBe(CONFIG_TIMEOUT_MSG)
+    const check = expect(done).rejects.toEqual(new Error(CONFIG_TIMEOUT_MSG))
     await vi.advanceTimersByTimeAsync(500)
     await check
   })
@@ -127,7 +127,7 @@ describe('inside WeChat\'s browser', () => {
     if (resolves) call.params.success?.({ errMsg })
     else call.params.fail?.({ errMsg })
     if (resolves) await expect(paying).resolves.toBeUndefined()
-    else await expect(paying).rejects.toBe(errMsg)
+    else await expect(paying).rejects.toEqual(new Error(errMsg))
   })
 
   it('share adds the invitation value and sets both cards', async () => {
@@ -149,7 +149,7 @@ describe('inside WeChat\'s browser', () => {
     answerJsConfig()
     host.autoSuccess = { checkJsApi: { checkResult: { requestMerchantTransfer: true } } }
     const run = wechatOa.requestMerchantTransfer({ mchId: 'm1', package: 'pk' })
-    if (rejection) await expect(run).rejects.toBe(rejection)
+    if (rejection) await expect(run).rejects.toEqual(new Error(rejection))
     else await expect(run).resolves.toBeUndefined()
     expect(host.bridge!.invocations[0]).toEqual({ name: 'requestMerchantTransfer', params: { mchId: 'm1', appId: 'wxdemo', package: 'pk' } })
   })
@@ -157,7 +157,7 @@ describe('inside WeChat\'s browser', () => {
   it('merchant transfer rejects when WeChat does not offer it', async () => {
     answerJsConfig()
     host.autoSuccess = { checkJsApi: { checkResult: { requestMerchantTransfer: false } } }
-    await expect(wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' })).rejects.toBe('你的微信版本过低，请更新至最新版本。')
+    await expect(wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' })).rejects.toEqual(new Error('你的微信版本过低，请更新至最新版本。'))
   })
 
   it('a mini program web view does not count as WeChat\'s browser', () => {

@@ -123,7 +123,7 @@ function configure(timeout: number): Promise<WxSdk> {
     } catch (e) {
       log('微信 SDK 加载失败', e)
       forget()
-      throw '微信 SDK 加载失败'
+      throw new Error('微信 SDK 加载失败')
     }
     await new Promise<void>((resolve, reject) => {
       let done = false
@@ -134,9 +134,9 @@ function configure(timeout: number): Promise<WxSdk> {
         timers.clearTimeout(timer)
         fn()
       }
-      const timer = timers.setTimeout(() => settle(() => reject(CONFIG_TIMEOUT_MSG)), timeout)
+      const timer = timers.setTimeout(() => settle(() => reject(new Error(CONFIG_TIMEOUT_MSG))), timeout)
       wx.ready(() => settle(resolve))
-      wx.error((err) => settle(() => reject(failureText(err, 'wx.config 失败'))))
+      wx.error((err) => settle(() => reject(new Error(failureText(err, 'wx.config 失败')))))
       wx.config({
         debug: false,
         appId: cfg.appId,
@@ -165,25 +165,25 @@ function readySdk(timeout = 2000): Promise<WxSdk | undefined> {
   return configure(timeout)
 }
 
-/** Promise form of one SDK call: success resolves, fail and cancel reject with WeChat's message. */
+/** Promise form of one SDK call: success resolves, fail and cancel reject with an Error of WeChat's message. */
 function sdkCall<R>(fn: (cb: WxCallbacks<R & Record<string, unknown>>) => void, fallback: string): Promise<R> {
   return new Promise<R>((resolve, reject) => {
     try {
       fn({
         success: (res) => resolve(res as R),
-        fail: (err) => reject(failureText(err, fallback)),
-        cancel: (err) => reject(failureText(err, '已取消')),
+        fail: (err) => reject(new Error(failureText(err, fallback))),
+        cancel: (err) => reject(new Error(failureText(err, '已取消'))),
       })
     } catch (e) {
-      reject(failureText(e, fallback))
+      reject(new Error(failureText(e, fallback)))
     }
   })
 }
 
 async function needSdk(outsideMsg: string): Promise<WxSdk> {
-  if (!isWebBuild()) throw outsideMsg
+  if (!isWebBuild()) throw new Error(outsideMsg)
   const wx = await readySdk()
-  if (!wx) throw OPEN_IN_WECHAT_MSG
+  if (!wx) throw new Error(OPEN_IN_WECHAT_MSG)
   return wx
 }
 
@@ -202,15 +202,15 @@ export const wechatOa = {
 
   /** Sends the page to WeChat's authorisation, returning here with `scene` and `extra` in the query. */
   async getUrl(scene: string | number, scope = 'snsapi_userinfo', extra: Record<string, unknown> = {}): Promise<void> {
-    if (!isWebBuild()) throw H5_ONLY.auth
+    if (!isWebBuild()) throw new Error(H5_ONLY.auth)
     const href = platform().system.location()?.href
-    if (!href) throw NO_LOCATION_MSG
+    if (!href) throw new Error(NO_LOCATION_MSG)
     const rest = toQueryString(extra)
     const url = `${href}${href.includes('?') ? '&' : '?'}scene=${encodeURIComponent(String(scene))}${rest ? `&${rest}` : ''}`
     const answer = await getCodeUrl({ url, scope })
     // WeChat's authorisation page is another site: only a full http(s) address goes.
     const next = openableAddress(answer.url, undefined, 'outside')
-    if (!next) throw '授权地址无效'
+    if (!next) throw new Error('授权地址无效')
     platform().system.replaceLocation(next)
   },
 
@@ -238,7 +238,7 @@ export const wechatOa = {
         }),
       '支付失败',
     )
-    if (res?.errMsg !== 'chooseWXPay:ok') throw failureText(res, '支付失败')
+    if (res?.errMsg !== 'chooseWXPay:ok') throw new Error(failureText(res, '支付失败'))
   },
 
   /** Sets the share cards for friends and the timeline, with the user's invitation value added to the link. */
@@ -288,11 +288,11 @@ export const wechatOa = {
    * except WeChat's own confirmation page, which always answers).
    */
   async requestMerchantTransfer(params: { mchId: string; package: string; appId?: string }): Promise<void> {
-    if (!isWebBuild()) throw H5_ONLY.transfer
-    if (!isWeChatBrowser()) throw OPEN_IN_WECHAT_MSG
-    if (!params?.mchId || !params?.package) throw '收款参数缺失'
+    if (!isWebBuild()) throw new Error(H5_ONLY.transfer)
+    if (!isWeChatBrowser()) throw new Error(OPEN_IN_WECHAT_MSG)
+    if (!params?.mchId || !params?.package) throw new Error('收款参数缺失')
     const wx = await readySdk()
-    if (!wx) throw OPEN_IN_WECHAT_MSG
+    if (!wx) throw new Error(OPEN_IN_WECHAT_MSG)
     const supported = await new Promise<boolean>((resolve) => {
       const timers = platform().timers
       const t = timers.setTimeout(() => resolve(false), 3000)
@@ -310,19 +310,19 @@ export const wechatOa = {
         done(false)
       }
     })
-    if (!supported) throw '你的微信版本过低，请更新至最新版本。'
+    if (!supported) throw new Error('你的微信版本过低，请更新至最新版本。')
     const bridge = platform().wechatHost.jsBridge()
-    if (!bridge) throw '微信环境异常，请稍后再试'
+    if (!bridge) throw new Error('微信环境异常，请稍后再试')
     const appId = params.appId || configuredAppId
     await new Promise<void>((resolve, reject) => {
       try {
         bridge.invoke('requestMerchantTransfer', { mchId: params.mchId, appId, package: params.package }, (res) => {
           if (res?.err_msg === 'requestMerchantTransfer:ok') resolve()
-          else if (res?.err_msg === 'requestMerchantTransfer:cancel') reject('已取消收款')
-          else reject(res?.err_msg || '确认收款失败')
+          else if (res?.err_msg === 'requestMerchantTransfer:cancel') reject(new Error('已取消收款'))
+          else reject(new Error(res?.err_msg || '确认收款失败'))
         })
       } catch (e) {
-        reject(failureText(e, '确认收款失败'))
+        reject(new Error(failureText(e, '确认收款失败')))
       }
     })
   },

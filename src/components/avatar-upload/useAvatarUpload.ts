@@ -40,7 +40,7 @@ export function useAvatarUpload(options: UseAvatarUploadOptions): UseAvatarUploa
       const answer = (await uploadImage(file, useUserStore().temToken || undefined)) as Record<string, unknown>
       const address = answer?.[options.fileKey()]
       // An answer without the address is a failure: the current picture must stay.
-      if (typeof address !== 'string' || !address) throw '上传失败'
+      if (typeof address !== 'string' || !address) throw new Error('上传失败')
       ui.hideLoading()
       loadFailed.value = false
       options.onUploaded(address)

@@ -57,7 +57,7 @@ export function useUploadList(options: UseUploadListOptions): UseUploadListRetur
     try {
       const answer = await uploadImage({ file: p.picked.file, onProgress: (n) => (find(p.key)!.progress = n) })
       const uri = answer?.uri ?? answer?.url
-      if (!uri) throw '上传失败'
+      if (!uri) throw new Error('上传失败')
       pending.value = pending.value.filter((x) => x.key !== p.key)
       platform().picker.release(p.picked.url)
       options.items.value = [...options.items.value, { type: p.type, url: uri }]

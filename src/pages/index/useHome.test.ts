@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { bus } from '@/utils/bus'
 import { CHOSEN_CITY_KEY, useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
+import { RequestFailure } from '@/api/failure'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
 import { STORED_REGION_KEY, useHome } from './useHome'
 
@@ -156,7 +157,7 @@ describe('"update" from the city list', () => {
 describe('home without the answers it needs', () => {
   it('says the location failed instead of locating for ever, shows the providers as failed (not as an empty city), and a retry asks again for what is missing', async () => {
     const { p, home, city, service, sources } = setup()
-    sources.defaultCity.mockRejectedValue('网络连接失败，请检查网络后重试')
+    sources.defaultCity.mockRejectedValue(new RequestFailure('transport', '网络连接失败，请检查网络后重试'))
     p.autoRespond = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })
     expect(home.locating.value).toBe(true)
     await home.loadVariant1()

@@ -27,7 +27,7 @@ export function createMemoryLocation(): MemoryLocation {
     },
     getPosition(options = {}) {
       return new Promise<DevicePosition>((resolve, reject) => {
-        m.positions.push({ options, respond: resolve, fail: (errMsg) => reject({ errMsg }) })
+        m.positions.push({ options, respond: resolve, fail: (errMsg) => reject(Object.assign(new Error(errMsg), { errMsg })) })
       })
     },
   }

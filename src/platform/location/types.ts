@@ -9,8 +9,8 @@ export interface DevicePosition {
   area?: string
 }
 
-/** Why a position could not be had; `errMsg` contains "auth deny" when the user refused. */
-export interface PositionFailure {
+/** Why a position could not be had: an Error whose `errMsg` (its message too) contains "auth deny" when the user refused. */
+export interface PositionFailure extends Error {
   errMsg: string
 }
 

@@ -3,7 +3,7 @@ import type { DevicePosition, LocationService, PermissionName as AppPermission, 
 import { POSITION_DENIED } from './types'
 import { SHOP_NAME_KEY } from '@/config/storage-keys'
 
-const fail = (errMsg: string): PositionFailure => ({ errMsg })
+const fail = (errMsg: string): PositionFailure => Object.assign(new Error(errMsg), { errMsg })
 
 const BROWSER_NAME: Record<AppPermission, string> = {
   ACCESS_FINE_LOCATION: 'geolocation',

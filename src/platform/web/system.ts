@@ -55,12 +55,12 @@ export function createWebSystem(): SystemService {
     },
     async clearWebCaches() {
       // Each store is cleared on its own, so one failure does not leave the others behind.
-      let first: unknown
+      const failures: unknown[] = []
       const attempt = async (fn: () => unknown) => {
         try {
           await fn()
         } catch (e) {
-          first ??= e
+          failures.push(e)
         }
       }
       await attempt(() => window.localStorage.clear())
@@ -76,7 +76,7 @@ export function createWebSystem(): SystemService {
         const regs = await navigator.serviceWorker.getRegistrations()
         await Promise.all(regs.map((r) => r.unregister()))
       })
-      if (first) throw first
+      if (failures.length) throw failures[0]
     },
     setTitle(title) {
       document.title = title

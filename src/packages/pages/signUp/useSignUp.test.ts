@@ -44,6 +44,7 @@ describe('submitting', () => {
 
   it('stops at a failing field rule without the photo check or a request', async () => {
     const s = filled()
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- Vant's form validate() rejects with the failing fields, as here
     await s.submit(() => Promise.reject([{ name: 'name', message: '请填写姓名' }]))
     expect(p.toasts).toEqual([])
     expect(p.requests).toEqual([])

@@ -25,9 +25,9 @@ describe('withdrawal records', () => {
   })
 
   it.each([
-    ['已取消收款', ['已取消收款']],
-    [undefined, []],
-  ])('a failed confirmation with reason %j toasts %o and does not reload', async (reason, toasts) => {
+    ['the bridge\'s reason', new Error('已取消收款'), ['已取消收款']],
+    ['nothing for a reason without a text', undefined, []],
+  ])('a failed confirmation toasts %s and does not reload', async (_n, reason, toasts) => {
     const { p } = freshPlatform()
     vi.spyOn(wechatOa, 'requestMerchantTransfer').mockRejectedValue(reason)
     const r = useWithdrawalRecord()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { usePagedList } from '@/composables/usePagedList'
+import { RequestFailure } from '@/api/failure'
 import { flush, freshPlatform } from '../../../../test/helpers'
 import CardList from './card-list.vue'
 import CardRow from '../card-row/card-row.vue'
@@ -10,12 +11,12 @@ describe('card list rows', () => {
     freshPlatform()
     type Page = { lists: Array<{ id: number }>; count: number }
     let answer: (v: Page) => void = () => {}
-    let fail: (e: string) => void = () => {}
+    let fail: (e: RequestFailure) => void = () => {}
     const list = usePagedList<{ id: number }>({ fetch: () => new Promise<Page>((resolve, reject) => ((answer = resolve), (fail = reject))) })
     const w = mount(CardList, { props: { list, title: '所有名片' }, slots: { default: '<i />' } })
     await flush()
     expect(w.get('[data-test="list-total"]').text()).toBe('所有名片')
-    fail('网络连接失败，请检查网络后重试')
+    fail(new RequestFailure('transport', '网络连接失败，请检查网络后重试'))
     await flush()
     expect(w.get('[data-test="list-total"]').text()).toBe('所有名片')
     void list.reload()
