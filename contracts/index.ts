@@ -1,10 +1,14 @@
 // Every area's endpoints, for the server to register and check them all and for the client to
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { addressApi } from './address'
+import { cardApi } from './card'
+import { walletApi } from './wallet'
 import type { Endpoint, Method } from './schema'
 
 export const areas = {
   address: addressApi,
+  card: cardApi,
+  wallet: walletApi,
 }
 
 type Areas = typeof areas

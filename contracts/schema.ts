@@ -89,6 +89,8 @@ export const Rec = <F extends Fields>(fields: F, options: { description?: string
 export const None = Type.Array(Type.Never(), { maxItems: 0 })
 /** An empty record `{}`, which some answers give for "none". */
 export const EmptyRecord = Type.Unsafe<Record<string, never>>({ type: 'object', additionalProperties: false, maxProperties: 0 })
+/** The `{}` of an EmptyRecord answer (typed so that a choice between it and a record keeps both apart). */
+export const emptyRecord = (): Record<string, never> => ({})
 /** An amount of money as the answers write it: "12.34", "-0.50". */
 export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' })
 /** A whole number. */

@@ -21,10 +21,15 @@ interface Sample {
   before?: (srv: TestServer, s: State) => void
 }
 
-// Calls in order: a record one call makes, the next ones read, change and remove.
+const PAGE = { page_no: 1, page_size: 10 }
+/** The id of a seeded card by its name. */
+const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
+
+// Calls in order: a record one call makes, the next ones read, change and remove. A route called
+// more than once for answers of another shape has a "#what" after it.
 const SAMPLES: Array<[route: string, Sample]> = [
   // Addresses.
-  ['GET /address/getDefault', {}],
+  ['GET /address/getDefault #none', {}],
   ['GET /address/lists', {}],
   [
     'POST /address/add',
@@ -35,27 +40,63 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ],
   ['POST /address/edit', { params: (s) => ({ id: s.address, name: '李四', mobile: '13900000001', province: '浙江省', city: '杭州市', address: '文三路2号' }) }],
   ['GET /address/detail', { params: (s) => ({ id: s.address }) }],
-  ['GET /address/getDefault', {}],
+  ['GET /address/getDefault #one', {}],
   ['POST /address/setDefault', { params: (s) => ({ id: s.address }) }],
   ['POST /address/del', { params: (s) => ({ id: s.address }) }],
+  // Business cards: the demo user's own (a member), the hall, an exchange, a tip and the membership.
+  ['GET /card.BusinessCard/my', {}],
+  ['GET /card.BusinessCard/lists', { params: { ...PAGE, industry: '', name: '陈' } }],
+  ['GET /card.BusinessCard/detail', { params: () => ({ id: cardOf('陈思远') }) }],
+  ['GET /card.BusinessCard/detail #own', { params: () => ({ id: cardOf('演示用户') }) }],
+  ['GET /card.BusinessCard/invite', { params: PAGE }],
+  ['GET /card.BusinessCard/touLists', { params: PAGE }],
+  [
+    'POST /card.BusinessCard/edit',
+    {
+      params: {
+        name: '演示用户',
+        title: '创始人',
+        experience: [{ position: '创始人', company_name: 'Orvanta 科技', start_date: '2020-01-01', end_date: '', description: '' }],
+        education: JSON.stringify([{ school_name: '南方大学', major: '本科', degree: '工商管理', start_date: '', end_date: '', description: '' }]),
+      },
+    },
+  ],
+  ['POST /card.BusinessCard/editTemplate', { params: { template: 'id2', background: 'bg20' } }],
+  ['POST /card.BusinessCard/editChange', { params: { exchange_enabled: 1, reward_required: 0, min_reward_amount: '' } }],
+  ['POST /card.BusinessCard/startTou', { params: { tou_amount: '200', tou_per_amount: 100 } }],
+  ['POST /card.BusinessCardExchange/doChange', { params: () => ({ source: 1, to_card_id: cardOf('陈思远'), amount: '0' }) }],
+  ['GET /card.BusinessCardExchange/lists', { params: PAGE }],
+  ['POST /card.BusinessCardOrderReward/reward', { params: () => ({ type: 3, card_id: cardOf('林晓'), amount: '20' }), keep: (o: { order_id: number }, s) => void (s.reward = o.order_id) }],
+  ['POST /card.BusinessCardOrderReward/payReward', { params: (s) => ({ id: s.reward, pay_way: 5 }) }],
+  ['GET /card.BusinessCardLevel/lists', {}],
+  ['GET /card.BusinessCardLevel/upgradeTask', {}],
+  ['POST /card.BusinessCardVipOrder/buy', {}],
+  // The wallet: ledgers, a transfer, both withdrawals and a withdrawal account added and removed.
+  ['GET /account_log/lists', { params: { ...PAGE, type: 'pirel' } }],
+  ['GET /user/wallet', {}],
+  ['POST /user/reassignPirel', { params: { change_obj: 'pirel', to_mobile: '13800000002', to_change_obj: 'pirel', num: '1.50' } }],
+  ['POST /Withdrawal/withdrawalLumet', { params: { request_amount: '1', amount_type: 1 } }],
+  ['POST /WithdrawalPayment/add', { params: { account_type: 2, account: 'demo@example.com', real_name: '演示用户' }, keep: (a: { id: number }, s) => void (s.account = a.id) }],
+  ['GET /WithdrawalPayment/lists', {}],
+  [
+    'POST /Withdrawal/withdrawal',
+    {
+      // Commission is withdrawn by experience officers.
+      before: (t) => void t.ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE mobile = ?').run(DEMO_MOBILE),
+      params: (s) => ({ request_amount: '1.00', withdrawl_payment_id: s.account, amount_type: 2 }),
+    },
+  ],
+  ['GET /withdrawal/lists', { params: PAGE }],
+  ['GET /withdrawal/getConfirmWithdrawOrder', {}],
+  ['POST /WithdrawalPayment/del', { params: (s) => ({ id: s.account }) }],
 ]
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
 const WITHOUT_CONTRACT: string[] = [
   'GET /UserLevel/levelList',
-  'GET /WithdrawalPayment/lists',
-  'GET /account_log/lists',
   'GET /article/cate',
   'GET /article/detail',
   'GET /article/lists',
-  'GET /card.BusinessCard/detail',
-  'GET /card.BusinessCard/invite',
-  'GET /card.BusinessCard/lists',
-  'GET /card.BusinessCard/my',
-  'GET /card.BusinessCard/touLists',
-  'GET /card.BusinessCardExchange/lists',
-  'GET /card.BusinessCardLevel/lists',
-  'GET /card.BusinessCardLevel/upgradeTask',
   'GET /chatConversation/lists',
   'GET /chatMessage/lists',
   'GET /coupon/lists',
@@ -95,10 +136,7 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /user/info',
   'GET /user/invitation',
   'GET /user/invitationList',
-  'GET /user/wallet',
   'GET /wechat/jsConfig',
-  'GET /withdrawal/getConfirmWithdrawOrder',
-  'GET /withdrawal/lists',
   'GET /worker/detail',
   'POST /OrderAppointment/cancel',
   'POST /OrderAppointment/create',
@@ -106,22 +144,10 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /OrderAppointment/order_info',
   'POST /UserCancellation/cancellation',
   'POST /UserLevel/createOrder',
-  'POST /Withdrawal/withdrawal',
-  'POST /Withdrawal/withdrawalLumet',
-  'POST /WithdrawalPayment/add',
-  'POST /WithdrawalPayment/del',
   'POST /appointment/activity',
   'POST /appointment/activityInfo',
   'POST /article/addCollect',
   'POST /article/cancelCollect',
-  'POST /card.BusinessCard/edit',
-  'POST /card.BusinessCard/editChange',
-  'POST /card.BusinessCard/editTemplate',
-  'POST /card.BusinessCard/startTou',
-  'POST /card.BusinessCardExchange/doChange',
-  'POST /card.BusinessCardOrderReward/payReward',
-  'POST /card.BusinessCardOrderReward/reward',
-  'POST /card.BusinessCardVipOrder/buy',
   'POST /chatMessage/read',
   'POST /chatMessage/send',
   'POST /coupon/receive',
@@ -151,7 +177,6 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /user/changePassword',
   'POST /user/collection',
   'POST /user/collection_list',
-  'POST /user/reassignPirel',
   'POST /user/setInfo',
   'POST /worker/groupList',
 ]
@@ -174,14 +199,13 @@ describe('contracts of the API routes', () => {
   })
 
   it('every contract has a sample call below', () => {
-    const sampled = new Set(SAMPLES.map(([route]) => route))
+    const sampled = new Set(SAMPLES.map(([title]) => title.replace(/ #.*$/, '')))
     expect([...endpoints.keys()].filter((k) => !sampled.has(k))).toEqual([])
   })
 
   describe('each route answers as its contract says', () => {
     const state: State = {}
-    // A route called again later is titled by its place in the list.
-    const cases = SAMPLES.map(([route, sample], i): [string, string, Sample] => [SAMPLES.findIndex(([r]) => r === route) === i ? route : `${route} #${i + 1}`, route, sample])
+    const cases = SAMPLES.map(([title, sample]): [string, string, Sample] => [title, title.replace(/ #.*$/, ''), sample])
     it.each(cases)(
       '%s',
       async (_title, route, sample) => {

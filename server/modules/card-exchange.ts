@@ -1,10 +1,11 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
 import { cents, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
-import { p, params as schema } from '../lib/schema'
+import { cardApi, type CardBrief, type CardDetail, type LevelRecord } from '../../contracts/card'
+import { emptyRecord, type AnswerOf, type ParamsOf } from '../../contracts/schema'
 import { cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
 import { createUser } from './user'
 
@@ -45,7 +46,7 @@ export function touActive(card: Pick<CardRow, 'tou_per_amount' | 'tou_left_amoun
 }
 
 /** A card as the list screens read it. */
-export function cardBrief(card: CardRow) {
+export function cardBrief(card: CardRow): CardBrief {
   return {
     id: card.id,
     user_id: card.user_id,
@@ -68,7 +69,7 @@ const maskEmail = (e: string) => {
 }
 
 /** The whole card for its detail page; contact details stay masked until the viewer has exchanged. */
-export function cardDetail(ctx: ServerContext, card: CardRow, viewerId: number, isExchanged: boolean) {
+export function cardDetail(ctx: ServerContext, card: CardRow, viewerId: number, isExchanged: boolean): CardDetail {
   // Promoted only while the budget pays one more bounty, the same rule the grab follows.
   const full = { ...cardRecord(ctx, card, viewerId), tou_status: touActive(card) ? 1 : 0, isChagne: isExchanged }
   if (isExchanged) return full
@@ -98,8 +99,8 @@ export function levelRows(ctx: ServerContext): LevelRow[] {
   return ctx.db.prepare('SELECT level, title, contrib_rate, reward, reward_count, rate FROM card_levels ORDER BY level').all() as LevelRow[]
 }
 
-function levelRecord(l: LevelRow, condition?: boolean) {
-  return { ...l, reward: formatCents(l.reward), ...(condition === undefined ? {} : { condition }) }
+function levelRecord(l: LevelRow): LevelRecord {
+  return { ...l, reward: formatCents(l.reward) }
 }
 
 function rewardCountOf(ctx: ServerContext, userId: number): number {
@@ -133,9 +134,9 @@ export function currentTask(ctx: ServerContext, userId: number) {
 }
 
 /** Creates an unpaid tip order; returns its id. */
-export function createRewardOrder(ctx: ServerContext, userId: number, params: Record<string, unknown>): number {
-  const type = num(params.type)
-  const cardId = num(params.card_id)
+export function createRewardOrder(ctx: ServerContext, userId: number, params: ParamsOf<typeof cardApi.reward>): number {
+  const type = params.type ?? 0
+  const cardId = params.card_id ?? 0
   if (type !== REWARD_TYPE.UPGRADE && type !== REWARD_TYPE.EXCHANGE) throw new ApiError('不支持的打赏类型')
   const amount = parseAmount(params.amount, 'tip', { message: '打赏金额有误' })
   const card = getCardRowById(ctx, cardId)
@@ -233,11 +234,11 @@ function countTask(ctx: ServerContext, userId: number, mine: CardRow, tips: numb
 }
 
 /** Exchanges the viewer's card with another: direct (source 1) or grabbing the bounty of a promoted card (source 3). */
-export function doChange(ctx: ServerContext, userId: number, params: Record<string, unknown>): { amount: string } {
-  const source = num(params.source)
+export function doChange(ctx: ServerContext, userId: number, params: ParamsOf<typeof cardApi.doChange>): AnswerOf<typeof cardApi.doChange> {
+  const source = params.source ?? 0
   if (source !== SOURCE.ORDINARY && source !== SOURCE.BOUNTY) throw new ApiError('不支持的交换方式')
   return ctx.tx(() => {
-    const card = getCardRowById(ctx, num(params.to_card_id))
+    const card = getCardRowById(ctx, params.to_card_id ?? 0)
     if (!card) throw new ApiError('名片不存在')
     if (card.user_id === userId) throw new ApiError('不能与自己交换名片')
     const mine = getCardRow(ctx, userId)
@@ -388,17 +389,17 @@ const cardExchange: ServerModule = {
     }
   },
   routes(ctx) {
-    ctx.post('/card.BusinessCardExchange/doChange', { auth: true, schema: schema({ source: p.int(), to_card_id: p.id('名片') }) }, ({ params, user }) => doChange(ctx, user.id, params))
+    ctx.route(cardApi.doChange, { auth: true }, ({ params, user }) => doChange(ctx, user.id, params))
 
-    ctx.post('/card.BusinessCardOrderReward/reward', { auth: true, schema: schema({ type: p.int(), card_id: p.id('名片'), amount: p.amount('打赏金额') }) }, ({ params, user }) => ({
+    ctx.route(cardApi.reward, { auth: true }, ({ params, user }) => ({
       order_id: ctx.tx(() => createRewardOrder(ctx, user.id, params)),
     }))
 
-    ctx.post('/card.BusinessCardOrderReward/payReward', { auth: true, schema: schema({ id: p.id('订单'), pay_way: p.int() }) }, ({ params, user }) => ({
-      data: payRewardOrder(ctx, user.id, num(params.id), num(params.pay_way)),
+    ctx.route(cardApi.payReward, { auth: true }, ({ params, user }) => ({
+      data: payRewardOrder(ctx, user.id, params.id ?? 0, params.pay_way ?? 0),
     }))
 
-    ctx.get('/card.BusinessCardExchange/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(cardApi.exchangeLists, { auth: true }, ({ params, user }) => {
       const me = user.id
       const { limit, offset } = paging(params)
       // Each side of the exchanges on its own index, then the other party's card in one join.
@@ -421,15 +422,15 @@ const cardExchange: ServerModule = {
       return { lists, count }
     })
 
-    ctx.get('/card.BusinessCardLevel/lists', { auth: true, schema: schema({}) }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
+    ctx.route(cardApi.levels, { auth: true }, () => ({ lists: levelRows(ctx).map((l) => levelRecord(l)) }))
 
-    ctx.get('/card.BusinessCardLevel/upgradeTask', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(cardApi.upgradeTask, { auth: true }, ({ user }) => {
       const task = currentTask(ctx, user.id)
       const maxLevel = task.levels.length ? task.levels[task.levels.length - 1].level : 0
       return {
-        levels: task.levels.map((l) => levelRecord(l, l.level === task.n ? task.open : !!task.card && l.level < maxLevel && l.reward_count > 0)),
+        levels: task.levels.map((l) => ({ ...levelRecord(l), condition: l.level === task.n ? task.open : !!task.card && l.level < maxLevel && l.reward_count > 0 })),
         current_level: task.n,
-        parent_card: task.parent ? { id: task.parent.id, avatar: task.parent.avatar, name: task.parent.name, vip_level: task.parent.vip_level } : {},
+        parent_card: task.parent ? { id: task.parent.id, avatar: task.parent.avatar, name: task.parent.name, vip_level: task.parent.vip_level } : emptyRecord(),
         current_reward_count: task.count,
       }
     })

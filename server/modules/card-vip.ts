@@ -3,7 +3,7 @@ import { ApiError, nowSec } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { CARD_VIP_PRICE } from './card'
 import { createPayOrder, registerGrant } from './pay'
-import { params as schema } from '../lib/schema'
+import { cardApi } from '../../contracts/card'
 import dayjs from 'dayjs'
 
 /** Order kind of a card membership. */
@@ -36,7 +36,7 @@ const cardVipModule: ServerModule = {
       c.db.prepare('UPDATE cards SET is_vip = 1, vip_expire_time = ? WHERE id = ?').run(nextVipExpiry(card, nowSec()), card.id)
     })
 
-    ctx.post('/card.BusinessCardVipOrder/buy', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(cardApi.buyVip, { auth: true }, ({ user }) => {
       const card = ctx.db.prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').get(user.id) as { id: number } | undefined
       if (!card) throw new ApiError('请先创建名片')
       const price = cardVipPrice()

@@ -10,7 +10,8 @@ import { createUser } from './user'
 import { cardBrief, cardDetail, exchanged } from './card-exchange'
 import { placeholderSvg } from './assets'
 import { likeContains } from '../lib/text'
-import { p, params as schema } from '../lib/schema'
+import { cardApi, type CardListItem, type EducationEntry, type MyCard, type WorkEntry } from '../../contracts/card'
+import type { ParamsOf } from '../../contracts/schema'
 
 /** Least Pirel per exchange a traffic purchase may offer (whole Pirel, as the screens show it). */
 export const TOU_PIREL_MIN = 100
@@ -185,13 +186,14 @@ function currentLevel(ctx: ServerContext, level: number) {
  * The full Card record as its owner (or a viewer allowed to see everything) reads it.
  * `isChagne` is the caller's to add; the owner always counts as exchanged.
  */
-export function cardRecord(ctx: ServerContext, row: CardRow, viewerId?: number) {
+export function cardRecord(ctx: ServerContext, row: CardRow, viewerId?: number): MyCard {
   const { experience, education, ...rest } = row
   return {
     ...rest,
     frontStyle: frontStyleFor(row.template, row.background),
-    experience: parseList(experience),
-    education: parseList(education),
+    // Written by saveCard (and the seed) in the entries' shape; the answer check holds them to it.
+    experience: parseList(experience) as WorkEntry[],
+    education: parseList(education) as EducationEntry[],
     is_vip: cardVipActive(row) ? 1 : 0,
     min_reward_amount: centsToUnits(row.min_reward_amount),
     tou_amount: centsToUnits(row.tou_amount),
@@ -199,12 +201,12 @@ export function cardRecord(ctx: ServerContext, row: CardRow, viewerId?: number) 
     tou_left_amount: formatCents(row.tou_left_amount),
     tou_status: row.tou_left_amount > 0 ? 1 : 0,
     levelTask: { current_level: currentLevel(ctx, row.vip_level) },
-    ...(viewerId !== undefined && viewerId === row.user_id ? { isChagne: true } : {}),
+    ...(viewerId !== undefined && viewerId === row.user_id ? { isChagne: true as const } : {}),
   }
 }
 
 /** The fields a hall or search row shows; contact details stay for the detail page. */
-export function cardListItem(row: CardRow) {
+export function cardListItem(row: CardRow): CardListItem {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -267,7 +269,7 @@ const WORK_KEYS = ['position', 'company_name', 'start_date', 'end_date', 'descri
 const EDU_KEYS = ['school_name', 'major', 'degree', 'start_date', 'end_date', 'description'] as const
 
 /** Creates or updates the user's card from the card form; only the form's own fields are taken. */
-export function saveCard(ctx: ServerContext, userId: number, p: Record<string, unknown>): number {
+export function saveCard(ctx: ServerContext, userId: number, p: ParamsOf<typeof cardApi.edit>): number {
   const name = limited('name', p.name)
   if (!name) throw new ApiError('请输入姓名')
   const email = limited('email', p.email)
@@ -279,7 +281,7 @@ export function saveCard(ctx: ServerContext, userId: number, p: Record<string, u
     company: limited('company', p.company),
     industry: limited('industry', p.industry),
     city: limited('city', p.city),
-    city_id: Math.max(0, Math.floor(num(p.city_id))),
+    city_id: p.city_id ?? 0,
     phone: limited('phone', p.phone),
     email,
     address: limited('address', p.address),
@@ -313,7 +315,7 @@ function requireVip(row: CardRow) {
 }
 
 /** Starts (or tops up) the card's paid traffic: debits T Pirel and adds it to the budget. */
-export function startTou(ctx: ServerContext, userId: number, p: Record<string, unknown>): void {
+export function startTou(ctx: ServerContext, userId: number, p: ParamsOf<typeof cardApi.startTou>): void {
   const message = '请输入正确的值'
   const total = parseAmount(p.tou_amount, 'trafficTotal', { message })
   const per = parseAmount(p.tou_per_amount, 'trafficPer', { message })
@@ -369,31 +371,6 @@ const DEMO: Array<
   { name: '钱程', title: '客户经理', company: '安泰保险', industry: '金融业、保险', city: '上海市', city_id: 310100, template: 'id3', background: 'bg30', views: 131, vip_level: 0 },
   { name: '沈悦', title: '社工', company: '同心公益', industry: '政府/非盈利机构/其他、非盈利机构', city: '杭州市', city_id: 330100, template: 'id27', background: 'bg4', views: 108, vip_level: 0 },
 ]
-
-/** A success the client shows as a toast: the card screens show no message of their own after saving. */
-/** What the card form sends; the handler checks each field's length and form. */
-const CARD_FORM = schema({
-  id: p.int(),
-  avatar: p.text(500, '头像'),
-  name: p.text(255, '姓名'),
-  title: p.text(255, '职位'),
-  company: p.text(255, '公司'),
-  industry: p.text(255, '行业'),
-  city: p.text(255, '城市'),
-  city_id: p.int(0, undefined, '城市'),
-  phone: p.text(255, '电话'),
-  email: p.text(255, '邮箱'),
-  address: p.text(255, '地址'),
-  qrcode: p.text(500, '二维码'),
-  about: p.text(2000, '简介'),
-  // A list, or its JSON text.
-  experience: { type: ['array', 'string'], title: '工作经历' },
-  education: { type: ['array', 'string'], title: '教育经历' },
-})
-
-function saved(reply: FastifyReply, msg: string, data: unknown = []) {
-  return reply.send({ code: 1, show: 1, msg, data })
-}
 
 const cardModule: ServerModule = {
   name: 'card',
@@ -517,20 +494,20 @@ const cardModule: ServerModule = {
     })
     ctx.app.get('/demo-assets/packagesB/static/images/:file', async (req, reply) => svg(reply, cardPictureSvg((req.params as { file: string }).file)))
 
-    ctx.get('/card.BusinessCard/my', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(cardApi.my, { auth: true }, ({ user }) => {
       const row = getCardRow(ctx, user.id)
       return { card: row ? cardRecord(ctx, row, user.id) : {}, tou_pirel_min: TOU_PIREL_MIN, vip_price: CARD_VIP_PRICE }
     })
 
-    ctx.get('/card.BusinessCard/detail', { auth: true, schema: schema({ id: p.id('名片') }) }, ({ params, user }) => {
-      const card = getCardRowById(ctx, num(params.id))
+    ctx.route(cardApi.detail, { auth: true }, ({ params, user }) => {
+      const card = getCardRowById(ctx, params.id ?? 0)
       if (!card) throw new ApiError('名片不存在')
       const own = card.user_id === user.id
       if (!own) ctx.db.prepare('UPDATE cards SET views = views + 1 WHERE id = ?').run(card.id)
       return cardDetail(ctx, { ...card, views: card.views + (own ? 0 : 1) }, user.id, own || exchanged(ctx, user.id, card.user_id))
     })
 
-    ctx.get('/card.BusinessCard/lists', { auth: true, schema: schema({ ...p.paging(), industry: p.text(80), city_id: p.int(), name: p.text(100) }) }, ({ params }) => {
+    ctx.route(cardApi.lists, { auth: true }, ({ params }) => {
       const { limit, offset } = paging(params)
       const where: string[] = []
       const args: Record<string, unknown> = {}
@@ -539,8 +516,8 @@ const cardModule: ServerModule = {
         where.push('industry = @industry')
         args.industry = industry
       }
-      const cityId = Math.floor(num(params.city_id))
-      if (str(params.city_id) && cityId > 0) {
+      const cityId = params.city_id ?? 0
+      if (cityId > 0) {
         where.push('city_id = @city_id')
         args.city_id = cityId
       }
@@ -556,7 +533,7 @@ const cardModule: ServerModule = {
       return { lists: rows.map(cardListItem), count }
     })
 
-    ctx.get('/card.BusinessCard/invite', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(cardApi.invite, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
         .prepare(
@@ -565,11 +542,11 @@ const cardModule: ServerModule = {
         )
         .all(user.id, limit, offset) as Array<CardRow & { u_id: number; u_nickname: string; u_avatar: string }>
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
-      const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
+      const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true as const, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
       return { lists, count }
     })
 
-    ctx.get('/card.BusinessCard/touLists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(cardApi.touLists, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
       const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as CardRow[]
@@ -577,37 +554,42 @@ const cardModule: ServerModule = {
       return { lists: rows.map(cardListItem), count }
     })
 
-    ctx.post('/card.BusinessCard/edit', { auth: true, schema: CARD_FORM }, ({ params, user, reply }) => saved(reply, '保存成功', { id: ctx.tx(() => saveCard(ctx, user.id, params)) }))
+    // The card screens show no message of their own after saving: the answer carries it.
+    ctx.route(cardApi.edit, { auth: true }, ({ params, user, tell }) => {
+      const id = ctx.tx(() => saveCard(ctx, user.id, params))
+      tell('保存成功')
+      return { id }
+    })
 
-    ctx.post('/card.BusinessCard/editTemplate', { auth: true, schema: schema({ template: p.text(16, '模板'), background: p.text(16, '背景') }) }, ({ params, user, reply }) => {
+    ctx.route(cardApi.editTemplate, { auth: true }, ({ params, user, tell }) => {
       const template = str(params.template)
       const background = str(params.background)
       if (!CARD_TEMPLATES[template]?.includes(background)) throw new ApiError('模板不存在')
       const card = requireCard(ctx, user.id)
       ctx.db.prepare('UPDATE cards SET template = ?, background = ?, update_time = ? WHERE id = ?').run(template, background, nowSec(), card.id)
-      return saved(reply, '保存成功')
+      tell('保存成功')
+      return []
     })
 
-    ctx.post('/card.BusinessCard/editChange', {
-        auth: true,
-        schema: schema({ exchange_enabled: p.oneOf([0, 1]), reward_required: p.oneOf([0, 1]), min_reward_amount: p.amount('打赏Pirel') }),
-      }, ({ params, user, reply }) => {
+    ctx.route(cardApi.editChange, { auth: true }, ({ params, user, tell }) => {
       const card = requireCard(ctx, user.id)
       requireVip(card)
-      const enabled = num(params.exchange_enabled) === 1 ? 1 : 0
-      const reward = num(params.reward_required) === 1 ? 1 : 0
+      const enabled = params.exchange_enabled === 1 ? 1 : 0
+      const reward = params.reward_required === 1 ? 1 : 0
       // "直接交换" still sends the field as typed, 0 when empty.
       const typed = params.min_reward_amount
-      const amount = reward === 0 && (typed === undefined || typed === null || str(typed) === '') ? 0 : parseAmount(typed, 'tip', { allowZero: reward === 0, message: '请输入打赏Pirel' })
+      const amount = reward === 0 && (typed === undefined || str(typed) === '') ? 0 : parseAmount(typed, 'tip', { allowZero: reward === 0, message: '请输入打赏Pirel' })
       ctx.db
         .prepare('UPDATE cards SET exchange_enabled = ?, reward_required = ?, min_reward_amount = ?, update_time = ? WHERE id = ?')
         .run(enabled, reward, amount, nowSec(), card.id)
-      return saved(reply, '设置成功')
+      tell('设置成功')
+      return []
     })
 
-    ctx.post('/card.BusinessCard/startTou', { auth: true, schema: schema({ tou_amount: p.amount('投流总额'), tou_per_amount: p.amount('单价') }) }, ({ params, user, reply }) => {
+    ctx.route(cardApi.startTou, { auth: true }, ({ params, user, tell }) => {
       startTou(ctx, user.id, params)
-      return saved(reply, '投流成功')
+      tell('投流成功')
+      return []
     })
   },
 }

@@ -4,7 +4,8 @@ import { formatTime } from '../lib/time'
 import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
 import { formatCents, parseAmount } from '../lib/money'
 import { extendUserRecord } from './user'
-import { p, params as schema } from '../lib/schema'
+import { walletApi, type LedgerEntry } from '../../contracts/wallet'
+import type { ParamsOf } from '../../contracts/schema'
 import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
 import { PHONE_RULE } from '../../contracts/phone'
 
@@ -36,7 +37,7 @@ interface LogRow {
 }
 
 /** One ledger row as the wallet screens read it. */
-export function ledgerEntry(r: LogRow) {
+export function ledgerEntry(r: LogRow): LedgerEntry {
   const sign = r.action === 2 ? '-' : '+'
   const codes = CHANGE_TYPE[r.type] ?? [1, 2]
   return {
@@ -64,7 +65,7 @@ const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.sl
  * whether a number has an account; unknown numbers count as wrong guesses of the sender and of
  * its `address`, as at sign-in.
  */
-export function transferPirel(ctx: ServerContext, fromId: number, params: Record<string, unknown>, address = ''): void {
+export function transferPirel(ctx: ServerContext, fromId: number, params: ParamsOf<typeof walletApi.reassignPirel>, address = ''): void {
   // Only Pirel to Pirel is offered; other pairs would need an exchange rate.
   if (str(params.change_obj || 'pirel') !== 'pirel' || str(params.to_change_obj || 'pirel') !== 'pirel') throw new ApiError('不支持的转移类型')
   const mobile = str(params.to_mobile)
@@ -164,7 +165,7 @@ const wallet: ServerModule = {
     })
 
     // One paged ledger for every holding, keyed by `type`; only the signed-in user's own rows.
-    ctx.get('/account_log/lists', { auth: true, schema: schema({ ...p.paging(), type: p.text(32) }) }, ({ params, user }) => {
+    ctx.route(walletApi.records, { auth: true }, ({ params, user }) => {
       const type = str(params.type)
       if (!TYPES.has(type)) throw new ApiError('记录类型不存在')
       const { limit, offset } = paging(params, 10)
@@ -176,12 +177,12 @@ const wallet: ServerModule = {
     })
 
     // Account summary: the cash balance and the commission that may be withdrawn.
-    ctx.get('/user/wallet', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(walletApi.summary, { auth: true }, ({ user }) => {
       const u = ctx.db.prepare('SELECT user_money, income FROM users WHERE id = ?').get(user.id) as { user_money: number; income: number }
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })
 
-    ctx.post('/user/reassignPirel', { auth: true, schema: schema({ change_obj: p.text(32), to_mobile: p.text(20, '手机号'), to_change_obj: p.text(32), num: p.amount('转移数量') }) }, ({ params, user, req }) => {
+    ctx.route(walletApi.reassignPirel, { auth: true }, ({ params, user, req }) => {
       transferPirel(ctx, user.id, params, req.ip)
       return []
     })

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { atPrice, formatCents, parseAmount } from '../lib/money'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { wechatSettings } from './pay'
 import { LUMET_PRICE } from './user'
-import { p, params as schema } from '../lib/schema'
+import { walletApi, type WithdrawalAccount } from '../../contracts/wallet'
+import type { ParamsOf } from '../../contracts/schema'
 import { payoutAccountFault } from '../../contracts/withdrawal-account'
 
 /** Review states of a withdrawal request. */
@@ -48,8 +49,8 @@ export function lumetToCents(hundredths: number): number {
 export const COMMISSION_REFUSED = '佣金只有成为体验官后才可获取，请先升级为体验官'
 
 /** Checks the account fields of a new withdrawal account; answers the stored values. */
-export function checkAccount(params: Record<string, unknown>): { type: number; account: string; real_name: string } {
-  const type = Math.floor(num(params.account_type))
+export function checkAccount(params: ParamsOf<typeof walletApi.addAccount>): { type: number; account: string; real_name: string } {
+  const type = params.account_type ?? 0
   if (!ACCOUNT_TYPES[type]) throw new ApiError('请选择账户类型')
   const real_name = str(params.real_name)
   if (!real_name) throw new ApiError('请输入真实姓名')
@@ -61,7 +62,7 @@ export function checkAccount(params: Record<string, unknown>): { type: number; a
   return { type, account, real_name }
 }
 
-function accountRecord(r: { id: number; type: number; account: string; real_name: string }) {
+function accountRecord(r: { id: number; type: number; account: string; real_name: string }): WithdrawalAccount {
   const t = ACCOUNT_TYPES[r.type]
   return { id: r.id, account_type: r.type, account_name: t?.name ?? '', account_icon: t?.icon ?? '', account: r.account, real_name: r.real_name }
 }
@@ -71,7 +72,7 @@ function accountRecord(r: { id: number; type: number; account: string; real_name
  * only from the part not frozen and never less than a cent's worth; commission by experience
  * officers only, to one of their own accounts.
  */
-export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: Record<string, unknown>): WithdrawalRow {
+export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: ParamsOf<typeof walletApi.withdrawal>): WithdrawalRow {
   return ctx.tx(() => {
     if (kind === 'income') {
       const role = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(userId) as { is_sun: number } | undefined
@@ -81,7 +82,7 @@ export function requestWithdrawal(ctx: ServerContext, userId: number, kind: With
     if (kind === 'lumet' && lumetToCents(amount) < 1) throw new ApiError('提现数量过小，至少值0.01元')
     let paymentId = 0
     if (kind === 'income') {
-      paymentId = Math.floor(num(params.withdrawl_payment_id))
+      paymentId = params.withdrawl_payment_id ?? 0
       const acc = ctx.db.prepare('SELECT id FROM withdrawal_payments WHERE id = ? AND user_id = ? AND is_delete = 0').get(paymentId, userId)
       if (!acc) throw new ApiError('请选择提现方式')
     }
@@ -173,9 +174,6 @@ export const withdrawalOperators = {
   },
 }
 
-/** What both withdrawal forms send; a Lumet withdrawal leaves the account empty. */
-const withdrawalForm = (amountTitle: string) =>
-  schema({ request_amount: p.amount(amountTitle), withdrawl_payment_id: p.int(undefined, undefined, '提现方式'), amount_type: p.int() })
 
 const withdrawal: ServerModule = {
   name: 'withdrawal',
@@ -226,17 +224,17 @@ const withdrawal: ServerModule = {
   },
   operators: { withdrawal: withdrawalOperators },
   routes(ctx) {
-    ctx.post('/Withdrawal/withdrawalLumet', { auth: true, schema: withdrawalForm('提现数量') }, ({ params, user }) => {
+    ctx.route(walletApi.withdrawalLumet, { auth: true }, ({ params, user }) => {
       const row = requestWithdrawal(ctx, user.id, 'lumet', params)
       return { id: row.id }
     })
 
-    ctx.post('/Withdrawal/withdrawal', { auth: true, schema: withdrawalForm('提现金额') }, ({ params, user }) => {
+    ctx.route(walletApi.withdrawal, { auth: true }, ({ params, user }) => {
       const row = requestWithdrawal(ctx, user.id, 'income', params)
       return { id: row.id }
     })
 
-    ctx.get('/withdrawal/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(walletApi.withdrawals, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as WithdrawalRow[]
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
@@ -256,17 +254,17 @@ const withdrawal: ServerModule = {
       }
     })
 
-    ctx.get('/withdrawal/getConfirmWithdrawOrder', { auth: true, schema: schema({}) }, () => {
+    ctx.route(walletApi.confirmWithdrawOrder, { auth: true }, () => {
       const s = wechatSettings()
       return { muchId: s.mchId, appId: s.appId }
     })
 
-    ctx.get('/WithdrawalPayment/lists', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(walletApi.accounts, { auth: true }, ({ user }) => {
       const rows = ctx.db.prepare('SELECT * FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0 ORDER BY id').all(user.id) as Parameters<typeof accountRecord>[0][]
       return rows.map(accountRecord)
     })
 
-    ctx.post('/WithdrawalPayment/add', { auth: true, schema: schema({ account_type: p.int(), account: p.text(255, '账户'), real_name: p.text(255, '真实姓名') }) }, ({ params, user }) => {
+    ctx.route(walletApi.addAccount, { auth: true }, ({ params, user }) => {
       const a = checkAccount(params)
       return ctx.tx(() => {
         const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0').get(user.id) as { n: number }
@@ -280,9 +278,9 @@ const withdrawal: ServerModule = {
       })
     })
 
-    ctx.post('/WithdrawalPayment/del', { auth: true, schema: schema({ id: p.id('提现账户') }) }, ({ params, user }) => {
+    ctx.route(walletApi.delAccount, { auth: true }, ({ params, user }) => {
       // Kept as deleted, so earlier requests still name the account they paid to.
-      const res = ctx.db.prepare('UPDATE withdrawal_payments SET is_delete = 1 WHERE id = ? AND user_id = ? AND is_delete = 0').run(Math.floor(num(params.id)), user.id)
+      const res = ctx.db.prepare('UPDATE withdrawal_payments SET is_delete = 1 WHERE id = ? AND user_id = ? AND is_delete = 0').run(params.id ?? 0, user.id)
       if (res.changes !== 1) throw new ApiError('提现账户不存在')
       return []
     })

@@ -49,25 +49,7 @@ export interface UserRecord {
 }
 
 /** One row of a holding's ledger. */
-export interface LedgerEntry {
-  id: number
-  /** Text of the change. */
-  type_desc: string
-  /** 1 increase, 2 decrease. */
-  action: number
-  change_amount: string | number
-  /** The change with its sign, e.g. "+5.00", "-2.05". */
-  change_amount_desc?: string
-  /** The change's code within its holding. */
-  change_type?: number
-  left_amount: string | number
-  remark?: string
-  create_time: string
-  /** Text of an earnings entry (the earnings layout of the officer records). */
-  tips?: string
-  /** Amount of an earnings entry. */
-  order_amount?: string | number
-}
+export type { LedgerEntry } from '@contracts/wallet'
 
 /** The holdings the wallet record list can list. */
 export type WalletRecordType = 'lumet' | 'pirel' | 'pirel_coupon' | 'contrib' | 'um' | 'points' | 'game_coupon'

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok, refused } from '../../../test/helpers'
+import { ledgerEntry } from '../../../test/records'
 import { useHoldingPage } from '@/packages/composables/useHoldingPage'
 
 describe('holding screens', () => {
   it('draw nothing until the record arrives; a later show refreshes the figure without touching the ledger', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/user/info': refused('网络繁忙'), '/account_log/lists': ok({ lists: [{ id: 1 }], count: 1 }) })
+    answerByPath(p, { '/user/info': refused('网络繁忙'), '/account_log/lists': ok({ lists: [ledgerEntry()], count: 1 }) })
     const h = useHoldingPage({ type: 'pirel' })
     await h.refreshInfo()
     expect(h.info.value).toBeNull()
-    answerByPath(p, { '/user/info': ok({ pirel: '8.00' }), '/account_log/lists': ok({ lists: [{ id: 1 }], count: 1 }) })
+    answerByPath(p, { '/user/info': ok({ pirel: '8.00' }), '/account_log/lists': ok({ lists: [ledgerEntry()], count: 1 }) })
     await h.refreshInfo()
     await h.list.reload()
     answerByPath(p, { '/user/info': ok({ pirel: '9.00' }) })

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../test/helpers'
+import { myCard } from '../../../test/records'
 import { touStateText, useMyCard } from './useMyCard'
 
 describe('my card', () => {
   it('keeps the empty state when the answer has an empty card', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/card.BusinessCard/my': ok({ card: {}, tou_pirel_min: 300 }) })
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: {}, tou_pirel_min: 300, vip_price: '99.00' }) })
     const m = useMyCard()
     await m.load()
     expect([m.hasCard.value, m.touMin.value]).toEqual([false, 100])
@@ -13,7 +14,7 @@ describe('my card', () => {
 
   it('takes the card and the traffic minimum when there is one', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 3 }, tou_pirel_min: 300, vip_price: '99.00' }) })
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: myCard({ id: 3 }), tou_pirel_min: 300, vip_price: '99.00' }) })
     const m = useMyCard()
     await m.load()
     expect([m.hasCard.value, m.card.value.id, m.touMin.value]).toEqual([true, 3, 300])
@@ -27,7 +28,7 @@ describe('my card', () => {
     await expect(m.load()).rejects.toBeTruthy()
     expect([m.status.value, m.hasCard.value]).toEqual(['failed', false])
 
-    answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 3 } }) })
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: myCard({ id: 3 }), tou_pirel_min: 100, vip_price: '99.00' }) })
     await m.load()
     expect([m.status.value, m.hasCard.value]).toEqual(['ready', true])
     p.autoRespond = () => ({ fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' })

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
+import { ledgerEntry } from '../../../test/records'
 import { useLumetPage } from './useLumetPage'
 
-const page = (from: number) => ({ lists: Array.from({ length: 10 }, (_, i) => ({ id: from + i, type_desc: 't', action: 1 })), count: 40 })
+const page = (from: number) => ({ lists: Array.from({ length: 10 }, (_, i) => ledgerEntry({ id: from + i, type_desc: 't', action: 1 })), count: 40 })
 
 describe('Lumet account', () => {
   it('reads "0.00" three times before the record arrives, then the figures as sent with the derived available amount', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { withdrawalAccount } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
 import { LEAVE_DELAY, useWithdrawalGame, useWithdrawalLumet } from './useWithdrawal'
@@ -20,7 +21,7 @@ afterEach(() => {
 
 describe('Lumet withdrawal', () => {
   it('"全部提现" of 10.10 − 2.20 sends 7.90, empties the field, announces it and goes back after the delay, without a toast', async () => {
-    answerByPath(p, { '/user/info': ok({ yuanbao: '10.10', frozen_yuanbao: '2.20' }), '/Withdrawal/withdrawalLumet': ok([]) })
+    answerByPath(p, { '/user/info': ok({ yuanbao: '10.10', frozen_yuanbao: '2.20' }), '/Withdrawal/withdrawalLumet': ok({ id: 1 }) })
     const w = useWithdrawalLumet()
     await w.load()
     w.all()
@@ -62,7 +63,7 @@ describe('commission withdrawal', () => {
   })
 
   it('sends the chosen account and 100.00 for 100.004, toasts "申请提现成功" and announces it', async () => {
-    answerByPath(p, { '/user/wallet': ok({ user_money: '20.00', income: '100' }), '/WithdrawalPayment/lists': ok([{ id: 7, account_name: '微信', account: 'wx1', account_icon: '' }]), '/Withdrawal/withdrawal': ok([]) })
+    answerByPath(p, { '/user/wallet': ok({ user_money: '20.00', income: '100' }), '/WithdrawalPayment/lists': ok([withdrawalAccount({ id: 7, account_name: '微信', account: 'wx1', account_icon: '' })]), '/Withdrawal/withdrawal': ok({ id: 1 }) })
     const w = useWithdrawalGame()
     await w.load()
     expect([w.balance.value, w.withdrawable.value]).toEqual(['20.00', '100'])

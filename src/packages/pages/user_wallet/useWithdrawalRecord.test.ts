@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { withdrawalRecord } from '../../../../test/records'
 import { wechatOa } from '@/utils/wechat'
 import { recordState, useWithdrawalRecord } from './useWithdrawalRecord'
 
@@ -15,11 +16,11 @@ describe('withdrawal records', () => {
 
   it('confirms with the merchant id and the record\'s package, then lists from page 1', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/withdrawal/getConfirmWithdrawOrder': ok({ muchId: 'M1' }), '/withdrawal/lists': ok({ lists: [], count: 0 }) })
+    answerByPath(p, { '/withdrawal/getConfirmWithdrawOrder': ok({ muchId: 'M1', appId: 'wx1' }), '/withdrawal/lists': ok({ lists: [], count: 0 }) })
     const confirm = vi.spyOn(wechatOa, 'requestMerchantTransfer').mockResolvedValue()
     const r = useWithdrawalRecord()
     await r.load()
-    await r.confirm({ id: 1, create_time: '', request_amount: '5.00', audit_status: 3, package_info: 'PKG' })
+    await r.confirm(withdrawalRecord({ audit_status: 3, package_info: 'PKG' }))
     expect(confirm).toHaveBeenCalledWith({ mchId: 'M1', package: 'PKG' })
     expect(p.requests.filter((q) => q.options.url.includes('/withdrawal/lists'))).toHaveLength(1)
   })
@@ -31,7 +32,7 @@ describe('withdrawal records', () => {
     const { p } = freshPlatform()
     vi.spyOn(wechatOa, 'requestMerchantTransfer').mockRejectedValue(reason)
     const r = useWithdrawalRecord()
-    await r.confirm({ id: 1, create_time: '', request_amount: '5.00', audit_status: 3, package_info: 'PKG' })
+    await r.confirm(withdrawalRecord({ audit_status: 3, package_info: 'PKG' }))
     expect(p.toasts.map((t) => t.message)).toEqual(toasts)
     expect(p.requests).toHaveLength(0)
   })

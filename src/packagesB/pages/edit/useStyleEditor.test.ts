@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { myCard } from '../../../../test/records'
 import { useStyleEditor } from './useStyleEditor'
 
 describe('style editor', () => {
@@ -25,7 +26,7 @@ describe('style editor', () => {
 
   it('falls back to the saved choice on reload', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/card.BusinessCard/my': ok({ card: { id: 1, name: 'x', template: 'id8', background: 'bg2' } }) })
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: myCard({ id: 1, name: 'x', template: 'id8', background: 'bg2' }), tou_pirel_min: 100, vip_price: '99.00' }) })
     const s = useStyleEditor({ template: 'id9', background: 'bg1' })
     s.selectTemplate('id4')
     await s.load()

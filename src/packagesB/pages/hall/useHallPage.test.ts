@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../../test/helpers'
+import { cardListItem, myCard } from '../../../../test/records'
 import { rankCell, useHallPage } from './useHallPage'
 
-const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `c${from + i}` }))
+const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => cardListItem({ id: from + i, name: `c${from + i}` }))
 
 describe('hall ranking', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('hall ranking', () => {
 
   it.each([
     [{}, false, { is_vip: false, vip_price: '99.00' }, ''],
-    [{ id: 1, is_vip: 1, vip_expire_time: 1893499200 }, true, { is_vip: 1, vip_price: '99.00' }, '2030-01-01'],
+    [myCard({ id: 1, is_vip: 1, vip_expire_time: 1893499200 }), true, { is_vip: 1, vip_price: '99.00' }, '2030-01-01'],
   ])('membership record for card %o', async (card, hasCard, membership, expireDate) => {
     const { p } = freshPlatform()
     answerByPath(p, { '/card.BusinessCard/my': ok({ card, tou_pirel_min: 120, vip_price: '99.00' }) })

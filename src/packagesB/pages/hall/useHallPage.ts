@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { getCardLists, hasFields, type CardRecord } from '@/api/card'
+import { getCardLists, hasFields, type CardListItem, type CardRecord } from '@/api/card'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { parseCityChoice } from '@/packagesB/cityChoice'
 import { formatSeconds } from '@/utils/date'
@@ -32,7 +32,7 @@ export interface UseHallPageReturn {
   industry: Ref<string>
   regionName: Ref<string>
   cityId: Ref<number | string>
-  list: UsePagedListReturn<CardRecord>
+  list: UsePagedListReturn<CardListItem>
   loadMine: () => Promise<void>
   setIndustry: (text: string) => Promise<void>
   setCity: (payload: string) => Promise<void> | undefined
@@ -47,7 +47,7 @@ export function useHallPage(options: UseHallPageOptions = {}): UseHallPageReturn
   const regionName = ref('不限区域')
   const cityId = ref<number | string>('')
 
-  const list = usePagedList<CardRecord>({
+  const list = usePagedList<CardListItem>({
     fetch: async (page_no, page_size) => {
       try {
         return await getCardLists({ page_no, page_size, industry: industry.value, city_id: cityId.value, name: '' })

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { taskLevel } from '../../../../test/records'
+import type { TaskLevel } from '@contracts/card'
+import type { GetAnswer } from '@/api/endpoint'
 import { levelPicture, progressFill, taskState, tipAmount } from './levelTask'
 import { useLevelPage } from './useLevelPage'
 
-const level = (n: number, extra: Record<string, unknown> = {}) => ({ level: n, title: `L${n}`, contrib_rate: n, reward: '5.00', reward_count: 10, ...extra })
+const level = (n: number, extra: Partial<TaskLevel> = {}) => taskLevel({ level: n, title: `L${n}`, contrib_rate: n, reward: '5.00', reward_count: 10, ...extra })
 const levels = Array.from({ length: 6 }, (_, n) => level(n, n === 3 ? { condition: true } : {}))
-const task = (extra: Record<string, unknown> = {}) =>
+const task = (extra: Partial<GetAnswer<'/card.BusinessCardLevel/upgradeTask'>> = {}) =>
   ok({ levels, current_level: 3, parent_card: { id: 42, name: '星级达人', avatar: '/a.png', vip_level: 5 }, current_reward_count: 3, ...extra })
 
 describe('level pictures', () => {
@@ -72,9 +75,9 @@ describe('level screen', () => {
     expect(page.state.value).toBe('locked')
   })
 
-  it('treats an empty-list parent_card as no parent card', async () => {
+  it('treats an empty parent_card as no parent card', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/card.BusinessCardLevel/upgradeTask': task({ parent_card: [] }) })
+    answerByPath(p, { '/card.BusinessCardLevel/upgradeTask': task({ parent_card: {} }) })
     const page = useLevelPage()
     await page.load()
     expect(page.state.value).toBe('empty')
@@ -85,7 +88,7 @@ describe('level screen', () => {
     answerByPath(p, {
       '/card.BusinessCardLevel/upgradeTask': task(),
       '/card.BusinessCardOrderReward/reward': ok({ order_id: 8 }),
-      '/card.BusinessCardOrderReward/payReward': ok({ data: { amount: '15.00' } }),
+      '/card.BusinessCardOrderReward/payReward': ok({ data: { amount: '15.00', order_id: 8 } }),
     })
     const page = useLevelPage()
     await page.load()

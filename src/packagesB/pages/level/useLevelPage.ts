@@ -60,7 +60,7 @@ export function useLevelPage(): UseLevelPageReturn {
     try {
       const order = await createReward({ card_id: parentCard.value.id ?? '', amount: tipAmount(k, current.value.reward), type: REWARD_TYPE.upgradeTask })
       const paid = await payReward({ id: order.order_id, pay_way: PAY_WAY_PIREL })
-      result.value = { amount: '0', ...(paid?.data ?? {}) }
+      result.value = paid.data
     } catch {
       busy.value = false
       return

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, ok } from '../../../../test/helpers'
+import { cardListItem } from '../../../../test/records'
 import { useCardSearch } from './useCardSearch'
 
 describe('card search', () => {
   it('asks nothing before a search, then pages on with the searched keyword', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/card.BusinessCard/lists': ok({ lists: Array.from({ length: 15 }, (_, i) => ({ id: i + 1 })), count: 40 }) })
+    answerByPath(p, { '/card.BusinessCard/lists': ok({ lists: Array.from({ length: 15 }, (_, i) => cardListItem({ id: i + 1 })), count: 40 }) })
     const s = useCardSearch()
     await flush()
     expect(p.requests.length).toBe(0)

@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue'
-import { getCardLists, type CardRecord } from '@/api/card'
+import { getCardLists, type CardListItem } from '@/api/card'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 
 export interface UseCardSearchReturn {
   keyword: Ref<string>
-  list: UsePagedListReturn<CardRecord>
+  list: UsePagedListReturn<CardListItem>
   search: () => Promise<void>
 }
 
@@ -13,7 +13,7 @@ export function useCardSearch(): UseCardSearchReturn {
   const keyword = ref('')
   // Later pages ask for the keyword that was searched, not whatever the input holds now.
   let searched = ''
-  const list = usePagedList<CardRecord>({
+  const list = usePagedList<CardListItem>({
     fetch: (page_no, page_size) => getCardLists({ page_no, page_size, name: searched }),
   })
   // Nothing to load before the first search.

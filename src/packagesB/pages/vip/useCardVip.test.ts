@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../../test/helpers'
+import { myCard } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { memberFromQuery, useCardVip, vipRedirect } from './useCardVip'
 
@@ -32,7 +33,7 @@ describe('card VIP', () => {
   })
 
   it('confirm creates the order, opens the popup, and success makes the user a member', async () => {
-    answerByPath(p, { '/card.BusinessCardVipOrder/buy': ok({ order_id: 5, from: 'card_vip_x' }) })
+    answerByPath(p, { '/card.BusinessCardVipOrder/buy': ok({ order_id: 5, from: 'card_vip_x', order_amount: '99.00' }) })
     const vip = useCardVip()
     vip.load({ is_vip: '0', price: '99.00' })
     expect(vip.redirect.value).toBe('/packagesB/pages/vip/index?is_vip=1&price=99.00')
@@ -50,10 +51,10 @@ describe('card VIP', () => {
 
 describe('card VIP opened without the card state', () => {
   it.each([
-    [{}, { is_vip: 0, id: 4 }, false, ''],
-    [{ is_vip: '1', price: '99.00' }, { is_vip: 1, id: 4, vip_expire_time: 1798070400 }, true, '2026-12-24'],
+    [{}, myCard({ is_vip: 0, id: 4 }), false, ''],
+    [{ is_vip: '1', price: '99.00' }, myCard({ is_vip: 1, id: 4, vip_expire_time: 1798070400 }), true, '2026-12-24'],
   ])('query %j: loads the card and shows member %s with expiry %j', async (query, card, member, expiry) => {
-    answerByPath(p, { '/card.BusinessCard/my': ok({ card, vip_price: '99.00' }) })
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card, tou_pirel_min: 100, vip_price: '99.00' }) })
     const vip = useCardVip()
     vip.load(query as Record<string, string>)
     await vi.waitFor(() => expect(vip.loading.value).toBe(false))
@@ -64,8 +65,8 @@ describe('card VIP opened without the card state', () => {
 
   it('a member renews: the dialog says so, and the new expiry is read back after paying', async () => {
     answerByPath(p, {
-      '/card.BusinessCard/my': ok({ card: { id: 4, is_vip: 1, vip_expire_time: 1798070400 }, vip_price: '99.00' }),
-      '/card.BusinessCardVipOrder/buy': ok({ order_id: 6 }),
+      '/card.BusinessCard/my': ok({ card: myCard({ id: 4, is_vip: 1, vip_expire_time: 1798070400 }), tou_pirel_min: 100, vip_price: '99.00' }),
+      '/card.BusinessCardVipOrder/buy': ok({ order_id: 6, from: 'business_card_vip', order_amount: '99.00' }),
     })
     p.modalAnswers = [true]
     const vip = useCardVip()
@@ -77,7 +78,7 @@ describe('card VIP opened without the card state', () => {
   })
 
   it('a user without a card is told to create one first', async () => {
-    answerByPath(p, { '/card.BusinessCard/my': ok({ card: {}, vip_price: '99.00' }) })
+    answerByPath(p, { '/card.BusinessCard/my': ok({ card: {}, tou_pirel_min: 100, vip_price: '99.00' }) })
     const vip = useCardVip()
     vip.load({})
     await vi.waitFor(() => expect(vip.noCard.value).toBe(true))

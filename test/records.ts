@@ -1,0 +1,110 @@
+// Whole records of the contracts, for client test fixtures: a test names only the fields its case
+// is about, and the rest is a valid value, so the fixture stays what the server could answer.
+import type { AddressRecord } from '@contracts/address'
+import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
+import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
+
+export function addressRecord(over: Partial<AddressRecord> = {}): AddressRecord {
+  return { id: 1, name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', house_number: '', latitude: 0, longitude: 0, is_default: 0, ...over }
+}
+
+export function myCard(over: Partial<MyCard> = {}): MyCard {
+  return {
+    id: 1,
+    user_id: 1,
+    avatar: '',
+    avatar_url: '',
+    name: '演示用户',
+    title: '',
+    company: '',
+    industry: '',
+    city: '',
+    city_id: 0,
+    phone: '',
+    email: '',
+    address: '',
+    qrcode: '',
+    about: '',
+    template: 'id2',
+    background: 'bg20',
+    is_vip: 0,
+    vip_expire_time: 0,
+    vip_level: 0,
+    exchange_enabled: 1,
+    reward_required: 0,
+    min_reward_amount: 0,
+    tou_amount: 0,
+    tou_per_amount: 0,
+    tou_left_amount: '0.00',
+    views: 0,
+    create_time: 0,
+    update_time: 0,
+    frontStyle: '',
+    experience: [],
+    education: [],
+    tou_status: 0,
+    levelTask: { current_level: { level: 0, title: '名片新人', contrib_rate: 1 } },
+    isChagne: true,
+    ...over,
+  }
+}
+
+export function cardListItem(over: Partial<CardListItem> = {}): CardListItem {
+  return {
+    id: 1,
+    user_id: 1,
+    avatar: '',
+    name: '名片',
+    title: '',
+    company: '',
+    industry: '',
+    city: '',
+    city_id: 0,
+    template: 'id2',
+    background: 'bg20',
+    vip_level: 0,
+    is_vip: 0,
+    views: 0,
+    tou_left_amount: '0.00',
+    tou_per_amount: 0,
+    tou_status: 0,
+    ...over,
+  }
+}
+
+export function cardBrief(over: Partial<CardBrief> = {}): CardBrief {
+  return { id: 1, user_id: 1, avatar: '', name: '名片', title: '', company: '', phone: '', vip_level: 0, tou_status: false, tou_per_amount: '0.00', tou_left_amount: '0.00', ...over }
+}
+
+export function levelRecord(over: Partial<LevelRecord> = {}): LevelRecord {
+  return { level: 0, title: '名片新人', contrib_rate: 1, reward: '5.00', reward_count: 3, rate: 10, ...over }
+}
+
+export function taskLevel(over: Partial<TaskLevel> = {}): TaskLevel {
+  return { ...levelRecord(over), condition: false, ...over }
+}
+
+export function ledgerEntry(over: Partial<LedgerEntry> = {}): LedgerEntry {
+  return {
+    id: 1,
+    type: 'pirel',
+    action: 1,
+    change_type: 401,
+    change_amount: '1.00',
+    change_amount_desc: '+1.00',
+    left_amount: '1.00',
+    type_desc: 'Pirel充值',
+    remark: '',
+    sn: '',
+    create_time: '2026-06-01 10:00:00',
+    ...over,
+  }
+}
+
+export function withdrawalRecord(over: Partial<WithdrawalRecord> = {}): WithdrawalRecord {
+  return { id: 1, sn: 'W1', type: 'income', create_time: '2026-06-01 10:00:00', request_amount: '5.00', audit_status: 1, package_info: '', change_type: 902, ...over }
+}
+
+export function withdrawalAccount(over: Partial<WithdrawalAccount> = {}): WithdrawalAccount {
+  return { id: 1, account_type: 1, account_name: '微信', account_icon: '', account: 'wx1', real_name: '演示用户', ...over }
+}
