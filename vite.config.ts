@@ -10,17 +10,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
 import { screenPaths } from './build/screen-paths.ts'
+import { subsetVantIconCss, VANT_ICONS } from './build/vant-icons.ts'
 import { backendTarget, DEFAULT_DEV_PORT } from './scripts/ports.mjs'
 
-// Vant's icon font is embedded as woff2; its woff fallback points at an outside host that the
-// page's Content Security Policy (rightly) blocks, so drop the fallback.
+// Vant's icon font is embedded as woff2 in the start-up CSS: cut down to the icons the client
+// shows (build/vant-icons.ts). Its woff fallback points at an outside host that the page's Content
+// Security Policy (rightly) blocks, so drop the fallback.
 function vantIconFontLocal(): Plugin {
   return {
     name: 'vant-icon-font-local',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      return subsetVantIconCss(code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), VANT_ICONS)
     },
   }
 }
