@@ -112,24 +112,10 @@ export const request = new Request({
   requestHooks: hooks,
 })
 
-export interface TerminalValues<T> {
-  mp: T
-  oa: T
-  h5: T
-  ios: T
-  android: T
-  other: T
-}
-
-/** Picks the value for this client kind: iOS when the system says "ios", else Android. */
-export function selectByPlatform<T>(values: TerminalValues<T>): T {
-  return platform().system.os() === 'ios' ? values.ios : values.android
-}
-
 /** Terminal codes the back-end expects. */
 export const TERMINAL = { mp: 1, oa: 2, h5: 3, ios: 5, android: 6, other: 4 } as const
 
-/** The `terminal` code this client sends. */
+/** The `terminal` code this client sends: iOS when the system says "ios", else Android. */
 export function terminal(): number {
-  return selectByPlatform<number>(TERMINAL)
+  return platform().system.os() === 'ios' ? TERMINAL.ios : TERMINAL.android
 }
