@@ -2,12 +2,14 @@
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { addressApi } from './address'
 import { cardApi } from './card'
+import { homeApi } from './home'
 import { walletApi } from './wallet'
 import type { Endpoint, Method } from './schema'
 
 export const areas = {
   address: addressApi,
   card: cardApi,
+  home: homeApi,
   wallet: walletApi,
 }
 

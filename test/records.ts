@@ -2,6 +2,7 @@
 // is about, and the rest is a valid value, so the fixture stays what the server could answer.
 import type { AddressRecord } from '@contracts/address'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
+import type { ServiceProvider } from '@contracts/home'
 import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
 
 export function addressRecord(over: Partial<AddressRecord> = {}): AddressRecord {
@@ -107,4 +108,27 @@ export function withdrawalRecord(over: Partial<WithdrawalRecord> = {}): Withdraw
 
 export function withdrawalAccount(over: Partial<WithdrawalAccount> = {}): WithdrawalAccount {
   return { id: 1, account_type: 1, account_name: '微信', account_icon: '', account: 'wx1', real_name: '演示用户', ...over }
+}
+
+export function serviceProvider(over: Partial<ServiceProvider> = {}): ServiceProvider {
+  return {
+    id: 1,
+    name: '小雨',
+    avatar: '',
+    cate_id: 1,
+    cate_name: '陪玩',
+    region_id: 330100,
+    city_name: '杭州市',
+    sex: 0,
+    age: 24,
+    price: 68,
+    unit: '小时',
+    score: 5,
+    order_num: 0,
+    tags: [],
+    intro: '',
+    is_online: 0,
+    status: 1,
+    ...over,
+  }
 }

@@ -3,8 +3,9 @@ import { changeHolding } from '../lib/ledger'
 import { likeContains } from '../lib/text'
 import { cents, centsToUnits } from '../lib/money'
 import { centsColumn } from '../db'
-import { p, params as schema } from '../lib/schema'
+import { homeApi, type HomePopups, type ServiceCate, type ServiceProvider } from '../../contracts/home'
 import { DEFAULT_CITY_ID } from './region'
+import { findUserRow } from './user'
 
 const A = '/demo-assets'
 
@@ -33,27 +34,10 @@ const NAMES = ['小雨', '阿杰', '林夏', '苏苏', '大鹏', '安琪', '子�
 const TAGS = ['准时守约', '耐心细致', '好评如潮', '经验丰富', '性格开朗', '专业认证', '服务周到', '回头客多']
 const UNITS: Record<string, string> = { 陪玩: '小时', 陪诊: '次', 家政保洁: '小时', 宠物照护: '次', 摄影跟拍: '小时', 私教健身: '节' }
 
-interface WorkerRow {
-  id: number
-  name: string
-  avatar: string
-  cate_id: number
-  cate_name: string
-  region_id: number
-  city_name: string
-  sex: number
-  age: number
-  /** In cents. */
-  price: number
-  unit: string
-  score: number
-  order_num: number
-  tags: string
-  intro: string
-  is_online: number
-}
+/** A provider as WORKER_SELECT reads it: the price in cents, the tags in JSON text. */
+type WorkerRow = Omit<ServiceProvider, 'price' | 'tags'> & { price: number; tags: string }
 
-function workerRecord(r: WorkerRow) {
+function workerRecord(r: WorkerRow): ServiceProvider {
   let tags: string[] = []
   try {
     tags = JSON.parse(r.tags)
@@ -115,7 +99,7 @@ const homeModule: ServerModule = {
     )
     let n = 0
     for (const [regionId, count] of PROVIDER_CITIES) {
-      const city = db.prepare('SELECT short_name FROM regions WHERE id = ?').get(regionId) as { short_name: string } | undefined
+      const city = db.prepare<[number], { short_name: string }>('SELECT short_name FROM regions WHERE id = ?').get(regionId)
       for (let i = 0; i < count; i++, n++) {
         const ci = n % CATES.length
         const cate = CATES[ci]
@@ -154,13 +138,13 @@ const homeModule: ServerModule = {
   routes(ctx) {
     const db = ctx.db
 
-    ctx.get('/index/serviceCate', { schema: schema({}) }, () => db.prepare('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
+    ctx.route(homeApi.serviceCate, {}, () => db.prepare<[], ServiceCate>('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
 
-    ctx.get('/index/serviceList', { schema: schema({ ...p.paging(), cate_id: p.int(), region_id: p.int(), keyword: p.text(100) }) }, ({ params }) => {
+    ctx.route(homeApi.serviceList, {}, ({ params }) => {
       const { limit, offset } = paging(params, 20)
       const where = ['w.status = 1']
       const args: unknown[] = []
-      const cate = num(params.cate_id)
+      const cate = params.cate_id ?? 0
       if (cate) {
         where.push('w.cate_id = ?')
         args.push(cate)
@@ -170,7 +154,7 @@ const homeModule: ServerModule = {
         where.push('w.id IN (SELECT worker_id FROM worker_group_members WHERE group_id = ?)')
         args.push(group)
       }
-      const region = num(params.region_id)
+      const region = params.region_id ?? 0
       if (region) {
         where.push('w.region_id = ?')
         args.push(region)
@@ -182,23 +166,25 @@ const homeModule: ServerModule = {
         args.push(like, like, like)
       }
       const cond = where.join(' AND ')
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM worker w JOIN service_cate c ON c.id = w.cate_id WHERE ${cond}`).get(...args) as { n: number }).n
-      const lists = (db.prepare(`${WORKER_SELECT} WHERE ${cond} ORDER BY w.is_online DESC, w.order_num DESC, w.id LIMIT ? OFFSET ?`).all(...args, limit, offset) as WorkerRow[]).map(
-        workerRecord,
-      )
+      const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM worker w JOIN service_cate c ON c.id = w.cate_id WHERE ${cond}`).get(...args)!.n
+      const lists = db
+        .prepare<unknown[], WorkerRow>(`${WORKER_SELECT} WHERE ${cond} ORDER BY w.is_online DESC, w.order_num DESC, w.id LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset)
+        .map(workerRecord)
       return { lists, count }
     })
 
-    ctx.get('/worker/detail', { schema: schema({ id: p.int() }) }, ({ params }) => {
-      const id = num(params.id)
-      const row = id ? (db.prepare(`${WORKER_SELECT} WHERE w.id = ? AND w.status = 1`).get(id) as WorkerRow | undefined) : undefined
+    ctx.route(homeApi.detail, {}, ({ params }) => {
+      const id = params.id ?? 0
+      const row = id ? db.prepare<[number], WorkerRow>(`${WORKER_SELECT} WHERE w.id = ? AND w.status = 1`).get(id) : undefined
       if (!row) throw new ApiError('该服务者不存在或已下架')
       return workerRecord(row)
     })
 
-    ctx.get('/index/popups', { schema: schema({}) }, () => {
-      const out: Record<string, unknown> = { notice: null, coupon: null }
-      for (const r of db.prepare('SELECT kind, content FROM home_popup').all() as Array<{ kind: string; content: string }>) {
+    ctx.route(homeApi.popups, {}, () => {
+      const out: HomePopups = { notice: null, coupon: null }
+      // The seed writes one row of each kind, its content in the popup's shape.
+      for (const r of db.prepare<[], { kind: keyof HomePopups; content: string }>('SELECT kind, content FROM home_popup').all()) {
         try {
           out[r.kind] = JSON.parse(r.content)
         } catch {
@@ -209,12 +195,12 @@ const homeModule: ServerModule = {
     })
 
     // Signed out: not new. Signed in and registered recently: the gift is granted once, in one transaction.
-    ctx.get('/index/checkUserNew', { schema: schema({}) }, ({ user }) => {
+    ctx.route(homeApi.checkUserNew, {}, ({ user }) => {
       if (!user) return { is_new: false, points: 0 }
       return ctx.tx(() => {
-        const given = db.prepare('SELECT points FROM newuser_gift WHERE user_id = ?').get(user.id) as { points: number } | undefined
+        const given = db.prepare<[number], { points: number }>('SELECT points FROM newuser_gift WHERE user_id = ?').get(user.id)
         if (given) return { is_new: false, points: centsToUnits(given.points) }
-        const u = db.prepare('SELECT create_time FROM users WHERE id = ?').get(user.id) as { create_time: number } | undefined
+        const u = findUserRow(ctx, user.id)
         if (!u || nowSec() - u.create_time > NEW_USER_DAYS * 86400) return { is_new: false, points: 0 }
         db.prepare('INSERT INTO newuser_gift (user_id, points, create_time) VALUES (?, ?, ?)').run(user.id, NEW_USER_POINTS, nowSec())
         changeHolding(db, user.id, 'points', NEW_USER_POINTS, '新人礼包')

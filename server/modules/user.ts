@@ -83,8 +83,13 @@ function baseRecord(row: UserRow) {
   }
 }
 
+/** The user `id`, or undefined when there is none. */
+export function findUserRow(ctx: ServerContext, id: number): UserRow | undefined {
+  return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+}
+
 export function getUserRow(ctx: ServerContext, id: number): UserRow {
-  const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  const row = findUserRow(ctx, id)
   if (!row) throw new ApiError('用户不存在')
   return row
 }

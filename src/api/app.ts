@@ -1,4 +1,8 @@
+import type { HomePopups, PopupCoupon, ServiceCate, ServiceProvider } from '@contracts/home'
 import { request } from './client'
+import { get } from './endpoint'
+
+export type { HomePopups, PopupCoupon, ServiceCate, ServiceProvider }
 
 export interface LinkRecord {
   path: string
@@ -74,58 +78,16 @@ export const getTheme = () => request.get<ThemeRecord>({ url: '/index/theme' })
 /** Configured names and flags (provider display name, audit mode, system settings). */
 export const getConfigName = () => request.get<ConfigNames>({ url: '/index/configName' })
 /** New-user check: `is_new` true for a new user, with the game `points` granted. */
-export const checkUserNew = () => request.get<{ is_new: boolean | number; points?: number }>({ url: '/index/checkUserNew' })
+export const checkUserNew = () => get('/index/checkUserNew')
 /** Dictionary entries of one type. */
 export const getDictionary = (data: { type_value: string }) => request.post<DictionaryItem[]>({ url: '/index/getDictionary', data })
 /** The same dictionary call, for screens that need the entries as a name-keyed record. */
 export const getDictionaryData = (data: { type_value: string }) => request.post<DictionaryItem[]>({ url: '/index/getDictionary', data })
 
-/** A service category (a tab of the home's category bar). */
-export interface ServiceCate {
-  id: number
-  name: string
-}
-
-/** A service provider as lists show it. */
-export interface ServiceProvider {
-  id: number
-  name: string
-  avatar: string
-  cate_id: number
-  cate_name?: string
-  region_id: number
-  city_name?: string
-  sex?: number
-  age?: number
-  price?: number | string
-  unit?: string
-  score?: number | string
-  order_num?: number
-  tags?: string[]
-  intro?: string
-  is_online?: number
-  /** The provider's services with their prices, where it offers several. */
-  serve_list?: unknown[]
-}
-
-/** A coupon the coupon popup offers. */
-export interface PopupCoupon {
-  id: number
-  name: string
-  money: number | string
-  condition?: string
-}
-
-/** Content of the home popups; a popup without content closes itself at once. */
-export interface HomePopups {
-  notice?: { title: string; content: string } | null
-  coupon?: { title?: string; lists: PopupCoupon[] } | null
-}
-
 /** The service categories. */
-export const getServiceCate = () => request.get<ServiceCate[]>({ url: '/index/serviceCate' })
+export const getServiceCate = () => get('/index/serviceCate')
 /** Providers of one category or expert group, optionally limited to a region, or matching a keyword. */
 export const getServiceList = (data: { cate_id?: number; group_id?: number; region_id?: number; keyword?: string; page_no?: number; page_size?: number }) =>
-  request.get<{ lists: ServiceProvider[]; count: number }>({ url: '/index/serviceList', data })
+  get('/index/serviceList', data)
 /** Notice and coupon popup content. */
-export const getHomePopups = () => request.get<HomePopups>({ url: '/index/popups' })
+export const getHomePopups = () => get('/index/popups')

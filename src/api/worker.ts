@@ -1,5 +1,5 @@
 import { request } from './client'
-import type { ServiceProvider } from './app'
+import { get } from './endpoint'
 
 /** An expert group of providers. */
 export interface WorkerGroup {
@@ -13,7 +13,7 @@ export interface WorkerGroup {
 /** Expert groups, a plain list. */
 export const getGroupList = (data: { page_no: number; page_size: number }) => request.post<WorkerGroup[]>({ url: '/worker/groupList', data })
 /** Provider detail. */
-export const getWorkerDetail = (data: { id: number | string }) => request.get<ServiceProvider>({ url: '/worker/detail', data })
+export const getWorkerDetail = (data: { id: number | string }) => get('/worker/detail', data)
 /** One followed provider. */
 export interface FollowEntry {
   worker_id: number

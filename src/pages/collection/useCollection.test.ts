@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
+import { serviceProvider } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { FollowEntry } from '@/api/worker'
 import { providerPath, scoreText, statusBadge, useCollection } from './useCollection'
@@ -54,11 +55,11 @@ describe('follows screen', () => {
     expect(c.loaded.value).toBe(true)
   })
 
-  it('books with every service at 0, and opens no popup when the detail fails', async () => {
-    answerByPath(p, { '/worker/detail': ok({ id: 9, name: '小雨', serve_list: [{ id: 1, name: '陪玩', price: '68.00', quantity: 3 }] }) })
+  it('books the provider\'s one service at its own price, and opens no popup when the detail fails', async () => {
+    answerByPath(p, { '/worker/detail': ok(serviceProvider({ id: 9, name: '小雨', cate_name: '陪诊', price: 88, unit: '次' })) })
     const c = useCollection()
     await c.book(entry(9))
-    expect(c.booking.value?.serve_list).toEqual([{ id: 1, name: '陪玩', price: '68.00', quantity: 0 }])
+    expect(c.booking.value?.serve_list).toEqual([{ id: 9, name: '陪诊服务', price: 88, unit: '次', quantity: 0 }])
     expect(c.showBooking.value).toBe(true)
 
     answerByPath(p, { '/worker/detail': refused('该服务者不存在或已下架') })

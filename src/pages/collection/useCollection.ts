@@ -84,10 +84,9 @@ export function useCollection(): UseCollectionReturn {
   async function book(entry: FollowEntry) {
     try {
       const detail = await getWorkerDetail({ id: entry.worker_id })
-      const given = Array.isArray(detail.serve_list) ? (detail.serve_list as ServeItem[]) : []
-      // A provider without a service list is booked for its one service at its own price.
-      const serves = given.length ? given : [{ id: detail.id as number, name: `${String(detail.cate_name ?? '')}服务`, price: detail.price as number, unit: detail.unit as string, quantity: 0 }]
-      booking.value = { worker: { ...detail }, serve_list: serves.map((s) => ({ ...s, quantity: 0 })) }
+      // A provider is booked for its one service at its own price.
+      const serve: ServeItem = { id: detail.id, name: `${detail.cate_name}服务`, price: detail.price, unit: detail.unit, quantity: 0 }
+      booking.value = { worker: { ...detail }, serve_list: [serve] }
       await nextTick()
       showBooking.value = true
     } catch {

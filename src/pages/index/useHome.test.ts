@@ -4,6 +4,7 @@ import { CHOSEN_CITY_KEY, useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
 import { RequestFailure } from '@/api/failure'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
+import { serviceProvider } from '../../../test/records'
 import { STORED_REGION_KEY, useHome } from './useHome'
 
 const CATES = [
@@ -16,7 +17,7 @@ function setup(table: Record<string, unknown> = {}, variant: 1 | 2 = 1) {
   answerByPath(p, {
     '/region/getCityId': ok({ id: 330100, name: '杭州市' }),
     '/index/serviceCate': ok(CATES),
-    '/index/serviceList': ok({ lists: [{ id: 9, name: '杭州小雨' }], count: 1 }),
+    '/index/serviceList': ok({ lists: [serviceProvider({ id: 9, name: '杭州小雨' })], count: 1 }),
     ...table,
   })
   const popups = { notice: { open: vi.fn() }, coupon: { open: vi.fn() }, version: { open: vi.fn() } }
