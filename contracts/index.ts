@@ -3,6 +3,8 @@
 import { addressApi } from './address'
 import { cardApi } from './card'
 import { homeApi } from './home'
+import { payApi } from './pay'
+import { shopApi } from './shop'
 import { walletApi } from './wallet'
 import type { Endpoint, Method } from './schema'
 
@@ -10,6 +12,8 @@ export const areas = {
   address: addressApi,
   card: cardApi,
   home: homeApi,
+  pay: payApi,
+  shop: shopApi,
   wallet: walletApi,
 }
 

@@ -6,6 +6,7 @@ import { Compile } from 'typebox/compile'
 import { allEndpoints } from '../contracts/index'
 import type { Endpoint } from '../contracts/schema'
 import { DEMO_MOBILE, startTestServer, type TestServer } from '../test/server'
+import { TERMINAL_OA } from './modules/pay'
 
 /** What a sample call learned, for the calls after it (ids of what it made). */
 type State = Record<string, number | string>
@@ -77,7 +78,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /card.BusinessCardOrderReward/payReward', { params: (s) => ({ id: s.reward, pay_way: 5 }) }],
   ['GET /card.BusinessCardLevel/lists', {}],
   ['GET /card.BusinessCardLevel/upgradeTask', {}],
-  ['POST /card.BusinessCardVipOrder/buy', {}],
+  ['POST /card.BusinessCardVipOrder/buy', { keep: (o: { order_id: number }, s) => void (s.vipOrder = o.order_id) }],
   // The wallet: ledgers, a transfer, both withdrawals and a withdrawal account added and removed.
   ['GET /account_log/lists', { params: { ...PAGE, type: 'pirel' } }],
   ['GET /user/wallet', {}],
@@ -96,6 +97,26 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /withdrawal/lists', { params: PAGE }],
   ['GET /withdrawal/getConfirmWithdrawOrder', {}],
   ['POST /WithdrawalPayment/del', { params: (s) => ({ id: s.account }) }],
+  // Paying the card membership ordered above: by the pay page, in WeChat's browser, then from the balance.
+  ['POST /pay/prepay #pay page', { params: (s) => ({ order_id: s.vipOrder, from: 'business_card_vip', pay_way: 2, redirect: '/packagesB/pages/vip/index' }) }],
+  ['POST /pay/prepay #JS bridge', { params: (s) => ({ order_id: s.vipOrder, pay_way: 2, terminal: TERMINAL_OA }) }],
+  ['GET /pay/payResult #unpaid', { params: (s) => ({ order_id: s.vipOrder, from: 'business_card_vip' }) }],
+  ['POST /pay/prepay #balance', { params: (s) => ({ order_id: s.vipOrder, pay_way: 1 }) }],
+  ['GET /pay/payResult #paid', { params: (s) => ({ order_id: s.vipOrder }) }],
+  ['POST /order/paymentStatus', { params: (s) => ({ order_id: s.vipOrder, type: 1 }) }],
+  ['GET /wechat/jsConfig', { guest: true, params: { url: 'https://example.com/newh5/pages/index/index' } }],
+  // The shop: products and reviews for anyone, an order paid three ways and one cancelled.
+  ['GET /merchant.merchantCombo/lists', { guest: true, params: PAGE }],
+  ['GET /merchant.merchantCombo/detail', { guest: true, params: { id: 1 } }],
+  ['GET /merchant.merchantCombo/comments', { guest: true, params: { ...PAGE, merchant_combo_id: 1 } }],
+  ['POST /merchant.merchantOrder/create', { params: { merchant_combo_id: 1, buy_num: 2, is_ziti: 1, pay_way: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
+  ['POST /merchant.merchant_order/pay #pay page', { params: (s) => ({ merchant_order_id: s.order, pay_way: 2, redirect: '/pages/payWait/index' }) }],
+  ['POST /merchant.merchant_order/pay #JS bridge', { params: (s) => ({ merchant_order_id: s.order, pay_way: 2, terminal: TERMINAL_OA }) }],
+  ['POST /merchant.merchant_order/pay #balance', { params: (s) => ({ merchant_order_id: s.order, pay_way: 1 }) }],
+  ['GET /merchant.merchantOrder/lists', { params: PAGE }],
+  ['GET /merchant.merchantOrder/detail', { params: (s) => ({ id: s.order }) }],
+  ['POST /merchant.merchantOrder/create #to cancel', { params: { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
+  ['POST /merchant.merchantOrder/cancel', { params: (s) => ({ id: s.order }) }],
 ]
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
@@ -117,12 +138,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /lottery/detail',
   'GET /lottery/index',
   'GET /lottery/record',
-  'GET /merchant.merchantCombo/comments',
-  'GET /merchant.merchantCombo/detail',
-  'GET /merchant.merchantCombo/lists',
-  'GET /merchant.merchantOrder/detail',
-  'GET /merchant.merchantOrder/lists',
-  'GET /pay/payResult',
   'GET /recharge/lists',
   'GET /region/cities',
   'GET /region/defaultCity',
@@ -139,7 +154,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /user/info',
   'GET /user/invitation',
   'GET /user/invitationList',
-  'GET /wechat/jsConfig',
   'POST /OrderAppointment/cancel',
   'POST /OrderAppointment/create',
   'POST /OrderAppointment/lists',
@@ -162,11 +176,6 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /login/register',
   'POST /lottery/choujiang',
   'POST /lottery/getReward',
-  'POST /merchant.merchantOrder/cancel',
-  'POST /merchant.merchantOrder/create',
-  'POST /merchant.merchant_order/pay',
-  'POST /order/paymentStatus',
-  'POST /pay/prepay',
   'POST /recharge/recharge',
   'POST /region/getCityId',
   'POST /requirement.requirement/publish',

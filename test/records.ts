@@ -4,6 +4,8 @@ import type { AddressRecord } from '@contracts/address'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
 import type { ServiceProvider } from '@contracts/home'
 import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
+import type { PayResult, PayStart } from '@contracts/pay'
+import type { ProductRecord, ReviewRecord } from '@contracts/shop'
 
 export function addressRecord(over: Partial<AddressRecord> = {}): AddressRecord {
   return { id: 1, name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', house_number: '', latitude: 0, longitude: 0, is_default: 0, ...over }
@@ -131,4 +133,35 @@ export function serviceProvider(over: Partial<ServiceProvider> = {}): ServicePro
     status: 1,
     ...over,
   }
+}
+
+export function productRecord(over: Partial<ProductRecord> = {}): ProductRecord {
+  return {
+    id: 1,
+    name: '商品',
+    classify_text: '',
+    cover: '',
+    banners: [],
+    images: [],
+    description: '',
+    price: '1.00',
+    max_quantity: 1,
+    order_quantity_fake: 0,
+    score: '5.00',
+    pirel_coupon: '0.00',
+    ...over,
+  }
+}
+
+export function reviewRecord(over: Partial<ReviewRecord> = {}): ReviewRecord {
+  return { id: 1, content: '', score: '5.00', create_time: 0, ...over }
+}
+
+/** How a payment goes on: by default settled from the balance at once. */
+export function payStart(over: Partial<PayStart> = {}): PayStart {
+  return { pay_way: 1, order_id: 1, ...over }
+}
+
+export function payResult(paid: boolean, order: Partial<PayResult['order']> = {}): PayResult {
+  return { pay_status: paid ? 1 : 0, order: { id: 1, from: 'recharge', order_amount: '1.00', order_sn: 'S1', pay_time: '', pay_way: '', ...order } }
 }

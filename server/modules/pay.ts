@@ -1,13 +1,15 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, str } from '../lib/context'
+import { ApiError, nowSec, str } from '../lib/context'
 import { formatCents } from '../lib/money'
 import { changeHolding } from '../lib/ledger'
 import { formatTime } from '../lib/time'
 import { orderSn } from '../lib/text'
 import { centsColumn } from '../db'
-import { p, params as schema } from '../lib/schema'
+import { payApi, type JsapiParams } from '../../contracts/pay'
+import { Type } from '../../contracts/schema'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 /** Pay method codes (`pay_way`). */
 export const PAY_WAY = { BALANCE: 1, WECHAT: 2, PIREL: 5 } as const
@@ -99,8 +101,8 @@ function payOrderBySn(ctx: ServerContext, sn: string): PayOrderRow | undefined {
 }
 
 /** The buyer's own order, or the refusal "订单不存在". */
-export function ownPayOrder(ctx: ServerContext, userId: number, id: unknown): PayOrderRow {
-  const order = payOrderById(ctx, Math.floor(num(id)))
+export function ownPayOrder(ctx: ServerContext, userId: number, id: number | undefined): PayOrderRow {
+  const order = payOrderById(ctx, id ?? 0)
   if (!order || order.user_id !== userId) throw new ApiError('订单不存在')
   return order
 }
@@ -154,7 +156,7 @@ export function jsSignature(url: string, nonceStr: string, timestamp: number): s
 }
 
 /** JSAPI pay parameters for WeChat's browser (a stand-in: there is no real merchant account behind them). */
-export function jsapiParams(order: PayOrderRow) {
+export function jsapiParams(order: PayOrderRow): JsapiParams {
   const s = wechatSettings()
   const timeStamp = String(nowSec())
   const nonceStr = randomBytes(8).toString('hex')
@@ -223,15 +225,12 @@ const payModule: ServerModule = {
       })
     }
 
-    ctx.post('/pay/prepay', {
-      auth: true,
-      schema: schema({ order_id: p.id('订单'), from: p.text(32), pay_way: p.int(), redirect: p.text(500), terminal: p.int() }),
-    }, ({ params, user }) => {
+    ctx.route(payApi.prepay, { auth: true }, ({ params, user }) => {
       const order = ownPayOrder(ctx, user.id, params.order_id)
       const from = str(params.from)
       if (from && from !== order.kind) throw new ApiError('订单类型不匹配')
       if (order.status !== PAY_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')
-      const payWay = num(params.pay_way)
+      const payWay = params.pay_way
       if (payWay === PAY_WAY.BALANCE) {
         payByBalance(ctx, user.id, order.id)
         return { pay_way: PAY_WAY.BALANCE, pay_status: 1, order_id: order.id }
@@ -239,14 +238,14 @@ const payModule: ServerModule = {
       if (payWay === PAY_WAY.WECHAT) {
         const redirect = safeReturnPath(params.redirect)
         if (redirect) ctx.db.prepare('UPDATE pay_orders SET redirect = ? WHERE id = ?').run(redirect, order.id)
-        if (num(params.terminal) === TERMINAL_OA) return { pay_way: PAY_WAY.WECHAT, order_id: order.id, config: jsapiParams(order) }
+        if (params.terminal === TERMINAL_OA) return { pay_way: PAY_WAY.WECHAT, order_id: order.id, config: jsapiParams(order) }
         const page = `/pay-page/${encodeURIComponent(order.sn)}`
         return { pay_way: PAY_WAY.WECHAT, order_id: order.id, config: `${ctx.settings.publicOrigin}${page}` }
       }
       throw new ApiError('不支持的支付方式')
     })
 
-    ctx.get('/pay/payResult', { auth: true, schema: schema({ order_id: p.id('订单'), from: p.text(32) }) }, ({ params, user }) => {
+    ctx.route(payApi.payResult, { auth: true }, ({ params, user }) => {
       const order = ownPayOrder(ctx, user.id, params.order_id)
       const paid = order.status === PAY_STATUS.PAID
       return {
@@ -262,12 +261,12 @@ const payModule: ServerModule = {
       }
     })
 
-    ctx.post('/order/paymentStatus', { auth: true, schema: schema({ order_id: p.id('订单'), from: p.text(32) }) }, ({ params, user }) => {
+    ctx.route(payApi.paymentStatus, { auth: true }, ({ params, user }) => {
       const order = ownPayOrder(ctx, user.id, params.order_id)
       return { pay_status: order.status === PAY_STATUS.PAID ? 1 : 0, order_id: order.id }
     })
 
-    ctx.get('/wechat/jsConfig', { schema: schema({ url: p.text(2000, '签名地址') }) }, ({ params }) => {
+    ctx.route(payApi.jsConfig, {}, ({ params }) => {
       const url = str(params.url).split('#')[0]
       if (!/^https?:\/\//i.test(url)) throw new ApiError('签名地址无效')
       const timestamp = nowSec()
@@ -281,14 +280,17 @@ const payModule: ServerModule = {
       }
     })
 
-    app.get('/pay-page/:sn', async (req, reply) => {
-      const order = payOrderBySn(ctx, (req.params as { sn: string }).sn)
+    // The pay pages take the order number from the path, typed by its schema.
+    const pages = app.withTypeProvider<TypeBoxTypeProvider>()
+    const bySn = { schema: { params: Type.Object({ sn: Type.String() }) } }
+    pages.get('/pay-page/:sn', bySn, async (req, reply) => {
+      const order = payOrderBySn(ctx, req.params.sn)
       if (!order) return sendHtml(reply, 404, '<!doctype html><meta charset="utf-8"><title>微信支付</title><p>订单不存在</p>')
       return sendHtml(reply, 200, payPageHtml(order))
     })
 
-    app.post('/pay-page/:sn/confirm', async (req, reply) => {
-      const order = payOrderBySn(ctx, (req.params as { sn: string }).sn)
+    pages.post('/pay-page/:sn/confirm', bySn, async (req, reply) => {
+      const order = payOrderBySn(ctx, req.params.sn)
       if (!order) return sendHtml(reply, 404, '<!doctype html><meta charset="utf-8"><title>微信支付</title><p>订单不存在</p>')
       // A second confirm (double tap, back and resubmit) returns without paying again.
       if (order.status === PAY_STATUS.UNPAID) {
@@ -307,8 +309,8 @@ const payModule: ServerModule = {
       return reply.redirect(`${resultPath(order)}${back}`, 303)
     })
 
-    app.post('/pay-page/:sn/cancel', async (req, reply) => {
-      const order = payOrderBySn(ctx, (req.params as { sn: string }).sn)
+    pages.post('/pay-page/:sn/cancel', bySn, async (req, reply) => {
+      const order = payOrderBySn(ctx, req.params.sn)
       if (!order) return sendHtml(reply, 404, '<!doctype html><meta charset="utf-8"><title>微信支付</title><p>订单不存在</p>')
       // Cancelling must not land on a return address that announces success; the result screen tells the truth.
       return reply.redirect(resultPath(order), 303)

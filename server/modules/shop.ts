@@ -3,7 +3,7 @@ import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
 import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
-import { p, params as schema } from '../lib/schema'
+import { shopApi, type ProductRecord, type ShopOrder } from '../../contracts/shop'
 import { couponDeduction } from '../../contracts/coupon'
 import { ownAddress } from './address'
 
@@ -91,7 +91,7 @@ const list = (text: string): string[] => {
   }
 }
 
-function productOut(p: ProductRow) {
+function productOut(p: ProductRow): ProductRecord {
   return {
     id: p.id,
     name: p.name,
@@ -108,7 +108,7 @@ function productOut(p: ProductRow) {
   }
 }
 
-function orderOut(o: ShopOrderRow) {
+function orderOut(o: ShopOrderRow): ShopOrder {
   return {
     id: o.id,
     order_sn: o.sn,
@@ -174,8 +174,8 @@ export function expireOrders(ctx: ServerContext): number {
   })
 }
 
-function ownOrder(ctx: ServerContext, userId: number, id: unknown): ShopOrderRow {
-  const o = ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ? AND user_id = ?').get(Math.floor(num(id)), userId) as ShopOrderRow | undefined
+function ownOrder(ctx: ServerContext, userId: number, id: number | undefined): ShopOrderRow {
+  const o = ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ? AND user_id = ?').get(id ?? 0, userId) as ShopOrderRow | undefined
   if (!o) throw new ApiError('订单不存在')
   return o
 }
@@ -195,21 +195,6 @@ const REVIEWS = [
   { score: '5', content: '送给家里老人的，很喜欢。', photos: 1 },
   { score: '3', content: '还可以，就是价格略高。', photos: 0 },
 ]
-
-/** What the order screen sends to create a shop order. */
-const ORDER_FORM = schema({
-  merchant_combo_id: p.id('商品'),
-  pay_way: p.int(),
-  // A number: the handler refuses a fraction with its own message.
-  buy_num: { type: 'number', title: '购买数量' },
-  address_id: p.int(undefined, undefined, '收货地址'),
-  coupon_id: p.int(undefined, undefined, '优惠券'),
-  is_ziti: p.int(),
-  redirect: p.text(500),
-})
-
-/** Paying a shop order: the way, and for WeChat where its pay page returns to. */
-const ORDER_PAY = schema({ merchant_order_id: p.id('订单'), pay_way: p.int(), buy_num: p.int(), redirect: p.text(500), terminal: p.int() })
 
 const shopModule: ServerModule = {
   name: 'shop',
@@ -336,23 +321,23 @@ const shopModule: ServerModule = {
     })
 
     // Products and reviews (public).
-    ctx.get('/merchant.merchantCombo/lists', { schema: schema(p.paging()) }, ({ params }) => {
+    ctx.route(shopApi.products, {}, ({ params }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db.prepare('SELECT * FROM shop_products WHERE status = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(limit, offset) as ProductRow[]
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_products WHERE status = 1').get() as { n: number }).n
       return { lists: rows.map(productOut), count }
     })
 
-    ctx.get('/merchant.merchantCombo/detail', { schema: schema({ id: p.id('商品') }) }, ({ params }) => {
+    ctx.route(shopApi.product, {}, ({ params }) => {
       expireOrders(ctx)
-      const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(Math.floor(num(params.id))) as ProductRow | undefined
+      const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(params.id ?? 0) as ProductRow | undefined
       if (!p) throw new ApiError('商品不存在')
       return productOut(p)
     })
 
-    ctx.get('/merchant.merchantCombo/comments', { schema: schema({ ...p.paging(), merchant_combo_id: p.id('商品') }) }, ({ params }) => {
+    ctx.route(shopApi.reviews, {}, ({ params }) => {
       const { limit, offset } = paging(params, 10)
-      const id = Math.floor(num(params.merchant_combo_id))
+      const id = params.merchant_combo_id ?? 0
       const rows = ctx.db
         .prepare(
           `SELECT r.id, r.score, r.content, r.photos, r.create_time, u.id AS uid, u.nickname, u.avatar
@@ -377,16 +362,16 @@ const shopModule: ServerModule = {
     })
 
     // Orders.
-    ctx.post('/merchant.merchantOrder/create', { auth: true, schema: ORDER_FORM }, ({ params, user }) => {
+    ctx.route(shopApi.create, { auth: true }, ({ params, user }) => {
       expireOrders(ctx)
-      const buyNum = num(params.buy_num)
+      const buyNum = params.buy_num ?? 0
       if (!Number.isInteger(buyNum) || buyNum < 1) throw new ApiError('购买数量不正确')
       if (buyNum > MAX_BUY) throw new ApiError(`每单最多购买${MAX_BUY}件`)
-      const isZiti = num(params.is_ziti) === 1 ? 1 : 0
-      const addressId = Math.floor(num(params.address_id))
-      const couponId = Math.floor(num(params.coupon_id))
+      const isZiti = params.is_ziti === 1 ? 1 : 0
+      const addressId = params.address_id ?? 0
+      const couponId = params.coupon_id ?? 0
       return ctx.tx(() => {
-        const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(Math.floor(num(params.merchant_combo_id))) as ProductRow | undefined
+        const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(params.merchant_combo_id ?? 0) as ProductRow | undefined
         if (!p) throw new ApiError('商品不存在')
         let contact = { name: '', mobile: '', text: '' }
         if (addressId > 0) {
@@ -422,17 +407,17 @@ const shopModule: ServerModule = {
             `INSERT INTO merchant_orders (id, sn, user_id, product_id, name, cover, classify_text, price, buy_num, total_amount, discount_amount, order_amount, coupon_id,
              pirel_coupon, is_ziti, address_id, contact_name, contact_mobile, address_text, pay_way, create_time, expire_time) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
           )
-          .run(pay.id, pay.sn, user.id, p.id, p.name, p.cover, p.classify_text, p.price, buyNum, total, discount, amount, Math.max(couponId, 0), p.pirel_coupon * buyNum, isZiti, Math.max(addressId, 0), contact.name, contact.mobile, contact.text, num(params.pay_way), t, t + ORDER_TTL)
+          .run(pay.id, pay.sn, user.id, p.id, p.name, p.cover, p.classify_text, p.price, buyNum, total, discount, amount, Math.max(couponId, 0), p.pirel_coupon * buyNum, isZiti, Math.max(addressId, 0), contact.name, contact.mobile, contact.text, params.pay_way ?? 0, t, t + ORDER_TTL)
         return { id: pay.id, order_sn: pay.sn, order_amount: formatCents(amount) }
       })
     })
 
-    ctx.post('/merchant.merchant_order/pay', { auth: true, schema: ORDER_PAY }, ({ params, user }) => {
+    ctx.route(shopApi.pay, { auth: true }, ({ params, user }) => {
       expireOrders(ctx)
       const o = ownOrder(ctx, user.id, params.merchant_order_id)
       if (o.status === ORDER_STATUS.CLOSED) throw new ApiError('订单已关闭')
       if (o.status !== ORDER_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')
-      const payWay = num(params.pay_way)
+      const payWay = params.pay_way
       if (payWay === PAY_WAY.BALANCE) {
         payByBalance(ctx, user.id, o.id)
         return { pay_way: PAY_WAY.BALANCE, pay_status: 1, order_id: o.id }
@@ -448,17 +433,16 @@ const shopModule: ServerModule = {
         const pay = payOrderById(ctx, o.id)
         if (!pay || pay.status !== PAY_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')
         // WeChat's browser pays through the JS bridge; any other browser through the pay page.
-        if (num(params.terminal) === TERMINAL_OA) return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: jsapiParams(pay) }
+        if (params.terminal === TERMINAL_OA) return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: jsapiParams(pay) }
         return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: `${ctx.settings.publicOrigin}/pay-page/${encodeURIComponent(pay.sn)}` }
       }
       throw new ApiError('不支持的支付方式')
     })
 
-    ctx.get('/merchant.merchantOrder/lists', { auth: true, schema: schema({ ...p.paging(), status: p.int(undefined, undefined, '订单状态') }) }, ({ params, user }) => {
+    ctx.route(shopApi.orders, { auth: true }, ({ params, user }) => {
       expireOrders(ctx)
       const { limit, offset } = paging(params, 10)
-      const raw = str(params.status)
-      const status = raw === '' ? null : Math.floor(num(raw, -1))
+      const status = params.status ?? null
       const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?'
       const args: number[] = status === null ? [user.id] : [user.id, status]
       const rows = ctx.db.prepare(`SELECT * FROM merchant_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as ShopOrderRow[]
@@ -466,12 +450,12 @@ const shopModule: ServerModule = {
       return { lists: rows.map(orderOut), count }
     })
 
-    ctx.get('/merchant.merchantOrder/detail', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) => {
+    ctx.route(shopApi.order, { auth: true }, ({ params, user }) => {
       expireOrders(ctx)
       return orderOut(ownOrder(ctx, user.id, params.id))
     })
 
-    ctx.post('/merchant.merchantOrder/cancel', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) => {
+    ctx.route(shopApi.cancel, { auth: true }, ({ params, user }) => {
       const o = ownOrder(ctx, user.id, params.id)
       if (o.status !== ORDER_STATUS.UNPAID) throw new ApiError('只有待支付的订单可以取消')
       if (!ctx.tx(() => closeOrder(ctx, o))) throw new ApiError('订单状态已变化，请刷新')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../test/helpers'
+import { payResult, payStart } from '../../../test/records'
 import Payment from './payment.vue'
 import { usePaymentPopup } from './usePayment'
 
@@ -23,7 +24,7 @@ async function payWith(w: ReturnType<typeof setup>['w'], way: number) {
 describe('a screen’s payment popup', () => {
   it('pays the order it was opened with, then closes and hands over to the screen', async () => {
     const { p, pay, w, events } = setup()
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 1, pay_status: 1 }), '/pay/payResult': ok({ pay_status: 0, order: { order_amount: '9.90' } }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 1, pay_status: 1 })), '/pay/payResult': ok(payResult(false, { order_amount: '9.90' })) })
     pay.open(8)
     await flush()
     await payWith(w, 1)
@@ -34,7 +35,7 @@ describe('a screen’s payment popup', () => {
 
   it('a payment that fails closes the popup and, unless the screen says otherwise, tells the buyer', async () => {
     const { p, pay, w, events } = setup()
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 1, pay_status: 0 }), '/pay/payResult': ok({ pay_status: 0, order: {} }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 1, pay_status: 0 })), '/pay/payResult': ok(payResult(false)) })
     pay.open(8)
     await flush()
     await payWith(w, 1)
@@ -44,7 +45,7 @@ describe('a screen’s payment popup', () => {
 
   it('handed to a pay page it waits at the check step, from which the buyer can choose again', async () => {
     const { p, pay, w } = setup()
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' }), '/pay/payResult': ok({ pay_status: 0, order: {} }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' })), '/pay/payResult': ok(payResult(false)) })
     pay.open(8)
     await flush()
     await payWith(w, 2)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
+import { payStart } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { PAY_METHODS, appAddress } from '@/utils/pay'
@@ -33,7 +34,7 @@ function setup() {
 
 describe('payment popup actions', () => {
   it('balance: a double tap pays once and reports success', async () => {
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 1, pay_status: 1 }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 1, pay_status: 1 })) })
     const pm = setup()
     pm.chosen.value = 1
     await Promise.all([pm.pay(), pm.pay()])
@@ -54,7 +55,7 @@ describe('payment popup actions', () => {
 
   it('WeChat in a normal browser opens the pay page with the app return address and waits', async () => {
     p.locationHref = 'http://127.0.0.1/newh5/packagesB/pages/vip/index'
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' })) })
     const pm = setup()
     pm.chosen.value = 2
     await pm.pay()
@@ -65,7 +66,7 @@ describe('payment popup actions', () => {
 
   it('a pay page address that is not a web address is not opened', async () => {
     p.locationHref = 'http://127.0.0.1/newh5/packagesB/pages/vip/index'
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'javascript:alert(1)' }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 2, config: 'javascript:alert(1)' })) })
     const pm = setup()
     pm.chosen.value = 2
     await pm.pay()
@@ -79,7 +80,7 @@ describe('payment popup actions', () => {
     host.autoSuccess = { chooseWXPay: { errMsg: 'chooseWXPay:ok' } }
     answerByPath(p, {
       '/wechat/jsConfig': ok({ appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's' }),
-      '/pay/prepay': ok({ pay_way: 2, config: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'x' } }),
+      '/pay/prepay': ok(payStart({ pay_way: 2, config: { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'x' } })),
       '/pay/payResult': refused('网络繁忙'),
     })
     const pm = setup()
@@ -91,7 +92,7 @@ describe('payment popup actions', () => {
   })
 
   it('a pay method that breaks (app build: no WeChat Pay here) reports fail and logs "支付报错"', async () => {
-    answerByPath(p, { '/pay/prepay': ok({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' }) })
+    answerByPath(p, { '/pay/prepay': ok(payStart({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S1' })) })
     const pm = setup()
     pm.chosen.value = 2
     await pm.pay()

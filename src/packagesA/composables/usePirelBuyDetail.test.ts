@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../test/helpers'
+import { productRecord, reviewRecord } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { detailImages, isSoldOut, usePirelBuyDetail } from '@/packagesA/composables/usePirelBuyDetail'
 
@@ -8,7 +9,7 @@ beforeEach(() => {
   ;({ p } = freshPlatform())
 })
 
-const PRODUCT = { id: 3, name: '普洱茶饼', price: '19.90', max_quantity: 5, description: '好茶', images: ['/a.png'] }
+const PRODUCT = productRecord({ id: 3, name: '普洱茶饼', price: '19.90', max_quantity: 5, description: '好茶', images: ['/a.png'] })
 const reviewRequests = () => p.requests.filter((r) => r.options.url.includes('/merchant.merchantCombo/comments'))
 
 describe('product detail', () => {
@@ -27,7 +28,7 @@ describe('product detail', () => {
   ])('pictures under %j', (prod, want) => expect(detailImages(prod as never)).toEqual(want))
 
   it('the review tab asks for page 1 with merchant_combo_id; the detail tab sends nothing', async () => {
-    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantCombo/comments': ok({ lists: [{ id: 1, content: '好' }], count: 1 }) })
+    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantCombo/comments': ok({ lists: [reviewRecord({ id: 1, content: '好' })], count: 1 }) })
     const d = usePirelBuyDetail()
     await d.load('3')
     await d.reviews.reload()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../test/helpers'
+import { payResult } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { usePaymentResult } from './usePaymentResult'
 
@@ -21,7 +22,7 @@ describe('payment result', () => {
     ['order', false],
     ['business_card_vip', false],
   ])('from=%s offers "继续充值": %s', async (from, shown) => {
-    answerByPath(p, { '/pay/payResult': ok({ pay_status: 1, order: { order_amount: '9.00', order_sn: 'S1', pay_time: 't', pay_way: '' } }) })
+    answerByPath(p, { '/pay/payResult': ok(payResult(true, { order_amount: '9.00', order_sn: 'S1', pay_time: 't', pay_way: '' })) })
     const r = usePaymentResult()
     await r.load({ id: '3', from })
     expect(r.canRecharge.value).toBe(shown)
@@ -30,7 +31,7 @@ describe('payment result', () => {
   })
 
   it('an unpaid order reads "未支付"; a failed request shows the error state', async () => {
-    answerByPath(p, { '/pay/payResult': ok({ pay_status: 0, order: { pay_way: '微信支付' } }) })
+    answerByPath(p, { '/pay/payResult': ok(payResult(false, { pay_way: '微信支付' })) })
     const r = usePaymentResult()
     await r.load({ id: '3', from: 'order' })
     expect(r.paid.value).toBe(false)

@@ -25,7 +25,7 @@ export function usePaymentResult(): UsePaymentResultReturn {
   const result = shallowRef<PayResultAnswer | null>(null)
   const from = ref('')
   const back = ref('')
-  const paid = computed(() => result.value?.pay_status === true || Number(result.value?.pay_status) === 1)
+  const paid = computed(() => result.value?.pay_status === 1)
   const canRecharge = computed(() => from.value === 'recharge')
   const payWayText = computed(() => (paid.value ? String(result.value?.order?.pay_way || '-') : '未支付'))
 

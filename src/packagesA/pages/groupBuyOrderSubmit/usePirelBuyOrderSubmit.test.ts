@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { productRecord, payStart } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useThemeStore } from '@/stores/theme'
 import { useAppStore } from '@/stores/app'
@@ -14,7 +15,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const PRODUCT = { id: 3, name: '普洱茶饼', classify_text: '茗茶', price: '19.9', cover: '/c.png', pirel_coupon: '2.00', max_quantity: 5 }
+const PRODUCT = productRecord({ id: 3, name: '普洱茶饼', classify_text: '茗茶', price: '19.90', cover: '/c.png', pirel_coupon: '2.00', max_quantity: 5 })
 const ADDRESS = { id: 7, name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', house_number: '301', latitude: 30.2, longitude: 120.1, is_default: 1 }
 
 function bookMode() {
@@ -96,7 +97,7 @@ describe('editing', () => {
     bookMode()
     useThemeStore().system_config = { order_address_type: 2, version: '20240626' }
     useAppStore().config = { audit_mode_data: { activity_address: { province: '广东省', city: '深圳市', latitude: 22.5, longitude: 114 } } } as never
-    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/address/getDefault': ok(ADDRESS), '/merchant.merchantOrder/create': ok({ id: 50 }), '/merchant.merchant_order/pay': ok({ pay_status: 1 }) })
+    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/address/getDefault': ok(ADDRESS), '/merchant.merchantOrder/create': ok({ id: 50, order_sn: 'S50', order_amount: '19.90' }), '/merchant.merchant_order/pay': ok(payStart({ pay_status: 1 })) })
     const o = usePirelBuyOrderSubmit()
     await o.load('3')
     expect(o.form).toMatchObject({ province: '广东省', city: '深圳市', area: '', lat: 22.5, address_id: 0 })
@@ -110,7 +111,7 @@ describe('submitting', () => {
     [true, 1],
     [false, 0],
   ])('self-pickup %s is sent as is_ziti %i, with the product id, quantity and the wait page as return', async (on, sent) => {
-    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 50 }), '/merchant.merchant_order/pay': ok({ pay_status: 1 }) })
+    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 50, order_sn: 'S50', order_amount: '19.90' }), '/merchant.merchant_order/pay': ok(payStart({ pay_status: 1 })) })
     const o = usePirelBuyOrderSubmit()
     await o.load('3')
     o.form.is_ziti = on
@@ -120,7 +121,7 @@ describe('submitting', () => {
 
   it('balance: "付款成功", the user reloaded, and 1500 ms later the finish screen replaces this one; a second tap sends nothing', async () => {
     vi.useFakeTimers()
-    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 50 }), '/merchant.merchant_order/pay': ok({ pay_status: 1 }) })
+    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 50, order_sn: 'S50', order_amount: '19.90' }), '/merchant.merchant_order/pay': ok(payStart({ pay_status: 1 })) })
     const o = usePirelBuyOrderSubmit()
     await o.load('3')
     o.payWay.value = 1
@@ -145,7 +146,7 @@ describe('submitting', () => {
   })
 
   it('a refused payment gives the new order back (stock, coupon) and stays editable, storing no payStatus', async () => {
-    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 51 }), '/merchant.merchant_order/pay': refused('余额不足') })
+    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 51, order_sn: 'S51', order_amount: '19.90' }), '/merchant.merchant_order/pay': refused('余额不足') })
     const o = usePirelBuyOrderSubmit()
     await o.load('3')
     o.payWay.value = 1
@@ -157,7 +158,7 @@ describe('submitting', () => {
   })
 
   it('WeChat outside a browser cannot open the pay page: logged, told, and no payStatus kept', async () => {
-    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 52 }), '/merchant.merchant_order/pay': ok({ config: 'http://x/pay-page/1' }) })
+    answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/merchant.merchantOrder/create': ok({ id: 52, order_sn: 'S52', order_amount: '19.90' }), '/merchant.merchant_order/pay': ok(payStart({ pay_way: 2, config: 'http://x/pay-page/1' })) })
     p.osName = 'ios'
     const o = usePirelBuyOrderSubmit()
     await o.load('3')
