@@ -10,8 +10,9 @@ import { RequestCancel } from './cancel'
 export type FailureKind = 'refused' | 'login' | 'answer' | 'transport' | 'timeout' | 'cancelled'
 
 /**
- * What every call of the request client rejects with. `message` is the display text; the client
- * has toasted it already except for 'login', 'timeout' and 'cancelled'.
+ * What every call of the request client rejects with. `message` is the display text. The app's
+ * client has toasted it already, except for 'login', 'timeout', 'cancelled' and an upload's
+ * refusal or bad answer (the upload field shows those on the file).
  */
 export class RequestFailure extends Error {
   constructor(
