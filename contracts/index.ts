@@ -2,6 +2,7 @@
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { addressApi } from './address'
 import { cardApi } from './card'
+import { configApi } from './config'
 import { homeApi } from './home'
 import { payApi } from './pay'
 import { shopApi } from './shop'
@@ -11,6 +12,7 @@ import type { Endpoint, Method } from './schema'
 export const areas = {
   address: addressApi,
   card: cardApi,
+  config: configApi,
   home: homeApi,
   pay: payApi,
   shop: shopApi,

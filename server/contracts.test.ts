@@ -51,6 +51,11 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /index/popups', { guest: true }],
   ['GET /index/checkUserNew #guest', { guest: true }],
   ['GET /index/checkUserNew', {}],
+  // The site's settings.
+  ['GET /index/config', { guest: true }],
+  ['GET /index/pagePath', { guest: true }],
+  ['GET /index/theme', { guest: true }],
+  ['GET /index/configName', { guest: true }],
   // Business cards: the demo user's own (a member), the hall, an exchange, a tip and the membership.
   ['GET /card.BusinessCard/my', {}],
   ['GET /card.BusinessCard/lists', { params: { ...PAGE, industry: '', name: '陈' } }],
@@ -129,11 +134,7 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /chatMessage/lists',
   'GET /coupon/lists',
   'GET /couponUser/lists',
-  'GET /index/config',
-  'GET /index/configName',
-  'GET /index/pagePath',
   'GET /index/policy',
-  'GET /index/theme',
   'GET /login/codeUrl',
   'GET /lottery/detail',
   'GET /lottery/index',

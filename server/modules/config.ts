@@ -1,5 +1,5 @@
 import type { ServerModule } from '../lib/context'
-import { params as schema } from '../lib/schema'
+import { configApi, type ConfigNames, type PagePaths, type SiteConfig, type ThemeRecord } from '../../contracts/config'
 
 const A = '/demo-assets'
 
@@ -47,18 +47,19 @@ const configModule: ServerModule = {
     put.run('config_name', JSON.stringify({ attendantName: '服务商', isAudit: 0, isShowTabbar: true, system_config: { index_service_status: 1, order_address_type: 1, version: '1.2.4' } }))
   },
   routes(ctx) {
-    const read = (key: string) => {
-      const row = ctx.db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string } | undefined
-      return row ? JSON.parse(row.value) : {}
+    /** A stored setting, in the shape of its answer (as the seed and the operator write it); `{}` when unset. */
+    const read = <T>(key: string): T => {
+      const row = ctx.db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)
+      return JSON.parse(row?.value ?? '{}')
     }
-    ctx.get('/index/config', { schema: schema({}) }, () => {
-      const c = read('config')
+    ctx.route(configApi.config, {}, () => {
+      const c = read<SiteConfig>('config')
       if (c.webPage && !c.webPage.url && ctx.settings.publicOrigin) c.webPage.url = `${ctx.settings.publicOrigin}/newh5/`
       return c
     })
-    ctx.get('/index/pagePath', { schema: schema({}) }, () => ({ data: read('page_paths') }))
-    ctx.get('/index/theme', { schema: schema({}) }, () => read('theme'))
-    ctx.get('/index/configName', { schema: schema({}) }, () => read('config_name'))
+    ctx.route(configApi.pagePath, {}, () => ({ data: read<PagePaths['data']>('page_paths') }))
+    ctx.route(configApi.theme, {}, () => read<ThemeRecord>('theme'))
+    ctx.route(configApi.configName, {}, () => read<ConfigNames>('config_name'))
   },
 }
 
