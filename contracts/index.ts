@@ -2,20 +2,24 @@
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { addressApi } from './address'
 import { cardApi } from './card'
+import { regionApi } from './region'
 import { configApi } from './config'
 import { homeApi } from './home'
 import { payApi } from './pay'
 import { shopApi } from './shop'
+import { userApi } from './user'
 import { walletApi } from './wallet'
 import type { Endpoint, Method } from './schema'
 
 export const areas = {
   address: addressApi,
   card: cardApi,
+  region: regionApi,
   config: configApi,
   home: homeApi,
   pay: payApi,
   shop: shopApi,
+  user: userApi,
   wallet: walletApi,
 }
 

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Compile } from 'typebox/compile'
 import { allEndpoints } from '../contracts/index'
 import type { Endpoint } from '../contracts/schema'
-import { DEMO_MOBILE, startTestServer, type TestServer } from '../test/server'
+import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, startTestServer, type TestServer } from '../test/server'
+import { lastCodeFor } from './modules/account'
 import { TERMINAL_OA } from './modules/pay'
 
 /** What a sample call learned, for the calls after it (ids of what it made). */
@@ -16,6 +17,8 @@ interface Sample {
   params?: Record<string, unknown> | ((s: State) => Record<string, unknown>)
   /** Called without a sign-in. */
   guest?: boolean
+  /** Called with this token instead of the demo user's. */
+  token?: (s: State) => string
   /** Keeps what later calls need from the answer. */
   keep?: (data: never, s: State) => void
   /** Runs before the call (a state the call needs, made straight in the database). */
@@ -23,6 +26,8 @@ interface Sample {
 }
 
 const PAGE = { page_no: 1, page_size: 10 }
+/** A number that first signs in during the run. */
+const NEW_MOBILE = '13800000009'
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
 
@@ -122,6 +127,29 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /merchant.merchantOrder/detail', { params: (s) => ({ id: s.order }) }],
   ['POST /merchant.merchantOrder/create #to cancel', { params: { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
   ['POST /merchant.merchantOrder/cancel', { params: (s) => ({ id: s.order }) }],
+  // Signing in and the account: a new number signs in by SMS and cancels its account; the demo user
+  // changes its password, name and number (and back); a third number registers; the second resets its password.
+  ['POST /login/account', { guest: true, params: { scene: 1, account: DEMO_MOBILE, password: DEMO_PASSWORD, terminal: 3 } }],
+  ['POST /sms/sendCode', { guest: true, params: { scene: 'login', mobile: NEW_MOBILE } }],
+  ['POST /login/account #by SMS', { guest: true, params: () => ({ scene: 2, account: NEW_MOBILE, code: lastCodeFor(NEW_MOBILE) }), keep: (a: { token: string }, s) => void (s.newToken = a.token) }],
+  ['POST /UserCancellation/cancellation', { token: (s) => String(s.newToken) }],
+  ['POST /login/logout', { guest: true }],
+  ['GET /user/info', {}],
+  ['POST /user/changePassword', { params: { old_password: DEMO_PASSWORD, password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD } }],
+  ['POST /user/setInfo', { params: { field: 'nickname', value: '演示用户' } }],
+  ['POST /sms/sendCode #change number', { params: { scene: 'change_mobile', mobile: '13800000099' } }],
+  ['POST /user/bindMobile', { params: () => ({ type: 'change', mobile: '13800000099', code: lastCodeFor('13800000099') }) }],
+  ['POST /sms/sendCode #change back', { params: { scene: 'change_mobile', mobile: DEMO_MOBILE } }],
+  ['POST /user/bindMobile #back', { params: () => ({ type: 'change', mobile: DEMO_MOBILE, code: lastCodeFor(DEMO_MOBILE) }) }],
+  ['GET /login/codeUrl', { guest: true, params: { url: 'https://example.com/newh5/pages/login/login', scope: 'snsapi_base' } }],
+  ['GET /index/policy', { guest: true, params: { type: 'privacy' } }],
+  ['POST /sms/sendCode #register', { guest: true, params: { scene: 'register', mobile: '13800000010' } }],
+  [
+    'POST /login/register',
+    { guest: true, params: () => ({ mobile: '13800000010', code: lastCodeFor('13800000010'), password: 'secret123', password_confirm: 'secret123', invite_code: '' }) },
+  ],
+  ['POST /sms/sendCode #recover', { guest: true, params: { scene: 'forget_pwd', mobile: OTHER_MOBILE } }],
+  ['POST /login/forgotPassword', { guest: true, params: () => ({ mobile: OTHER_MOBILE, code: lastCodeFor(OTHER_MOBILE), password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD }) }],
 ]
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
@@ -134,8 +162,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /chatMessage/lists',
   'GET /coupon/lists',
   'GET /couponUser/lists',
-  'GET /index/policy',
-  'GET /login/codeUrl',
   'GET /lottery/detail',
   'GET /lottery/index',
   'GET /lottery/record',
@@ -152,14 +178,12 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /sun.sun/default_data',
   'GET /sun.sun/getUserQrCOde',
   'GET /sun.sun/invite',
-  'GET /user/info',
   'GET /user/invitation',
   'GET /user/invitationList',
   'POST /OrderAppointment/cancel',
   'POST /OrderAppointment/create',
   'POST /OrderAppointment/lists',
   'POST /OrderAppointment/order_info',
-  'POST /UserCancellation/cancellation',
   'POST /UserLevel/createOrder',
   'POST /appointment/activity',
   'POST /appointment/activityInfo',
@@ -171,10 +195,6 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /index/getDictionary',
   'POST /index/getUserFeedback',
   'POST /index/setUserFeedback',
-  'POST /login/account',
-  'POST /login/forgotPassword',
-  'POST /login/logout',
-  'POST /login/register',
   'POST /lottery/choujiang',
   'POST /lottery/getReward',
   'POST /recharge/recharge',
@@ -183,13 +203,9 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /requirement.requirement/update',
   'POST /settlement/apply',
   'POST /settlement/passwordSeen',
-  'POST /sms/sendCode',
   'POST /upload/image',
-  'POST /user/bindMobile',
-  'POST /user/changePassword',
   'POST /user/collection',
   'POST /user/collection_list',
-  'POST /user/setInfo',
   'POST /worker/groupList',
 ]
 
@@ -226,7 +242,7 @@ describe('contracts of the API routes', () => {
         const e = endpoint!
         sample.before?.(srv, state)
         const params = typeof sample.params === 'function' ? sample.params(state) : (sample.params ?? {})
-        const res = await srv.call(e.method, e.path, params, sample.guest ? undefined : token)
+        const res = await srv.call(e.method, e.path, params, sample.guest ? undefined : (sample.token?.(state) ?? token))
         expect(res, `${route} refused: ${res.msg}`).toMatchObject({ code: 1 })
         const check = Compile(e.answer)
         expect([...check.Errors(res.data)].map((f) => `${f.instancePath || '/'} ${f.message}`)).toEqual([])

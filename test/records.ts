@@ -2,9 +2,11 @@
 // is about, and the rest is a valid value, so the fixture stays what the server could answer.
 import type { AddressRecord } from '@contracts/address'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
+import type { CityRecord } from '@contracts/region'
 import type { ServiceProvider } from '@contracts/home'
 import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
 import type { PayResult, PayStart } from '@contracts/pay'
+import type { UserRecord } from '@contracts/user'
 import type { ProductRecord, ReviewRecord } from '@contracts/shop'
 
 export function addressRecord(over: Partial<AddressRecord> = {}): AddressRecord {
@@ -164,4 +166,38 @@ export function payStart(over: Partial<PayStart> = {}): PayStart {
 
 export function payResult(paid: boolean, order: Partial<PayResult['order']> = {}): PayResult {
   return { pay_status: paid ? 1 : 0, order: { id: 1, from: 'recharge', order_amount: '1.00', order_sn: 'S1', pay_time: '', pay_way: '', ...order } }
+}
+
+export function userRecord(over: Partial<UserRecord> = {}): UserRecord {
+  return {
+    id: 1,
+    sn: '10000001',
+    mobile: '13800000001',
+    account: '13800000001',
+    nickname: '演示用户',
+    avatar: '',
+    sex: 0,
+    level: 0,
+    user_vip: '',
+    is_sun: 0,
+    create_time: '2026-01-01 00:00:00',
+    user_money: '0.00',
+    yuanbao: '0.00',
+    frozen_yuanbao: '0.00',
+    pirel: '0.00',
+    pirel_coupon: '0.00',
+    contrib_points: '0.00',
+    points: 0,
+    game_coupon: 0,
+    income: '0.00',
+    inviter_id: null,
+    has_password: true,
+    lumetPrice: 1.25,
+    follow_status: 0,
+    ...over,
+  }
+}
+
+export function cityRecord(over: Partial<CityRecord> = {}): CityRecord {
+  return { id: 330100, name: '杭州市', pinyin: 'hangzhou', first: 'H', province: '浙江省', lat: 30.27, lng: 120.15, ...over }
 }

@@ -4,7 +4,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, LoginRequired, nowSec, str } from '../lib/context'
 import { digest, hashPassword, verifyPassword } from '../lib/auth'
 import { checkGuess, failGuess, guessKeys, passGuess } from '../lib/throttle'
-import { p, params as schema } from '../lib/schema'
+import { userApi } from '../../contracts/user'
 import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
 import { wechatSettings } from './pay'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
@@ -161,13 +161,14 @@ const accountModule: ServerModule = {
       return { token: issueToken(ctx, id) }
     })
 
-    ctx.post('/sms/sendCode', { allowTemp: true, schema: schema({ scene: p.text(32), mobile: p.text(20, '手机号') }) }, ({ params, user, req }) => {
+    ctx.route(userApi.sendCode, { allowTemp: true }, ({ params, user, req }) => {
       const scene = str(params.scene)
       if (!OPEN_SCENES.has(scene) && !user) throw new LoginRequired()
       sendCode(ctx, str(params.mobile), scene, req.ip)
+      return []
     })
 
-    ctx.post('/user/changePassword', { auth: true, schema: schema({ old_password: p.text(64), password: p.text(64), password_confirm: p.text(64) }) }, ({ params, user, req }) => {
+    ctx.route(userApi.changePassword, { auth: true }, ({ params, user, req }) => {
       const row = getUserRow(ctx, user.id)
       const password = String(params.password ?? '')
       const confirm = String(params.password_confirm ?? '')
@@ -190,27 +191,28 @@ const accountModule: ServerModule = {
         // Other devices signed in with the old password are signed out.
         ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(row.id, currentTokenHash(req))
       })
+      return []
     })
 
-    ctx.post('/user/setInfo', { auth: true, schema: schema({ field: p.text(32), value: { type: ['string', 'integer'], maxLength: 64 } }) }, ({ params, user }) => {
+    ctx.route(userApi.setInfo, { auth: true }, ({ params, user }) => {
       const field = str(params.field)
       if (field === 'nickname') {
         const nickname = str(params.value)
         if (!nickname) throw new ApiError('昵称不能为空')
         if ([...nickname].length > NICKNAME_MAX) throw new ApiError('昵称长度不得超过十位数')
         ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
-        return
+        return []
       }
       if (field === 'sex') {
         const sex = Number(params.value)
         if (sex !== 1 && sex !== 2) throw new ApiError('性别错误')
         ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, user.id)
-        return
+        return []
       }
       throw new ApiError('不支持修改该信息')
     })
 
-    ctx.post('/user/bindMobile', { auth: true, allowTemp: true, schema: schema({ type: p.text(16), mobile: p.text(20, '手机号'), code: p.text(16, '验证码') }) }, ({ params, user, req }) => {
+    ctx.route(userApi.bindMobile, { auth: true, allowTemp: true }, ({ params, user, req }) => {
       const type = str(params.type)
       const mobile = str(params.mobile)
       if (type !== 'bind' && type !== 'change') throw new ApiError('操作类型错误')
@@ -227,9 +229,10 @@ const accountModule: ServerModule = {
       // An account named after its old number follows the number, so the old one cannot sign in to it.
       const account = !row.account || row.account === row.mobile ? mobile : row.account
       ctx.db.prepare('UPDATE users SET mobile = ?, account = ? WHERE id = ?').run(mobile, account, row.id)
+      return []
     })
 
-    ctx.post('/UserCancellation/cancellation', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(userApi.cancellation, { auth: true }, ({ user }) => {
       const id = user.id
       try {
         ctx.tx(() => {
@@ -242,9 +245,10 @@ const accountModule: ServerModule = {
         ctx.app.log.error(e)
         throw new ApiError('注销失败，请稍后重试')
       }
+      return []
     })
 
-    ctx.get('/login/codeUrl', { schema: schema({ url: p.text(2000, '回调地址'), scope: p.text(32) }) }, ({ params }) => {
+    ctx.route(userApi.codeUrl, {}, ({ params }) => {
       const url = str(params.url)
       if (!/^https?:\/\//i.test(url)) throw new ApiError('回调地址无效')
       const scope = str(params.scope) || 'snsapi_userinfo'
@@ -253,7 +257,7 @@ const accountModule: ServerModule = {
       return { url: `https://open.weixin.qq.com/connect/oauth2/authorize?${q.toString()}#wechat_redirect` }
     })
 
-    ctx.get('/index/policy', { schema: schema({ type: p.text(32) }) }, ({ params }) => {
+    ctx.route(userApi.policy, {}, ({ params }) => {
       const doc = AGREEMENTS[str(params.type)]
       if (!doc) throw new ApiError('协议不存在')
       return doc

@@ -6,6 +6,7 @@ import { formatTime } from '../lib/time'
 import { p, params as schema } from '../lib/schema'
 import { createPayOrder, registerGrant } from './pay'
 import { extendUserRecord, type UserRow } from './user'
+import type { UserRecord } from '../../contracts/user'
 
 /** The member centre pays its orders with the order kind "recharge". */
 export const MEMBER_ORDER_FROM = 'recharge'
@@ -47,7 +48,7 @@ function planOf(ctx: ServerContext, level: number): PlanRow | undefined {
   return ctx.db.prepare('SELECT * FROM user_levels WHERE level = ? AND is_show = 1').get(level) as PlanRow | undefined
 }
 
-function recordMembership(record: Record<string, unknown>, row: UserRow) {
+function recordMembership(record: UserRecord, row: UserRow) {
   // A lapsed membership reads as no membership, so no screen shows a member badge that ran out.
   const level = isRunningMember({ level: row.level || 0, user_vip: row.user_vip }, nowSec()) ? row.level : 0
   record.level = level

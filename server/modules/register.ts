@@ -4,12 +4,13 @@ import { hashPassword } from '../lib/auth'
 import { useCode } from './account'
 import { createUser, issueToken } from './user'
 import { recordInvitation } from './invite'
-import { p, params as schema } from '../lib/schema'
+import { userApi } from '../../contracts/user'
+import type { ParamsOf } from '../../contracts/schema'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 import { PASSWORD_FAULT, PASSWORD_RULE } from '../../contracts/password'
 
 /** The fields both forms send, checked in the forms' own order. */
-function readForm(params: Record<string, unknown>) {
+function readForm(params: ParamsOf<typeof userApi.forgotPassword>) {
   const mobile = str(params.mobile)
   const code = str(params.code)
   const password = String(params.password ?? '')
@@ -26,21 +27,13 @@ function readForm(params: Record<string, unknown>) {
 const holder = (ctx: Parameters<ServerModule['routes']>[0], mobile: string) =>
   ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
 
-/** The fields both forms send; `readForm` checks their content. */
-const SMS_PASSWORD_FORM = {
-  mobile: p.text(20, '手机号'),
-  code: p.text(16, '验证码'),
-  password: p.text(64, '密码'),
-  password_confirm: p.text(64, '确认密码'),
-}
-
 // Registration and password recovery. Both take an SMS code first, so whether a number is
 // registered is told only to whoever holds that phone.
 const register: ServerModule = {
   name: 'register',
   order: 20,
   routes(ctx) {
-    ctx.post('/login/register', { schema: schema({ ...SMS_PASSWORD_FORM, invite_code: p.text(64, '邀请码') }) }, ({ params, req }) => {
+    ctx.route(userApi.register, {}, ({ params, req }) => {
       const { mobile, code, password } = readForm(params)
       useCode(ctx, mobile, 'register', code, req.ip)
       if (holder(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录')
@@ -52,7 +45,7 @@ const register: ServerModule = {
       return { token: issueToken(ctx, id) }
     })
 
-    ctx.post('/login/forgotPassword', { schema: schema(SMS_PASSWORD_FORM) }, ({ params, req }) => {
+    ctx.route(userApi.forgotPassword, {}, ({ params, req }) => {
       const { mobile, code, password } = readForm(params)
       useCode(ctx, mobile, 'forget_pwd', code, req.ip)
       const row = holder(ctx, mobile)
@@ -62,6 +55,7 @@ const register: ServerModule = {
         // Whoever knew the old password is signed out everywhere.
         ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.id)
       })
+      return []
     })
   },
 }

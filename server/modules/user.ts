@@ -7,7 +7,8 @@ import { cents, centsToUnits, formatCents } from '../lib/money'
 import { changeHolding, HOLDINGS, LEDGER_HOLDINGS, LEDGER_TYPE, OPENING_DESC, type Holding } from '../lib/ledger'
 import { revokeSession, tokenOf } from '../lib/session'
 import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
-import { p, params as schema } from '../lib/schema'
+import { userApi, type UserRecord } from '../../contracts/user'
+import type { ParamsOf } from '../../contracts/schema'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Issues a token for `userId`; only its digest is stored. */
@@ -42,14 +43,16 @@ export interface UserRow {
   contrib_points: number
   points: number
   game_coupon: number
+  /** Who invited the user (a column of the invitation area). */
+  inviter_id: number | null
   create_time: number
 }
 
 /** The Lumet unit price of the day, shown beside the holding. */
 export const LUMET_PRICE = 1.25
 
-/** The user record as the client reads it (never the password hash). */
-type UserRecordExtension = (record: Record<string, unknown>, row: UserRow) => void
+/** Sets the fields of the user record that another area owns. */
+type UserRecordExtension = (record: UserRecord, row: UserRow) => void
 
 const recordExtensions: UserRecordExtension[] = []
 
@@ -58,27 +61,40 @@ export function extendUserRecord(fn: UserRecordExtension): void {
   if (!recordExtensions.includes(fn)) recordExtensions.push(fn)
 }
 
-export function userRecord(row: UserRow): Record<string, unknown> {
+/** The user record as the client reads it (never the password hash). */
+export function userRecord(row: UserRow): UserRecord {
   const record = baseRecord(row)
   for (const fn of recordExtensions) fn(record, row)
   return record
 }
 
-function baseRecord(row: UserRow) {
-  const { password_hash, ...rest } = row
+// The fields this module owns; `level`, `user_vip` and `income` are the membership's and the
+// wallet's to set (their extensions run after this).
+function baseRecord(row: UserRow): UserRecord {
   return {
-    ...rest,
-    has_password: !!password_hash,
+    id: row.id,
+    sn: row.sn,
+    mobile: row.mobile,
+    account: row.account,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    sex: row.sex,
+    level: row.level,
+    user_vip: '',
+    is_sun: row.is_sun,
     create_time: formatTime(row.create_time),
+    user_money: formatCents(row.user_money),
+    yuanbao: formatCents(row.yuanbao),
+    frozen_yuanbao: formatCents(row.frozen_yuanbao),
+    pirel: formatCents(row.pirel),
+    pirel_coupon: formatCents(row.pirel_coupon),
+    contrib_points: formatCents(row.contrib_points),
+    points: centsToUnits(row.points),
+    game_coupon: centsToUnits(row.game_coupon),
+    income: '0.00',
+    inviter_id: row.inviter_id,
+    has_password: !!row.password_hash,
     lumetPrice: LUMET_PRICE,
-    yuanbao: formatCents(rest.yuanbao),
-    frozen_yuanbao: formatCents(rest.frozen_yuanbao),
-    user_money: formatCents(rest.user_money),
-    pirel: formatCents(rest.pirel),
-    pirel_coupon: formatCents(rest.pirel_coupon),
-    contrib_points: formatCents(rest.contrib_points),
-    points: centsToUnits(rest.points),
-    game_coupon: centsToUnits(rest.game_coupon),
     follow_status: 0,
   }
 }
@@ -120,7 +136,7 @@ export function demoAccountWorks(ctx: ServerContext): boolean {
   return !!row && verifyPassword(ctx.settings.demoPassword, row.password_hash)
 }
 
-type LoginScene = (args: HandlerArgs) => { token: string }
+type LoginScene = (args: HandlerArgs<ParamsOf<typeof userApi.login>>) => { token: string }
 const loginScenes = new Map<number, LoginScene>()
 
 /** Adds a login mode to "/login/account" (the password mode, 1, is built in). */
@@ -236,10 +252,10 @@ const userModule: ServerModule = {
     })
   },
   routes(ctx) {
-    ctx.post('/login/account', { schema: schema({ scene: p.int(), account: p.text(64, '账号'), password: p.text(64), code: p.text(16, '验证码'), terminal: p.int() }) }, (args) => {
+    ctx.route(userApi.login, {}, (args) => {
       const { params } = args
-      const scene = Number(params.scene)
-      const other = loginScenes.get(scene)
+      const scene = params.scene
+      const other = scene === undefined ? undefined : loginScenes.get(scene)
       if (other) return other(args)
       const account = str(params.account)
       if (!account) throw new ApiError('请输入账号/手机号码')
@@ -265,9 +281,12 @@ const userModule: ServerModule = {
     })
 
     // Signing out ends the token here too, so a copy of it no longer answers.
-    ctx.post('/login/logout', { schema: schema({}) }, ({ req }) => revokeSession(ctx.db, tokenOf(req)))
+    ctx.route(userApi.logout, {}, ({ req }) => {
+      revokeSession(ctx.db, tokenOf(req))
+      return []
+    })
 
-    ctx.get('/user/info', { auth: true, schema: schema({}) }, ({ user }) => userRecord(getUserRow(ctx, user.id)))
+    ctx.route(userApi.info, { auth: true }, ({ user }) => userRecord(getUserRow(ctx, user.id)))
   },
 }
 

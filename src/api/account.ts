@@ -1,5 +1,4 @@
-import { request } from './client'
-import type { UserRecord } from './types'
+import { get, post } from './endpoint'
 
 export interface AccountLoginParams {
   /** 1 password, 2 SMS code. */
@@ -17,27 +16,27 @@ export type SmsScene = 'login' | 'bind_mobile' | 'change_mobile' | 'register' | 
 export type ProfileField = 'nickname' | 'sex'
 
 /** Account login by password (`scene` 1) or SMS code (`scene` 2). */
-export const accountLogin = (data: AccountLoginParams) => request.post<{ token: string; mobile?: string }>({ url: '/login/account', data })
+export const accountLogin = (data: AccountLoginParams) => post('/login/account', data)
 /** User-info request; `token` overrides the stored one (sent as the header only, never in the address). */
-export const getUserInfo = (token?: string) => request.get<UserRecord>({ url: '/user/info' }, token ? { token } : undefined)
+export const getUserInfo = (token?: string) => get('/user/info', undefined, token ? { token } : undefined)
 /** Sets the first password (no `old_password`) or changes it. */
 export const changePassword = (data: { password: string; password_confirm: string; old_password?: string }) =>
-  request.post<void>({ url: '/user/changePassword', data }, { isAuth: true })
+  post('/user/changePassword', data, { isAuth: true })
 /** Profile change request. */
-export const setUserInfo = (data: { field: ProfileField; value: string | number }) => request.post<void>({ url: '/user/setInfo', data }, { isAuth: true })
+export const setUserInfo = (data: { field: ProfileField; value: string | number }) => post('/user/setInfo', data, { isAuth: true })
 /** Ends the sign-in of `token` on the back-end, so the token stops answering anywhere. */
-export const revokeToken = (token: string) => request.post<void>({ url: '/login/logout' }, { token })
+export const revokeToken = (token: string) => post('/login/logout', undefined, { token })
 /** Cancels the signed-in account for good. */
-export const cancellation = () => request.post<void>({ url: '/UserCancellation/cancellation' })
+export const cancellation = () => post('/UserCancellation/cancellation')
 /** SMS code request. */
 /** SMS code request; binding and changing a phone need the (temporary) token, since they tell whether a number is taken. */
 export const sendSmsCode = (data: { scene: SmsScene; mobile: string }, token?: string) =>
-  request.post<void>({ url: '/sms/sendCode', data }, token ? { token } : undefined)
+  post('/sms/sendCode', data, token ? { token } : undefined)
 /** Phone-binding request; the bind-phone screen passes the temporary token. */
 export const bindMobile = (data: { type: 'bind' | 'change'; mobile: string; code: string }, token?: string) =>
-  request.post<void>({ url: '/user/bindMobile', data }, token ? { token } : undefined)
+  post('/user/bindMobile', data, token ? { token } : undefined)
 /** Agreement text by type ("service" or "privacy"). */
-export const getAgreement = (data: { type: string }) => request.get<{ title: string; content: string }>({ url: '/index/policy', data })
+export const getAgreement = (data: { type: string }) => get('/index/policy', data)
 
 /** The fields of the registration and password-recovery forms. */
 export interface SmsPasswordForm {
@@ -47,6 +46,6 @@ export interface SmsPasswordForm {
   password_confirm: string
 }
 /** Registers a new account by SMS code with its first password; answers a sign-in token. */
-export const registerAccount = (data: SmsPasswordForm & { invite_code?: string }) => request.post<{ token: string }>({ url: '/login/register', data })
+export const registerAccount = (data: SmsPasswordForm & { invite_code?: string }) => post('/login/register', data)
 /** Sets a new password by SMS code for a forgotten one. */
-export const forgotPassword = (data: SmsPasswordForm) => request.post<void>({ url: '/login/forgotPassword', data })
+export const forgotPassword = (data: SmsPasswordForm) => post('/login/forgotPassword', data)

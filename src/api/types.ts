@@ -12,41 +12,8 @@ export interface PageParams {
   page_size: number
 }
 
-export interface UserVip {
-  level: number
-  /** Epoch seconds; 0 when the membership has no end. */
-  end_time: number
-  end_time_text: string
-}
-
-/** The signed-in user as the user-info request returns it. */
-export interface UserRecord {
-  id: number
-  sn?: string
-  avatar: string
-  nickname: string
-  mobile: string
-  account?: string
-  has_password: boolean
-  /** 0 unknown, 1 male, 2 female. */
-  sex: number | string
-  create_time: string | number
-  level: number
-  /** Membership period: empty text when not a member or without an end. */
-  user_vip: '' | UserVip
-  /** 1 when the user is an experience officer. */
-  is_sun: number
-  follow_status?: number
-  /** Lumet holding and its frozen part. */
-  yuanbao: string | number
-  frozen_yuanbao: string | number
-  lumetPrice: string | number
-  pirel: string | number
-  pirel_coupon: string | number
-  contrib_points: string | number
-  /** Account (cash) balance. */
-  user_money: string | number
-}
+/** The signed-in user as the user-info request returns it, and its membership period. */
+export type { UserRecord, UserVip } from '@contracts/user'
 
 /** One row of a holding's ledger. */
 export type { LedgerEntry } from '@contracts/wallet'

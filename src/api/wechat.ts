@@ -1,12 +1,7 @@
-import { request } from './client'
+import { get, type GetAnswer } from './endpoint'
 
-export interface JsConfig {
-  appId: string
-  timestamp: number | string
-  nonceStr: string
-  signature: string
-  jsApiList?: string[]
-}
+/** The JS-SDK configuration signed for a page. */
+export type JsConfig = GetAnswer<'/wechat/jsConfig'>
 
-export const getCodeUrl = (data: { url: string; scope?: string }) => request.get<{ url: string }>({ url: '/login/codeUrl', data })
-export const getJsConfig = (data: { url: string }) => request.get<JsConfig>({ url: '/wechat/jsConfig', data })
+export const getCodeUrl = (data: { url: string; scope?: string }) => get('/login/codeUrl', data)
+export const getJsConfig = (data: { url: string }) => get('/wechat/jsConfig', data)

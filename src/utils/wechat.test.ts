@@ -6,7 +6,7 @@ import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatO
 import { RequestFailure } from '@/api/failure'
 
 const PAGE = 'https://h5.example.com/newh5/pages/index/index?a=1#top'
-const CONFIG = { appId: 'wxdemo', timestamp: 1, nonceStr: 'n', signature: 's', jsApiList: ['chooseWXPay'] }
+const CONFIG = { appId: 'wxdemo', timestamp: 1, nonceStr: 'n', signature: 's' }
 
 let p: MemoryPlatform
 let host: MemoryWechatHost

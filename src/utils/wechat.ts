@@ -143,7 +143,8 @@ function configure(timeout: number): Promise<WxSdk> {
         timestamp: cfg.timestamp,
         nonceStr: cfg.nonceStr,
         signature: cfg.signature,
-        jsApiList: cfg.jsApiList?.length ? cfg.jsApiList : JS_API_LIST,
+        // The signature does not cover the APIs: the client names the ones it uses.
+        jsApiList: JS_API_LIST,
       })
     }).catch((e) => {
       forget()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok, refused } from '../../../test/helpers'
-import { ledgerEntry } from '../../../test/records'
+import { ledgerEntry, userRecord } from '../../../test/records'
 import { useHoldingPage } from '@/packages/composables/useHoldingPage'
 
 describe('holding screens', () => {
@@ -10,10 +10,10 @@ describe('holding screens', () => {
     const h = useHoldingPage({ type: 'pirel' })
     await h.refreshInfo()
     expect(h.info.value).toBeNull()
-    answerByPath(p, { '/user/info': ok({ pirel: '8.00' }), '/account_log/lists': ok({ lists: [ledgerEntry()], count: 1 }) })
+    answerByPath(p, { '/user/info': ok(userRecord({ pirel: '8.00' })), '/account_log/lists': ok({ lists: [ledgerEntry()], count: 1 }) })
     await h.refreshInfo()
     await h.list.reload()
-    answerByPath(p, { '/user/info': ok({ pirel: '9.00' }) })
+    answerByPath(p, { '/user/info': ok(userRecord({ pirel: '9.00' })) })
     await h.refreshInfo()
     expect(h.info.value?.pirel).toBe('9.00')
     expect(p.requests.filter((r) => r.options.url.includes('/account_log/lists'))).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
+import { userRecord } from '../../../test/records'
 import { RETURN_PATH_KEY } from '@/router/guards'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
@@ -73,7 +74,7 @@ describe('login', () => {
 
   it('stores the token, loads the user, drops the return path and relaunches at the first tab', async () => {
     const { p, page } = ready()
-    answerByPath(p, { '/login/account': ok({ token: 'tk' }), '/user/info': ok({ id: 1, nickname: '演示用户' }) })
+    answerByPath(p, { '/login/account': ok({ token: 'tk' }), '/user/info': ok(userRecord({ id: 1, nickname: '演示用户' })) })
     await page.login()
     expect(lastRequest(p, '/login/account')!.options.data).toMatchObject({ scene: 1, account: '13800000001', password: 'orvanta123', code: '', terminal: 6 })
     expect(p.storage.get('app_token')).toEqual({ token: 'tk' })
@@ -87,7 +88,7 @@ describe('login', () => {
 
   it('relaunches at /pages/index/index when the first tab has no path', async () => {
     const { p, page } = ready({ login: { login_way: ['1'] }, tabbar: [{ name: '首页', link: { path: '' } }] })
-    answerByPath(p, { '/login/account': ok({ token: 'tk' }), '/user/info': ok({ id: 1 }) })
+    answerByPath(p, { '/login/account': ok({ token: 'tk' }), '/user/info': ok(userRecord({ id: 1 })) })
     await page.login()
     expect(p.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
   })

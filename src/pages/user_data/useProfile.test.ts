@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
+import { userRecord } from '../../../test/records'
 import { useUserStore } from '@/stores/user'
 import { sexText, useProfile } from './useProfile'
 
@@ -41,7 +42,7 @@ describe('nickname', () => {
 
   it('sends ten characters, reloads the user and closes the popup', async () => {
     const { p, page, store } = setup()
-    answerByPath(p, { '/user/setInfo': ok([]), '/user/info': ok({ id: 1, nickname: '一二三四五六七八九十' }) })
+    answerByPath(p, { '/user/setInfo': ok([]), '/user/info': ok(userRecord({ id: 1, nickname: '一二三四五六七八九十' })) })
     page.openNickname()
     expect(page.nickname.value).toBe('演示用户')
     page.nickname.value = '一二三四五六七八九十'
@@ -67,7 +68,7 @@ it.each([
   [1, 2],
 ])('gender picker entry %i sends %i', async (index, value) => {
   const { p, page } = setup()
-  answerByPath(p, { '/user/setInfo': ok([]), '/user/info': ok({ id: 1 }) })
+  answerByPath(p, { '/user/setInfo': ok([]), '/user/info': ok(userRecord({ id: 1 })) })
   page.showSex.value = true
   await page.confirmSex(index)
   expect(lastRequest(p, '/user/setInfo')!.options.data).toEqual({ field: 'sex', value })
@@ -94,7 +95,7 @@ describe('phone', () => {
   ])('an account with number %j asks the %s code and binds with type %s', async (mobile, scene, type) => {
     vi.useFakeTimers()
     const { p, page } = setup(mobile)
-    answerByPath(p, { '/sms/sendCode': ok([]), '/user/bindMobile': ok([]), '/user/info': ok({ id: 1 }) })
+    answerByPath(p, { '/sms/sendCode': ok([]), '/user/bindMobile': ok([]), '/user/info': ok(userRecord({ id: 1 })) })
     page.openPhone()
     page.phone.value = { mobile: '13900000009', code: '' }
     await page.sendCode()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../test/helpers'
+import { userRecord } from '../../../test/records'
 import { useUserStore } from '@/stores/user'
 import { useUserSet } from './useUserSet'
 
@@ -86,7 +87,7 @@ it('sign-out ends the token on the back-end, clears storage, keeps showWechartPo
 
 it('reloads the user record on show', async () => {
   const { p, page, store } = setup()
-  answerByPath(p, { '/user/info': ok({ id: 1, nickname: 'new' }) })
+  answerByPath(p, { '/user/info': ok(userRecord({ id: 1, nickname: 'new' })) })
   page.onShown()
   await flush()
   expect(store.userInfo.nickname).toBe('new')

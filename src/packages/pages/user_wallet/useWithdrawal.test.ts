@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
-import { withdrawalAccount } from '../../../../test/records'
+import { withdrawalAccount, userRecord } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
 import { LEAVE_DELAY, useWithdrawalGame, useWithdrawalLumet } from './useWithdrawal'
@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe('Lumet withdrawal', () => {
   it('"全部提现" of 10.10 − 2.20 sends 7.90, empties the field, announces it and goes back after the delay, without a toast', async () => {
-    answerByPath(p, { '/user/info': ok({ yuanbao: '10.10', frozen_yuanbao: '2.20' }), '/Withdrawal/withdrawalLumet': ok({ id: 1 }) })
+    answerByPath(p, { '/user/info': ok(userRecord({ yuanbao: '10.10', frozen_yuanbao: '2.20' })), '/Withdrawal/withdrawalLumet': ok({ id: 1 }) })
     const w = useWithdrawalLumet()
     await w.load()
     w.all()
@@ -37,7 +37,7 @@ describe('Lumet withdrawal', () => {
   })
 
   it('a refusal keeps the entry, publishes nothing and stays', async () => {
-    answerByPath(p, { '/user/info': ok({ yuanbao: '10', frozen_yuanbao: '0' }), '/Withdrawal/withdrawalLumet': refused('可提现Lumet不足') })
+    answerByPath(p, { '/user/info': ok(userRecord({ yuanbao: '10', frozen_yuanbao: '0' })), '/Withdrawal/withdrawalLumet': refused('可提现Lumet不足') })
     const w = useWithdrawalLumet()
     await w.load()
     w.entry.value = '3'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../../test/helpers'
+import { userRecord } from '../../../../test/records'
 import { createMemoryAlbum, type MemoryAlbum } from '@/platform/album/memory'
 import { installAlbum } from '@/platform/album'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -13,7 +14,7 @@ function setup(isSun: 0 | 1, extra: Record<string, unknown> = {}) {
   const albumDouble = installAlbum(createMemoryAlbum()) as MemoryAlbum
   p.storage.set('app_token', { token: 't' })
   answerByPath(p, {
-    '/user/info': ok({ id: 1, nickname: '演示', avatar: '', is_sun: isSun }),
+    '/user/info': ok(userRecord({ id: 1, nickname: '演示', avatar: '', is_sun: isSun })),
     '/sun.sun/default_data': ok(FIGURES),
     '/sun.invite/invite': ok({ poster_url: '/invite-poster/1.png', url: 'https://x/share?invite=1' }),
     '/sun.sun/getUserQrCOde': ok({ poster_url: '/invite-poster/1.png?o', url: 'https://x/share?invite=1' }),
@@ -54,7 +55,7 @@ describe('member and officer variants', () => {
   it('keeps the figures shown when a reload fails', async () => {
     const { p, d } = setup(0)
     await d.load()
-    answerByPath(p, { '/user/info': ok({ is_sun: 0 }), '/sun.sun/default_data': { code: 0, msg: '系统繁忙', data: [] } })
+    answerByPath(p, { '/user/info': ok(userRecord({ is_sun: 0 })), '/sun.sun/default_data': { code: 0, msg: '系统繁忙', data: [] } })
     await d.load()
     expect(d.data.value.points).toBe('200.00')
   })
