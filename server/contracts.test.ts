@@ -61,6 +61,10 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /index/pagePath', { guest: true }],
   ['GET /index/theme', { guest: true }],
   ['GET /index/configName', { guest: true }],
+  // Cities.
+  ['GET /region/cities', { guest: true }],
+  ['POST /region/getCityId', { guest: true, params: { name: '杭州' } }],
+  ['GET /region/defaultCity', { guest: true }],
   // Business cards: the demo user's own (a member), the hall, an exchange, a tip and the membership.
   ['GET /card.BusinessCard/my', {}],
   ['GET /card.BusinessCard/lists', { params: { ...PAGE, industry: '', name: '陈' } }],
@@ -166,8 +170,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /lottery/index',
   'GET /lottery/record',
   'GET /recharge/lists',
-  'GET /region/cities',
-  'GET /region/defaultCity',
   'GET /requirement.requirement/detail',
   'GET /requirement.requirement/lists',
   'GET /search/hotLists',
@@ -198,7 +200,6 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /lottery/choujiang',
   'POST /lottery/getReward',
   'POST /recharge/recharge',
-  'POST /region/getCityId',
   'POST /requirement.requirement/publish',
   'POST /requirement.requirement/update',
   'POST /settlement/apply',

@@ -1,5 +1,5 @@
 import { ApiError, str, type ServerModule } from '../lib/context'
-import { p, params as schema } from '../lib/schema'
+import { regionApi, type CityRecord } from '../../contracts/region'
 
 /** A city: administrative code as id, province, pinyin, GCJ-02 centre, and whether it is a municipality. */
 export interface CityRow {
@@ -124,12 +124,12 @@ function bare(name: string): string {
 export function findCityByName(db: import('better-sqlite3').Database, name: string): CityRow | undefined {
   const n = name.trim()
   if (!n) return undefined
-  return (db.prepare('SELECT * FROM regions WHERE name = ? OR name = ? OR short_name = ? LIMIT 1').get(n, `${n}市`, bare(n)) as CityRow | undefined) ?? undefined
+  return db.prepare<[string, string, string], CityRow>('SELECT * FROM regions WHERE name = ? OR name = ? OR short_name = ? LIMIT 1').get(n, `${n}市`, bare(n))
 }
 
 /** The city nearest to a point, by great-circle distance. */
 export function nearestCity(db: import('better-sqlite3').Database, lat: number, lng: number): CityRow | undefined {
-  const rows = db.prepare('SELECT * FROM regions').all() as CityRow[]
+  const rows = db.prepare<[], CityRow>('SELECT * FROM regions').all()
   const rad = Math.PI / 180
   let best: CityRow | undefined
   let bestD = Infinity
@@ -146,7 +146,7 @@ export function nearestCity(db: import('better-sqlite3').Database, lat: number, 
   return best
 }
 
-const publicCity = (r: CityRow) => ({ id: r.id, name: r.name, pinyin: r.pinyin, first: r.first, province: r.province, lat: r.lat, lng: r.lng })
+const publicCity = (r: CityRow): CityRecord => ({ id: r.id, name: r.name, pinyin: r.pinyin, first: r.first, province: r.province, lat: r.lat, lng: r.lng })
 
 const regionModule: ServerModule = {
   name: 'region',
@@ -176,9 +176,9 @@ const regionModule: ServerModule = {
     }
   },
   routes(ctx) {
-    ctx.get('/region/cities', { schema: schema({}) }, () => (ctx.db.prepare('SELECT * FROM regions ORDER BY pinyin').all() as CityRow[]).map(publicCity))
+    ctx.route(regionApi.cities, {}, () => ctx.db.prepare<[], CityRow>('SELECT * FROM regions ORDER BY pinyin').all().map(publicCity))
 
-    ctx.post('/region/getCityId', { schema: schema({ name: p.text(100, '城市') }) }, ({ params }) => {
+    ctx.route(regionApi.getCityId, {}, ({ params }) => {
       const name = str(params.name).slice(0, 40)
       if (!name) throw new ApiError('请选择城市')
       const city = findCityByName(ctx.db, name)
@@ -187,8 +187,8 @@ const regionModule: ServerModule = {
     })
 
     // No default city configured answers null: the client then falls back to its own rules.
-    ctx.get('/region/defaultCity', { schema: schema({}) }, () => {
-      const row = ctx.db.prepare('SELECT * FROM regions WHERE is_default = 1 LIMIT 1').get() as CityRow | undefined
+    ctx.route(regionApi.defaultCity, {}, () => {
+      const row = ctx.db.prepare<[], CityRow>('SELECT * FROM regions WHERE is_default = 1 LIMIT 1').get()
       return row ? { id: row.id, name: row.name, lat: row.lat, lng: row.lng } : null
     })
   },

@@ -4,7 +4,7 @@ import { CHOSEN_CITY_KEY, useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
 import { RequestFailure } from '@/api/failure'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
-import { serviceProvider } from '../../../test/records'
+import { cityRecord, serviceProvider } from '../../../test/records'
 import { STORED_REGION_KEY, useHome } from './useHome'
 
 const CATES = [
@@ -15,7 +15,7 @@ const CATES = [
 function setup(table: Record<string, unknown> = {}, variant: 1 | 2 = 1) {
   const { p } = freshPlatform()
   answerByPath(p, {
-    '/region/getCityId': ok({ id: 330100, name: '杭州市' }),
+    '/region/getCityId': ok(cityRecord()),
     '/index/serviceCate': ok(CATES),
     '/index/serviceList': ok({ lists: [serviceProvider({ id: 9, name: '杭州小雨' })], count: 1 }),
     ...table,
@@ -132,7 +132,7 @@ describe('"update" from the city list', () => {
     await home.loadVariant1()
     home.onShowHome()
     answerByPath(p, {
-      '/region/getCityId': ok({ id: 510100, name: '成都市' }),
+      '/region/getCityId': ok(cityRecord({ id: 510100, name: '成都市', pinyin: 'chengdu', first: 'C', province: '四川省' })),
       '/index/serviceCate': ok(CATES),
       '/index/serviceList': ok({ lists: [], count: 0 }),
     })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { cityRecord } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
 import { checkAddress, regionOptions, useAddressForm, type AddressForm } from './useAddressForm'
@@ -11,9 +12,9 @@ beforeEach(() => {
 
 const FILLED: AddressForm = { name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '', address: '文三路1号', house_number: '', latitude: 0, longitude: 0, is_default: false }
 const CITIES = [
-  { id: 330100, name: '杭州市', province: '浙江省', lat: 30.27, lng: 120.15 },
-  { id: 330200, name: '宁波市', province: '浙江省', lat: 29.87, lng: 121.54 },
-  { id: 310100, name: '上海市', province: '上海市', lat: 31.23, lng: 121.47 },
+  cityRecord(),
+  cityRecord({ id: 330200, name: '宁波市', pinyin: 'ningbo', first: 'N', lat: 29.87, lng: 121.54 }),
+  cityRecord({ id: 310100, name: '上海市', pinyin: 'shanghai', first: 'S', province: '上海市', lat: 31.23, lng: 121.47 }),
 ]
 
 describe('address checks', () => {

@@ -31,7 +31,7 @@ export interface RegionOption {
 }
 
 /** Cities grouped under their provinces, in the order they came. */
-export function regionOptions(cities: Array<CityRecord & { province?: string }>): RegionOption[] {
+export function regionOptions(cities: readonly CityRecord[]): RegionOption[] {
   const byProvince = new Map<string, RegionOption>()
   for (const c of cities) {
     const province = c.province || c.name
@@ -75,12 +75,12 @@ export function useAddressForm(o: UseAddressFormOptions): UseAddressFormReturn {
   const saving = ref(false)
   const locating = ref(false)
   const regions = shallowRef<RegionOption[]>([])
-  let cities: Array<CityRecord & { province?: string }> = []
+  let cities: CityRecord[] = []
   const p = () => platform()
 
   async function loadCities() {
     try {
-      cities = (await getCityList()) as Array<CityRecord & { province?: string }>
+      cities = await getCityList()
       regions.value = regionOptions(cities)
     } catch {
       /* shown by the request client; the picker stays empty until the next visit */

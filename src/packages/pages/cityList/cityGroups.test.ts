@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { cityRecord } from '../../../../test/records'
 import { filterCities, groupCities } from './cityGroups'
 
+// 保定 comes without its initial and 未知 without any pinyin: both are filed by what they have.
 const cities = [
-  { id: 330100, name: '杭州市', pinyin: 'hangzhou', first: 'H' },
-  { id: 310100, name: '上海市', pinyin: 'shanghai', first: 'S' },
-  { id: 110100, name: '北京市', pinyin: 'beijing', first: 'B' },
-  { id: 130600, name: '保定市', pinyin: 'baoding' },
-  { id: 1, name: '未知' },
+  cityRecord({ id: 330100, name: '杭州市', pinyin: 'hangzhou', first: 'H' }),
+  cityRecord({ id: 310100, name: '上海市', pinyin: 'shanghai', first: 'S' }),
+  cityRecord({ id: 110100, name: '北京市', pinyin: 'beijing', first: 'B' }),
+  cityRecord({ id: 130600, name: '保定市', pinyin: 'baoding', first: '' }),
+  cityRecord({ id: 1, name: '未知', pinyin: '', first: '' }),
 ]
 
 describe('city picker lists', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryLocation } from '@/platform/location/memory'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LOCATION_AUTHORIZE_KEY } from '@/utils/map'
-import { freshPlatform, lastRequest, ok } from '../../../../test/helpers'
+import { freshPlatform, lastRequest, okAt } from '../../../../test/helpers'
+import { cityRecord } from '../../../../test/records'
 import { relocateCity } from './relocate'
 
 let p: MemoryPlatform
@@ -24,7 +25,7 @@ describe('relocating in the city picker', () => {
     await vi.advanceTimersByTimeAsync(0)
     lastRequest(p, '/v3/geocode/regeo')!.respond({ status: '1', regeocode: { addressComponent: { province: '上海市', city: [] } } })
     await vi.advanceTimersByTimeAsync(0)
-    lastRequest(p, '/region/getCityId')!.respond(ok({ id: 310100, name: '上海市' }))
+    lastRequest(p, '/region/getCityId')!.respond(okAt('/region/getCityId', cityRecord({ id: 310100, name: '上海市', pinyin: 'shanghai', first: 'S', province: '上海市', lat: 31.23, lng: 121.47 })))
     expect(await found).toEqual({ name: '上海市', id: 310100 })
     expect(p.storage.get(LOCATION_AUTHORIZE_KEY)).toBe(true)
   })
