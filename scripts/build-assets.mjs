@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Builds the demo pictures from scripts/assets/designs.mjs into server/assets/demo/ (kept in the
-// repository), sized for a 2x phone screen and compressed. Run again after changing a design:
+// repository), sized for a 2x phone screen and compressed, each raster one with WebP copies: one at
+// its design size and one at 1× and 2× of each width the screens show it at (designs.mjs SHOWN).
+// Run again after changing a design:
 //   npx tsx scripts/build-assets.mjs            all pictures
 //   npx tsx scripts/build-assets.mjs nav/       only paths starting with "nav/"
 // Every picture is decoded before it is written; one that does not stops the build.
@@ -13,8 +15,9 @@ import QRCode from 'qrcode'
 import { getIconData, iconToSVG, iconToHTML } from '@iconify/utils'
 import { createAvatar } from '@dicebear/core'
 import * as styles from '@dicebear/collection'
-import { catalogue as drawn } from './assets/designs.mjs'
+import { catalogue as drawn, shownWidths } from './assets/designs.mjs'
 import { pictureFault } from './assets/picture-fault.ts'
+import { RASTER, copyWidthOf, webpCopyName } from '../server/lib/picture-copies.ts'
 // The card template art is drawn by the back-end's card area, which also decides which exist.
 import { CARD_TEMPLATES, cardPictureSvg, frontStyleFor, hasBackPicture, templateSvg } from '../server/modules/card.ts'
 
@@ -44,36 +47,74 @@ async function svgOf(e) {
   return null
 }
 
-/** The file bytes of one entry. */
-async function render(e) {
-  const ext = path.extname(e.path).toLowerCase()
+/** The entry drawn as pixels, `width` wide (its own size when not given). */
+async function pixels(e, width) {
   if (e.qr) {
     const png = await QRCode.toBuffer(e.qr, { width: 300, margin: 2, color: { dark: '#1f2937', light: '#ffffff' } })
-    return sharp(png).png({ palette: true, compressionLevel: 9 }).toBuffer()
+    return width ? sharp(png).resize({ width }) : sharp(png)
   }
   const svg = await svgOf(e)
-  if (ext === '.svg') return Buffer.from(svg)
-  const width = e.size
+  const size = width ?? e.size
   const resvg = new Resvg(svg, {
-    fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
+    fitTo: size ? { mode: 'width', value: size } : { mode: 'original' },
     font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
   })
-  const png = resvg.render().asPng()
-  const img = sharp(png)
-  return ext === '.jpg' || ext === '.jpeg' ? img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer() : img.png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
+  return sharp(resvg.render().asPng())
 }
 
-async function write(e) {
-  const buf = await render(e)
-  const fault = await pictureFault(e.path, buf)
+const isJpeg = (p) => /\.jpe?g$/i.test(p)
+
+/** The file bytes of one entry. */
+async function render(e) {
+  if (path.extname(e.path).toLowerCase() === '.svg') return Buffer.from(await svgOf(e))
+  const img = await pixels(e)
+  if (e.qr) return img.png({ palette: true, compressionLevel: 9 }).toBuffer()
+  return isJpeg(e.path) ? img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer() : img.png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
+}
+
+/** The widths of the narrower WebP copies: 1× and 2× of each width the screens show it at, below its own width. */
+function copyWidths(e, width) {
+  // A QR code scaled down blurs its modules and packs worse: it keeps its one size.
+  if (e.qr) return []
+  const shown = shownWidths(e.path)
+  const list = (shown.length ? shown : [Math.round(width / 2)]).flatMap((w) => [w, w * 2])
+  return [...new Set(list)].filter((w) => w < width).sort((a, b) => a - b)
+}
+
+/** One WebP copy of a raster entry, `width` wide (its design size when not given): lossy or lossless, whichever is smaller (flat drawings pack better lossless). */
+async function webp(e, width) {
+  const img = await pixels(e, width)
+  const flat = isJpeg(e.path) ? img.flatten({ background: '#ffffff' }) : img
+  const [lossy, lossless] = await Promise.all([flat.clone().webp({ quality: 80, effort: 6 }).toBuffer(), flat.clone().webp({ lossless: true, effort: 6 }).toBuffer()])
+  return lossy.length <= lossless.length ? lossy : lossless
+}
+
+/** Checks a file and writes it; stops the build on one that would show broken. */
+async function save(rel, buf) {
+  const fault = await pictureFault(rel, buf)
   if (fault) {
-    console.error(`${e.path}: ${fault}`)
+    console.error(`${rel}: ${fault}`)
     process.exit(1)
   }
-  const file = path.join(out, e.path)
+  const file = path.join(out, rel)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, buf)
   return buf.length
+}
+
+/** Writes an entry and, for a raster one, its WebP copies (dropping copies of widths no longer made). */
+async function write(e) {
+  const buf = await render(e)
+  const bytes = { original: await save(e.path, buf), webp: 0 }
+  if (!RASTER.test(e.path)) return bytes
+  const { width } = await sharp(buf).metadata()
+  const widths = copyWidths(e, width)
+  const dir = path.join(out, path.dirname(e.path))
+  const stem = path.basename(webpCopyName(e.path), '.webp')
+  for (const name of fs.readdirSync(dir)) if (name.startsWith(`${stem}@`) && copyWidthOf(name) !== undefined && !widths.includes(copyWidthOf(name))) fs.rmSync(path.join(dir, name))
+  bytes.webp += await save(webpCopyName(e.path), await webp(e))
+  for (const w of widths) bytes.webp += await save(webpCopyName(e.path, w), await webp(e, w))
+  return bytes
 }
 
 /** Places a Fluent Emoji as nested SVG markup. */
@@ -101,7 +142,11 @@ function catalogue() {
 }
 
 const list = catalogue().filter((e) => e.path.startsWith(only))
-let bytes = 0
-for (const e of list) bytes += await write(e)
+const total = { original: 0, webp: 0 }
+for (const e of list) {
+  const b = await write(e)
+  total.original += b.original
+  total.webp += b.webp
+}
 if (!only) fs.writeFileSync(path.join(out, 'catalogue.json'), JSON.stringify(catalogue().map((e) => e.path).sort(), null, 1) + '\n')
-console.log(`${list.length} pictures, ${Math.round(bytes / 1024)} KB in ${path.relative(root, out)}`)
+console.log(`${list.length} pictures, ${Math.round(total.original / 1024)} KB and ${Math.round(total.webp / 1024)} KB of WebP copies in ${path.relative(root, out)}`)

@@ -90,6 +90,33 @@ const ACTIVITIES = {
   run: ['running-shoe', '#fde3e1', '#f3a29b', '晨跑打卡'],
 }
 
+/**
+ * The widths (CSS px) at which the screens show each raster picture, where it is not half its
+ * design size (designs are drawn for a 2x phone screen): the asset build makes WebP copies at 1×
+ * and 2× of each, and the stand-in sends the smallest one that covers the width a screen asks for.
+ * A picture shown cropped to a box (object-fit: cover) is listed at the width that covers the box.
+ */
+export const SHOWN = [
+  [/^nav\//, [38]],
+  [/^tabbar\//, [22]],
+  [/^worker\//, [86]],
+  [/^avatar\//, [40, 64]],
+  [/^lottery\//, [56]],
+  [/^shop\/[a-z]+-[123]\.png$/, [178, 390]],
+  [/^shop\/[a-z]+-detail-\d\.png$/, [358]],
+  [/^activity\//, [185, 390]],
+  [/^article\//, [128, 358]],
+  [/-(front|back)Style\.png$/, [360]],
+  [/-preview\.png$/, [72]],
+  [/^static\/uni\/shop2\.jpg$/, [166]],
+  [/^packagesB\/static\/images\/v\.png$/, [22]],
+]
+
+/** The widths the screens show a picture at (see SHOWN), or none when it is shown at half its design size. */
+export function shownWidths(path) {
+  return SHOWN.find(([re]) => re.test(path))?.[1] ?? []
+}
+
 /** Every picture of the catalogue: `{ path, svg }`, `{ path, icon, size }`, `{ path, avatar, seed, size }` or `{ path, qr }`. */
 /** `emoji(name)` gives a function placing that Fluent Emoji at (x, y) with a size, as SVG markup. */
 export function catalogue(emoji) {

@@ -2,7 +2,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 
 /** The format each picture extension must hold, as sharp names it. */
-const FORMATS: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg', '.jpeg': 'jpeg', '.svg': 'svg' }
+const FORMATS: Record<string, string> = { '.png': 'png', '.jpg': 'jpeg', '.jpeg': 'jpeg', '.webp': 'webp', '.svg': 'svg' }
 
 // librsvg keeps an SVG without the namespace, a browser does not: as an image it shows broken.
 const SVG_ROOT = /^(?:\s|<\?xml[^>]*\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>)*<svg\b[^>]*\sxmlns\s*=\s*(["'])http:\/\/www\.w3\.org\/2000\/svg\1/

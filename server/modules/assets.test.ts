@@ -2,10 +2,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../test/server'
 import { pictureFault } from '../../scripts/assets/picture-fault'
 import { DEMO_ASSET_DIR, demoAssetFile } from './assets'
+import { RASTER, copyWidthOf, webpCopyName } from '../lib/picture-copies'
 
 const catalogue: string[] = JSON.parse(fs.readFileSync(path.join(DEMO_ASSET_DIR, 'catalogue.json'), 'utf8'))
 
@@ -79,6 +80,75 @@ describe('demo asset set', () => {
     'finds no file outside the pictures for %s',
     (rel) => expect(demoAssetFile(rel)).toBeNull(),
   )
+})
+
+describe('WebP copies of the demo pictures', () => {
+  const raster = catalogue.filter((p) => RASTER.test(p))
+  const size = async (rel: string) => {
+    const m = await sharp(path.join(DEMO_ASSET_DIR, rel)).metadata()
+    return { width: m.width!, height: m.height!, format: m.format }
+  }
+
+  it('has a full-size copy of every PNG and JPEG, and narrower ones as wide as their names say', async () => {
+    expect(raster.length).toBeGreaterThan(0)
+    const faults: string[] = []
+    for (const rel of raster) {
+      const own = await size(rel)
+      const full = webpCopyName(rel)
+      if (!fs.existsSync(path.join(DEMO_ASSET_DIR, full))) {
+        faults.push(`${rel}: no ${full}`)
+        continue
+      }
+      const f = await size(full)
+      if (f.format !== 'webp' || f.width !== own.width || f.height !== own.height) faults.push(`${full}: ${f.format} ${f.width}×${f.height}, not webp ${own.width}×${own.height}`)
+      const dir = path.join(DEMO_ASSET_DIR, path.dirname(rel))
+      const stem = path.basename(full, '.webp')
+      for (const name of fs.readdirSync(dir).filter((n) => n.startsWith(`${stem}@`))) {
+        const w = copyWidthOf(name)
+        const c = await size(path.join(path.dirname(rel), name))
+        const height = Math.round((own.height * c.width) / own.width)
+        if (w === undefined || c.width !== w || w >= own.width || Math.abs(c.height - height) > 1) faults.push(`${name}: ${c.width}×${c.height} from ${own.width}×${own.height}`)
+      }
+    }
+    expect(faults).toEqual([])
+  })
+})
+
+describe('demo picture answers', () => {
+  let srv: Awaited<ReturnType<typeof startTestServer>>
+  beforeAll(async () => {
+    srv = await startTestServer({ name: 'assets-negotiation' })
+  })
+  afterAll(async () => srv?.close())
+  const WEBP = 'image/avif,image/webp,image/apng,*/*;q=0.8'
+  // worker/7.png: 240 px wide, with copies 86 and 172 px wide.
+  const bytesOf = (rel: string) => fs.statSync(path.join(DEMO_ASSET_DIR, rel)).size
+
+  it.each([
+    ['a browser without WebP gets the PNG, whatever width it asks', 'worker/7.png?w=86', 'image/png', 'image/png', 'worker/7.png'],
+    ['1× of an 86 px box gets the 86 px copy', 'worker/7.png?w=86', WEBP, 'image/webp', 'worker/7@86w.webp'],
+    ['a width between copies gets the next wider one', 'worker/7.png?w=100', WEBP, 'image/webp', 'worker/7@172w.webp'],
+    ['a width past every copy gets the smaller full-size file', 'worker/7.png?w=200', WEBP, null, null],
+    ['no width gets the smaller full-size file', 'worker/7.png', WEBP, null, null],
+    ['a width that is no number is no width', 'worker/7.png?w=9e9', WEBP, null, null],
+    ['WebP refused by q=0', 'worker/7.png?w=86', 'image/webp;q=0,image/png', 'image/png', 'worker/7.png'],
+    ['a JPEG', 'static/uni/shop2.jpg?w=166', WEBP, 'image/webp', 'static/uni/shop2@166w.webp'],
+  ])('%s', async (_case, url, accept, type, file) => {
+    const res = await srv.app.inject({ method: 'GET', url: `/demo-assets/${url}`, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers.vary).toBe('Accept')
+    // Full size: whichever of the PNG and its WebP copy is smaller.
+    const full = ['worker/7.png', 'worker/7.webp'].sort((a, b) => bytesOf(a) - bytesOf(b))[0]!
+    const expected = file ?? full
+    expect(res.headers['content-type']).toBe(type ?? (expected.endsWith('.webp') ? 'image/webp' : 'image/png'))
+    expect(res.rawPayload.length).toBe(bytesOf(expected))
+  })
+
+  it('sends an SVG as it is, not varying by Accept', async () => {
+    const res = await srv.app.inject({ method: 'GET', url: '/demo-assets/svg/pirel.svg', headers: { accept: WEBP } })
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers.vary).toBeUndefined()
+  })
 })
 
 describe('picture check', () => {

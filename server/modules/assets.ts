@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import sharp, { type Metadata } from 'sharp'
 import type { ServerModule } from '../lib/context'
 import { ApiError } from '../lib/context'
+import { RASTER, acceptsWebp, copyWidthOf, webpCopyName, widthAsked } from '../lib/picture-copies'
 import { isUploadName } from '../lib/uploads'
 
 const PALETTE = ['#2f80ed', '#27ae60', '#eb5757', '#f2994a', '#9b51e0', '#56ccf2', '#6fcf97', '#bb6bd9', '#f2c94c']
@@ -45,6 +46,42 @@ export function demoAssetFile(rel: string): string | null {
   const file = path.resolve(DEMO_ASSET_DIR, '.' + path.posix.normalize('/' + decoded))
   if (!file.startsWith(DEMO_ASSET_DIR + path.sep) || !ASSET_TYPES[path.extname(file).toLowerCase()]) return null
   return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null
+}
+
+/** A picture's files that can answer for it: the original, its full-size WebP copy and the narrower ones. */
+interface PictureFiles {
+  original: { file: string; bytes: number }
+  webp: { file: string; bytes: number; width?: number }[]
+}
+
+const pictureFiles = new Map<string, PictureFiles>()
+
+function filesOf(original: string): PictureFiles {
+  const known = pictureFiles.get(original)
+  if (known) return known
+  const dir = path.dirname(original)
+  const full = path.basename(webpCopyName(original))
+  const stem = full.slice(0, -'.webp'.length)
+  const webp = fs
+    .readdirSync(dir)
+    .filter((n) => n === full || (n.startsWith(`${stem}@`) && copyWidthOf(n) !== undefined))
+    .map((n) => ({ file: path.join(dir, n), bytes: fs.statSync(path.join(dir, n)).size, width: copyWidthOf(n) }))
+  const found = { original: { file: original, bytes: fs.statSync(original).size }, webp }
+  pictureFiles.set(original, found)
+  return found
+}
+
+/**
+ * The file to send for a demo picture: for a PNG or JPEG asked for by a browser that takes WebP,
+ * the smallest of its WebP copies (or the original) that is at least as wide as `?w=` asks, else
+ * the file itself. A copy narrower than asked is never sent; without `w` only the full-size ones count.
+ */
+export function negotiatedPicture(file: string, accept: string | undefined, query: string): string {
+  if (!RASTER.test(file) || !acceptsWebp(accept)) return file
+  const { original, webp } = filesOf(file)
+  const asked = widthAsked(query)
+  const fits = webp.filter((c) => (c.width === undefined ? true : asked !== undefined && c.width >= asked))
+  return [original, ...fits].reduce((best, c) => (c.bytes < best.bytes ? c : best)).file
 }
 
 const ALLOWED: Record<string, string> = {
@@ -131,12 +168,16 @@ const assets: ServerModule = {
     // A designed picture wins over every generated one, whichever route would answer the path.
     ctx.app.addHook('onRequest', async (req, reply) => {
       if (!req.url.startsWith('/demo-assets/') || (req.method !== 'GET' && req.method !== 'HEAD')) return
-      const file = demoAssetFile(req.url.slice('/demo-assets/'.length).split('?')[0]!)
+      const [rel, query = ''] = req.url.slice('/demo-assets/'.length).split('?')
+      const file = demoAssetFile(rel!)
       if (!file) return
+      // PNG and JPEG pictures go out as WebP to a browser that takes it: the answer depends on Accept.
+      const sent = negotiatedPicture(file, req.headers.accept, query)
+      if (RASTER.test(file)) reply.header('Vary', 'Accept')
       return reply
-        .type(ASSET_TYPES[path.extname(file).toLowerCase()]!)
+        .type(ASSET_TYPES[path.extname(sent).toLowerCase()]!)
         .header('Cache-Control', 'public, max-age=2592000')
-        .send(fs.createReadStream(file))
+        .send(fs.createReadStream(sent))
     })
 
     ctx.app.get('/demo-assets/*', async (req, reply) => {
