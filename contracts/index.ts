@@ -4,8 +4,11 @@ import { addressApi } from './address'
 import { cardApi } from './card'
 import { regionApi } from './region'
 import { configApi } from './config'
+import { couponApi } from './coupons'
 import { homeApi } from './home'
+import { memberApi } from './member'
 import { payApi } from './pay'
+import { rechargeApi } from './recharge'
 import { shopApi } from './shop'
 import { userApi } from './user'
 import { walletApi } from './wallet'
@@ -16,8 +19,11 @@ export const areas = {
   card: cardApi,
   region: regionApi,
   config: configApi,
+  coupon: couponApi,
   home: homeApi,
+  member: memberApi,
   pay: payApi,
+  recharge: rechargeApi,
   shop: shopApi,
   user: userApi,
   wallet: walletApi,

@@ -21,6 +21,8 @@ interface Sample {
   token?: (s: State) => string
   /** Keeps what later calls need from the answer. */
   keep?: (data: never, s: State) => void
+  /** A list it answers may be empty here (else an empty list fails: its records would go unchecked). */
+  empty?: boolean
   /** Runs before the call (a state the call needs, made straight in the database). */
   before?: (srv: TestServer, s: State) => void
 }
@@ -154,22 +156,35 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ],
   ['POST /sms/sendCode #recover', { guest: true, params: { scene: 'forget_pwd', mobile: OTHER_MOBILE } }],
   ['POST /login/forgotPassword', { guest: true, params: () => ({ mobile: OTHER_MOBILE, code: lastCodeFor(OTHER_MOBILE), password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD }) }],
+  // Coupons, recharges and membership plans.
+  ['GET /coupon/lists', { params: PAGE, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.offer = o.lists[0]!.id) }],
+  ['POST /coupon/receive', { params: (s) => ({ id: s.offer }) }],
+  ['GET /couponUser/lists', { params: { ...PAGE, is_used: 0 } }],
+  ['GET /couponUser/lists #used', { params: { ...PAGE, is_used: 1 }, empty: true }],
+  ['POST /recharge/recharge', { params: { type: 'pirel', money: '10' }, keep: (o: { order_id: number }, s) => void (s.recharge = o.order_id) }],
+  ['POST /pay/prepay #recharge from the balance', { params: (s) => ({ order_id: s.recharge, from: 'recharge', pay_way: 1 }) }],
+  ['GET /recharge/lists', { params: PAGE }],
+  ['GET /UserLevel/levelList', { guest: true }],
+  [
+    'POST /UserLevel/createOrder',
+    {
+      // The demo user is a member without end, who gains nothing from a plan.
+      before: (t) => void t.ctx.db.prepare('UPDATE users SET level = 0, user_vip = 0 WHERE mobile = ?').run(DEMO_MOBILE),
+      params: { level: 2 },
+    },
+  ],
 ]
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
 const WITHOUT_CONTRACT: string[] = [
-  'GET /UserLevel/levelList',
   'GET /article/cate',
   'GET /article/detail',
   'GET /article/lists',
   'GET /chatConversation/lists',
   'GET /chatMessage/lists',
-  'GET /coupon/lists',
-  'GET /couponUser/lists',
   'GET /lottery/detail',
   'GET /lottery/index',
   'GET /lottery/record',
-  'GET /recharge/lists',
   'GET /requirement.requirement/detail',
   'GET /requirement.requirement/lists',
   'GET /search/hotLists',
@@ -186,20 +201,17 @@ const WITHOUT_CONTRACT: string[] = [
   'POST /OrderAppointment/create',
   'POST /OrderAppointment/lists',
   'POST /OrderAppointment/order_info',
-  'POST /UserLevel/createOrder',
   'POST /appointment/activity',
   'POST /appointment/activityInfo',
   'POST /article/addCollect',
   'POST /article/cancelCollect',
   'POST /chatMessage/read',
   'POST /chatMessage/send',
-  'POST /coupon/receive',
   'POST /index/getDictionary',
   'POST /index/getUserFeedback',
   'POST /index/setUserFeedback',
   'POST /lottery/choujiang',
   'POST /lottery/getReward',
-  'POST /recharge/recharge',
   'POST /requirement.requirement/publish',
   'POST /requirement.requirement/update',
   'POST /settlement/apply',
@@ -245,6 +257,8 @@ describe('contracts of the API routes', () => {
         const params = typeof sample.params === 'function' ? sample.params(state) : (sample.params ?? {})
         const res = await srv.call(e.method, e.path, params, sample.guest ? undefined : (sample.token?.(state) ?? token))
         expect(res, `${route} refused: ${res.msg}`).toMatchObject({ code: 1 })
+        const lists = (res.data as { lists?: unknown }).lists
+        if (Array.isArray(lists) && !sample.empty) expect(lists.length, `${route} answered an empty list`).toBeGreaterThan(0)
         const check = Compile(e.answer)
         expect([...check.Errors(res.data)].map((f) => `${f.instancePath || '/'} ${f.message}`)).toEqual([])
         sample.keep?.(res.data as never, state)

@@ -1,8 +1,8 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, paging } from '../lib/context'
+import { ApiError, nowSec, paging } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
-import { p, params as schema } from '../lib/schema'
+import { couponApi, type CouponOffer, type CouponUser } from '../../contracts/coupons'
 
 /** Coupon kinds: 1 a discount (amount in tenths of the price, "8.5折"), anything else cash off. */
 export const COUPON_TYPE = { DISCOUNT: 1, CASH: 2 } as const
@@ -27,7 +27,7 @@ export function shortCents(c: number): string {
 }
 
 /** A coupon as the coupon list reads it. */
-export function couponRecord(r: CouponRow) {
+export function couponRecord(r: CouponRow): CouponUser {
   return {
     id: r.id,
     name: r.name,
@@ -76,7 +76,7 @@ export function claimedExpiry(t: Pick<CouponTemplateRow, 'valid_days' | 'end_tim
 }
 
 /** A template as the claiming screen reads it, with the caller's count. */
-export function templateRecord(t: CouponTemplateRow, mine: number) {
+export function templateRecord(t: CouponTemplateRow, mine: number): CouponOffer {
   return {
     id: t.id,
     name: t.name,
@@ -198,8 +198,8 @@ const coupon: ServerModule = {
         .run(first.id, offerIds[1], trial[0], trial[1], trial[2], trial[3], t + trial[7] * day, t - day)
   },
   routes(ctx) {
-    ctx.get('/couponUser/lists', { auth: true, schema: schema({ ...p.paging(), is_used: p.oneOf([0, 1]) }) }, ({ params, user }) => {
-      const used = num(params.is_used) === 1 ? 1 : 0
+    ctx.route(couponApi.mine, { auth: true }, ({ params, user }) => {
+      const used = params.is_used === 1 ? 1 : 0
       const { limit, offset } = paging(params, 10)
       // An expired coupon can no longer be used, so it is not offered as waiting for use.
       const where = used ? 'user_id = ? AND is_used = 1' : 'user_id = ? AND is_used = 0 AND (invalid_time = 0 OR invalid_time > ?)'
@@ -210,7 +210,7 @@ const coupon: ServerModule = {
     })
 
     // The coupons on offer that can still be claimed at some point: active and not past their claiming time.
-    ctx.get('/coupon/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(couponApi.offers, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const where = 'status = 1 AND (end_time = 0 OR end_time > ?)'
       const now = nowSec()
@@ -219,11 +219,7 @@ const coupon: ServerModule = {
       return { lists: rows.map((r) => templateRecord(r, claimedBy(ctx, user.id, r.id))), count: n }
     })
 
-    ctx.post('/coupon/receive', { auth: true, schema: schema({ id: p.id('优惠券') }, ['id']) }, ({ params, user }) => {
-      const id = num(params.id)
-      if (!id) throw new ApiError('优惠券不存在')
-      return claimCoupon(ctx, user.id, id)
-    })
+    ctx.route(couponApi.receive, { auth: true }, ({ params, user }) => claimCoupon(ctx, user.id, params.id))
   },
 }
 

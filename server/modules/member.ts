@@ -3,7 +3,7 @@ import { ApiError, nowSec, num } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { centsColumn } from '../db'
 import { formatTime } from '../lib/time'
-import { p, params as schema } from '../lib/schema'
+import { memberApi } from '../../contracts/member'
 import { createPayOrder, registerGrant } from './pay'
 import { extendUserRecord, type UserRow } from './user'
 import type { UserRecord } from '../../contracts/user'
@@ -90,7 +90,7 @@ const memberModule: ServerModule = {
     // The user record carries the membership period as a record (or empty), not the stored end time.
     extendUserRecord(recordMembership)
 
-    ctx.get('/UserLevel/levelList', { schema: schema({}) }, () =>
+    ctx.route(memberApi.plans, {}, () =>
       (ctx.db.prepare('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all() as PlanRow[]).map((p) => ({
         level: p.level,
         name: p.name,
@@ -100,8 +100,8 @@ const memberModule: ServerModule = {
       })),
     )
 
-    ctx.post('/UserLevel/createOrder', { auth: true, schema: schema({ level: p.int(undefined, undefined, '会员套餐') }) }, ({ params, user }) => {
-      const plan = planOf(ctx, Math.floor(num(params.level)))
+    ctx.route(memberApi.order, { auth: true }, ({ params, user }) => {
+      const plan = planOf(ctx, params.level ?? 0)
       if (!plan) throw new ApiError('会员套餐不存在')
       if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')
       // A membership without end gains nothing from another plan: refuse rather than take the money.

@@ -6,7 +6,7 @@ import { formatTime } from '../lib/time'
 import { createPayOrder, PAY_WAY, registerGrant } from './pay'
 import { LUMET_PRICE } from './user'
 import { chancesForRecharge, grantChances } from './lottery'
-import { p, params as schema } from '../lib/schema'
+import { rechargeApi } from '../../contracts/recharge'
 
 /** Recharge orders are paid with the order kind "recharge" (the result screen offers "继续充值"). */
 export const RECHARGE_FROM = 'recharge'
@@ -108,7 +108,7 @@ const recharge: ServerModule = {
     })
 
     // Creates a recharge and its unpaid order; the client pays it through the payment popup.
-    ctx.post('/recharge/recharge', { auth: true, schema: schema({ type: p.text(32, '充值类型'), money: p.amount('充值金额') }) }, ({ params, user }) => {
+    ctx.route(rechargeApi.recharge, { auth: true }, ({ params, user }) => {
       const key = str(params.type) || 'balance'
       const target = TARGETS[key]
       if (!target) throw new ApiError('充值类型不存在')
@@ -123,7 +123,7 @@ const recharge: ServerModule = {
       })
     })
 
-    ctx.get('/recharge/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(rechargeApi.records, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db
         .prepare('SELECT * FROM recharge_orders WHERE user_id = ? AND pay_status = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?')

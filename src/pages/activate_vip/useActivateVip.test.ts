@@ -52,7 +52,7 @@ describe('buying', () => {
   })
 
   it('the third plan sends its level, shows its price and opens the popup with the WeChat method only', async () => {
-    answerByPath(p, { '/UserLevel/levelList': ok(PLANS), '/UserLevel/createOrder': ok({ id: 41, order_amount: '216.00' }) })
+    answerByPath(p, { '/UserLevel/levelList': ok(PLANS), '/UserLevel/createOrder': ok({ id: 41, order_sn: 'S41', order_amount: '216.00', level: 3, name: '年度会员', from: 'member' }) })
     const vip = useActivateVip()
     await vip.load()
     vip.select(2)

@@ -5,7 +5,18 @@ import type { CouponUser } from '@/api/coupon'
 import { bus } from '@/utils/bus'
 import { couponExpiry, couponLabel, couponTap, couponValue, ORDER_SCREENS, useCouponPage } from './useCouponPage'
 
-const coupon = (mini: string | number, extra: Partial<CouponUser> = {}): CouponUser => ({ id: 1, name: 'c', type: 2, amount: '20', mini_charge: mini, expired_time: 0, ...extra })
+const coupon = (mini: string | number, extra: Partial<CouponUser> = {}): CouponUser => ({
+  id: 1,
+  name: 'c',
+  type: 2,
+  amount: '20',
+  mini_charge: String(mini),
+  expired_time: 0,
+  is_used: 0,
+  use_time: '',
+  create_time: '2026-01-01 00:00:00',
+  ...extra,
+})
 
 describe('coupon tap rules', () => {
   const order = ORDER_SCREENS[2]
@@ -32,7 +43,7 @@ describe('coupon tap rules', () => {
   it.each([
     [0, '长期有效'],
     ['2027-01-28 13:45:00', '2027-01-28'],
-  ])('expiry %j shows %s', (expired_time, text) => expect(couponExpiry({ expired_time })).toBe(text))
+  ] as const)('expiry %j shows %s', (expired_time, text) => expect(couponExpiry({ expired_time })).toBe(text))
 })
 
 describe('coupon list screen', () => {
@@ -49,7 +60,7 @@ describe('coupon list screen', () => {
     const c = useCouponPage()
     c.load({ money: '50' })
     await c.tap(coupon(30))
-    expect(JSON.parse(got)).toMatchObject({ id: 1, mini_charge: 30 })
+    expect(JSON.parse(got)).toMatchObject({ id: 1, mini_charge: '30' })
     expect(p.nav.stack().map((s) => s.path)).toEqual([ORDER_SCREENS[0]])
     expect(lastRequest(p, '/couponUser/lists')!.options.data).toMatchObject({ page_no: 1, is_used: 0 })
     c.setTab(1)

@@ -32,7 +32,7 @@ describe('offer rules', () => {
     [{ valid_days: 7, end_time: 0 }, '领取后7天内有效'],
     [{ valid_days: 0, end_time: '2027-01-28 23:59:59' }, '有效期至2027-01-28'],
     [{ valid_days: 0, end_time: 0 }, '长期有效'],
-  ])('validity %j reads %s', (o, text) => expect(offerValidity(o)).toBe(text))
+  ] as const)('validity %j reads %s', (o, text) => expect(offerValidity(o)).toBe(text))
 })
 
 describe('claiming', () => {

@@ -23,7 +23,7 @@ describe('recharge', () => {
   it('creates the order once and opens the popup; paid, it shows the result screen of that order', async () => {
     const { p } = freshPlatform()
     p.setStack(['/packages/pages/recharge/pirel'])
-    answerByPath(p, { '/recharge/recharge': ok({ order_id: 9, from: 'recharge', order_sn: 'S', order_amount: '50.00' }) })
+    answerByPath(p, { '/recharge/recharge': ok({ order_id: 9, id: 9, from: 'recharge', order_sn: 'S', order_amount: '50.00' }) })
     const r = useRecharge('pirel')
     r.choose(1)
     await Promise.all([r.buy(), r.buy()])
