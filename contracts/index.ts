@@ -1,5 +1,6 @@
 // Every area's endpoints, for the server to register and check them all and for the client to
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
+import { activityApi } from './activity'
 import { addressApi } from './address'
 import { cardApi } from './card'
 import { regionApi } from './region'
@@ -15,6 +16,7 @@ import { walletApi } from './wallet'
 import type { Endpoint, Method } from './schema'
 
 export const areas = {
+  activity: activityApi,
   address: addressApi,
   card: cardApi,
   region: regionApi,

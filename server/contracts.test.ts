@@ -30,6 +30,8 @@ interface Sample {
 const PAGE = { page_no: 1, page_size: 10 }
 /** A number that first signs in during the run. */
 const NEW_MOBILE = '13800000009'
+/** The id of a seeded activity by its title. */
+const activityOf = (title: string) => (srv.ctx.db.prepare('SELECT id FROM activities WHERE title = ?').get(title) as { id: number }).id
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
 
@@ -67,6 +69,19 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /region/cities', { guest: true }],
   ['POST /region/getCityId', { guest: true, params: { name: '杭州' } }],
   ['GET /region/defaultCity', { guest: true }],
+  // City activities: the list, one activity, a sign-up for a paid one, the user's sign-ups and a cancellation.
+  ['POST /appointment/activity', { guest: true, params: PAGE }],
+  ['POST /appointment/activityInfo', { params: () => ({ id: activityOf('手冲咖啡体验课') }) }],
+  [
+    'POST /OrderAppointment/create',
+    {
+      params: () => ({ activity_id: activityOf('手冲咖啡体验课'), name: '演示用户', gender: 1, wechat_account: 'demo_wx', personal_img: ['/uploads/0123456789abcdef0123456789abcdef.png'] }),
+      keep: (o: { order_id: number }, s) => void (s.signUp = o.order_id),
+    },
+  ],
+  ['POST /OrderAppointment/order_info', { params: (s) => ({ id: s.signUp }) }],
+  ['POST /OrderAppointment/lists', { params: PAGE }],
+  ['POST /OrderAppointment/cancel', { params: (s) => ({ id: s.signUp }) }],
   // Business cards: the demo user's own (a member), the hall, an exchange, a tip and the membership.
   ['GET /card.BusinessCard/my', {}],
   ['GET /card.BusinessCard/lists', { params: { ...PAGE, industry: '', name: '陈' } }],
@@ -197,12 +212,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /sun.sun/invite',
   'GET /user/invitation',
   'GET /user/invitationList',
-  'POST /OrderAppointment/cancel',
-  'POST /OrderAppointment/create',
-  'POST /OrderAppointment/lists',
-  'POST /OrderAppointment/order_info',
-  'POST /appointment/activity',
-  'POST /appointment/activityInfo',
   'POST /article/addCollect',
   'POST /article/cancelCollect',
   'POST /chatMessage/read',

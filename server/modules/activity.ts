@@ -1,12 +1,12 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { uploadList } from '../lib/uploads'
 import { DEFAULT_CITY_ID } from './region'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
-import { p, params as schema } from '../lib/schema'
+import { activityApi, type ActivityOrder, type ActivityRecord } from '../../contracts/activity'
 
 /** Order kind of an activity sign-up. */
 export const ACTIVITY_FROM = 'order_appointment'
@@ -33,6 +33,7 @@ interface ActivityRow {
   address: string
   start_time: number
   end_time: number
+  /** In cents. */
   price: number
   pay_type: number
   quota: number
@@ -55,15 +56,17 @@ interface OrderRow {
 }
 
 const signedCount = (ctx: ServerContext, activityId: number) =>
-  (ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_orders WHERE activity_id = ? AND order_status <> ?').get(activityId, ORDER_STATUS.CANCELLED) as { n: number }).n
+  ctx.db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM activity_orders WHERE activity_id = ? AND order_status <> ?').get(activityId, ORDER_STATUS.CANCELLED)!.n
 
-function activityRecord(ctx: ServerContext, a: ActivityRow, userId?: number) {
+function activityRecord(ctx: ServerContext, a: ActivityRow, userId?: number): ActivityRecord {
   const mine = userId
-    ? (ctx.db
-        .prepare('SELECT id, order_status FROM activity_orders WHERE activity_id = ? AND user_id = ? AND order_status <> ? ORDER BY id DESC LIMIT 1')
-        .get(a.id, userId, ORDER_STATUS.CANCELLED) as { id: number; order_status: number } | undefined)
+    ? ctx.db
+        .prepare<[number, number, number], { id: number; order_status: number }>(
+          'SELECT id, order_status FROM activity_orders WHERE activity_id = ? AND user_id = ? AND order_status <> ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(a.id, userId, ORDER_STATUS.CANCELLED)
     : undefined
-  const city = ctx.db.prepare('SELECT name FROM regions WHERE id = ?').get(a.region_id) as { name: string } | undefined
+  const city = ctx.db.prepare<[number], { name: string }>('SELECT name FROM regions WHERE id = ?').get(a.region_id)
   return {
     id: a.id,
     title: a.title,
@@ -86,8 +89,13 @@ function activityRecord(ctx: ServerContext, a: ActivityRow, userId?: number) {
   }
 }
 
-function orderRecord(ctx: ServerContext, o: OrderRow) {
-  const a = ctx.db.prepare('SELECT * FROM activities WHERE id = ?').get(o.activity_id) as ActivityRow | undefined
+/** An activity by its id, listed or not. */
+const activityById = (ctx: ServerContext, id: number) => ctx.db.prepare<[number], ActivityRow>('SELECT * FROM activities WHERE id = ?').get(id)
+/** A listed activity by its id. */
+const listedActivity = (ctx: ServerContext, id: number) => ctx.db.prepare<[number], ActivityRow>('SELECT * FROM activities WHERE id = ? AND status = 1').get(id)
+
+function orderRecord(ctx: ServerContext, o: OrderRow): ActivityOrder {
+  const a = activityById(ctx, o.activity_id)
   let photos: string[] = []
   try {
     photos = JSON.parse(o.personal_img) as string[]
@@ -117,17 +125,8 @@ function orderRecord(ctx: ServerContext, o: OrderRow) {
   }
 }
 
-/** What the sign-up form sends; the handler checks each field's length and form. */
-const SIGN_UP_FORM = schema({
-  activity_id: p.id('活动'),
-  name: p.text(255, '姓名'),
-  gender: p.int(undefined, undefined, '性别'),
-  wechat_account: p.text(255, '微信号'),
-  personal_img: p.files('照片'),
-})
-
-function ownOrder(ctx: ServerContext, userId: number, id: unknown): OrderRow {
-  const o = ctx.db.prepare('SELECT * FROM activity_orders WHERE id = ?').get(Math.floor(num(id))) as OrderRow | undefined
+function ownOrder(ctx: ServerContext, userId: number, id: number | undefined): OrderRow {
+  const o = ctx.db.prepare<[number], OrderRow>('SELECT * FROM activity_orders WHERE id = ?').get(id ?? 0)
   if (!o || o.user_id !== userId) throw new ApiError('订单不存在')
   return o
 }
@@ -193,23 +192,23 @@ const activityModule: ServerModule = {
       if (changed.changes !== 1) throw new ApiError('报名订单已取消')
     })
 
-    ctx.post('/appointment/activity', { schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(activityApi.lists, {}, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE status = 1').get() as { n: number }).n
-      const rows = db.prepare('SELECT * FROM activities WHERE status = 1 ORDER BY sort DESC, start_time, id LIMIT ? OFFSET ?').all(limit, offset) as ActivityRow[]
+      const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM activities WHERE status = 1').get()!.n
+      const rows = db.prepare<[number, number], ActivityRow>('SELECT * FROM activities WHERE status = 1 ORDER BY sort DESC, start_time, id LIMIT ? OFFSET ?').all(limit, offset)
       return { lists: rows.map((a) => activityRecord(ctx, a, user?.id)), count }
     })
 
-    ctx.post('/appointment/activityInfo', { schema: schema({ id: p.id('活动') }) }, ({ params, user }) => {
-      const a = db.prepare('SELECT * FROM activities WHERE id = ? AND status = 1').get(Math.floor(num(params.id))) as ActivityRow | undefined
+    ctx.route(activityApi.detail, {}, ({ params, user }) => {
+      const a = listedActivity(ctx, params.id ?? 0)
       if (!a) throw new ApiError('活动不存在或已下架')
       return activityRecord(ctx, a, user?.id)
     })
 
-    ctx.post('/OrderAppointment/create', { auth: true, schema: SIGN_UP_FORM }, ({ params, user }) => {
+    ctx.route(activityApi.signUp, { auth: true }, ({ params, user }) => {
       const name = str(params.name)
       const wechat = str(params.wechat_account)
-      const gender = num(params.gender)
+      const gender = params.gender ?? 0
       if (!name) throw new ApiError('请填写姓名')
       if (name.length > 20) throw new ApiError('姓名不能超过20个字')
       if (!wechat) throw new ApiError('请填写微信号')
@@ -218,7 +217,7 @@ const activityModule: ServerModule = {
       const photos = uploadList(params.personal_img, { max: MAX_PHOTOS, label: '照片' })
       if (!photos.length) throw new ApiError('请上传本人照片')
       return ctx.tx(() => {
-        const a = db.prepare('SELECT * FROM activities WHERE id = ? AND status = 1').get(Math.floor(num(params.activity_id))) as ActivityRow | undefined
+        const a = listedActivity(ctx, params.activity_id ?? 0)
         if (!a) throw new ApiError('活动不存在或已下架')
         if (a.end_time < nowSec()) throw new ApiError('活动已结束')
         if (activityRecord(ctx, a, user.id).is_sign) throw new ApiError('您已报名该活动')
@@ -237,17 +236,17 @@ const activityModule: ServerModule = {
       })
     })
 
-    ctx.post('/OrderAppointment/order_info', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) => orderRecord(ctx, ownOrder(ctx, user.id, params.id)))
+    ctx.route(activityApi.order, { auth: true }, ({ params, user }) => orderRecord(ctx, ownOrder(ctx, user.id, params.id)))
 
-    ctx.post('/OrderAppointment/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(activityApi.orders, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM activity_orders WHERE user_id = ?').get(user.id) as { n: number }).n
-      const rows = db.prepare('SELECT * FROM activity_orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as OrderRow[]
+      const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM activity_orders WHERE user_id = ?').get(user.id)!.n
+      const rows = db.prepare<[number, number, number], OrderRow>('SELECT * FROM activity_orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset)
       return { lists: rows.map((o) => orderRecord(ctx, o)), count }
     })
 
     // Only an order still waiting for its payment can be cancelled; a paid one goes through customer service.
-    ctx.post('/OrderAppointment/cancel', { auth: true, schema: schema({ id: p.id('订单') }) }, ({ params, user }) =>
+    ctx.route(activityApi.cancel, { auth: true }, ({ params, user }) =>
       ctx.tx(() => {
         const o = ownOrder(ctx, user.id, params.id)
         if (o.order_status !== ORDER_STATUS.UNPAID) throw new ApiError('该订单不能取消')

@@ -60,7 +60,7 @@ describe('submitting', () => {
   it('sends the record in order, toasts and replaces itself by the answer after 1500 ms', async () => {
     vi.useFakeTimers()
     try {
-      answerByPath(p, { '/OrderAppointment/create': ok({ order_status: 0, order_id: 41 }) })
+      answerByPath(p, { '/OrderAppointment/create': ok({ order_status: 0, order_id: 41, pay_type: 1 }) })
       const s = filled(1)
       s.photos.value = [photo, { ...photo, url: '/uploads/b.png' }]
       await s.submit(valid)
