@@ -3,6 +3,7 @@
 import { activityApi } from './activity'
 import { addressApi } from './address'
 import { cardApi } from './card'
+import { chatApi } from './chat'
 import { regionApi } from './region'
 import { configApi } from './config'
 import { couponApi } from './coupons'
@@ -19,6 +20,7 @@ export const areas = {
   activity: activityApi,
   address: addressApi,
   card: cardApi,
+  chat: chatApi,
   region: regionApi,
   config: configApi,
   coupon: couponApi,

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import compress from '@fastify/compress'
 import { openDb, migrate, markSeeded, needsSeed } from './db'
 import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
@@ -127,6 +128,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
   // Large answers go out gzipped; the built client's files come precompressed and are left alone.
   await app.register(compress, { threshold: 1024, encodings: ['gzip'] })
+  // Sockets (the chat's) take small frames only.
+  await app.register(websocket, { options: { maxPayload: 16 * 1024 } })
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')

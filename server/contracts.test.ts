@@ -34,6 +34,8 @@ const NEW_MOBILE = '13800000009'
 const activityOf = (title: string) => (srv.ctx.db.prepare('SELECT id FROM activities WHERE title = ?').get(title) as { id: number }).id
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
+/** The id of a user by their number. */
+const userOf = (mobile: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
 
 // Calls in order: a record one call makes, the next ones read, change and remove. A route called
 // more than once for answers of another shape has a "#what" after it.
@@ -148,6 +150,11 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /merchant.merchantOrder/detail', { params: (s) => ({ id: s.order }) }],
   ['POST /merchant.merchantOrder/create #to cancel', { params: { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
   ['POST /merchant.merchantOrder/cancel', { params: (s) => ({ id: s.order }) }],
+  // Chat with the seeded other user: the conversations, their messages, a message sent and read.
+  ['GET /chatConversation/lists', { params: PAGE }],
+  ['POST /chatMessage/send', { params: () => ({ to_id: userOf(OTHER_MOBILE), message_content: '你好' }) }],
+  ['GET /chatMessage/lists', { params: () => ({ to_id: userOf(OTHER_MOBILE), ...PAGE }) }],
+  ['POST /chatMessage/read', { params: () => ({ to_id: userOf(OTHER_MOBILE) }) }],
   // Signing in and the account: a new number signs in by SMS and cancels its account; the demo user
   // changes its password, name and number (and back); a third number registers; the second resets its password.
   ['POST /login/account', { guest: true, params: { scene: 1, account: DEMO_MOBILE, password: DEMO_PASSWORD, terminal: 3 } }],
@@ -195,8 +202,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /article/cate',
   'GET /article/detail',
   'GET /article/lists',
-  'GET /chatConversation/lists',
-  'GET /chatMessage/lists',
   'GET /lottery/detail',
   'GET /lottery/index',
   'GET /lottery/record',
@@ -214,8 +219,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /user/invitationList',
   'POST /article/addCollect',
   'POST /article/cancelCollect',
-  'POST /chatMessage/read',
-  'POST /chatMessage/send',
   'POST /index/getDictionary',
   'POST /index/getUserFeedback',
   'POST /index/setUserFeedback',

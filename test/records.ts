@@ -2,6 +2,7 @@
 // is about, and the rest is a valid value, so the fixture stays what the server could answer.
 import type { AddressRecord } from '@contracts/address'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
+import type { ChatMessage, ConversationRecord } from '@contracts/chat'
 import type { CityRecord } from '@contracts/region'
 import type { ServiceProvider } from '@contracts/home'
 import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
@@ -200,4 +201,12 @@ export function userRecord(over: Partial<UserRecord> = {}): UserRecord {
 
 export function cityRecord(over: Partial<CityRecord> = {}): CityRecord {
   return { id: 330100, name: '杭州市', pinyin: 'hangzhou', first: 'H', province: '浙江省', lat: 30.27, lng: 120.15, ...over }
+}
+
+export function chatMessage(over: Partial<ChatMessage> = {}): ChatMessage {
+  return { id: 1, conversation_id: 1, from_id: 2, to_id: 1, message_type: 1, message_content: '你好', is_read: 0, create_time: '2026-06-01 10:00:00', ...over }
+}
+
+export function conversationRecord(over: Partial<ConversationRecord> = {}): ConversationRecord {
+  return { id: 1, other: { id: 2, nickname: '林晓', avatar: '' }, last_message: null, unread_count: '0', update_time: '2026-06-01 10:00:00', ...over }
 }

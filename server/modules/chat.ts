@@ -1,15 +1,13 @@
-import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
 import { digest } from '../lib/auth'
 import { RateLimiter } from '../lib/rate'
 import { findSession, sessionByDigest } from '../lib/session'
 import { formatTime } from '../lib/time'
-import { p, params as schema } from '../lib/schema'
+import { findUserRow } from './user'
+import { chatApi, MAX_CHAT_TEXT, type ChatMessage, type ChatParty, type ConversationRecord, type ConversationUpdate, type MessageFrame } from '../../contracts/chat'
 
-/** Longest chat message. */
-const MAX_TEXT = 500
 /** A connection that has not identified itself by then is closed. */
 const AUTH_WAIT_MS = 10_000
 /** Open sockets are checked this often for sign-ins that ended by idleness or age. */
@@ -64,7 +62,7 @@ function sendTo(ctx: ServerContext, userId: number, c: Client, text: string): vo
 }
 
 /** Sends a frame to every open connection of one user. */
-export function pushTo(ctx: ServerContext, userId: number, frame: unknown): void {
+export function pushTo(ctx: ServerContext, userId: number, frame: ConversationUpdate | MessageFrame): void {
   const text = JSON.stringify(frame)
   for (const c of hubOf(ctx).get(userId) ?? []) sendTo(ctx, userId, c, text)
 }
@@ -77,12 +75,14 @@ export function sweepSockets(ctx: ServerContext): void {
   }
 }
 
-const party = (ctx: ServerContext, userId: number) => {
-  const u = ctx.db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?').get(userId) as { id: number; nickname: string; avatar: string } | undefined
-  return u ?? { id: userId, nickname: '', avatar: '' }
+const party = (ctx: ServerContext, userId: number): ChatParty => {
+  const u = findUserRow(ctx, userId)
+  return u ? { id: u.id, nickname: u.nickname, avatar: u.avatar } : { id: userId, nickname: '', avatar: '' }
 }
 
-const messageRecord = (m: MessageRow) => ({
+type Count = { n: number }
+
+const messageRecord = (m: MessageRow): ChatMessage => ({
   id: m.id,
   conversation_id: m.conversation_id,
   from_id: m.from_id,
@@ -94,14 +94,17 @@ const messageRecord = (m: MessageRow) => ({
 })
 
 const unreadOf = (ctx: ServerContext, conversationId: number, userId: number) =>
-  (ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ? AND to_id = ? AND is_read = 0').get(conversationId, userId) as { n: number }).n
+  ctx.db.prepare<[number, number], Count>('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ? AND to_id = ? AND is_read = 0').get(conversationId, userId)!.n
 
 function lastMessage(ctx: ServerContext, conversationId: number): MessageRow | undefined {
-  return ctx.db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1').get(conversationId) as MessageRow | undefined
+  return ctx.db.prepare<[number], MessageRow>('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1').get(conversationId)
 }
 
+const conversationById = (ctx: ServerContext, id: number) => ctx.db.prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE id = ?').get(id)
+const messageById = (ctx: ServerContext, id: number) => ctx.db.prepare<[number], MessageRow>('SELECT * FROM chat_messages WHERE id = ?').get(id)
+
 /** The conversation as one party sees it: the other party, the last message and the party's unread count (as text). */
-function conversationRecord(ctx: ServerContext, c: ConversationRow, userId: number) {
+function conversationRecord(ctx: ServerContext, c: ConversationRow, userId: number): ConversationRecord {
   const last = lastMessage(ctx, c.id)
   return {
     id: c.id,
@@ -115,16 +118,15 @@ function conversationRecord(ctx: ServerContext, c: ConversationRow, userId: numb
 /** The conversation of two users, made on first use. */
 function conversationOf(ctx: ServerContext, a: number, b: number, create: boolean): ConversationRow | undefined {
   const [x, y] = a < b ? [a, b] : [b, a]
-  const found = ctx.db.prepare('SELECT * FROM conversations WHERE user_a = ? AND user_b = ?').get(x, y) as ConversationRow | undefined
+  const found = ctx.db.prepare<[number, number], ConversationRow>('SELECT * FROM conversations WHERE user_a = ? AND user_b = ?').get(x, y)
   if (found || !create) return found
   const info = ctx.db.prepare('INSERT INTO conversations (user_a, user_b, update_time) VALUES (?,?,?)').run(x, y, nowSec())
-  return ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(Number(info.lastInsertRowid)) as ConversationRow
+  return conversationById(ctx, Number(info.lastInsertRowid))
 }
 
 /** The other party named by a request, who must be a real user other than the caller. */
-function otherParty(ctx: ServerContext, userId: number, v: unknown): number {
-  const id = Math.floor(num(v))
-  if (!id || id === userId || !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id)) throw new ApiError('聊天对象不存在')
+function otherParty(ctx: ServerContext, userId: number, id: number | undefined): number {
+  if (!id || id === userId || !findUserRow(ctx, id)) throw new ApiError('聊天对象不存在')
   return id
 }
 
@@ -180,53 +182,54 @@ const chatModule: ServerModule = {
     const db = ctx.db
     const sending = new RateLimiter({ burst: ctx.settings.chatBurst, perMinute: ctx.settings.chatPerMinute })
 
-    ctx.get('/chatConversation/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(chatApi.conversations, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 15)
       const where = 'WHERE user_a = ? OR user_b = ?'
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM conversations ${where}`).get(user.id, user.id) as { n: number }).n
-      const rows = db.prepare(`SELECT * FROM conversations ${where} ORDER BY update_time DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, user.id, limit, offset) as ConversationRow[]
+      const count = db.prepare<[number, number], Count>(`SELECT COUNT(*) AS n FROM conversations ${where}`).get(user.id, user.id)!.n
+      const rows = db
+        .prepare<[number, number, number, number], ConversationRow>(`SELECT * FROM conversations ${where} ORDER BY update_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(user.id, user.id, limit, offset)
       return { lists: rows.map((c) => conversationRecord(ctx, c, user.id)), count }
     })
 
     // Newest first, page by page; the chat screen shows them oldest first.
-    ctx.get('/chatMessage/lists', { auth: true, schema: schema({ to_id: p.id('聊天对象'), ...p.paging() }) }, ({ params, user }) => {
+    ctx.route(chatApi.messages, { auth: true }, ({ params, user }) => {
       const other = otherParty(ctx, user.id, params.to_id)
       const c = conversationOf(ctx, user.id, other, false)
       if (!c) return { lists: [], count: 0 }
       const { limit, offset } = paging(params, 20)
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(c.id) as { n: number }).n
-      const rows = db.prepare('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(c.id, limit, offset) as MessageRow[]
+      const count = db.prepare<[number], Count>('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?').get(c.id)!.n
+      const rows = db.prepare<[number, number, number], MessageRow>('SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(c.id, limit, offset)
       return { lists: rows.map(messageRecord), count }
     })
 
-    ctx.post('/chatMessage/send', { auth: true, schema: schema({ to_id: p.id('聊天对象'), message_content: p.text(MAX_TEXT * 4, '消息内容') }) }, ({ params, user }) => {
+    ctx.route(chatApi.send, { auth: true }, ({ params, user }) => {
       const other = otherParty(ctx, user.id, params.to_id)
       const text = str(params.message_content)
       if (!text) throw new ApiError('请输入消息内容')
-      if (text.length > MAX_TEXT) throw new ApiError(`消息不能超过${MAX_TEXT}个字`)
+      if (text.length > MAX_CHAT_TEXT) throw new ApiError(`消息不能超过${MAX_CHAT_TEXT}个字`)
       if (!sending.take(user.id, Date.now())) throw new ApiError(SEND_TOO_FAST)
       const { c, m } = ctx.tx(() => {
         const conv = conversationOf(ctx, user.id, other, true)!
         const t = nowSec()
         const info = db.prepare('INSERT INTO chat_messages (conversation_id, from_id, to_id, message_content, create_time) VALUES (?,?,?,?,?)').run(conv.id, user.id, other, text, t)
         db.prepare('UPDATE conversations SET update_time = ? WHERE id = ?').run(t, conv.id)
-        const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(Number(info.lastInsertRowid)) as MessageRow
-        return { c: { ...conv, update_time: t }, m: row }
+        return { c: { ...conv, update_time: t }, m: messageById(ctx, Number(info.lastInsertRowid))! }
       })
       announce(ctx, c, m)
       return messageRecord(m)
     })
 
-    ctx.post('/chatMessage/read', { auth: true, schema: schema({ to_id: p.id('聊天对象') }) }, ({ params, user }) => {
+    ctx.route(chatApi.read, { auth: true }, ({ params, user }) => {
       const other = otherParty(ctx, user.id, params.to_id)
       const c = conversationOf(ctx, user.id, other, false)
       if (c) db.prepare('UPDATE chat_messages SET is_read = 1 WHERE conversation_id = ? AND to_id = ? AND is_read = 0').run(c.id, user.id)
       return []
     })
 
-    // The socket: the first frame must carry the sign-in token (kept out of the address, so out of logs);
-    // until then nothing is sent to it, and frames only ever reach the parties of a conversation.
-    void ctx.app.register(websocket, { options: { maxPayload: 16 * 1024 } })
+    // The socket (its plugin is the server's): the first frame must carry the sign-in token (kept out
+    // of the address, so out of logs); until then nothing is sent to it, and frames only ever reach
+    // the parties of a conversation.
     // Sign-ins end by time without a request, and by sign-out or a password change in a POST.
     const sweep = setInterval(() => sweepSockets(ctx), SWEEP_MS)
     sweep.unref()

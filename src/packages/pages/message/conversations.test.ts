@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Conversation } from '@/api/chat'
+import { chatMessage } from '../../../../test/records'
 import { applyConversationUpdate, showsBadge } from './conversations'
 
 const entry = (id: number, text: string, unread = '0'): Conversation => ({
   other: { id, nickname: `u${id}`, avatar: '' },
-  last_message: { id, conversation_id: 1, from_id: id, to_id: 9, message_content: text, create_time: '' },
+  last_message: chatMessage({ id, from_id: id, to_id: 9, message_content: text }),
   unread_count: unread,
   update_time: 't0',
 })

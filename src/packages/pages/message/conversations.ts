@@ -3,8 +3,8 @@ import type { Conversation } from '@/api/chat'
 /** The frame action this screen follows. */
 export const CONVERSATION_UPDATE = 'chat.conversation.update'
 
-/** Whether a conversation shows its unread badge: always, unless the count is the text "0" (or missing). */
-export function showsBadge(c: Pick<Conversation, 'unread_count'>): boolean {
+/** Whether a conversation shows its unread badge: always, unless the count is "0" (or missing); a number counts too. */
+export function showsBadge(c: { unread_count: Conversation['unread_count'] | number }): boolean {
   const v = c.unread_count
   return v !== undefined && v !== null && v !== '' && String(v) !== '0'
 }

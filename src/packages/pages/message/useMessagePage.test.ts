@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, ok } from '../../../../test/helpers'
+import { conversationRecord } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { installSocket } from '@/platform/socket'
 import { createMemorySocketService, type MemorySocketService } from '@/platform/socket/memory'
@@ -15,7 +16,7 @@ beforeEach(() => {
 })
 
 const listCalls = () => p.requests.filter((r) => r.options.url.includes('/chatConversation/lists')).length
-const conv = { other: { id: 2, nickname: '林晓', avatar: '' }, last_message: null, unread_count: '0', update_time: '' }
+const conv = conversationRecord({ other: { id: 2, nickname: '林晓', avatar: '' } })
 
 describe('message screen', () => {
   it('in audit mode asks for no list but still opens the socket, once over several showings', async () => {

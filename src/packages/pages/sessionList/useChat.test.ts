@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { chatMessage } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
 import { partyOf, useChat } from './useChat'
@@ -10,7 +11,7 @@ beforeEach(() => {
 })
 
 const other = { id: 2, nickname: '林晓', avatar: '' }
-const msg = (id: number, from: number, to: number, text = `m${id}`) => ({ id, conversation_id: 1, from_id: from, to_id: to, message_content: text, create_time: '' })
+const msg = (id: number, from: number, to: number, text = `m${id}`) => chatMessage({ id, from_id: from, to_id: to, message_content: text })
 const frame = (m: unknown, action = 'chat.message') => JSON.stringify({ action, message: m })
 
 describe('chat', () => {
