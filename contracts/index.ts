@@ -2,6 +2,7 @@
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { activityApi } from './activity'
 import { addressApi } from './address'
+import { articleApi } from './article'
 import { cardApi } from './card'
 import { chatApi } from './chat'
 import { regionApi } from './region'
@@ -19,6 +20,7 @@ import type { Endpoint, Method } from './schema'
 export const areas = {
   activity: activityApi,
   address: addressApi,
+  article: articleApi,
   card: cardApi,
   chat: chatApi,
   region: regionApi,

@@ -84,6 +84,14 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /OrderAppointment/order_info', { params: (s) => ({ id: s.signUp }) }],
   ['POST /OrderAppointment/lists', { params: PAGE }],
   ['POST /OrderAppointment/cancel', { params: (s) => ({ id: s.signUp }) }],
+  // Articles: categories, a list, one article kept as a favourite and let go, the hot keywords and a search.
+  ['GET /article/cate', { guest: true }],
+  ['GET /article/lists', { guest: true, params: { ...PAGE, cid: 0 } }],
+  ['POST /article/addCollect', { params: { id: 1 } }],
+  ['GET /article/detail', { params: { id: 1 } }],
+  ['POST /article/cancelCollect', { params: { id: 1 } }],
+  ['GET /search/hotLists', { guest: true }],
+  ['GET /search/lists', { guest: true, params: { ...PAGE, keyword: '名片' } }],
   // Business cards: the demo user's own (a member), the hall, an exchange, a tip and the membership.
   ['GET /card.BusinessCard/my', {}],
   ['GET /card.BusinessCard/lists', { params: { ...PAGE, industry: '', name: '陈' } }],
@@ -199,16 +207,11 @@ const SAMPLES: Array<[route: string, Sample]> = [
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
 const WITHOUT_CONTRACT: string[] = [
-  'GET /article/cate',
-  'GET /article/detail',
-  'GET /article/lists',
   'GET /lottery/detail',
   'GET /lottery/index',
   'GET /lottery/record',
   'GET /requirement.requirement/detail',
   'GET /requirement.requirement/lists',
-  'GET /search/hotLists',
-  'GET /search/lists',
   'GET /settlement/auditResult',
   'GET /share/inviter',
   'GET /sun.invite/invite',
@@ -217,8 +220,6 @@ const WITHOUT_CONTRACT: string[] = [
   'GET /sun.sun/invite',
   'GET /user/invitation',
   'GET /user/invitationList',
-  'POST /article/addCollect',
-  'POST /article/cancelCollect',
   'POST /index/getDictionary',
   'POST /index/getUserFeedback',
   'POST /index/setUserFeedback',

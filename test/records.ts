@@ -1,6 +1,7 @@
 // Whole records of the contracts, for client test fixtures: a test names only the fields its case
 // is about, and the rest is a valid value, so the fixture stays what the server could answer.
 import type { AddressRecord } from '@contracts/address'
+import type { ArticleCard, ArticleDetail } from '@contracts/article'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
 import type { ChatMessage, ConversationRecord } from '@contracts/chat'
 import type { CityRecord } from '@contracts/region'
@@ -209,4 +210,12 @@ export function chatMessage(over: Partial<ChatMessage> = {}): ChatMessage {
 
 export function conversationRecord(over: Partial<ConversationRecord> = {}): ConversationRecord {
   return { id: 1, other: { id: 2, nickname: '林晓', avatar: '' }, last_message: null, unread_count: '0', update_time: '2026-06-01 10:00:00', ...over }
+}
+
+export function articleCard(over: Partial<ArticleCard> = {}): ArticleCard {
+  return { id: 1, cid: 1, title: '文章', author: '', image: '', abstract: '', click: 0, create_time: '2026-01-01 00:00:00', ...over }
+}
+
+export function articleDetail(over: Partial<ArticleDetail> = {}): ArticleDetail {
+  return { ...articleCard(over), content: '', collect: false, ...over }
 }

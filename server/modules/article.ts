@@ -1,7 +1,7 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num, paging, str } from '../lib/context'
+import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
-import { p, params } from '../lib/schema'
+import { articleApi, type ArticleCard, type ArticleCate } from '../../contracts/article'
 
 /**
  * A keyword as a LIKE pattern matching it anywhere, with `%`, `_` and the escape character
@@ -23,8 +23,11 @@ interface ArticleRow {
   create_time: number
 }
 
+/** A row of CARD_COLUMNS: everything but the body. */
+type CardRow = Omit<ArticleRow, 'content'>
+
 /** The fields of a list card: everything but the body. */
-function card(r: ArticleRow) {
+function card(r: CardRow): ArticleCard {
   return { id: r.id, cid: r.cid, title: r.title, author: r.author, image: r.image, abstract: r.abstract, click: r.click, create_time: formatTime(r.create_time) }
 }
 
@@ -39,8 +42,8 @@ export function absoluteAddresses(html: string, origin: string): string {
 
 const CARD_COLUMNS = 'id, cid, title, author, image, abstract, click, create_time'
 
-function findArticle(ctx: ServerContext, id: unknown): ArticleRow {
-  const row = ctx.db.prepare('SELECT * FROM articles WHERE id = ? AND is_show = 1').get(Math.floor(num(id))) as ArticleRow | undefined
+function findArticle(ctx: ServerContext, id: number | undefined): ArticleRow {
+  const row = ctx.db.prepare<[number], ArticleRow>('SELECT * FROM articles WHERE id = ? AND is_show = 1').get(id ?? 0)
   if (!row) throw new ApiError('文章不存在')
   return row
 }
@@ -195,23 +198,23 @@ const article: ServerModule = {
     ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('search_hot_status', '1')").run()
   },
   routes(ctx) {
-    ctx.get('/article/cate', { schema: params({}) }, () => ctx.db.prepare('SELECT id, name FROM article_cate ORDER BY sort, id').all())
+    ctx.route(articleApi.cate, {}, () => ctx.db.prepare<[], ArticleCate>('SELECT id, name FROM article_cate ORDER BY sort, id').all())
 
     // One category's articles, newest first; no category means all of them.
-    ctx.get('/article/lists', { schema: params({ ...p.paging(), cid: p.int(0, undefined, '分类') }) }, ({ params }) => {
+    ctx.route(articleApi.lists, {}, ({ params }) => {
       const { limit, offset } = paging(params)
-      const cid = Math.floor(num(params.cid))
+      const cid = params.cid ?? 0
       const where = cid > 0 ? 'is_show = 1 AND cid = ?' : 'is_show = 1'
       const args = cid > 0 ? [cid] : []
-      const rows = ctx.db.prepare(`SELECT ${CARD_COLUMNS} FROM articles WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as ArticleRow[]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number }
+      const rows = ctx.db.prepare<number[], CardRow>(`SELECT ${CARD_COLUMNS} FROM articles WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset)
+      const { n } = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(...args)!
       return { lists: rows.map(card), count: n }
     })
 
     // A reader (the signed-in user, else the connecting address) adds one view per article per
     // window, so reloading the page (as favouriting does) does not inflate the count.
     // `collect` tells a signed-in reader whether it is a favourite.
-    ctx.get('/article/detail', { schema: params({ id: p.id('文章') }) }, ({ params, user, req }) => {
+    ctx.route(articleApi.detail, {}, ({ params, user, req }) => {
       const row = findArticle(ctx, params.id)
       const reader = user ? `u${user.id}` : `ip${req.ip}`
       const counted = ctx.tx(() => countView(ctx, reader, row.id))
@@ -219,32 +222,32 @@ const article: ServerModule = {
       return { ...card(row), click: row.click + (counted ? 1 : 0), content: absoluteAddresses(row.content, ctx.settings.publicOrigin), collect }
     })
 
-    ctx.post('/article/addCollect', { auth: true, schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
+    ctx.route(articleApi.addCollect, { auth: true }, ({ params, user }) => {
       const row = findArticle(ctx, params.id)
       ctx.db.prepare('INSERT OR IGNORE INTO article_collect (user_id, article_id, create_time) VALUES (?,?,?)').run(user.id, row.id, nowSec())
       return []
     })
 
-    ctx.post('/article/cancelCollect', { auth: true, schema: params({ id: p.id('文章') }) }, ({ params, user }) => {
-      ctx.db.prepare('DELETE FROM article_collect WHERE user_id = ? AND article_id = ?').run(user.id, Math.floor(num(params.id)))
+    ctx.route(articleApi.cancelCollect, { auth: true }, ({ params, user }) => {
+      ctx.db.prepare('DELETE FROM article_collect WHERE user_id = ? AND article_id = ?').run(user.id, params.id ?? 0)
       return []
     })
 
-    ctx.get('/search/hotLists', { schema: params({}) }, () => {
-      const s = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'search_hot_status'").get() as { value: string } | undefined
-      const data = ctx.db.prepare('SELECT name FROM search_hot ORDER BY sort, id').all()
+    ctx.route(articleApi.hotLists, {}, () => {
+      const s = ctx.db.prepare<[], { value: string }>("SELECT value FROM site_settings WHERE key = 'search_hot_status'").get()
+      const data = ctx.db.prepare<[], { name: string }>('SELECT name FROM search_hot ORDER BY sort, id').all()
       return { status: Number(s?.value ?? 0), data }
     })
 
     // Articles whose title or abstract contain the keyword as typed (wildcards are literal); the
     // body is left out, as its markup would match tag names.
-    ctx.get('/search/lists', { schema: params({ ...p.paging(), keyword: p.text(200, '关键词') }) }, ({ params }) => {
+    ctx.route(articleApi.search, {}, ({ params }) => {
       const { limit, offset } = paging(params)
       const keyword = str(params.keyword).slice(0, 50)
       const like = likePattern(keyword)
       const where = "is_show = 1 AND (title LIKE ? ESCAPE '\\' OR abstract LIKE ? ESCAPE '\\')"
-      const rows = ctx.db.prepare(`SELECT ${CARD_COLUMNS} FROM articles WHERE ${where} ORDER BY click DESC, id DESC LIMIT ? OFFSET ?`).all(like, like, limit, offset) as ArticleRow[]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(like, like) as { n: number }
+      const rows = ctx.db.prepare<[string, string, number, number], CardRow>(`SELECT ${CARD_COLUMNS} FROM articles WHERE ${where} ORDER BY click DESC, id DESC LIMIT ? OFFSET ?`).all(like, like, limit, offset)
+      const { n } = ctx.db.prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(like, like)!
       return { lists: rows.map(card), count: n }
     })
   },

@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
-import { p, params as schema } from '../lib/schema'
+import { inviteApi } from '../../contracts/invite'
 import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
 
 /** The address a friend opens to sign up through `code` (the inviter's member number). */
@@ -44,13 +44,13 @@ const invite: ServerModule = {
     others.forEach((u, i) => put.run(u.id, demo.id, now - i * 86400 * 3 - 3600))
   },
   routes(ctx) {
-    ctx.get('/user/invitation', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(inviteApi.invitation, { auth: true }, ({ user }) => {
       const { sn } = ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(user.id) as { sn: string }
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
       return { code: sn, link: invitationLink(ctx, sn), qrcode: `/invite-qr/${sn}.png`, count: n }
     })
 
-    ctx.get('/user/invitationList', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(inviteApi.friends, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
         .prepare(
@@ -64,7 +64,7 @@ const invite: ServerModule = {
 
     // The landing page shows who invites; only the public face of the inviter. Unknown codes
     // count as wrong guesses of the address, as at sign-in, so codes cannot be tried in bulk.
-    ctx.get('/share/inviter', { schema: schema({ code: p.text(64, '邀请码') }) }, ({ params, req }) => {
+    ctx.route(inviteApi.inviter, {}, ({ params, req }) => {
       const keys = guessKeys('invite', '', req.ip)
       checkGuess(ctx.db, keys)
       const row = ctx.db.prepare('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code)) as { nickname: string; avatar: string } | undefined

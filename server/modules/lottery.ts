@@ -5,7 +5,8 @@ import { ApiError, nowSec, num, str } from '../lib/context'
 import { changeHolding, type Holding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
-import { p, params as schema } from '../lib/schema'
+import { lotteryApi, type PrizeRecord } from '../../contracts/lottery'
+import type { AnswerOf, ParamsOf } from '../../contracts/schema'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Prize kinds: shipped goods and holding grants open the win popup; a blank is announced by toast. */
@@ -98,7 +99,7 @@ function boardPrizes(db: Database.Database): PrizeRow[] {
 }
 
 /** One draw for a user: takes a chance, picks a prize, records it and grants a holding prize. Call inside a transaction. */
-export function drawFor(db: Database.Database, userId: number, roll: (total: number) => number = (t) => randomInt(0, t)) {
+export function drawFor(db: Database.Database, userId: number, roll: (total: number) => number = (t) => randomInt(0, t)): AnswerOf<typeof lotteryApi.draw> {
   const prizes = boardPrizes(db)
   const total = prizes.reduce((s, p) => s + Math.max(0, p.weight), 0)
   if (!total) throw new ApiError('抽奖活动暂未开放')
@@ -125,7 +126,7 @@ export function drawFor(db: Database.Database, userId: number, roll: (total: num
   }
 }
 
-function recordOf(r: LogRow) {
+function recordOf(r: LogRow): PrizeRecord {
   return {
     id: r.id,
     sn: r.sn,
@@ -143,7 +144,7 @@ function recordOf(r: LogRow) {
 }
 
 /** Checks a delivery address sent with a claim and gives it trimmed. */
-export function claimAddress(params: Record<string, unknown>) {
+export function claimAddress(params: ParamsOf<typeof lotteryApi.claim>) {
   const consignee = str(params.consignee)
   const mobile = str(params.mobile)
   const region = str(params.region)
@@ -165,8 +166,8 @@ export function claimRefusal(status: number): string {
   return '该奖品无需领取'
 }
 
-function ownRecord(ctx: ServerContext, userId: number, id: unknown): LogRow {
-  const row = ctx.db.prepare('SELECT * FROM lottery_logs WHERE id = ? AND user_id = ?').get(Math.floor(num(id)), userId) as LogRow | undefined
+function ownRecord(ctx: ServerContext, userId: number, id: number | undefined): LogRow {
+  const row = ctx.db.prepare('SELECT * FROM lottery_logs WHERE id = ? AND user_id = ?').get(id ?? 0, userId) as LogRow | undefined
   // Another user's record reads the same as a missing one.
   if (!row) throw new ApiError('中奖记录不存在')
   return row
@@ -184,13 +185,6 @@ const SEED_PRIZES: Array<Omit<PrizeRow, 'id'>> = [
 ]
 
 /** What the prize claim sends: the record and its delivery address, checked by `claimAddress`. */
-const CLAIM_FORM = schema({
-  id: p.id('中奖记录'),
-  consignee: p.text(255, '收货人'),
-  mobile: p.text(20, '手机号'),
-  region: p.text(255, '所在地区'),
-  street: p.text(255, '详细地址'),
-})
 
 const lottery: ServerModule = {
   name: 'lottery',
@@ -252,7 +246,7 @@ const lottery: ServerModule = {
     })
   },
   routes(ctx) {
-    ctx.get('/lottery/index', { auth: true, schema: schema({}) }, ({ user }) => {
+    ctx.route(lotteryApi.index, { auth: true }, ({ user }) => {
       const prizes = boardPrizes(ctx.db).map((p) => ({ id: p.id, name: p.name, image: p.image, type: p.type }))
       const last = ctx.db
         .prepare(
@@ -263,22 +257,22 @@ const lottery: ServerModule = {
       return { prizes, last, times: chancesOf(ctx.db, user.id), text: HOW_TO_EARN }
     })
 
-    ctx.post('/lottery/choujiang', { auth: true, schema: schema({}) }, ({ user }) => ctx.tx(() => drawFor(ctx.db, user.id)))
+    ctx.route(lotteryApi.draw, { auth: true }, ({ user }) => ctx.tx(() => drawFor(ctx.db, user.id)))
 
     // The won prizes, newest first, as a plain list paged by `page` and `size`.
-    ctx.get('/lottery/record', { auth: true, schema: schema({ page: p.int(1, undefined, '页码'), size: p.int(1, 100, '每页条数') }) }, ({ params, user }) => {
-      const size = Math.min(50, Math.max(1, Math.floor(num(params.size, 10))))
-      const page = Math.max(1, Math.floor(num(params.page, 1)))
+    ctx.route(lotteryApi.records, { auth: true }, ({ params, user }) => {
+      const size = Math.min(50, params.size ?? 10)
+      const page = params.page ?? 1
       const rows = ctx.db
         .prepare(`SELECT * FROM lottery_logs WHERE user_id = ? AND type IN (${PRIZE_GOODS}, ${PRIZE_HOLDING}) ORDER BY id DESC LIMIT ? OFFSET ?`)
         .all(user.id, size, (page - 1) * size) as LogRow[]
       return rows.map(recordOf)
     })
 
-    ctx.get('/lottery/detail', { auth: true, schema: schema({ id: p.id('中奖记录') }) }, ({ params, user }) => recordOf(ownRecord(ctx, user.id, params.id)))
+    ctx.route(lotteryApi.record, { auth: true }, ({ params, user }) => recordOf(ownRecord(ctx, user.id, params.id)))
 
     // Claiming a shipped prize: the delivery address, once, for a record still waiting for it.
-    ctx.post('/lottery/getReward', { auth: true, schema: CLAIM_FORM }, ({ params, user }) => {
+    ctx.route(lotteryApi.claim, { auth: true }, ({ params, user }) => {
       const address = claimAddress(params)
       return ctx.tx(() => {
         const row = ownRecord(ctx, user.id, params.id)

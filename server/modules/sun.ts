@@ -8,7 +8,7 @@ import { changeHolding, LEDGER_TYPE } from '../lib/ledger'
 import { formatCents } from '../lib/money'
 import { DrawingCache } from '../lib/drawing-cache'
 import { formatTime } from '../lib/time'
-import { p, params } from '../lib/schema'
+import { sunApi, type InvitationPoster, type SunDefaultData } from '../../contracts/sun'
 import { invitationLink } from './invite'
 import { onOrderPaid } from './pay'
 import { RECHARGE_FROM } from './recharge'
@@ -98,7 +98,7 @@ export function creditCommission(ctx: ServerContext, userId: number, amount: num
 }
 
 /** The dashboard figures of `userId`, all from the invitation tree, paid orders and ledgers. */
-export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()) {
+export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()): SunDefaultData {
   const u = ctx.db.prepare('SELECT points, game_coupon FROM users WHERE id = ?').get(userId) as { points: number; game_coupon: number } | undefined
   if (!u) throw new ApiError('用户不存在')
   const team = teamOf(ctx, userId)
@@ -253,7 +253,7 @@ function matchesValidator(header: string | undefined, etag: string): boolean {
   })
 }
 
-function invitationData(ctx: ServerContext, userId: number) {
+function invitationData(ctx: ServerContext, userId: number): InvitationPoster {
   const u = ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId) as { sn: string; nickname: string; avatar: string }
   // The address changes with whatever the poster shows, so a changed poster is never taken from a cache.
   const version = posterDigest(posterInputs(ctx, u)).slice(0, 12)
@@ -294,18 +294,18 @@ const sun: ServerModule = {
   routes(ctx) {
     onOrderPaid(payCommission)
 
-    ctx.get('/sun.sun/default_data', { auth: true, schema: params({}) }, ({ user }) => dashboardData(ctx, user.id))
+    ctx.route(sunApi.dashboard, { auth: true }, ({ user }) => dashboardData(ctx, user.id))
 
-    ctx.get('/sun.sun/getUserQrCOde', { auth: true, schema: params({}) }, ({ user }) => {
+    ctx.route(sunApi.officerPoster, { auth: true }, ({ user }) => {
       const row = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(user.id) as { is_sun: number }
       if (!row.is_sun) throw new ApiError('您还不是体验官')
       return invitationData(ctx, user.id)
     })
 
-    ctx.get('/sun.invite/invite', { auth: true, schema: params({}) }, ({ user }) => invitationData(ctx, user.id))
+    ctx.route(sunApi.poster, { auth: true }, ({ user }) => invitationData(ctx, user.id))
 
     // Members the user invited directly, newest first, optionally within a range of join times.
-    ctx.get('/sun.sun/invite', { auth: true, schema: params({ ...p.paging(), create_time: p.text(40, '时间范围') }) }, ({ params, user }) => {
+    ctx.route(sunApi.members, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const range = parseRange(params.create_time)
       const where = range ? 'i.inviter_id = ? AND i.create_time BETWEEN ? AND ?' : 'i.inviter_id = ?'

@@ -1,13 +1,8 @@
-import { request } from './client'
-import type { Article } from './article'
-import type { ListAnswer } from './types'
+import type { HotSearch } from '@contracts/article'
+import { get } from './endpoint'
 
-/** The published hot keywords: shown only when `status` is 1. */
-export interface HotSearch {
-  status: number
-  data: Array<{ name?: string }>
-}
+export type { HotSearch }
 
-export const getHotLists = () => request.get<HotSearch>({ url: '/search/hotLists' })
+export const getHotLists = () => get('/search/hotLists')
 /** Article search by keyword. */
-export const search = (data: { keyword: string; page_no: number; page_size: number }) => request.get<ListAnswer<Article>>({ url: '/search/lists', data })
+export const search = (data: { keyword: string; page_no: number; page_size: number }) => get('/search/lists', data)

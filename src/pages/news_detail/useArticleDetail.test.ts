@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freshPlatform, ok, refused } from '../../../test/helpers'
+import { freshPlatform, ok, okAt, refused } from '../../../test/helpers'
+import { articleDetail } from '../../../test/records'
 import { abstractText, authorText, useArticleDetail } from './useArticleDetail'
 import { buildTabs } from '../news/useNewsPage'
 
@@ -27,7 +28,7 @@ describe('favourite bar', () => {
     let refuse = false
     p.autoRespond = (o) => {
       const path = o.url.split('?')[0]!.replace(/^.*\/api/, '')
-      if (path === '/article/detail') return { data: ok({ id: 7, title: 't', collect, click: ++fetches }) }
+      if (path === '/article/detail') return { data: okAt('/article/detail', articleDetail({ id: 7, title: 't', collect, click: ++fetches })) }
       if (refuse) return { data: refused('操作太频繁') }
       if (path === '/article/addCollect') collect = true
       if (path === '/article/cancelCollect') collect = false

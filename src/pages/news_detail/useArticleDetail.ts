@@ -1,19 +1,19 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { addCollect, cancelCollect, getArticleDetail, type Article } from '@/api/article'
+import { addCollect, cancelCollect, getArticleDetail, type Article, type ArticleDetail } from '@/api/article'
 import { platform } from '@/platform'
 
 /** The author line's name part: "作者: " and the name, or nothing without an author. */
-export function authorText(a: Pick<Article, 'author'> | null | undefined): string {
+export function authorText(a: Partial<Pick<Article, 'author'>> | null | undefined): string {
   return a?.author ? `作者: ${a.author}` : ''
 }
 
 /** The abstract box's text: "摘要: " and the abstract, or nothing (no box) without one. */
-export function abstractText(a: Pick<Article, 'abstract'> | null | undefined): string {
+export function abstractText(a: Partial<Pick<Article, 'abstract'>> | null | undefined): string {
   return a?.abstract ? `摘要: ${a.abstract}` : ''
 }
 
 export interface UseArticleDetailReturn {
-  article: ShallowRef<Article | null>
+  article: ShallowRef<ArticleDetail | null>
   status: ComputedRef<'loading' | 'normal' | 'error'>
   /** A favourite change is under way. */
   saving: Ref<boolean>
@@ -23,7 +23,7 @@ export interface UseArticleDetailReturn {
 
 /** The article detail: its load, and the favourite bar that follows the back-end's state. */
 export function useArticleDetail(id: string): UseArticleDetailReturn {
-  const article = shallowRef<Article | null>(null)
+  const article = shallowRef<ArticleDetail | null>(null)
   const failed = ref(false)
   const saving = ref(false)
 

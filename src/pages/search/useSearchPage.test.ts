@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../test/helpers'
+import { articleCard } from '../../../test/records'
 import { addToHistory, HISTORY_KEY, hotWords, readHistory, useSearchPage } from './useSearchPage'
 
 describe('search history', () => {
@@ -56,7 +57,7 @@ describe('hot keywords', () => {
 describe('results', () => {
   it('searches the keyword (empty too) from page 1 and switches to the results', async () => {
     const { p } = freshPlatform()
-    answerByPath(p, { '/search/lists': ok({ lists: [{ id: 1, title: 't' }], count: 1 }) })
+    answerByPath(p, { '/search/lists': ok({ lists: [articleCard({ id: 1, title: 't' })], count: 1 }) })
     const s = useSearchPage()
     await s.start('')
     await flush()

@@ -7,7 +7,14 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { useUserStore } from '@/stores/user'
 import { applyBox, isWebAddress, SUN_APPLY_PATH, useOfficerDashboard, WITHDRAW_PATH } from './useOfficerDashboard'
 
-const FIGURES = { points: '200.00', game_coupon: '60.00', commission: '77.38', game_url: 'https://game.example/play', team: { userCount: 3 }, month: {} }
+const FIGURES = {
+  points: '200.00',
+  game_coupon: '60.00',
+  commission: '77.38',
+  game_url: 'https://game.example/play',
+  team: { userCount: 3, total: '0.00', consume: '0.00', userCountZhitui: 0, sunCheckCount: 0, sunCount: 0 },
+  month: { zhishuMonth: '0.00', dishuMonth: '0.00', comissionMonth: '0.00', newUserMonth: 0, newUserYesterday: 0 },
+}
 
 function setup(isSun: 0 | 1, extra: Record<string, unknown> = {}) {
   const { p } = freshPlatform()

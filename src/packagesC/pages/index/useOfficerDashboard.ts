@@ -32,10 +32,11 @@ export function isWebAddress(url: unknown): url is string {
 export interface UseOfficerDashboardReturn {
   user: ShallowRef<{ avatar?: string; nickname?: string; is_sun?: unknown }>
   isSun: ComputedRef<boolean>
-  data: ShallowRef<SunDefaultData>
+  /** The figures; empty until they arrive. */
+  data: ShallowRef<Partial<SunDefaultData>>
   /** Review state of the officer application; 0 when unknown. */
   auditStatus: Ref<number>
-  invite: ShallowRef<InvitationPoster>
+  invite: ShallowRef<Partial<InvitationPoster>>
   saveLabel: Ref<string>
   saving: Ref<boolean>
   showPoster: Ref<boolean>
@@ -58,9 +59,9 @@ export function useOfficerDashboard(): UseOfficerDashboardReturn {
   const userStore = useUserStore()
   const user = shallowRef<{ avatar?: string; nickname?: string; is_sun?: unknown }>({ ...userStore.userInfo })
   const isSun = computed(() => !!Number(user.value.is_sun))
-  const data = shallowRef<SunDefaultData>({})
+  const data = shallowRef<Partial<SunDefaultData>>({})
   const auditStatus = ref(0)
-  const invite = shallowRef<InvitationPoster>({})
+  const invite = shallowRef<Partial<InvitationPoster>>({})
   const saveLabel = ref('下载保存')
   const saving = ref(false)
   const showPoster = ref(false)
