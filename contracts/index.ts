@@ -9,10 +9,13 @@ import { regionApi } from './region'
 import { configApi } from './config'
 import { couponApi } from './coupons'
 import { homeApi } from './home'
+import { inviteApi } from './invite'
+import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
 import { rechargeApi } from './recharge'
 import { shopApi } from './shop'
+import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
 import type { Endpoint, Method } from './schema'
@@ -27,10 +30,13 @@ export const areas = {
   config: configApi,
   coupon: couponApi,
   home: homeApi,
+  invite: inviteApi,
+  lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
   recharge: rechargeApi,
   shop: shopApi,
+  sun: sunApi,
   user: userApi,
   wallet: walletApi,
 }

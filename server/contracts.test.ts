@@ -7,6 +7,7 @@ import { allEndpoints } from '../contracts/index'
 import type { Endpoint } from '../contracts/schema'
 import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, startTestServer, type TestServer } from '../test/server'
 import { lastCodeFor } from './modules/account'
+import { PRIZE_GOODS, RECORD_NEED_ADDRESS } from './modules/lottery'
 import { TERMINAL_OA } from './modules/pay'
 
 /** What a sample call learned, for the calls after it (ids of what it made). */
@@ -158,6 +159,11 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /merchant.merchantOrder/detail', { params: (s) => ({ id: s.order }) }],
   ['POST /merchant.merchantOrder/create #to cancel', { params: { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
   ['POST /merchant.merchantOrder/cancel', { params: (s) => ({ id: s.order }) }],
+  // An application for a role: none yet, then sent, read back and its initial password marked shown.
+  ['GET /settlement/auditResult #none', { params: { role: 'distributor' } }],
+  ['POST /settlement/apply', { params: { role: 'distributor', name: '演示用户', mobile: DEMO_MOBILE, city: '杭州市', wechat: 'demo' } }],
+  ['GET /settlement/auditResult', { params: { role: 'distributor', terminal: 3 } }],
+  ['POST /settlement/passwordSeen', { params: { role: 'distributor' } }],
   // Chat with the seeded other user: the conversations, their messages, a message sent and read.
   ['GET /chatConversation/lists', { params: PAGE }],
   ['POST /chatMessage/send', { params: () => ({ to_id: userOf(OTHER_MOBILE), message_content: '你好' }) }],
@@ -203,32 +209,44 @@ const SAMPLES: Array<[route: string, Sample]> = [
       params: { level: 2 },
     },
   ],
+  // The prize draw: the board, a draw (made a prize to ship), the records and the claim.
+  ['GET /lottery/index', {}],
+  [
+    'POST /lottery/choujiang',
+    {
+      before: (t) => void t.ctx.db.prepare('UPDATE lottery_chances SET times = 3 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(DEMO_MOBILE),
+      keep: (d: { log_id: number }, s) => void (s.prize = d.log_id),
+    },
+  ],
+  ['GET /lottery/record', { params: { page: 1, size: 10 } }],
+  ['GET /lottery/detail', { params: (s) => ({ id: s.prize }) }],
+  [
+    'POST /lottery/getReward',
+    {
+      before: (t, s) => void t.ctx.db.prepare('UPDATE lottery_logs SET type = ?, status = ? WHERE id = ?').run(PRIZE_GOODS, RECORD_NEED_ADDRESS, s.prize),
+      params: (s) => ({ id: s.prize, consignee: '张三', mobile: '13900000000', region: '浙江省杭州市', street: '文三路1号' }),
+    },
+  ],
+  // Invitations and the officer programme (the demo user is an officer since the commission withdrawal).
+  ['GET /user/invitation', {}],
+  ['GET /user/invitationList', { params: PAGE }],
+  ['GET /share/inviter', { guest: true, params: () => ({ code: (srv.ctx.db.prepare('SELECT sn FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { sn: string }).sn }) }],
+  ['GET /sun.sun/default_data', {}],
+  ['GET /sun.sun/getUserQrCOde', {}],
+  ['GET /sun.invite/invite', {}],
+  ['GET /sun.sun/invite', { params: PAGE }],
+  ['GET /sun.sun/invite #in a range', { params: { ...PAGE, create_time: `0,${Math.floor(Date.now() / 1000) + 86400}` } }],
 ]
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
 const WITHOUT_CONTRACT: string[] = [
-  'GET /lottery/detail',
-  'GET /lottery/index',
-  'GET /lottery/record',
   'GET /requirement.requirement/detail',
   'GET /requirement.requirement/lists',
-  'GET /settlement/auditResult',
-  'GET /share/inviter',
-  'GET /sun.invite/invite',
-  'GET /sun.sun/default_data',
-  'GET /sun.sun/getUserQrCOde',
-  'GET /sun.sun/invite',
-  'GET /user/invitation',
-  'GET /user/invitationList',
   'POST /index/getDictionary',
   'POST /index/getUserFeedback',
   'POST /index/setUserFeedback',
-  'POST /lottery/choujiang',
-  'POST /lottery/getReward',
   'POST /requirement.requirement/publish',
   'POST /requirement.requirement/update',
-  'POST /settlement/apply',
-  'POST /settlement/passwordSeen',
   'POST /upload/image',
   'POST /user/collection',
   'POST /user/collection_list',
