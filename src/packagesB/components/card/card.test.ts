@@ -38,7 +38,7 @@ describe('card face', () => {
   it('draws an empty record with empty texts and no pictures', () => {
     const w = mount(CardFace, { props: { data: {} } })
     expect(w.find('.card-back').attributes('style') ?? '').not.toContain('url(')
-    expect(w.find('.card-front-pic').attributes('style') ?? '').not.toContain('url(')
+    expect(w.find('.card-front-pic').exists()).toBe(false)
     expect(w.find('.name').text()).toBe('')
     expect(w.find('[data-test=avatar]').exists()).toBe(true)
   })
@@ -72,9 +72,9 @@ describe('card face pictures', () => {
   /** Asset paths of the pictures the face asks for, back layer first. */
   function asked(card: Partial<CardRecord>): string[] {
     const w = mount(CardFace, { props: { card } })
-    return ['.card-back', '.card-front-pic'].flatMap((sel) =>
-      [...(w.find(sel).attributes('style') ?? '').matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!.replace(`${siteInfo.setImag}/`, '')),
-    )
+    const back = [...(w.find('.card-back').attributes('style') ?? '').matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!)
+    const front = w.findAll('.card-front-pic').map((img) => img.attributes('src')!)
+    return [...back, ...front].map((u) => u.replace(`${siteInfo.setImag}/`, ''))
   }
 
   it.each(combos)('%s/%s asks for the face pictures the asset host has, and no other', (template, background) => {
