@@ -2,6 +2,7 @@
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { activityApi } from './activity'
 import { addressApi } from './address'
+import { applyApi } from './apply'
 import { articleApi } from './article'
 import { cardApi } from './card'
 import { chatApi } from './chat'
@@ -23,6 +24,7 @@ import type { Endpoint, Method } from './schema'
 export const areas = {
   activity: activityApi,
   address: addressApi,
+  apply: applyApi,
   article: articleApi,
   card: cardApi,
   chat: chatApi,

@@ -1,6 +1,7 @@
 // Whole records of the contracts, for client test fixtures: a test names only the fields its case
 // is about, and the rest is a valid value, so the fixture stays what the server could answer.
 import type { AddressRecord } from '@contracts/address'
+import type { ReviewRecord as ApplicationReview } from '@contracts/apply'
 import type { ArticleCard, ArticleDetail } from '@contracts/article'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
 import type { ChatMessage, ConversationRecord } from '@contracts/chat'
@@ -218,4 +219,20 @@ export function articleCard(over: Partial<ArticleCard> = {}): ArticleCard {
 
 export function articleDetail(over: Partial<ArticleDetail> = {}): ArticleDetail {
   return { ...articleCard(over), content: '', collect: false, ...over }
+}
+
+export function applicationReview(over: Partial<ApplicationReview> = {}): ApplicationReview {
+  return {
+    id: 0,
+    apply_id: 1,
+    role: 'sun',
+    role_name: '体验官',
+    audit_status: 1,
+    audit_reject_text: '',
+    init_password: '',
+    fee: '99.00',
+    form: {},
+    create_time: '2026-06-01 10:00:00',
+    ...over,
+  }
 }

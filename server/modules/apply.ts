@@ -7,66 +7,19 @@ import { cents, formatCents } from '../lib/money'
 import { uploadList } from '../lib/uploads'
 import { formatTime } from '../lib/time'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
-import { p, params as schema } from '../lib/schema'
+import { findUserRow, makeSun } from './user'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
+import { applyApi, ROLE_FIELDS, ROLES, type ReviewRecord, type Role } from '../../contracts/apply'
 
 /** Review states of an application. */
 export const AUDIT = { PENDING: 1, APPROVED: 2, REJECTED: 3, AWAITING_FEE: 4 } as const
 
-/** The roles a user can apply for; `role` is also the order kind (`from`) of the role's fee. */
-export const ROLES = ['worker', 'agent', 'distributor', 'merchant', 'sun'] as const
-export type Role = (typeof ROLES)[number]
+export { ROLES, ROLE_FIELDS, type Role } from '../../contracts/apply'
 
 const ROLE_NAMES: Record<Role, string> = { worker: '服务商', agent: '代理商', distributor: '分销商', merchant: '商家', sun: '体验官' }
 
 /** Role fees in cents, seeded; an operator may change them in the table. */
 const DEMO_FEES: Record<Role, number> = { worker: cents(199), agent: cents(999), distributor: cents(299), merchant: cents(499), sun: cents(99) }
-
-type FieldKind = 'text' | 'mobile' | 'idcard' | 'images'
-interface Field {
-  key: string
-  label: string
-  kind: FieldKind
-  required: boolean
-  /** Longest text, or most pictures. */
-  max: number
-  /** Fewest pictures. */
-  min?: number
-}
-
-const NAME: Field = { key: 'name', label: '姓名', kind: 'text', required: true, max: 20 }
-const MOBILE: Field = { key: 'mobile', label: '手机号', kind: 'mobile', required: true, max: 11 }
-const CITY: Field = { key: 'city', label: '所在城市', kind: 'text', required: true, max: 30 }
-
-/** What each role's application form carries; the client's forms ask for the same. */
-export const ROLE_FIELDS: Record<Role, Field[]> = {
-  worker: [
-    NAME,
-    MOBILE,
-    CITY,
-    { key: 'id_card', label: '身份证号', kind: 'idcard', required: true, max: 18 },
-    { key: 'id_card_img', label: '身份证照片', kind: 'images', required: true, max: 2, min: 2 },
-    { key: 'introduce', label: '个人简介', kind: 'text', required: false, max: 200 },
-  ],
-  agent: [NAME, MOBILE, { ...CITY, label: '代理区域' }, { key: 'id_card_img', label: '身份证照片', kind: 'images', required: true, max: 2, min: 2 }],
-  distributor: [NAME, MOBILE, CITY, { key: 'wechat', label: '微信号', kind: 'text', required: false, max: 30 }],
-  merchant: [
-    { key: 'merchant_name', label: '商家名称', kind: 'text', required: true, max: 30 },
-    { ...NAME, label: '联系人' },
-    MOBILE,
-    CITY,
-    { key: 'address', label: '详细地址', kind: 'text', required: true, max: 60 },
-    { key: 'license_img', label: '营业执照', kind: 'images', required: true, max: 1, min: 1 },
-    { key: 'shop_img', label: '门店照片', kind: 'images', required: false, max: 3 },
-  ],
-  sun: [NAME, MOBILE, CITY, { key: 'reason', label: '申请理由', kind: 'text', required: false, max: 200 }],
-}
-
-/** What the application forms send: the role and every role's fields; the handler checks them against the role. */
-const APPLY_FORM = schema({
-  role: p.text(32, '申请类型'),
-  ...Object.fromEntries(Object.values(ROLE_FIELDS).flat().map((f) => [f.key, f.kind === 'images' ? p.files(f.label) : p.text(255, f.label)])),
-})
 
 interface ApplicationRow {
   id: number
@@ -111,11 +64,11 @@ export function readForm(role: Role, params: Record<string, unknown>): Record<st
 }
 
 function ownApplication(ctx: ServerContext, userId: number, role: Role): ApplicationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM applications WHERE user_id = ? AND role = ?').get(userId, role) as ApplicationRow | undefined
+  return ctx.db.prepare<[number, Role], ApplicationRow>('SELECT * FROM applications WHERE user_id = ? AND role = ?').get(userId, role)
 }
 
 function applicationById(ctx: ServerContext, id: string): ApplicationRow {
-  const row = ctx.db.prepare('SELECT * FROM applications WHERE id = ?').get(Math.floor(num(id))) as ApplicationRow | undefined
+  const row = ctx.db.prepare<[number], ApplicationRow>('SELECT * FROM applications WHERE id = ?').get(Math.floor(num(id)))
   if (!row) throw new ApiError(`application ${id} not found`)
   return row
 }
@@ -132,12 +85,12 @@ function grantRole(ctx: ServerContext, app: ApplicationRow): void {
   ctx.db
     .prepare('UPDATE applications SET status = ?, init_password = ?, password_hash = ?, reject_text = ?, update_time = ? WHERE id = ?')
     .run(AUDIT.APPROVED, seal(ctx.settings.secretKey, password), hashPassword(password), '', nowSec(), app.id)
-  if (app.role === 'sun') ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = ?').run(app.user_id)
+  if (app.role === 'sun') makeSun(ctx, app.user_id)
 }
 
 /** Seals initial passwords that an earlier version kept in plain text. */
 export function sealInitialPasswords(ctx: ServerContext): void {
-  const rows = ctx.db.prepare('SELECT id, init_password FROM applications WHERE init_password IS NOT NULL').all() as Array<{ id: number; init_password: string }>
+  const rows = ctx.db.prepare<[], { id: number; init_password: string }>('SELECT id, init_password FROM applications WHERE init_password IS NOT NULL').all()
   const put = ctx.db.prepare('UPDATE applications SET init_password = ? WHERE id = ?')
   ctx.tx(() => {
     for (const r of rows) if (!isSealed(r.init_password)) put.run(seal(ctx.settings.secretKey, r.init_password), r.id)
@@ -145,15 +98,15 @@ export function sealInitialPasswords(ctx: ServerContext): void {
 }
 
 function feeOf(ctx: ServerContext, role: Role): number {
-  const row = ctx.db.prepare('SELECT fee FROM apply_roles WHERE role = ?').get(role) as { fee: number } | undefined
+  const row = ctx.db.prepare<[Role], { fee: number }>('SELECT fee FROM apply_roles WHERE role = ?').get(role)
   return row?.fee ?? 0
 }
 
 /** The review record as the client reads it. The initial password is there only for its owner, until the client says it was shown. */
-function reviewRecord(ctx: ServerContext, app: ApplicationRow) {
-  let form: Record<string, unknown> = {}
+function reviewRecord(ctx: ServerContext, app: ApplicationRow): ReviewRecord {
+  let form: ReviewRecord['form'] = {}
   try {
-    form = JSON.parse(app.form) as Record<string, unknown>
+    form = JSON.parse(app.form) as ReviewRecord['form']
   } catch {
     form = {}
   }
@@ -206,19 +159,19 @@ const applyModule: ServerModule = {
     sealInitialPasswords(ctx)
     for (const role of ROLES)
       registerGrant(role, (c, order) => {
-        const app = c.db.prepare('SELECT * FROM applications WHERE pay_order_id = ? AND user_id = ?').get(order.id, order.user_id) as ApplicationRow | undefined
+        const app = c.db.prepare<[number, number], ApplicationRow>('SELECT * FROM applications WHERE pay_order_id = ? AND user_id = ?').get(order.id, order.user_id)
         if (!app || app.status !== AUDIT.AWAITING_FEE) throw new ApiError('申请状态已变化，请刷新后重试')
         grantRole(c, app)
       })
 
-    ctx.get('/settlement/auditResult', { auth: true, schema: schema({ role: p.text(32, '申请类型'), terminal: p.int() }) }, ({ params, user }) => {
+    ctx.route(applyApi.auditResult, { auth: true }, ({ params, user }) => {
       const role = str(params.role)
       if (!isRole(role)) throw new ApiError('申请类型不正确')
       const app = ownApplication(ctx, user.id, role)
       return app ? reviewRecord(ctx, app) : {}
     })
 
-    ctx.post('/settlement/apply', { auth: true, schema: APPLY_FORM }, ({ params, user }) => {
+    ctx.route(applyApi.apply, { auth: true }, ({ params, user }) => {
       const role = str(params.role)
       if (!isRole(role)) throw new ApiError('申请类型不正确')
       const form = readForm(role, params)
@@ -240,7 +193,7 @@ const applyModule: ServerModule = {
     })
 
     // The client says the approval text with the initial password was shown; it is not answered again.
-    ctx.post('/settlement/passwordSeen', { auth: true, schema: schema({ role: p.text(32, '申请类型') }) }, ({ params, user }) => {
+    ctx.route(applyApi.passwordSeen, { auth: true }, ({ params, user }) => {
       const role = str(params.role)
       if (!isRole(role)) throw new ApiError('申请类型不正确')
       ctx.db.prepare('UPDATE applications SET init_password = NULL WHERE user_id = ? AND role = ? AND status = ?').run(user.id, role, AUDIT.APPROVED)
@@ -254,10 +207,10 @@ const applyModule: ServerModule = {
         args: '[role]',
         run(ctx, id) {
           const rows = ctx.db
-            .prepare(`SELECT a.id, a.role, a.status, u.mobile FROM applications a JOIN users u ON u.id = a.user_id WHERE a.status IN (1, 4) ${id ? 'AND a.role = ?' : ''} ORDER BY a.id`)
-            .all(...(id ? [id] : [])) as Array<{ id: number; role: Role; status: number; mobile: string }>
+            .prepare<string[], { id: number; role: Role; status: number; user_id: number }>(`SELECT id, role, status, user_id FROM applications WHERE status IN (1, 4) ${id ? 'AND role = ?' : ''} ORDER BY id`)
+            .all(...(id ? [id] : []))
           if (!rows.length) return 'no application waits'
-          return rows.map((r) => `#${r.id} ${r.role} ${r.mobile} ${r.status === AUDIT.PENDING ? 'pending review' : 'awaiting fee'}`).join('\n')
+          return rows.map((r) => `#${r.id} ${r.role} ${findUserRow(ctx, r.user_id)?.mobile ?? ''} ${r.status === AUDIT.PENDING ? 'pending review' : 'awaiting fee'}`).join('\n')
         },
       },
       approve: {

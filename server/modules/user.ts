@@ -110,6 +110,11 @@ export function getUserRow(ctx: ServerContext, id: number): UserRow {
   return row
 }
 
+/** Makes the user an experience officer (their application for the role was approved). */
+export function makeSun(ctx: ServerContext, id: number): void {
+  ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = ?').run(id)
+}
+
 /** Creates a user with the given mobile; returns its id. */
 export function createUser(ctx: ServerContext, fields: { mobile: string; nickname?: string; password?: string }): number {
   const sn = String(10000000 + Math.floor(Math.random() * 89999999))

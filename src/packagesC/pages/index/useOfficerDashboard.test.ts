@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../../test/helpers'
-import { userRecord } from '../../../../test/records'
+import { applicationReview, userRecord } from '../../../../test/records'
 import { createMemoryAlbum, type MemoryAlbum } from '@/platform/album/memory'
 import { installAlbum } from '@/platform/album'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -78,7 +78,7 @@ describe('application box', () => {
   ])('state %i shows %o', (s, box) => expect(applyBox(s)).toEqual(box))
 
   it('keeps the state when an answer has no audit_status', async () => {
-    const { p, d } = setup(0, { '/settlement/auditResult': ok({ audit_status: 3 }) })
+    const { p, d } = setup(0, { '/settlement/auditResult': ok(applicationReview({ audit_status: 3 })) })
     await d.loadAudit()
     expect(lastRequest(p, '/settlement/auditResult')!.options.data).toEqual({ role: 'sun' })
     answerByPath(p, { '/settlement/auditResult': ok({}) })
