@@ -7,6 +7,7 @@ import { articleApi } from './article'
 import { cardApi } from './card'
 import { chatApi } from './chat'
 import { regionApi } from './region'
+import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
 import { homeApi } from './home'
@@ -29,6 +30,7 @@ export const areas = {
   card: cardApi,
   chat: chatApi,
   region: regionApi,
+  requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
   home: homeApi,

@@ -1,6 +1,8 @@
 // Every API route is registered by its contract, and answers as the contract says: each is called
 // here on the seeded database (signed in where it needs it, with valid parameters) and its `data`
 // is held against the contract's answer schema. A field renamed, dropped or retyped fails here.
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Compile } from 'typebox/compile'
 import { allEndpoints } from '../contracts/index'
@@ -33,6 +35,20 @@ const PAGE = { page_no: 1, page_size: 10 }
 const NEW_MOBILE = '13800000009'
 /** The id of a seeded activity by its title. */
 const activityOf = (title: string) => (srv.ctx.db.prepare('SELECT id FROM activities WHERE title = ?').get(title) as { id: number }).id
+/** A picture the requirement sample uploads (written straight into the uploads folder). */
+const REQUIREMENT_PHOTO = '0123456789abcdef0123456789abcdef.png'
+/** The id of an address of the demo user, made when there is none. */
+function addressOfDemo(): number {
+  const db = srv.ctx.db
+  const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
+  const have = db.prepare('SELECT id FROM user_address WHERE user_id = ? LIMIT 1').get(user) as { id: number } | undefined
+  if (have) return have.id
+  return Number(
+    db
+      .prepare("INSERT INTO user_address (user_id, name, mobile, province, city, area, address, house_number, latitude, longitude, is_default, create_time) VALUES (?, '张三', '13900000000', '浙江省', '杭州市', '西湖区', '文三路1号', '', 0, 0, 1, 0)")
+      .run(user).lastInsertRowid,
+  )
+}
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
 /** The id of a user by their number. */
@@ -93,6 +109,22 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /article/cancelCollect', { params: { id: 1 } }],
   ['GET /search/hotLists', { guest: true }],
   ['GET /search/lists', { guest: true, params: { ...PAGE, keyword: '名片' } }],
+  // Requirements: one published with a picture and the user's address, edited, read and listed.
+  [
+    'POST /requirement.requirement/publish',
+    {
+      before: (t) => {
+        const dir = path.join(t.ctx.settings.dataDir, 'uploads')
+        fs.mkdirSync(dir, { recursive: true })
+        fs.writeFileSync(path.join(dir, REQUIREMENT_PHOTO), '')
+      },
+      params: () => ({ title: '婚礼跟拍', content: '需要一位摄影师', price: '800', time: '2030-03-06 10:00', end_time: '2030-03-06 18:00', photo: [`/uploads/${REQUIREMENT_PHOTO}`], location_id: addressOfDemo(), sex: 2, type: 2 }),
+      keep: (r: { id: number }, s) => void (s.requirement = r.id),
+    },
+  ],
+  ['POST /requirement.requirement/update', { params: (s) => ({ id: s.requirement, title: '婚礼跟拍（改）', content: '需要一位摄影师', price: '800', time: '2030-03-06 10:00', end_time: '2030-03-06 18:00' }) }],
+  ['GET /requirement.requirement/detail', { params: (s) => ({ id: s.requirement }) }],
+  ['GET /requirement.requirement/lists', { params: PAGE }],
   // Business cards: the demo user's own (a member), the hall, an exchange, a tip and the membership.
   ['GET /card.BusinessCard/my', {}],
   ['GET /card.BusinessCard/lists', { params: { ...PAGE, industry: '', name: '陈' } }],
@@ -240,13 +272,9 @@ const SAMPLES: Array<[route: string, Sample]> = [
 
 /** API routes still registered without a contract; each area's conversion takes its own off. */
 const WITHOUT_CONTRACT: string[] = [
-  'GET /requirement.requirement/detail',
-  'GET /requirement.requirement/lists',
   'POST /index/getDictionary',
   'POST /index/getUserFeedback',
   'POST /index/setUserFeedback',
-  'POST /requirement.requirement/publish',
-  'POST /requirement.requirement/update',
   'POST /upload/image',
   'POST /user/collection',
   'POST /user/collection_list',

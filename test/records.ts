@@ -6,6 +6,7 @@ import type { ArticleCard, ArticleDetail } from '@contracts/article'
 import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
 import type { ChatMessage, ConversationRecord } from '@contracts/chat'
 import type { CityRecord } from '@contracts/region'
+import type { RequirementRecord } from '@contracts/requirement'
 import type { ServiceProvider } from '@contracts/home'
 import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
 import type { PayResult, PayStart } from '@contracts/pay'
@@ -233,6 +234,29 @@ export function applicationReview(over: Partial<ApplicationReview> = {}): Applic
     fee: '99.00',
     form: {},
     create_time: '2026-06-01 10:00:00',
+    ...over,
+  }
+}
+
+export function requirementRecord(over: Partial<RequirementRecord> = {}): RequirementRecord {
+  return {
+    id: 1,
+    title: '需求',
+    content: '',
+    photo: [],
+    price: '100.00',
+    time: '2026-03-06 10:00',
+    end_time: '2026-03-06 18:00',
+    location_id: '',
+    location: null,
+    sex: 0,
+    sex_text: '不限',
+    type: 1,
+    type_text: '竞选',
+    status: 1,
+    status_text: '招募中',
+    is_mine: true,
+    create_time: '2026-03-05 09:00:00',
     ...over,
   }
 }

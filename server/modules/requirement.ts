@@ -5,7 +5,8 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { formatCents, parseAmount } from '../lib/money'
 import { formatTime } from '../lib/time'
-import { p, params as schema } from '../lib/schema'
+import { requirementApi, type RequirementRecord } from '../../contracts/requirement'
+import type { ParamsOf } from '../../contracts/schema'
 
 export const SEX_TEXT: Record<number, string> = { 0: '不限', 1: '男', 2: '女' }
 export const TYPE_TEXT: Record<number, string> = { 1: '竞选', 2: '抢单' }
@@ -44,9 +45,9 @@ export function halfHourMoment(text: string): string | null {
 
 /** The user's own delivery address `id` as `{ id, address }` (its one-line text), or null when it is not theirs. */
 export function ownAddress(db: Database.Database, userId: number, id: number): { id: number; address: string } | null {
-  const a = db.prepare('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(id, userId) as
-    | { province: string; city: string; area: string; address: string; house_number: string }
-    | undefined
+  const a = db
+    .prepare<[number, number], { province: string; city: string; area: string; address: string; house_number: string }>('SELECT * FROM user_address WHERE id = ? AND user_id = ?')
+    .get(id, userId)
   return a ? { id, address: lineOf(a) } : null
 }
 
@@ -59,7 +60,7 @@ function lineOf(a: { province: string; city: string; area: string; address: stri
 const AUDIT_VERSION = '20240626'
 
 function setting(db: Database.Database, key: string): Record<string, unknown> {
-  const row = db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)
   try {
     const v: unknown = row ? JSON.parse(row.value) : {}
     return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
@@ -94,7 +95,7 @@ export interface RequirementInput {
 }
 
 /** Checks a requirement form as the client sends it: the five required fields first, in the form's order. */
-export function readRequirement(ctx: ServerContext, userId: number, params: Record<string, unknown>): RequirementInput {
+export function readRequirement(ctx: ServerContext, userId: number, params: ParamsOf<typeof requirementApi.publish>): RequirementInput {
   const title = str(params.title)
   const content = str(params.content)
   const priceText = str(params.price)
@@ -128,9 +129,10 @@ export function readRequirement(ctx: ServerContext, userId: number, params: Reco
 
   let locationId = 0
   let locationAddress = ''
+  // The schema leaves a whole number or nothing; 0 and nothing mean no address.
   const loc = params.location_id
-  if (loc !== undefined && loc !== null && loc !== '' && loc !== 0 && loc !== '0') {
-    const want = Math.floor(num(loc, -1))
+  if (loc !== undefined && loc !== 0) {
+    const want = loc
     const address = ownAddress(ctx.db, userId, want) ?? auditAddress(ctx.db, want)
     if (!address) throw new ApiError('地址不存在，请重新选择')
     locationId = address.id
@@ -139,7 +141,7 @@ export function readRequirement(ctx: ServerContext, userId: number, params: Reco
   return { title, content, photo: pictures, price, time, end_time: endTime, location_id: locationId, location_address: locationAddress, sex, type }
 }
 
-function recordOf(r: RequirementRow, viewerId: number) {
+function recordOf(r: RequirementRow, viewerId: number): RequirementRecord {
   const mine = r.user_id === viewerId
   return {
     id: r.id,
@@ -163,25 +165,11 @@ function recordOf(r: RequirementRow, viewerId: number) {
   }
 }
 
-function rowOf(ctx: ServerContext, id: unknown): RequirementRow {
-  const row = ctx.db.prepare('SELECT * FROM requirements WHERE id = ?').get(Math.floor(num(id))) as RequirementRow | undefined
+function rowOf(ctx: ServerContext, id: number | undefined): RequirementRow {
+  const row = ctx.db.prepare<[number], RequirementRow>('SELECT * FROM requirements WHERE id = ?').get(id ?? 0)
   if (!row) throw new ApiError('需求不存在')
   return row
 }
-
-/** What the requirement form sends, for a new one and an edit; `readRequirement` checks the content. */
-const REQUIREMENT_FORM = schema({
-  id: p.int(),
-  title: p.text(255, '需求标题'),
-  content: p.text(20000, '需求简介'),
-  photo: p.files('参考图片'),
-  price: p.amount('价格预算'),
-  time: p.text(32, '开始时间'),
-  end_time: p.text(32, '结束时间'),
-  location_id: p.int(undefined, undefined, '地址'),
-  sex: p.int(),
-  type: p.int(),
-})
 
 const requirement: ServerModule = {
   name: 'requirement',
@@ -207,7 +195,7 @@ const requirement: ServerModule = {
     CREATE INDEX requirements_user ON requirements(user_id, id);`,
   ],
   routes(ctx) {
-    ctx.post('/requirement.requirement/publish', { auth: true, schema: REQUIREMENT_FORM }, ({ params, user }) => {
+    ctx.route(requirementApi.publish, { auth: true }, ({ params, user }) => {
       const r = readRequirement(ctx, user.id, params)
       const now = nowSec()
       const res = ctx.db
@@ -218,7 +206,7 @@ const requirement: ServerModule = {
       return { id: Number(res.lastInsertRowid) }
     })
 
-    ctx.post('/requirement.requirement/update', { auth: true, schema: REQUIREMENT_FORM }, ({ params, user }) => {
+    ctx.route(requirementApi.update, { auth: true }, ({ params, user }) => {
       const row = rowOf(ctx, params.id)
       if (row.user_id !== user.id) throw new ApiError('需求不存在')
       const r = readRequirement(ctx, user.id, params)
@@ -230,12 +218,12 @@ const requirement: ServerModule = {
       return { id: row.id }
     })
 
-    ctx.get('/requirement.requirement/detail', { auth: true, schema: schema({ id: p.id('需求') }) }, ({ params, user }) => recordOf(rowOf(ctx, params.id), user.id))
+    ctx.route(requirementApi.detail, { auth: true }, ({ params, user }) => recordOf(rowOf(ctx, params.id), user.id))
 
-    ctx.get('/requirement.requirement/lists', { auth: true, schema: schema(p.paging()) }, ({ params, user }) => {
+    ctx.route(requirementApi.lists, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
-      const rows = ctx.db.prepare('SELECT * FROM requirements WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as RequirementRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM requirements WHERE user_id = ?').get(user.id) as { n: number }
+      const rows = ctx.db.prepare<[number, number, number], RequirementRow>('SELECT * FROM requirements WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset)
+      const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM requirements WHERE user_id = ?').get(user.id)!
       return { lists: rows.map((r) => recordOf(r, user.id)), count: n }
     })
   },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { freshPlatform, lastRequest, ok, okAt, refused } from '../../../../test/helpers'
+import { requirementRecord } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
 import { DEPOSIT_NOTICE, addressText, earliestMoment, formErrors, slotColumns, useCustomAdd } from './useCustomAdd'
@@ -133,7 +134,7 @@ describe('edit mode', () => {
     expect(c.editing).toBe(true)
     const loading = c.load()
     lastRequest(p, '/requirement.requirement/detail')!.respond(
-      ok({ id: 7, ...FILLED, price: '800.00', sex: 2, type: 2, location_id: 3, location: { id: 3, address: '文三路' }, photo: ['/uploads/a.png'], remark: null, status_text: '招募中' }),
+      okAt('/requirement.requirement/detail', requirementRecord({ id: 7, ...FILLED, price: '800.00', sex: 2, type: 2, location_id: 3, location: { id: 3, address: '文三路' }, photo: ['/uploads/a.png'] })),
     )
     await loading
     expect(c.loaded.value).toBe(true)
