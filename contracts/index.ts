@@ -2,6 +2,7 @@
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { activityApi } from './activity'
 import { addressApi } from './address'
+import { assetsApi } from './assets'
 import { applyApi } from './apply'
 import { articleApi } from './article'
 import { cardApi } from './card'
@@ -10,6 +11,8 @@ import { regionApi } from './region'
 import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
+import { feedbackApi } from './feedback'
+import { followApi } from './follow'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
 import { lotteryApi } from './lottery'
@@ -20,11 +23,13 @@ import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
+import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
 export const areas = {
   activity: activityApi,
   address: addressApi,
+  assets: assetsApi,
   apply: applyApi,
   article: articleApi,
   card: cardApi,
@@ -33,6 +38,8 @@ export const areas = {
   requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
+  feedback: feedbackApi,
+  follow: followApi,
   home: homeApi,
   invite: inviteApi,
   lottery: lotteryApi,
@@ -43,6 +50,7 @@ export const areas = {
   sun: sunApi,
   user: userApi,
   wallet: walletApi,
+  workerGroup: workerGroupApi,
 }
 
 type Areas = typeof areas

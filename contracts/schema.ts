@@ -71,6 +71,8 @@ export interface Endpoint<M extends Method = Method, P extends string = string, 
 
 export const get = <const P extends string, Q extends TObject, A extends TSchema>(path: P, query: Q, answer: A): Endpoint<'GET', P, Q, A> => ({ method: 'GET', path, params: query, answer })
 export const post = <const P extends string, Q extends TObject, A extends TSchema>(path: P, body: Q, answer: A): Endpoint<'POST', P, Q, A> => ({ method: 'POST', path, params: body, answer })
+/** A file upload: a multipart POST, whose form the handler reads itself. */
+export const upload = <const P extends string, A extends TSchema>(path: P, answer: A) => ({ ...post(path, noParams(), answer), multipart: true })
 
 /** The parameters a handler receives once the schema checked and converted them. */
 export type ParamsOf<E extends Endpoint> = Static<E['params']>

@@ -9,6 +9,7 @@ import type { ServerContext } from './lib/context'
 import { changeHolding } from './lib/ledger'
 import { digest } from './lib/auth'
 import { p, params } from './lib/schema'
+import { get, post, Type } from '../contracts/schema'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -20,8 +21,8 @@ beforeAll(async () => {
   // Probes of the route-schema mechanism, registered like any module's endpoint.
   const echo = ({ params: q }: { params: unknown }) => q
   const probe = params({ id: p.id('名片'), amount: p.amount(), note: p.text(4), kind: p.oneOf([1, 2]) }, ['id'])
-  ctx.get('/probe/get', { schema: probe }, echo)
-  ctx.post('/probe/post', { auth: true, schema: probe }, echo)
+  ctx.route(get('/probe/get', probe, Type.Unknown()), {}, echo)
+  ctx.route(post('/probe/post', probe, Type.Unknown()), { auth: true }, echo)
 })
 afterAll(() => srv.close())
 

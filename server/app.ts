@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import compress from '@fastify/compress'
 import { openDb, migrate, markSeeded, needsSeed } from './db'
-import { ApiError, LoginRequired, type AuthHandler, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
+import { ApiError, LoginRequired, type Handler, type RouteInfo, type RouteOptions, type ServerContext, type ServerModule, type SessionUser, type Settings } from './lib/context'
 import { AnswerMismatch, answerChecker, type AnswerCheck } from './lib/answers'
 import type { Endpoint } from '../contracts/schema'
 import { findSession, SESSION_IDLE_SECONDS, SESSION_MAX_SECONDS, tokenOf } from './lib/session'
@@ -192,12 +192,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
       })
     }
   })
-  const register = (method: 'GET' | 'POST', p: string, o: RouteOptions, h: Handler | AuthHandler, endpoint?: Endpoint) => {
+  const register = (method: 'GET' | 'POST', p: string, o: RouteOptions, h: Handler, endpoint: Endpoint) => {
     const schema = o.schema ? { [method === 'GET' ? 'querystring' : 'body']: o.schema } : undefined
-    const config = { auth: !!o.auth, ...(o.schema ? { params: Object.keys(o.schema.properties) } : {}), ...(endpoint ? { endpoint } : {}) }
+    const config = { auth: !!o.auth, ...(o.schema ? { params: Object.keys(o.schema.properties) } : {}), endpoint }
     // Answers are checked against the contract (in tests), not serialized by it: a serializer
     // would quietly drop a field the contract leaves out instead of failing.
-    const check = endpoint && settings.checkAnswers ? answerChecker(`${method} /api${p}`, endpoint.answer) : undefined
+    const check = settings.checkAnswers ? answerChecker(`${method} /api${p}`, endpoint.answer) : undefined
     // `wrap` refuses an `auth` route without a user, so its handler may rely on one; schema
     // failures reach it too (attachValidation), to be answered after the token check.
     const { schema: params } = o
@@ -222,8 +222,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     db,
     settings,
     app,
-    get: (p: string, o: RouteOptions, h: Handler | AuthHandler) => register('GET', p, o, h),
-    post: (p: string, o: RouteOptions, h: Handler | AuthHandler) => register('POST', p, o, h),
     route: (e: Endpoint, o: RouteOptions, h: unknown) => register(e.method, e.path, { ...o, ...(e.multipart ? {} : { schema: e.params }) }, h as Handler, e),
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     routes,

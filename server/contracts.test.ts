@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Compile } from 'typebox/compile'
 import { allEndpoints } from '../contracts/index'
 import type { Endpoint } from '../contracts/schema'
-import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, startTestServer, type TestServer } from '../test/server'
+import sharp from 'sharp'
+import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, startTestServer, type Envelope, type TestServer } from '../test/server'
 import { lastCodeFor } from './modules/account'
 import { PRIZE_GOODS, RECORD_NEED_ADDRESS } from './modules/lottery'
 import { TERMINAL_OA } from './modules/pay'
@@ -26,6 +27,8 @@ interface Sample {
   keep?: (data: never, s: State) => void
   /** A list it answers may be empty here (else an empty list fails: its records would go unchecked). */
   empty?: boolean
+  /** Sent as a file upload (a small picture in the form field `file`) instead of parameters. */
+  upload?: boolean
   /** Runs before the call (a state the call needs, made straight in the database). */
   before?: (srv: TestServer, s: State) => void
 }
@@ -268,18 +271,17 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /sun.invite/invite', {}],
   ['GET /sun.sun/invite', { params: PAGE }],
   ['GET /sun.sun/invite #in a range', { params: { ...PAGE, create_time: `0,${Math.floor(Date.now() / 1000) + 86400}` } }],
+  // Followed providers and expert groups.
+  ['POST /user/collection_list', {}],
+  ['POST /user/collection', { params: { worker_id: 4, type: 1 } }],
+  ['POST /worker/groupList', { guest: true, params: PAGE }],
+  // Feedback and reports: the dictionary, a report with a picture uploaded first, and the records.
+  ['POST /index/getDictionary', { guest: true, params: { type_value: 'feedback_reason' } }],
+  ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],
+  ['POST /index/setUserFeedback', { params: (s) => ({ type: 2, content: '冒充客服', cate: '2', order_sn: '', file: [s.picture], filelist: [] }) }],
+  ['POST /index/getUserFeedback', { params: { type: 2, status: '', ...PAGE } }],
 ]
 
-/** API routes still registered without a contract; each area's conversion takes its own off. */
-const WITHOUT_CONTRACT: string[] = [
-  'POST /index/getDictionary',
-  'POST /index/getUserFeedback',
-  'POST /index/setUserFeedback',
-  'POST /upload/image',
-  'POST /user/collection',
-  'POST /user/collection_list',
-  'POST /worker/groupList',
-]
 
 let srv: TestServer
 let token = ''
@@ -289,13 +291,26 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
+/** POSTs a 2 × 2 PNG to `path` as the form field `file`, signed in. */
+async function uploadPicture(path: string): Promise<Envelope> {
+  const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#ffffff' } }).png().toBuffer()
+  const boundary = '----contracts'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await srv.app.inject({ method: 'POST', url: `/api${path}`, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  return res.json() as Envelope
+}
+
 const key = (e: Endpoint) => `${e.method} ${e.path}`
 const endpoints = new Map(allEndpoints.map(({ endpoint }) => [key(endpoint), endpoint]))
 
 describe('contracts of the API routes', () => {
   it('every API route is registered by a contract', () => {
     const bare = srv.ctx.routes.filter((r) => r.path.startsWith('/api/') && !r.endpoint).map((r) => `${r.method} ${r.path.slice(4)}`)
-    expect(bare.sort()).toEqual([...WITHOUT_CONTRACT].sort())
+    expect(bare).toEqual([])
   })
 
   it('every contract has a sample call below', () => {
@@ -314,7 +329,7 @@ describe('contracts of the API routes', () => {
         const e = endpoint!
         sample.before?.(srv, state)
         const params = typeof sample.params === 'function' ? sample.params(state) : (sample.params ?? {})
-        const res = await srv.call(e.method, e.path, params, sample.guest ? undefined : (sample.token?.(state) ?? token))
+        const res = sample.upload ? await uploadPicture(e.path) : await srv.call(e.method, e.path, params, sample.guest ? undefined : (sample.token?.(state) ?? token))
         expect(res, `${route} refused: ${res.msg}`).toMatchObject({ code: 1 })
         const lists = (res.data as { lists?: unknown }).lists
         if (Array.isArray(lists) && !sample.empty) expect(lists.length, `${route} answered an empty list`).toBeGreaterThan(0)

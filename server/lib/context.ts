@@ -72,10 +72,7 @@ export interface RouteOptions {
   auth?: boolean
   /** Also accepts the temporary token of a login that still needs a phone number. */
   allowTemp?: boolean
-  /**
-   * The parameters the route accepts (query of a GET, body of a POST), checked before the
-   * handler runs; build it with `params()` and the shorthands `p` of `lib/schema`.
-   */
+  /** The parameters the route accepts (query of a GET, body of a POST), checked before the handler runs: its contract's. */
   schema?: ParamsSchema
 }
 
@@ -94,8 +91,6 @@ export interface RouteInfo {
 }
 
 export type Handler = (args: HandlerArgs) => unknown | Promise<unknown>
-/** A handler of an `auth` route: the user is always there. */
-export type AuthHandler = (args: HandlerArgs<Record<string, unknown>, SessionUser>) => unknown | Promise<unknown>
 
 /** Registration options of a contract's route; its schema comes from the contract. */
 export type EndpointOptions = Omit<RouteOptions, 'schema'>
@@ -107,15 +102,9 @@ export interface ServerContext {
   db: Database.Database
   settings: Settings
   app: FastifyInstance
-  /** Registers GET /api<path>. */
-  get(path: string, opts: RouteOptions & { auth: true }, handler: AuthHandler): void
-  get(path: string, opts: RouteOptions, handler: Handler): void
-  /** Registers POST /api<path>. */
-  post(path: string, opts: RouteOptions & { auth: true }, handler: AuthHandler): void
-  post(path: string, opts: RouteOptions, handler: Handler): void
   /**
-   * Registers the route of a contract (contracts/<area>.ts): its method and path, its parameter
-   * schema, and the answer the handler must return.
+   * Registers the route of a contract (contracts/<area>.ts) at /api<path>: its method and path,
+   * its parameter schema, and the answer the handler must return. An API route has no other way in.
    */
   route<E extends Endpoint>(endpoint: E, opts: EndpointOptions & { auth: true }, handler: EndpointHandler<E, SessionUser>): void
   route<E extends Endpoint>(endpoint: E, opts: EndpointOptions, handler: EndpointHandler<E, SessionUser | null>): void

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import sharp, { type Metadata } from 'sharp'
 import type { ServerModule } from '../lib/context'
+import { assetsApi } from '../../contracts/assets'
 import { ApiError } from '../lib/context'
 import { RASTER, acceptsWebp, copyWidthOf, webpCopyName, widthAsked } from '../lib/picture-copies'
 import { isUploadName } from '../lib/uploads'
@@ -196,7 +197,7 @@ const assets: ServerModule = {
       return reply.type(type).header('Cache-Control', 'public, max-age=31536000, immutable').send(fs.createReadStream(file))
     })
 
-    ctx.post('/upload/image', { auth: true, allowTemp: true }, async ({ req }) => {
+    ctx.route(assetsApi.image, { auth: true, allowTemp: true }, async ({ req }) => {
       let part: Awaited<ReturnType<typeof req.file>>
       try {
         part = await req.file()

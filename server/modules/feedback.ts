@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { uploadList } from '../lib/uploads'
-import { p, params as schema } from '../lib/schema'
+import { feedbackApi, type DictionaryItem, type FeedbackRecord } from '../../contracts/feedback'
 
 /** Kinds of a submission: a problem feedback or a report. */
 export const FEEDBACK_TYPE = { FEEDBACK: 1, REPORT: 2 } as const
@@ -44,11 +44,11 @@ interface FeedbackRow {
   create_time: number
 }
 
-function dictionary(ctx: ServerContext, type: string) {
-  return ctx.db.prepare('SELECT name, value, status FROM dict_data WHERE type_value = ? ORDER BY sort, id').all(type) as Array<{ name: string; value: string; status: number }>
+function dictionary(ctx: ServerContext, type: string): DictionaryItem[] {
+  return ctx.db.prepare<[string], DictionaryItem>('SELECT name, value, status FROM dict_data WHERE type_value = ? ORDER BY sort, id').all(type)
 }
 
-function record(ctx: ServerContext, r: FeedbackRow) {
+function record(ctx: ServerContext, r: FeedbackRow): FeedbackRecord {
   let file: string[] = []
   try {
     file = JSON.parse(r.file) as string[]
@@ -72,14 +72,6 @@ function record(ctx: ServerContext, r: FeedbackRow) {
   }
 }
 
-/** What the feedback and report forms send; the handler checks each field. */
-const FEEDBACK_FORM = schema({
-  type: p.int(),
-  content: p.text(MAX_CONTENT * 4, '反馈内容'),
-  cate: p.text(64),
-  order_sn: p.text(255, '订单编号'),
-  file: p.files('图片'),
-})
 
 const feedbackModule: ServerModule = {
   name: 'feedback',
@@ -116,10 +108,10 @@ const feedbackModule: ServerModule = {
   routes(ctx) {
     const db = ctx.db
 
-    ctx.post('/index/getDictionary', { schema: schema({ type_value: p.text(64) }) }, ({ params }) => dictionary(ctx, str(params.type_value)))
+    ctx.route(feedbackApi.dictionary, {}, ({ params }) => dictionary(ctx, str(params.type_value)))
 
-    ctx.post('/index/setUserFeedback', { auth: true, schema: FEEDBACK_FORM }, ({ params, user }) => {
-      const type = num(params.type)
+    ctx.route(feedbackApi.submit, { auth: true }, ({ params, user }) => {
+      const type = params.type
       if (type !== FEEDBACK_TYPE.FEEDBACK && type !== FEEDBACK_TYPE.REPORT) throw new ApiError('反馈类型不正确')
       const content = str(params.content)
       if (!content) throw new ApiError('反馈内容不能为空')
@@ -143,8 +135,8 @@ const feedbackModule: ServerModule = {
     })
 
     // The user's own submissions of one kind, newest first; `status` 0 or 1 filters, anything else lists all.
-    ctx.post('/index/getUserFeedback', { auth: true, schema: schema({ type: p.int(), status: p.text(8), ...p.paging() }) }, ({ params, user }) => {
-      const type = num(params.type, FEEDBACK_TYPE.FEEDBACK)
+    ctx.route(feedbackApi.mine, { auth: true }, ({ params, user }) => {
+      const type = params.type ?? FEEDBACK_TYPE.FEEDBACK
       const status = str(params.status)
       const { limit, offset } = paging(params, 50)
       const filter = status === '0' || status === '1' ? 'AND status = ?' : ''

@@ -1,6 +1,6 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, num } from '../lib/context'
-import { p, params as schema } from '../lib/schema'
+import { ApiError, nowSec } from '../lib/context'
+import { followApi, type FollowEntry } from '../../contracts/follow'
 
 /** `type` of the follow request. */
 const FOLLOW = 1
@@ -29,7 +29,7 @@ function earliestTime(online: boolean, now = new Date()): string {
   return '明天 09:00'
 }
 
-function followRecord(r: FollowedRow) {
+function followRecord(r: FollowedRow): FollowEntry {
   const online = r.is_online === 1
   return {
     id: r.follow_id,
@@ -76,11 +76,11 @@ const followModule: ServerModule = {
     for (const w of [1, 2, 3, 5]) put.run(1, w, nowSec())
   },
   routes(ctx) {
-    ctx.post('/user/collection_list', { auth: true, schema: schema({}) }, ({ user }) => followed(ctx, user.id))
+    ctx.route(followApi.lists, { auth: true }, ({ user }) => followed(ctx, user.id))
 
-    ctx.post('/user/collection', { auth: true, schema: schema({ worker_id: p.id('服务者'), type: p.int() }) }, ({ params, user }) => {
-      const workerId = Math.floor(num(params.worker_id))
-      const type = num(params.type)
+    ctx.route(followApi.set, { auth: true }, ({ params, user }) => {
+      const workerId = params.worker_id ?? 0
+      const type = params.type
       if (type !== FOLLOW && type !== UNFOLLOW) throw new ApiError('操作类型不正确')
       if (!workerId || !ctx.db.prepare('SELECT 1 FROM worker WHERE id = ? AND status = 1').get(workerId)) throw new ApiError('该服务者不存在或已下架')
       if (type === FOLLOW) ctx.db.prepare('INSERT OR IGNORE INTO follows (user_id, worker_id, create_time) VALUES (?,?,?)').run(user.id, workerId, nowSec())

@@ -1,6 +1,6 @@
 import type { ServerModule } from '../lib/context'
 import { paging } from '../lib/context'
-import { p, params as schema } from '../lib/schema'
+import { workerGroupApi, type WorkerGroup } from '../../contracts/worker-group'
 
 const GROUPS = [
   { title: '美业达人', thumb: '/demo-assets/group/beauty.png', content: '美甲美睫、妆造发型，精致一整天' },
@@ -39,10 +39,10 @@ const workerGroup: ServerModule = {
   },
   routes(ctx) {
     // A plain list, paged by page_no and page_size.
-    ctx.post('/worker/groupList', { schema: schema(p.paging()) }, ({ params }) => {
+    ctx.route(workerGroupApi.lists, {}, ({ params }) => {
       const { limit, offset } = paging(params, 10)
       return ctx.db
-        .prepare(
+        .prepare<[number, number], WorkerGroup>(
           `SELECT g.id, g.title, g.thumb, g.content,
              (SELECT COUNT(*) FROM worker_group_members m JOIN worker w ON w.id = m.worker_id WHERE m.group_id = g.id AND w.status = 1) AS workers
            FROM worker_groups g WHERE g.status = 1 ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,

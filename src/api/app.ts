@@ -1,17 +1,11 @@
 import type { ConfigNames, CustomerService, LinkRecord, PagePaths, SiteConfig, ThemeRecord } from '@contracts/config'
 import type { HomePopups, PopupCoupon, ServiceCate, ServiceProvider } from '@contracts/home'
-import { request } from './client'
-import { get } from './endpoint'
+import { get, post } from './endpoint'
 
 export type { ConfigNames, CustomerService, LinkRecord, PagePaths, SiteConfig, ThemeRecord }
 export type { HomePopups, PopupCoupon, ServiceCate, ServiceProvider }
 
-export interface DictionaryItem {
-  name: string
-  value: string | number
-  /** 1 for an entry shown highlighted. */
-  status?: number | string
-}
+export type { DictionaryItem } from '@contracts/feedback'
 
 /** Site configuration fetch. */
 export const getConfig = () => get('/index/config')
@@ -24,9 +18,9 @@ export const getConfigName = () => get('/index/configName')
 /** New-user check: `is_new` true for a new user, with the game `points` granted. */
 export const checkUserNew = () => get('/index/checkUserNew')
 /** Dictionary entries of one type. */
-export const getDictionary = (data: { type_value: string }) => request.post<DictionaryItem[]>({ url: '/index/getDictionary', data })
+export const getDictionary = (data: { type_value: string }) => post('/index/getDictionary', data)
 /** The same dictionary call, for screens that need the entries as a name-keyed record. */
-export const getDictionaryData = (data: { type_value: string }) => request.post<DictionaryItem[]>({ url: '/index/getDictionary', data })
+export const getDictionaryData = (data: { type_value: string }) => post('/index/getDictionary', data)
 
 /** The service categories. */
 export const getServiceCate = () => get('/index/serviceCate')

@@ -1,4 +1,4 @@
-import { request } from './client'
+import { post } from './endpoint'
 
 /** A feedback or report as sent. */
 export interface FeedbackSubmission {
@@ -11,22 +11,7 @@ export interface FeedbackSubmission {
   filelist?: unknown[]
 }
 
-/** One of the user's earlier submissions. */
-export interface FeedbackRecord {
-  id: number
-  type: number
-  /** 0 waiting, 1 handled. */
-  status: number
-  content: string
-  order_sn: string
-  cate_data: string
-  file: string[]
-  create_time: string
-  /** The operators' reply; null (or absent) when there is none. */
-  replay_count?: string | null
-  replay_time?: string
-}
+export type { FeedbackRecord } from '@contracts/feedback'
 
-export const setUserFeedback = (data: FeedbackSubmission) => request.post<void>({ url: '/index/setUserFeedback', data })
-export const getUserFeedback = (data: { type: string | number; status: string | number; page_no?: number; page_size?: number }) =>
-  request.post<FeedbackRecord[]>({ url: '/index/getUserFeedback', data })
+export const setUserFeedback = (data: FeedbackSubmission) => post('/index/setUserFeedback', { ...data, cate: String(data.cate) })
+export const getUserFeedback = (data: { type: string | number; status: string; page_no?: number; page_size?: number }) => post('/index/getUserFeedback', data)

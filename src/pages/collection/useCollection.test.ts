@@ -11,7 +11,11 @@ beforeEach(() => {
   ;({ p } = freshPlatform())
 })
 
-const entry = (id: number, extra: Partial<FollowEntry['worker']> = {}): FollowEntry => ({ worker_id: id, worker: { id, avatar: '', nickname: `w${id}`, ...extra } })
+const entry = (id: number, extra: Partial<FollowEntry['worker']> = {}): FollowEntry => ({
+  id,
+  worker_id: id,
+  worker: { id, avatar: '', nickname: `w${id}`, work_status_text: { work_status: 1, text: '可预约' }, earliest_time: null, score: '5.00', order_quantity: 0, ...extra },
+})
 
 describe('follow cards', () => {
   it.each([
@@ -25,7 +29,8 @@ describe('follow cards', () => {
     ['3', '可服务'],
     [1, '可预约'],
     [undefined, '可预约'],
-  ])('work_status %j shows %s', (s, badge) => expect(statusBadge(entry(1, { work_status_text: { work_status: s } }))).toBe(badge))
+  // The badge also reads a status given as text or none at all, though the answer always has a number.
+  ])('work_status %j shows %s', (s, badge) => expect(statusBadge(entry(1, { work_status_text: { work_status: s as number, text: '' } }))).toBe(badge))
 
   it.each([
     ['/pages/partner/index_2', '/pages/partner/detail_2?id=7'],
