@@ -1,12 +1,12 @@
 import type { ServerContext, ServerModule } from '../lib/context'
-import { ApiError, nowSec, paging, str } from '../lib/context'
+import { ApiError, nowSec, paging } from '../lib/context'
 import { cents, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { orderSn } from '../lib/text'
-import { cardApi, type CardBrief, type CardDetail, type LevelRecord } from '../../contracts/card'
+import { cardApi, type LevelRecord } from '../../contracts/card'
 import { emptyRecord, type AnswerOf, type ParamsOf } from '../../contracts/schema'
-import { cardRecord, getCardRow, getCardRowById, type CardRow } from './card'
+import { cardBrief, exchanged, getCardRow, getCardRowById, pairOf, touActive, type CardRow } from './card'
 import { createUser } from './user'
 
 /** Exchange sources: ordinary, star-upgrade task, bounty of a promoted card. */
@@ -38,52 +38,6 @@ interface OrderRow {
   tips: number
   level: number
   status: number
-}
-
-/** A promoted card pays a bounty while its budget covers one more exchange. */
-export function touActive(card: Pick<CardRow, 'tou_per_amount' | 'tou_left_amount'>): boolean {
-  return card.tou_per_amount > 0 && card.tou_left_amount >= card.tou_per_amount
-}
-
-/** A card as the list screens read it. */
-export function cardBrief(card: CardRow): CardBrief {
-  return {
-    id: card.id,
-    user_id: card.user_id,
-    avatar: card.avatar,
-    name: card.name,
-    title: card.title,
-    company: card.company,
-    phone: card.phone,
-    vip_level: card.vip_level,
-    tou_status: touActive(card),
-    tou_per_amount: formatCents(card.tou_per_amount),
-    tou_left_amount: formatCents(card.tou_left_amount),
-  }
-}
-
-const maskPhone = (p: string) => (p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p ? '****' : '')
-const maskEmail = (e: string) => {
-  const at = e.indexOf('@')
-  return at > 0 ? `${e[0]}***${e.slice(at)}` : e ? '***' : ''
-}
-
-/** The whole card for its detail page; contact details stay masked until the viewer has exchanged. */
-export function cardDetail(ctx: ServerContext, card: CardRow, viewerId: number, isExchanged: boolean): CardDetail {
-  // Promoted only while the budget pays one more bounty, the same rule the grab follows.
-  const full = { ...cardRecord(ctx, card, viewerId), tou_status: touActive(card) ? 1 : 0, isChagne: isExchanged }
-  if (isExchanged) return full
-  return { ...full, phone: maskPhone(str(card.phone)), email: maskEmail(str(card.email)), qrcode: '' }
-}
-
-function pairOf(a: number, b: number): [number, number] {
-  return a < b ? [a, b] : [b, a]
-}
-
-/** Whether two users have exchanged cards, in either direction. */
-export function exchanged(ctx: ServerContext, userA: number, userB: number): boolean {
-  const [lo, hi] = pairOf(userA, userB)
-  return !!ctx.db.prepare('SELECT 1 FROM card_exchange WHERE pair_lo = ? AND pair_hi = ?').get(lo, hi)
 }
 
 function recordExchange(ctx: ServerContext, from: CardRow, to: CardRow, source: number, amount: number): void {

@@ -7,10 +7,9 @@ import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
 import { createUser } from './user'
 // Used inside handlers only, so the two modules can import each other.
-import { cardBrief, cardDetail, exchanged } from './card-exchange'
 import { placeholderSvg } from './assets'
 import { likeContains } from '../lib/text'
-import { cardApi, type CardListItem, type EducationEntry, type MyCard, type WorkEntry } from '../../contracts/card'
+import { cardApi, type CardBrief, type CardDetail, type CardListItem, type EducationEntry, type MyCard, type WorkEntry } from '../../contracts/card'
 import type { ParamsOf } from '../../contracts/schema'
 
 /** Least Pirel per exchange a traffic purchase may offer (whole Pirel, as the screens show it). */
@@ -203,6 +202,52 @@ export function cardRecord(ctx: ServerContext, row: CardRow, viewerId?: number):
     levelTask: { current_level: currentLevel(ctx, row.vip_level) },
     ...(viewerId !== undefined && viewerId === row.user_id ? { isChagne: true as const } : {}),
   }
+}
+
+/** A promoted card pays a bounty while its budget covers one more exchange. */
+export function touActive(card: Pick<CardRow, 'tou_per_amount' | 'tou_left_amount'>): boolean {
+  return card.tou_per_amount > 0 && card.tou_left_amount >= card.tou_per_amount
+}
+
+/** A card as the list screens read it. */
+export function cardBrief(card: CardRow): CardBrief {
+  return {
+    id: card.id,
+    user_id: card.user_id,
+    avatar: card.avatar,
+    name: card.name,
+    title: card.title,
+    company: card.company,
+    phone: card.phone,
+    vip_level: card.vip_level,
+    tou_status: touActive(card),
+    tou_per_amount: formatCents(card.tou_per_amount),
+    tou_left_amount: formatCents(card.tou_left_amount),
+  }
+}
+
+const maskPhone = (p: string) => (p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p ? '****' : '')
+const maskEmail = (e: string) => {
+  const at = e.indexOf('@')
+  return at > 0 ? `${e[0]}***${e.slice(at)}` : e ? '***' : ''
+}
+
+/** The whole card for its detail page; contact details stay masked until the viewer has exchanged. */
+export function cardDetail(ctx: ServerContext, card: CardRow, viewerId: number, isExchanged: boolean): CardDetail {
+  // Promoted only while the budget pays one more bounty, the same rule the grab follows.
+  const full = { ...cardRecord(ctx, card, viewerId), tou_status: touActive(card) ? 1 : 0, isChagne: isExchanged }
+  if (isExchanged) return full
+  return { ...full, phone: maskPhone(str(card.phone)), email: maskEmail(str(card.email)), qrcode: '' }
+}
+
+export function pairOf(a: number, b: number): [number, number] {
+  return a < b ? [a, b] : [b, a]
+}
+
+/** Whether two users have exchanged cards, in either direction. */
+export function exchanged(ctx: ServerContext, userA: number, userB: number): boolean {
+  const [lo, hi] = pairOf(userA, userB)
+  return !!ctx.db.prepare('SELECT 1 FROM card_exchange WHERE pair_lo = ? AND pair_hi = ?').get(lo, hi)
 }
 
 /** The fields a hall or search row shows; contact details stay for the detail page. */
