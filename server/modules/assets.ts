@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import sharp, { type Metadata } from 'sharp'
 import type { ServerModule } from '../lib/context'
+import { pathParams, typedRoutes } from '../lib/path-params'
 import { assetsApi } from '../../contracts/assets'
 import { ApiError } from '../lib/context'
 import { RASTER, acceptsWebp, copyWidthOf, webpCopyName, widthAsked } from '../lib/picture-copies'
@@ -181,14 +182,14 @@ const assets: ServerModule = {
         .send(fs.createReadStream(sent))
     })
 
-    ctx.app.get('/demo-assets/*', async (req, reply) => {
-      const rel = (req.params as { '*': string })['*']
+    typedRoutes(ctx.app).get('/demo-assets/*', pathParams('*'), async (req, reply) => {
+      const rel = req.params['*']
       misses.add(rel)
       return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(placeholderSvg(rel))
     })
 
-    ctx.app.get('/uploads/:name', async (req, reply) => {
-      const name = (req.params as { name: string }).name
+    typedRoutes(ctx.app).get('/uploads/:name', pathParams('name'), async (req, reply) => {
+      const name = req.params.name
       if (!isUploadName(name)) return reply.code(404).send('Not found')
       const file = path.join(uploads, name)
       if (!fs.existsSync(file)) return reply.code(404).send('Not found')

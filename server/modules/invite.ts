@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import type { ServerContext, ServerModule } from '../lib/context'
+import { pathParams, typedRoutes } from '../lib/path-params'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { inviteApi } from '../../contracts/invite'
@@ -75,8 +76,8 @@ const invite: ServerModule = {
       return row
     })
 
-    ctx.app.get('/invite-qr/:file', async (req, reply) => {
-      const m = /^(\d{1,20})\.png$/.exec((req.params as { file: string }).file)
+    typedRoutes(ctx.app).get('/invite-qr/:file', pathParams('file'), async (req, reply) => {
+      const m = /^(\d{1,20})\.png$/.exec(req.params.file)
       if (!m || !ctx.db.prepare('SELECT 1 FROM users WHERE sn = ?').get(m[1])) return reply.code(404).send('Not found')
       const png = await QRCode.toBuffer(invitationLink(ctx, m[1]!), { width: 360, margin: 2 })
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
+import { pathParams, typedRoutes } from '../lib/path-params'
 import { ApiError, nowSec, str } from '../lib/context'
 import { formatCents } from '../lib/money'
 import { changeHolding } from '../lib/ledger'
@@ -8,8 +9,6 @@ import { formatTime } from '../lib/time'
 import { orderSn } from '../lib/text'
 import { centsColumn } from '../db'
 import { payApi, type JsapiParams } from '../../contracts/pay'
-import { Type } from '../../contracts/schema'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 /** Pay method codes (`pay_way`). */
 export const PAY_WAY = { BALANCE: 1, WECHAT: 2, PIREL: 5 } as const
@@ -280,9 +279,9 @@ const payModule: ServerModule = {
       }
     })
 
-    // The pay pages take the order number from the path, typed by its schema.
-    const pages = app.withTypeProvider<TypeBoxTypeProvider>()
-    const bySn = { schema: { params: Type.Object({ sn: Type.String() }) } }
+    // The pay pages take the order number from the path.
+    const pages = typedRoutes(app)
+    const bySn = pathParams('sn')
     pages.get('/pay-page/:sn', bySn, async (req, reply) => {
       const order = payOrderBySn(ctx, req.params.sn)
       if (!order) return sendHtml(reply, 404, '<!doctype html><meta charset="utf-8"><title>微信支付</title><p>订单不存在</p>')

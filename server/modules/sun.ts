@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import sharp from 'sharp'
 import { renderAsync } from '@resvg/resvg-js'
 import type { ServerContext, ServerModule } from '../lib/context'
+import { pathParams, typedRoutes } from '../lib/path-params'
 import { ApiError, nowSec, paging, str } from '../lib/context'
 import { changeHolding, LEDGER_TYPE } from '../lib/ledger'
 import { formatCents } from '../lib/money'
@@ -319,8 +320,8 @@ const sun: ServerModule = {
 
     // The poster is public like the share landing page: it shows only the inviter's public face.
     // It is drawn once per change of what it shows, and a browser holding it revalidates for free.
-    ctx.app.get('/invite-poster/:file', async (req, reply) => {
-      const m = /^(\d{1,20})\.png$/.exec((req.params as { file: string }).file)
+    typedRoutes(ctx.app).get('/invite-poster/:file', pathParams('file'), async (req, reply) => {
+      const m = /^(\d{1,20})\.png$/.exec(req.params.file)
       const u = m ? (ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE sn = ?').get(m[1]) as { sn: string; nickname: string; avatar: string } | undefined) : undefined
       if (!u) return reply.code(404).send('Not found')
       const inputs = posterInputs(ctx, u)
