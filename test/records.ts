@@ -3,7 +3,8 @@
 import type { AddressRecord } from '@contracts/address'
 import type { ReviewRecord as ApplicationReview } from '@contracts/apply'
 import type { ArticleCard, ArticleDetail } from '@contracts/article'
-import type { CardBrief, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
+import type { CardBrief, CardDetail, CardListItem, LevelRecord, MyCard, TaskLevel } from '@contracts/card'
+import type { PrizeRecord } from '@contracts/lottery'
 import type { ChatMessage, ConversationRecord } from '@contracts/chat'
 import type { CityRecord } from '@contracts/region'
 import type { RequirementRecord } from '@contracts/requirement'
@@ -257,6 +258,27 @@ export function requirementRecord(over: Partial<RequirementRecord> = {}): Requir
     status_text: '招募中',
     is_mine: true,
     create_time: '2026-03-05 09:00:00',
+    ...over,
+  }
+}
+
+export function cardDetail(over: Partial<CardDetail> = {}): CardDetail {
+  return { ...myCard(), isChagne: false, ...over }
+}
+
+export function prizeRecord(over: Partial<PrizeRecord> = {}): PrizeRecord {
+  return {
+    id: 1,
+    sn: 'LT1',
+    prize_id: 1,
+    prize_name: '蓝牙耳机',
+    image: '',
+    type: 1,
+    status: 2,
+    create_time: '2026-06-01 10:00:00',
+    address: null,
+    claim_time: '',
+    ship_time: '',
     ...over,
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
+import { flush, freshPlatform, lastRequest, okAt, refused } from '../../../test/helpers'
+import { prizeRecord } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { addressFromBook, addressProblem, claimState, useGetReward } from './useGetReward'
 
@@ -50,7 +51,7 @@ describe('claiming', () => {
   async function loaded() {
     const r = useGetReward()
     const loading = r.load('7')
-    lastRequest(p, '/lottery/detail')!.respond(ok({ id: 7, status: 2, prize_name: '蓝牙耳机', image: '', create_time: '' }))
+    lastRequest(p, '/lottery/detail')!.respond(okAt('/lottery/detail', prizeRecord({ id: 7, status: 2, prize_name: '蓝牙耳机' })))
     await loading
     return r
   }
@@ -63,7 +64,7 @@ describe('claiming', () => {
     const sent = p.requests.filter((q) => q.options.url.endsWith('/lottery/getReward'))
     expect(sent).toHaveLength(1)
     expect(sent[0].options.data).toEqual({ id: '7', ...FULL })
-    sent[0].respond(ok({ id: 7, status: 3, prize_name: '蓝牙耳机' }))
+    sent[0].respond(okAt('/lottery/getReward', prizeRecord({ id: 7, status: 3, prize_name: '蓝牙耳机' })))
     await flush()
     expect(claimState(r.record.value?.status)).toBe('waiting')
     expect(r.submitting.value).toBe(false)

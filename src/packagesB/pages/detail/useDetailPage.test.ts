@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { flush, freshPlatform, lastRequest, ok, okAt, refused } from '../../../../test/helpers'
+import { cardDetail } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { CardRecord } from '@/api/card'
 import { exchangeAction, useDetailPage } from './useDetailPage'
@@ -92,14 +93,14 @@ describe('card detail', () => {
     const staleReq = p.requests[p.requests.length - 1]
     const run = page.exchange()
     await flush()
-    lastRequest(p, '/card.BusinessCardExchange/doChange')!.respond(ok({ amount: '0.00' }))
+    lastRequest(p, '/card.BusinessCardExchange/doChange')!.respond(okAt('/card.BusinessCardExchange/doChange', { amount: '0.00' }))
     await flush()
     const fresh = lastRequest(p, '/card.BusinessCard/detail')!
     expect(fresh).not.toBe(staleReq)
-    staleReq.respond(ok({ id: 7, isChagne: false }))
+    staleReq.respond(okAt('/card.BusinessCard/detail', cardDetail({ id: 7, isChagne: false })))
     await stale
     expect(page.showFooter()).toBe(false)
-    fresh.respond(ok({ id: 7, isChagne: true }))
+    fresh.respond(okAt('/card.BusinessCard/detail', cardDetail({ id: 7, isChagne: true })))
     await run
     await flush()
     expect(page.showFooter()).toBe(false)
