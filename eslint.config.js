@@ -14,7 +14,8 @@ export default defineConfigWithVueTs(
     },
   },
   // Rules that read types. Naming one turns on type-aware linting of the .ts and .vue files, each
-  // through the tsconfig that holds it (tsconfig.app.json or tsconfig.server.json).
+  // through the tsconfig that holds it (tsconfig.app.json for the app, tsconfig.node.json for tests,
+  // journeys and tooling, tsconfig.server.json for the stand-in and scripts).
   {
     rules: {
       // Failures are Error values (the request client's are RequestFailure), never strings or records.
@@ -27,8 +28,8 @@ export default defineConfigWithVueTs(
     languageOptions: {
       parserOptions: {
         tsconfigRootDir: import.meta.dirname,
-        // The build scripts' declaration files and the chaos run's config are in neither tsconfig.
-        projectService: { allowDefaultProject: ['scripts/*.d.mts', 'vitest.chaos.config.mts'] },
+        // The build scripts' declaration files are in no tsconfig.
+        projectService: { allowDefaultProject: ['scripts/*.d.mts'] },
       },
     },
   },

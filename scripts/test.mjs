@@ -38,6 +38,7 @@ function count(report, name) {
 }
 
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
+step('type check (tests and tooling)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 step('type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json'])
 step('lint', 'npx', ['eslint', '.'])
 
