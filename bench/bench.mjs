@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // `npm run bench`: the start-up of the home and of a bare Vue + router + Pinia + Vant reference page,
-// side by side on a throttled phone-class connection, then the card hall at 100 and 10,000 cards.
-// A benchmark, not a test: it prints a table and fails only when it cannot run.
+// side by side on a throttled phone-class connection, the main screens opened cold by their address,
+// then the card hall at 100 and 10,000 cards.
+// A benchmark, not a test: it prints tables and the goals they meet, and fails only when it cannot run.
 //
 //   npm run bench                 build both, 5 runs each
-//   npm run bench -- --no-build   use the existing dist/
-//   npm run bench -- --runs 3 --skip-hall   (or --only-hall)
+//   npm run bench -- --no-build   use the existing dist/ (or --dist <folder>)
+//   npm run bench -- --runs 3 --skip-hall   (or --only-hall, --skip-deep)
+//   npm run bench -- --verbose    the requests of the slowest start-up of each address
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -31,11 +33,28 @@ const RUNS = Number(option('--runs', 5))
 const HALL_SIZES = [100, 10000]
 const HALL_LOAD_LIMIT_MS = Number(option('--hall-limit', 240000))
 const bytesPerMs = (NET.downKbit * 1000) / 8 / 1000
+// What the start-up must reach: the home's time as a share of the reference page's (in the same
+// run) and its rounds; a screen opened by its address, as a share of the home's time and rounds.
+const GOAL = { homeToReference: 0.95, homeRounds: 3, deepToHome: 1.1 }
+
+/**
+ * Screens opened cold by their address, signed in, each with what shows its content: an element,
+ * and the text it must have once the screen's answer is in (not the placeholder it starts with).
+ */
+const DEEP = [
+  { name: 'user centre', path: 'pages/user/user', selector: '[data-test=nickname]', text: '\\S' },
+  { name: 'card hall', path: 'packagesB/pages/hall/index', selector: '[data-test=rank-row]' },
+  { name: 'product detail', path: 'packagesA/pages/groupBuyDetail/pirelBuyDetail?id=1', selector: '.pd__name', text: '\\S' },
+  // The demo account holds a balance: a figure other than 0.00 is the answer's.
+  { name: 'wallet', path: 'packages/pages/user_wallet/user_wallet', selector: '[data-test=wallet-balance]', text: '[1-9]' },
+  { name: 'lottery', path: 'pages/lottery/index', selector: '[data-test=lottery-times]', text: '\\d' },
+]
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'))
 const dataDir = path.join(tmp, 'data')
 const refDist = path.join(tmp, 'reference')
-const dist = path.join(root, 'dist')
+// Another build's output may be measured with --dist (it is not built then).
+const dist = path.resolve(option('--dist', path.join(root, 'dist')))
 
 function sh(cmd, cmdArgs) {
   const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] })
@@ -124,10 +143,11 @@ async function throttle(page, { net = true, cpu = true } = {}) {
 }
 
 /**
- * Records when `selector` first appears, with every resource the page had loaded by then.
- * Runs in the page before any of its scripts.
+ * Records when `selector` first appears (with text matching `text`, when given), with every
+ * resource the page had loaded by then. Runs in the page before any of its scripts.
  */
-function watchContent(selector) {
+function watchContent({ selector, text }) {
+  const wanted = text ? new RegExp(text) : null
   const snapshot = () => ({
     t: performance.now(),
     nav: performance.getEntriesByType('navigation').map((e) => ({ name: e.name, start: e.requestStart || e.startTime, end: e.responseEnd, size: e.transferSize }))[0],
@@ -136,13 +156,15 @@ function watchContent(selector) {
       .map((e) => ({ name: e.name, start: e.requestStart || e.startTime, end: e.responseEnd, size: e.transferSize, type: e.initiatorType })),
   })
   const check = () => {
-    if (window.__content || !document.querySelector(selector)) return false
+    if (window.__content) return false
+    const found = [...document.querySelectorAll(selector)].some((el) => !wanted || wanted.test(el.textContent ?? ''))
+    if (!found) return false
     window.__content = snapshot()
     return true
   }
   new MutationObserver((_m, obs) => {
     if (check()) obs.disconnect()
-  }).observe(document, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true, characterData: true })
 }
 
 /** Pictures are not needed to show the content: they take bandwidth but no round. */
@@ -202,12 +224,13 @@ function startupGz(requests, distDir, base) {
   return { js, css }
 }
 
-async function startupRun(browser, url, selector, distDir, base) {
+async function startupRun(browser, url, content, distDir, base, token) {
   const context = await browser.newContext(PHONE)
+  if (token) await context.addInitScript((t) => localStorage.setItem('app_token', JSON.stringify({ token: t })), token)
   const page = await context.newPage()
   const cdp = await throttle(page)
   const initiators = recordInitiators(cdp)
-  await page.addInitScript(watchContent, selector)
+  await page.addInitScript(watchContent, content)
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__content, null, { timeout: 120000, polling: 100 })
   const c = await page.evaluate(() => window.__content)
@@ -312,10 +335,50 @@ async function hallRun(browser, origin, token, total) {
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
   const elements = await page.evaluate(() => ({ list: document.querySelectorAll('.ranking *').length, page: document.querySelectorAll('*').length }))
   await cdp.send('HeapProfiler.enable')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const heap = await heapNow(cdp)
   await context.close()
   return { total, rowsLoaded, loadMs, timedOut, listElements: elements.list, pageElements: elements.page, p95, heap }
+}
+
+const NAV_ROUNDS = Number(option('--nav-rounds', 50))
+const NAV_MARKS = [1, 5, 10, 25, 50, 100, 200].filter((n) => n < NAV_ROUNDS).concat(NAV_ROUNDS)
+// One round: from the user centre into each of these screens and back, as a user taps.
+const NAV_STOPS = [
+  { entry: '名片大厅', path: '/packagesB/pages/hall/index', selector: '[data-test=rank-row]' },
+  { entry: '我的钱包', path: '/packages/pages/user_wallet/user_wallet', selector: '[data-test=wallet-balance]' },
+  { entry: '幸运大抽奖', path: '/pages/lottery/index', selector: '[data-test=lottery-times]' },
+]
+
+/** The JS heap after a full collection. */
+async function heapNow(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** Goes from the user centre into the screens and back `NAV_ROUNDS` times; the heap after the first round and after the last. */
+async function navRun(browser, origin, token) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript((t) => localStorage.setItem('app_token', JSON.stringify({ token: t })), token)
+  const page = await context.newPage()
+  const cdp = await throttle(page, { net: false, cpu: false })
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(`${origin}/newh5/pages/user/user`)
+  await page.locator('.van-grid-item', { hasText: NAV_STOPS[0].entry }).first().waitFor()
+  // The code the app fetches once the start-up is over (5 s in) is not what a leak looks like.
+  await page.waitForTimeout(6000)
+  const heaps = []
+  for (let round = 1; round <= NAV_ROUNDS; round++) {
+    for (const stop of NAV_STOPS) {
+      await page.locator('.van-grid-item', { hasText: stop.entry }).first().click()
+      await page.locator(`.page[data-path="${stop.path}"] ${stop.selector}`).first().waitFor({ timeout: 30000 })
+      await page.goBack()
+      await page.waitForURL(/\/pages\/user\/user$/)
+      await page.locator(`.page[data-path="${stop.path}"]`).waitFor({ state: 'detached' })
+    }
+    if (NAV_MARKS.includes(round)) heaps.push(await heapNow(cdp))
+  }
+  await context.close()
+  return { heaps, first: heaps[0], last: heaps[heaps.length - 1] }
 }
 
 function table(head, rows) {
@@ -325,7 +388,7 @@ function table(head, rows) {
 }
 
 async function main() {
-  if (!flag('--no-build')) {
+  if (!flag('--no-build') && !args.includes('--dist')) {
     console.log('bench: building the client…')
     sh('npx', ['vite', 'build', '--logLevel', 'warn'])
   }
@@ -340,39 +403,72 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    const results = { ref: [], app: [] }
-    for (let i = 0; i < (flag('--only-hall') ? 0 : RUNS); i++) {
-      results.ref.push(await startupRun(browser, `${reference.origin}/`, '[data-test=content]', refDist, '/'))
-      results.app.push(await startupRun(browser, `${orvanta.origin}/newh5/`, '[data-test=provider]', dist, '/newh5/'))
-      console.log(`bench: run ${i + 1}/${RUNS}: home ${sec(results.app[i].time)} in ${results.app[i].rounds} rounds, reference ${sec(results.ref[i].time)}`)
+    const startups = RUNS && !flag('--only-hall')
+    const token = await login(orvanta.origin)
+    const deep = flag('--skip-deep') ? [] : DEEP
+    const results = { ref: [], app: [], deep: deep.map(() => []) }
+    // Interleaved, so a slower moment of the machine falls on every page alike.
+    for (let i = 0; i < (startups ? RUNS : 0); i++) {
+      results.ref.push(await startupRun(browser, `${reference.origin}/`, { selector: '[data-test=content]' }, refDist, '/'))
+      results.app.push(await startupRun(browser, `${orvanta.origin}/newh5/`, { selector: '[data-test=provider]' }, dist, '/newh5/'))
+      for (const [j, d] of deep.entries()) results.deep[j].push(await startupRun(browser, `${orvanta.origin}/newh5/${d.path}`, d, dist, '/newh5/', token))
+      const deepLine = deep.map((d, j) => `, ${d.name} ${sec(results.deep[j][i].time)}/${results.deep[j][i].rounds}`).join('')
+      console.log(`bench: run ${i + 1}/${RUNS}: home ${sec(results.app[i].time)} in ${results.app[i].rounds} rounds, reference ${sec(results.ref[i].time)}${deepLine}`)
     }
-    const m = (side, key) => median(results[side].map((r) => r[key]))
+    const med = (list, key) => median(list.map((r) => r[key]))
+    const m = (side, key) => med(results[side], key)
     const refJs = m('ref', 'gzJs')
-    if (RUNS && !flag('--only-hall')) console.log(`\nStart-up, median of ${RUNS} cold first visits (${NET.latency} ms latency, ${NET.downKbit / 1000} Mbit/s down, CPU ${CPU}×)\n`)
-    if (RUNS && !flag('--only-hall')) console.log(
-      table(
-        ['Figure', 'Orvanta', 'Reference'],
-        [
-          ['time to home content', sec(m('app', 'time')), sec(m('ref', 'time'))],
-          ['sequential rounds before it', m('app', 'rounds'), m('ref', 'rounds')],
-          ['bytes before it (transferred)', kb(m('app', 'bytes')), kb(m('ref', 'bytes'))],
-          ['JS + CSS before it (transferred)', kb(m('app', 'jsCssBytes')), kb(m('ref', 'jsCssBytes'))],
-          ['start-up JS gzipped', kb(m('app', 'gzJs')), kb(refJs)],
-          ['start-up CSS gzipped', kb(m('app', 'gzCss')), kb(m('ref', 'gzCss'))],
-          ['start-up JS ratio to the reference', `${(m('app', 'gzJs') / refJs).toFixed(2)} ×`, '1.00 ×'],
-          ['round-trip floor (rounds × latency + bytes / throughput)', sec(m('app', 'floor')), sec(m('ref', 'floor'))],
-          ['time ratio to the floor', `${median(results.app.map((r) => r.time / r.floor)).toFixed(2)} ×`, `${median(results.ref.map((r) => r.time / r.floor)).toFixed(2)} ×`],
-        ],
-      ),
-    )
+    const goals = []
+    if (startups) {
+      const homeRatio = m('app', 'time') / m('ref', 'time')
+      console.log(`\nStart-up, median of ${RUNS} cold first visits (${NET.latency} ms latency, ${NET.downKbit / 1000} Mbit/s down, CPU ${CPU}×)\n`)
+      console.log(
+        table(
+          ['Figure', 'Orvanta', 'Reference'],
+          [
+            ['time to home content', sec(m('app', 'time')), sec(m('ref', 'time'))],
+            ['time ratio to the reference', `${homeRatio.toFixed(2)} ×`, '1.00 ×'],
+            ['sequential rounds before it', m('app', 'rounds'), m('ref', 'rounds')],
+            ['bytes before it (transferred)', kb(m('app', 'bytes')), kb(m('ref', 'bytes'))],
+            ['JS + CSS before it (transferred)', kb(m('app', 'jsCssBytes')), kb(m('ref', 'jsCssBytes'))],
+            ['start-up JS gzipped', kb(m('app', 'gzJs')), kb(refJs)],
+            ['start-up CSS gzipped', kb(m('app', 'gzCss')), kb(m('ref', 'gzCss'))],
+            ['start-up JS ratio to the reference', `${(m('app', 'gzJs') / refJs).toFixed(2)} ×`, '1.00 ×'],
+            ['round-trip floor (rounds × latency + bytes / throughput)', sec(m('app', 'floor')), sec(m('ref', 'floor'))],
+            ['time ratio to the floor', `${median(results.app.map((r) => r.time / r.floor)).toFixed(2)} ×`, `${median(results.ref.map((r) => r.time / r.floor)).toFixed(2)} ×`],
+          ],
+        ),
+      )
+      goals.push([
+        `home ≤ ${GOAL.homeToReference} × the reference's time, in ≤ ${GOAL.homeRounds} rounds`,
+        `${homeRatio.toFixed(2)} ×, ${m('app', 'rounds')} rounds`,
+        homeRatio <= GOAL.homeToReference && m('app', 'rounds') <= GOAL.homeRounds,
+      ])
+    }
+    if (startups && deep.length) {
+      const homeTime = m('app', 'time')
+      const homeRounds = m('app', 'rounds')
+      console.log(`\nScreens opened cold by their address, signed in, median of ${RUNS} (same runs as the home)\n`)
+      const rows = deep.map((d, j) => {
+        const r = results.deep[j]
+        const ratio = med(r, 'time') / homeTime
+        const ok = ratio <= GOAL.deepToHome && med(r, 'rounds') <= homeRounds * GOAL.deepToHome
+        goals.push([`${d.name} ≤ ${GOAL.deepToHome} × the home's time and rounds`, `${ratio.toFixed(2)} ×, ${med(r, 'rounds')} rounds`, ok])
+        return [d.name, sec(med(r, 'time')), `${ratio.toFixed(2)} ×`, med(r, 'rounds'), kb(med(r, 'bytes')), kb(med(r, 'gzJs')), kb(med(r, 'gzCss'))]
+      })
+      console.log(table(['Screen', 'time to content', 'ratio to the home', 'rounds', 'bytes (transferred)', 'JS gzipped', 'CSS gzipped'], rows))
+    }
     if (flag('--verbose')) {
-      const last = [...results.app].sort((x, y) => y.time - x.time)[0]
-      console.log(`\nThe slowest home start-up (${sec(last.time)}):`)
-      for (const q of last.requests) console.log(`  round ${q.round}  ${Math.round(q.start)}–${Math.round(q.end)} ms  ${q.size} B  ${q.name}  (${q.type})`)
+      const slowest = (list) => [...list].sort((x, y) => y.time - x.time)[0]
+      const show = [['home', slowest(results.app)], ...deep.map((d, j) => [d.name, slowest(results.deep[j])])]
+      for (const [name, last] of show) {
+        if (!last) continue
+        console.log(`\nThe slowest ${name} start-up (${sec(last.time)}):`)
+        for (const q of last.requests) console.log(`  round ${q.round}  ${Math.round(q.start)}–${Math.round(q.end)} ms  ${q.size} B  ${q.name}  (${q.type})`)
+      }
     }
 
     if (!flag('--skip-hall')) {
-      const token = await login(orvanta.origin)
       const hall = []
       for (const n of HALL_SIZES) {
         seedCards(n)
@@ -396,6 +492,26 @@ async function main() {
           ]),
         ),
       )
+      const big = hall[hall.length - 1]
+      goals.push([
+        `hall at ${big.total} cards: ≤ 300 elements, p95 ≤ 25 ms, heap ≤ 2 × at ${hall[0].total}`,
+        `${big.listElements} elements, ${big.p95.toFixed(1)} ms, ${(big.heap / heap100).toFixed(2)} ×`,
+        !big.timedOut && big.listElements <= 300 && big.p95 <= 25 && big.heap / heap100 <= 2,
+      ])
+    }
+
+    if (!flag('--skip-nav')) {
+      console.log(`bench: ${NAV_ROUNDS} rounds of navigation…`)
+      const nav = await navRun(browser, orvanta.origin, token)
+      const ratio = nav.last / nav.first
+      console.log(`\nNavigation: the user centre into ${NAV_STOPS.map((s) => s.entry).join(', ')} and back, ${NAV_ROUNDS} rounds, no throttling\n`)
+      console.log(table([...NAV_MARKS.map((n) => `heap after round ${n}`), 'ratio'], [[...nav.heaps.map((h) => `${(h / 1048576).toFixed(2)} MB`), `${ratio.toFixed(2)} ×`]]))
+      goals.push([`navigation heap after ${NAV_ROUNDS} rounds ≤ 1.3 × after 1`, `${ratio.toFixed(2)} ×`, ratio <= 1.3])
+    }
+
+    if (goals.length) {
+      console.log('\nGoals\n')
+      console.log(table(['Goal', 'Measured', 'Met'], goals.map(([goal, got, ok]) => [goal, got, ok ? 'yes' : 'NO'])))
     }
   } finally {
     await browser.close()
