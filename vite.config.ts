@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import type { ChunkingContext, CodeSplittingGroup } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,6 +10,8 @@ import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
 import { screenPaths } from './build/screen-paths.ts'
 import { subsetVantIconCss, VANT_ICONS } from './build/vant-icons.ts'
+import { startFiles } from './build/start-files.ts'
+import { chunkPlan } from './build/chunk-plan.ts'
 import { backendTarget, DEFAULT_DEV_PORT } from './scripts/ports.mjs'
 
 // Vant's icon font is embedded as woff2 in the start-up CSS: cut down to the icons the client
@@ -63,47 +64,8 @@ function vantStartTexts(file: string): Plugin {
   }
 }
 
-// Opening a screen takes one or two files, not dozens: the start-up code in one chunk beside the
-// entry; everything the home uses (the first screen after the entry page) in one; code two or
-// more other screens share in one; and the rest with its own screen, where Vite puts it anyway.
-const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-const START = /[\\/]src[\\/]pages[\\/](index[\\/]index|ready[\\/]ready)\.vue$/
-
-function chunkGroups(): CodeSplittingGroup[] {
-  // Per module: the entry and the lazily loaded modules whose static imports reach it.
-  const reach = new Map<string, Set<string>>()
-  let ctxRef: ChunkingContext | undefined
-  function rootsOf(id: string): Set<string> {
-    const known = reach.get(id)
-    if (known) return known
-    const out = new Set<string>()
-    reach.set(id, out)
-    const info = ctxRef?.getModuleInfo(id)
-    if (!info) return out
-    if (info.isEntry || info.dynamicImporters.length) out.add(id)
-    // Vant's barrel re-exports every component; the tree-shaker keeps only what is used, so it says nothing about who uses what.
-    for (const imp of info.importers) if (!BARREL.test(imp)) for (const r of rootsOf(imp)) out.add(r)
-    return out
-  }
-  const roots = (id: string, ctx: ChunkingContext) => {
-    ctxRef = ctx
-    return [...rootsOf(id)]
-  }
-  const isRoot = (id: string, ctx: ChunkingContext) => {
-    const info = ctx.getModuleInfo(id)
-    return !info || info.isEntry || info.dynamicImporters.length > 0
-  }
-  const fromEntry = (id: string, ctx: ChunkingContext) => roots(id, ctx).some((r) => ctx.getModuleInfo(r)?.isEntry)
-  const lazy = (id: string, ctx: ChunkingContext) => !isRoot(id, ctx) && !fromEntry(id, ctx)
-  return [
-    { name: 'start', tags: ['$initial'], test: (id) => !/[\\/]src[\\/]main\.ts$/.test(id), priority: 3 },
-    { debugName: 'home', name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).some((r) => START.test(r)) ? 'home' : null), priority: 2, includeDependenciesRecursively: false },
-    { debugName: 'shared', name: (id, ctx) => (lazy(id, ctx) && roots(id, ctx).length > 1 ? 'shared' : null), priority: 1, includeDependenciesRecursively: false },
-  ]
-}
-
 // Vant's components straight from their own folders rather than from its barrel, so the chunk plan
-// above can see which screen uses which component.
+// (build/chunk-plan.ts) can see which screen uses which component.
 function vantByFolder(): ComponentResolverObject {
   const vant = VantResolver() as ComponentResolverObject
   return {
@@ -128,46 +90,25 @@ function vantDevDeps(): string[] {
     .flatMap((n) => [`vant/es/${n}`, ...(fs.existsSync(path.join(dir, n, 'style', 'index.mjs')) ? [`vant/es/${n}/style/index`] : [])])
 }
 
-// The entry page and the default home layout are the first two screens of every start: their
-// code comes with the entry (preloaded beside it) instead of one round after it.
-function preloadStartScreens(screens: string[]): Plugin {
-  return {
-    name: 'preload-start-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = chunks.find((c) => c.isEntry)
-        const loadedByEntry = new Set(entry ? [entry.fileName, ...entry.imports] : [])
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const add = (file: string) => {
-          const c = byFile.get(file)
-          if (!c || js.has(file) || loadedByEntry.has(file)) return
-          js.add(file)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(add)
-        }
-        for (const c of chunks) if (c.facadeModuleId && screens.some((s) => c.facadeModuleId!.endsWith(s))) add(c.fileName)
-        const href = (f: string) => `${base}${f}`
-        return [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: href(f) }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(f) }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 const base = '/newh5/'
+
+/** Whether an API base address is on the page's own origin (a path, or unset). */
+function sameOrigin(apiBase: string | undefined): boolean {
+  const v = apiBase?.trim() ?? ''
+  return !v || (v.startsWith('/') && !v.startsWith('//'))
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // The stand-in back-end at PORT, as `npm run dev` starts it, or another one at DEV_BACKEND.
   const backend = backendTarget(env)
+  const chunks = chunkPlan({
+    start: /[\\/]src[\\/]pages[\\/](index[\\/]index|ready[\\/]ready)\.vue$/,
+    kit: /[\\/]src[\\/]router[\\/]screen-kit\.ts$/,
+    homeShareInEntry: 1,
+    sharedBy: 2,
+    bigLibraries: ['dompurify', '@tanstack/virtual-core', '@tanstack/vue-virtual', 'partysocket', '@dicebear/core', '@dicebear/collection', 'qrcode', 'swiper'],
+  })
   return {
     base,
     plugins: [
@@ -175,13 +116,20 @@ export default defineConfig(({ mode }) => {
       piniaSaveAsPure(),
       vantStartTexts(fileURLToPath(new URL('./src/platform/vant-start-texts.ts', import.meta.url))),
       screenPaths(fileURLToPath(new URL('./src', import.meta.url))),
-      preloadStartScreens(['src/pages/ready/ready.vue', 'src/pages/index/index.vue']),
+      startFiles({
+        srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+        startScreens: ['src/pages/ready/ready.vue', 'src/pages/index/index.vue'],
+        screenKit: 'src/router/screen-kit.ts',
+        // Only the back-end that serves the page can write its answers into it.
+        startData: sameOrigin(env.VITE_API_BASE_URL),
+      }),
       // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
       vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [vantByFolder()], dts: false }),
       // Brotli and gzip copies beside each text file, so the server never compresses them per request.
       compression({ include: /\.(js|mjs|css|svg|html|json)$/, threshold: 512, algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
       appWorker(),
+      chunks.plugin,
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)) } },
     build: {
@@ -194,7 +142,11 @@ export default defineConfig(({ mode }) => {
         // used (the icon reads the config provider's key), the unused component still goes unless
         // these are known to be pure — and across chunks the minifier cannot tell.
         treeshake: { manualPureFunctions: ['defineComponent', 'createNamespace'] },
-        output: { codeSplitting: { groups: chunkGroups() } },
+        output: {
+          codeSplitting: {
+            groups: chunks.groups,
+          },
+        },
       },
     },
     optimizeDeps: { include: vantDevDeps() },

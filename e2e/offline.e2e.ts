@@ -60,6 +60,10 @@ describe('installable app offline', () => {
     await page.waitForURL(/\/newh5\/pages\/index\/index/)
     await page.locator('[data-test="nav-tile"]').first().waitFor()
 
+    // With the back-end out of reach the page comes as the offline worker keeps it, without the
+    // start-up answers the server writes into the pages it serves.
+    const shell = await (await page.request.get(`${t.baseURL}/newh5/index.html`)).text()
+    await context.route('**/newh5/pages/**', (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: shell }))
     await context.route('**/api/**', (r) => r.abort('internetdisconnected'))
     await page.reload()
     await page.getByText('网络未连接').waitFor()

@@ -1,18 +1,117 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import zlib from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { START_DATA_ID, START_FILES, START_MARK, regionFor, startProviderParams, type StartAnswers, type StartData, type StartFiles } from '../contracts/start'
 
-/** Serves the built client under /newh5/, with index.html for every screen path. */
+const BASE = '/newh5/'
+/** The empty data block the build leaves in the page when the API is on the page's own origin. */
+const EMPTY_BLOCK = `<script type="application/json" id="${START_DATA_ID}"></script>`
+const START_PRELOAD = new RegExp(`\\s*<link\\b[^>]*\\s${START_MARK}\\b[^>]*>`, 'g')
+
+/** JSON that stays data inside a `<script>` element, whatever its strings hold. */
+export function jsonForHtml(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+/** The `data` of an API answer as a signed-out visitor gets it; nothing when it is refused or fails. */
+async function answerOf(app: FastifyInstance, url: string): Promise<unknown> {
+  try {
+    const res = await app.inject({ method: 'GET', url: `/api${url}` })
+    if (res.statusCode !== 200) return undefined
+    const body = JSON.parse(res.body) as { code?: number; data?: unknown }
+    return body.code === 1 ? body.data : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const query = (params: Record<string, number | undefined>) =>
+  Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+
+/**
+ * What the first screens of a page ask before anything shows, asked here of the API in-process
+ * for every page served, so they are never kept from one visitor for another: the site
+ * configuration, theme and names on every page; at the entry page and the home layouts also the
+ * page paths, the categories, the default city and the first provider page for it. Asked without
+ * a sign-in, so nothing of a user's ever goes into a page.
+ */
+export async function startAnswers(app: FastifyInstance, home: boolean): Promise<StartAnswers> {
+  const [config, theme, configName, pagePaths, serviceCate, defaultCity] = await Promise.all([
+    answerOf(app, '/index/config'),
+    answerOf(app, '/index/theme'),
+    answerOf(app, '/index/configName'),
+    home ? answerOf(app, '/index/pagePath') : undefined,
+    home ? answerOf(app, '/index/serviceCate') : undefined,
+    home ? answerOf(app, '/region/defaultCity') : undefined,
+  ])
+  const answers: StartAnswers = { config, theme, configName }
+  if (!home) return dropMissing(answers)
+  Object.assign(answers, { pagePaths, serviceCate, defaultCity })
+  // The home's first providers: the first category in the default city's region, as the home asks for them.
+  const cates = Array.isArray(serviceCate) ? (serviceCate as Array<{ id?: unknown }>) : undefined
+  const cityId = Number((defaultCity as { id?: unknown } | null | undefined)?.id) || undefined
+  const status = (configName as { system_config?: { index_service_status?: unknown } } | undefined)?.system_config?.index_service_status
+  if (cates && configName !== undefined && defaultCity !== undefined) {
+    const params = startProviderParams(Number(cates[0]?.id) || undefined, regionFor(status, cityId))
+    const data = await answerOf(app, `/index/serviceList?${query({ ...params })}`)
+    if (data !== undefined) answers.serviceList = { params, data }
+  }
+  return dropMissing(answers)
+}
+
+function dropMissing(answers: StartAnswers): StartAnswers {
+  return Object.fromEntries(Object.entries(answers).filter(([, v]) => v !== undefined)) as StartAnswers
+}
+
+/** Brotli, gzip or nothing, as the browser accepts. */
+function encode(req: FastifyRequest, body: string): { encoding?: 'br' | 'gzip'; payload: Buffer } {
+  const accepts = String(req.headers['accept-encoding'] ?? '')
+  const raw = Buffer.from(body)
+  if (/\bbr\b/.test(accepts)) return { encoding: 'br', payload: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) }
+  if (/\bgzip\b/.test(accepts)) return { encoding: 'gzip', payload: zlib.gzipSync(raw) }
+  return { payload: raw }
+}
+
+/** The built page's start-up files, when the build wrote them. */
+function readStartFiles(root: string): StartFiles | null {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(root, START_FILES), 'utf8')) as StartFiles
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Serves the built client under /newh5/, with index.html for every screen path. A page built for
+ * an API on this origin is written per request: with the start-up answers in its data block, and
+ * at another screen's address with that screen's files to preload instead of the home's. The
+ * file itself (/newh5/index.html, which the offline worker keeps) goes out as built, without
+ * answers.
+ */
 export async function registerStatic(app: FastifyInstance, clientDir?: string): Promise<void> {
   if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) {
     app.get('/', async (_req, reply) => reply.type('text/plain').send('Client not built: run `npm run build`.'))
     return
   }
   const root = path.resolve(clientDir)
+  const page = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  const writable = page.includes(EMPTY_BLOCK)
+  const files = readStartFiles(root)
+  const homeRoutes = new Set(['', ...(files?.start ?? [])])
+
   await app.register(fastifyStatic, {
     root,
-    prefix: '/newh5/',
+    prefix: BASE,
     index: false,
     wildcard: false,
     // The build writes .br and .gz beside each text file; the matching one goes out with its Content-Encoding.
@@ -23,15 +122,40 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
       else res.header('Cache-Control', 'no-cache')
     },
   })
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => reply.type('text/html; charset=utf-8').sendFile('index.html')
-  app.get('/', async (_req, reply) => reply.redirect('/newh5/'))
-  app.get('/newh5', async (_req, reply) => reply.redirect('/newh5/'))
-  app.get('/newh5/', sendIndex)
-  app.get('/newh5/*', async (req, reply) => {
+
+  async function sendPage(req: FastifyRequest, reply: FastifyReply, route: string) {
+    if (!writable) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    const home = homeRoutes.has(route) || route.startsWith('pages/index/')
+    const screen = home ? undefined : files?.screens[route]
+    let html = page
+    if (screen) {
+      const tags = [
+        ...screen.js.map((f) => `<link rel="modulepreload" crossorigin href="${BASE}${f}">`),
+        ...screen.css.map((f) => `<link rel="stylesheet" crossorigin href="${BASE}${f}">`),
+      ]
+      html = html.replace(START_PRELOAD, '').replace('</head>', `${tags.map((t) => `  ${t}\n`).join('')}</head>`)
+    }
+    const data: StartData = {
+      at: Date.now(),
+      path: req.url.split('?')[0],
+      ...(screen ? { screen: { route, module: `${BASE}${screen.module}` } } : {}),
+      answers: await startAnswers(app, home),
+    }
+    html = html.replace(EMPTY_BLOCK, `<script type="application/json" id="${START_DATA_ID}">${jsonForHtml(data)}</script>`)
+    const { encoding, payload } = encode(req, html)
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
+    if (encoding) reply.header('Content-Encoding', encoding)
+    return reply.send(payload)
+  }
+
+  app.get('/', async (_req, reply) => reply.redirect(BASE))
+  app.get('/newh5', async (_req, reply) => reply.redirect(BASE))
+  app.get(BASE, (req, reply) => sendPage(req, reply, ''))
+  app.get(`${BASE}*`, async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
     const file = path.resolve(root, rel)
     if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) return reply.sendFile(rel)
     if (rel.startsWith('assets/')) return reply.code(404).type('text/plain').send('Not found')
-    return sendIndex(req, reply)
+    return sendPage(req, reply, rel.replace(/\/+$/, ''))
   })
 }

@@ -21,22 +21,35 @@ export function onLaunch(): void {
   void theme.getConfigName()
 }
 
+/** The page path the app was opened at ("/pages/x/y", "/" at the root); undefined where there is no address. */
+function openedAt(): string | undefined {
+  const href = platform().system.location()?.href
+  if (!href) return undefined
+  const base = import.meta.env.BASE_URL.replace(/\/+$/, '')
+  const path = new URL(href).pathname
+  return (path.startsWith(base) ? path.slice(base.length) : path) || '/'
+}
+
 /**
- * Sends the requests of the entry page and the home while the entry code still runs, so the
- * home's content is one round after them: page paths, site configuration, the categories and,
- * without a device position, the default city.
+ * Sends the requests of the first screens while the entry code still runs, so their content is
+ * one round after them: the site configuration always; opened at the entry page, its page paths;
+ * at the entry page or a home layout, the categories and, without a device position, the default
+ * city. A screen opened by its address asks for its own. What the page came with is not asked.
  */
 export function sendStartupRequests(): void {
-  startEarly('pagePaths', getPagePaths)
+  const first = openedAt()
+  const atEntry = first === undefined || first === '/' || first === ENTRY_PATH
+  const atHome = atEntry || first.startsWith('/pages/index/')
   startEarly('config', getConfig)
-  startEarly('serviceCate', getServiceCate)
-  if (!platform().storage.get(LOCATION_AUTHORIZE_KEY)) startEarly('defaultCity', getDefaultCity)
+  if (atEntry) startEarly('pagePaths', getPagePaths)
+  if (atHome) startEarly('serviceCate', getServiceCate)
+  if (atHome && !platform().storage.get(LOCATION_AUTHORIZE_KEY)) startEarly('defaultCity', getDefaultCity)
   // The page paths are for the entry page of this start only: opened at another page, the app
   // reaches the entry page later (from the missing-page screen), and it must ask again then.
-  let first = true
+  let firstNav = true
   platform().nav.afterEach((to) => {
-    if (!first) return
-    first = false
+    if (!firstNav) return
+    firstNav = false
     if (to.path !== '/' && to.path !== ENTRY_PATH) dropEarly('pagePaths')
   })
 }

@@ -54,7 +54,6 @@ platform().timers.setTimeout(() => {
   warmUpToast()
   warmUpA11y()
   warmUpScreens()
-  void import('@/components/page-host/nav-bar')
   // The offline app shell; a newer build waiting is offered as a reload.
   void import('@/platform/web/app-worker').then(({ registerAppWorker }) =>
     registerAppWorker(async (apply) => {

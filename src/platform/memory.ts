@@ -64,6 +64,8 @@ export interface MemoryPlatform extends Platform {
   restarts: number
   logs: Array<{ level: string; source: string; message: string }>
   locationHref?: string
+  /** The page's data block, as the server would have written it. */
+  startDataText: string
   replacedLocations: string[]
   clearCachesError?: Error
   osName: string
@@ -125,6 +127,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     closedModals: 0,
     restarts: 0,
     logs: [],
+    startDataText: '',
     replacedLocations: [],
     osName: 'android',
     wechat: false,
@@ -221,6 +224,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         return () => foreground.delete(handler)
       },
       location: () => (p.locationHref ? { href: p.locationHref, origin: new URL(p.locationHref).origin } : undefined),
+      startData: () => p.startDataText,
       replaceLocation: (url) => {
         p.replacedLocations.push(url)
       },

@@ -103,6 +103,8 @@ export interface SystemService {
   onForeground(handler: () => void): () => void
   /** Current page address (web only); undefined where there is none. */
   location(): { href: string; origin: string } | undefined
+  /** The text of the data block the server wrote into the page (web only); empty when there is none. */
+  startData(): string
   /** Replaces the current document location (no history entry). */
   replaceLocation(url: string): void
   /** Clears local storage, per-tab storage and every cache-storage entry. */

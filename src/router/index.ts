@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { mask } from 'virtual:screen-paths'
 import type { PageLocation, RouteRecord } from '@/platform/types'
 import { parsePageUrl } from '@/platform/url'
+import { takeWrittenScreen } from '@/api/early'
 import { ENTRY_PATH, NOT_FOUND_PATH, ROUTES } from './routes'
 
 export type Loader = () => Promise<Component>
@@ -9,7 +10,8 @@ export type Loader = () => Promise<Component>
 /** A lazily loaded screen module, or a component given as it is. */
 const componentOf = (m: unknown): Component => ((m as { default?: Component }).default ?? m) as Component
 
-// The start screens load straight from the entry (their code is preloaded beside it); any other
+// The start screens load straight from the entry (their code is preloaded beside it); so does
+// the screen a page opened at its address names (the page preloads its code instead); any other
 // screen first loads the map of all screens.
 const START_SCREENS: Record<string, Loader> = {
   'pages/ready/ready': () => import('../pages/ready/ready.vue').then(componentOf),
@@ -18,7 +20,14 @@ const START_SCREENS: Record<string, Loader> = {
 
 /** The screen of a route path, or the shared placeholder while no screen is built for it. */
 export function screenLoader(path: string): Loader {
-  return START_SCREENS[path] ?? (() => import('./screens').then((m) => m.screenLoader(path)().then(componentOf)))
+  return (
+    START_SCREENS[path] ??
+    (() => {
+      const named = takeWrittenScreen(path)
+      if (named) return Promise.all([import(/* @vite-ignore */ named), import('./screen-kit')]).then(([m]) => componentOf(m))
+      return import('./screens').then((m) => m.screenLoader(path)().then(componentOf))
+    })
+  )
 }
 
 const built = new Set(ROUTES.filter((_, i) => mask[i] === '1').map((r) => r.path))

@@ -1,7 +1,5 @@
-import '@/platform/vant-texts'
+import './screen-kit'
 import type { Component } from 'vue'
-import { ROUTES, routeOf } from './routes'
-import { applyTitles } from './titles'
 
 /** Loads a screen's module (its component is the default export). */
 export type Loader = () => Promise<{ default: Component }>
@@ -19,19 +17,9 @@ const screens = import.meta.glob<{ default: Component }>([
   '!**/components/**',
 ])
 
-applyTitles(ROUTES)
-
 const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
 
-const titleBar = () => import('@/components/page-host/nav-bar')
-
-/**
- * The screen of a route path, or the shared placeholder while no screen is built for it. A screen
- * under the shell's title bar loads with the bar's code, so the bar is there when the screen shows.
- */
+/** The screen of a route path, or the shared placeholder while no screen is built for it. */
 export function screenLoader(path: string): Loader {
-  const load = (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
-  if (routeOf(path)?.ownTitleBar) return load
-  return () => Promise.all([load(), titleBar()]).then(([screen]) => screen)
+  return (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
 }
-

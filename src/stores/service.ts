@@ -1,7 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { getServiceCate, getServiceList, type ServiceCate, type ServiceProvider } from '@/api/app'
-import { takeEarly } from '@/api/early'
+import { takeEarly, takeWrittenProviders } from '@/api/early'
+import { startProviderParams } from '@contracts/start'
+
+type ProviderPage = Awaited<ReturnType<typeof getServiceList>>
 
 /** The home's category tabs and the providers of the selected category. */
 export const useServiceStore = defineStore('service', () => {
@@ -26,7 +29,9 @@ export const useServiceStore = defineStore('service', () => {
   async function getServiceLists(regionId?: number): Promise<ServiceProvider[]> {
     const ticket = ++listTicket
     try {
-      const data = await getServiceList({ cate_id: cate_id.value, region_id: regionId || undefined, page_no: 1, page_size: 20 })
+      const params = startProviderParams(cate_id.value, regionId)
+      // The first page may have come with the page itself.
+      const data = (await takeWrittenProviders<ProviderPage>(params)) ?? (await getServiceList(params))
       if (ticket === listTicket) {
         serviceList.value = data?.lists ?? []
         listFailed.value = false

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import { getConfigName as fetchConfigName, getTheme as fetchTheme, type ConfigNames } from '@/api/app'
 import { platform } from '@/platform'
+import { takeEarly } from '@/api/early'
 
 export interface Theme {
   primaryColor: string
@@ -39,7 +40,7 @@ export const useThemeStore = defineStore('theme', () => {
   /** Loads the theme colours; keeps the defaults (or the cached theme) when that fails. */
   async function getTheme(): Promise<void> {
     try {
-      const t = await fetchTheme()
+      const t = await takeEarly('theme', fetchTheme)
       if (!t?.primaryColor) return
       minorColor.value = t.minorColor || minorColor.value
       Object.assign(record, {
@@ -57,7 +58,7 @@ export const useThemeStore = defineStore('theme', () => {
   /** Loads the configured names and flags. */
   async function getConfigName(): Promise<void> {
     try {
-      const c = await fetchConfigName()
+      const c = await takeEarly('configName', fetchConfigName)
       attendantName.value = c.attendantName || attendantName.value
       isAudit.value = !!Number(c.isAudit)
       system_config.value = c.system_config ?? {}

@@ -1,5 +1,2 @@
-/** The region a provider load uses: none when provider lists are not regional. */
-export function regionFor(indexServiceStatus: unknown, regionId: number | undefined): number | undefined {
-  if (indexServiceStatus !== undefined && indexServiceStatus !== null && Number(indexServiceStatus) === 0) return undefined
-  return regionId || undefined
-}
+// The rule is shared with the server, which writes the home's first provider page into the page it serves.
+export { regionFor } from '@contracts/start'

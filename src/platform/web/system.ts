@@ -1,3 +1,4 @@
+import { START_DATA_ID } from '@contracts/start'
 import type { NetworkType, SystemService } from '../types'
 import { openableAddress } from '../url'
 
@@ -48,6 +49,9 @@ export function createWebSystem(): SystemService {
     },
     location() {
       return { href: window.location.href, origin: window.location.origin }
+    },
+    startData() {
+      return document.getElementById(START_DATA_ID)?.textContent ?? ''
     },
     replaceLocation(url) {
       const href = openableAddress(url, window.location.origin, 'web')
