@@ -137,7 +137,7 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
     }
     const data: StartData = {
       at: Date.now(),
-      path: req.url.split('?')[0],
+      path: req.url.replace(/\?.*$/s, ''),
       ...(screen ? { screen: { route, module: `${BASE}${screen.module}` } } : {}),
       answers: await startAnswers(app, home),
     }

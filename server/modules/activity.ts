@@ -80,7 +80,7 @@ function activityRecord(ctx: ServerContext, a: ActivityRow, userId?: number): Ac
     end_time_text: formatTime(a.end_time).slice(0, 16),
     price: formatCents(a.price),
     pay_type: a.pay_type,
-    pay_type_text: a.price > 0 ? PAY_TYPE_TEXT[a.pay_type] : '免费',
+    pay_type_text: a.price > 0 ? (PAY_TYPE_TEXT[a.pay_type] ?? '') : '免费',
     quota: a.quota,
     signed_count: signedCount(ctx, a.id),
     is_sign: mine ? 1 : 0,

@@ -78,7 +78,7 @@ function parentCard(ctx: ServerContext, userId: number, level: number): CardRow 
 export function currentTask(ctx: ServerContext, userId: number) {
   const levels = levelRows(ctx)
   const card = getCardRow(ctx, userId)
-  const maxLevel = levels.length ? levels[levels.length - 1].level : 0
+  const maxLevel = levels.at(-1)?.level ?? 0
   const n = card ? Math.min(Math.max(0, card.vip_level), maxLevel) : 0
   const L = levels.find((l) => l.level === n)
   // The top level has no task; a user without a card has nothing to upgrade.
@@ -326,7 +326,7 @@ const cardExchange: ServerModule = {
     for (const [mobile, nickname] of [
       ['13900001001', '新朋友小周'],
       ['13900001002', '新朋友阿梅'],
-    ]) {
+    ] as const) {
       invite.run(demo.id, createUser(ctx, { mobile, nickname }))
     }
 
@@ -380,7 +380,7 @@ const cardExchange: ServerModule = {
 
     ctx.route(cardApi.upgradeTask, { auth: true }, ({ user }) => {
       const task = currentTask(ctx, user.id)
-      const maxLevel = task.levels.length ? task.levels[task.levels.length - 1].level : 0
+      const maxLevel = task.levels.at(-1)?.level ?? 0
       return {
         levels: task.levels.map((l) => ({ ...levelRecord(l), condition: l.level === task.n ? task.open : !!task.card && l.level < maxLevel && l.reward_count > 0 })),
         current_level: task.n,

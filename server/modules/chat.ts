@@ -135,7 +135,7 @@ function announce(ctx: ServerContext, c: ConversationRow, m: MessageRow) {
   for (const [me, other] of [
     [m.to_id, m.from_id],
     [m.from_id, m.to_id],
-  ]) {
+  ] as const) {
     const rec = conversationRecord(ctx, c, me)
     pushTo(ctx, me, {
       action: 'chat.conversation.update',

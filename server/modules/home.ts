@@ -102,7 +102,7 @@ const homeModule: ServerModule = {
       const city = db.prepare<[number], { short_name: string }>('SELECT short_name FROM regions WHERE id = ?').get(regionId)
       for (let i = 0; i < count; i++, n++) {
         const ci = n % CATES.length
-        const cate = CATES[ci]
+        const cate = CATES[ci]!
         const name = `${city?.short_name ?? ''}${NAMES[n % NAMES.length]}`
         const tags = [TAGS[n % TAGS.length], TAGS[(n + 3) % TAGS.length]]
         putWorker.run(

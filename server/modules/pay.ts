@@ -266,7 +266,7 @@ const payModule: ServerModule = {
     })
 
     ctx.route(payApi.jsConfig, {}, ({ params }) => {
-      const url = str(params.url).split('#')[0]
+      const [url = ''] = str(params.url).split('#')
       if (!/^https?:\/\//i.test(url)) throw new ApiError('签名地址无效')
       const timestamp = nowSec()
       const nonceStr = randomBytes(8).toString('hex')

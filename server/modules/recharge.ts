@@ -12,12 +12,13 @@ import { rechargeApi } from '../../contracts/recharge'
 export const RECHARGE_FROM = 'recharge'
 const RECHARGE_GRANT = 'wallet_recharge'
 
-/** What may be recharged: the holding it goes into and the record's text. */
-const TARGETS: Record<string, { holding: Holding; tips: string }> = {
-  balance: { holding: 'user_money', tips: '余额充值' },
-  pirel: { holding: 'pirel', tips: 'Pirel充值' },
-  lumet: { holding: 'yuanbao', tips: 'Lumet充值' },
-}
+/** What may be recharged: the holding it goes into and the record's text. A map, so that a type
+ *  named like an object's own property ("constructor") is no target. */
+const TARGETS = new Map<string, { holding: Holding; tips: string }>([
+  ['balance', { holding: 'user_money', tips: '余额充值' }],
+  ['pirel', { holding: 'pirel', tips: 'Pirel充值' }],
+  ['lumet', { holding: 'yuanbao', tips: 'Lumet充值' }],
+])
 
 /** What a paid recharge hands to listeners (amounts in cents). */
 export interface PaidRecharge {
@@ -87,8 +88,8 @@ const recharge: ServerModule = {
     const targets = ['balance', 'pirel', 'lumet']
     const t = nowSec() - 50 * 86400
     for (let i = 0; i < 24; i++) {
-      const target = targets[i % 3]
-      const quantity = [5000, 10000, 20000, 3000][i % 4]
+      const target = targets[i % 3]!
+      const quantity = [5000, 10000, 20000, 3000][i % 4]!
       add.run(demo.id, target, quantity, rechargePrice(target, quantity), i % 2 ? PAY_WAY.WECHAT : PAY_WAY.BALANCE, t + i * 2 * 86400, t + i * 2 * 86400 + 30)
     }
   },
@@ -99,7 +100,8 @@ const recharge: ServerModule = {
     registerGrant(RECHARGE_GRANT, (c, order) => {
       const row = c.db.prepare('SELECT * FROM recharge_orders WHERE pay_order_id = ? AND pay_status = 0').get(order.id) as RechargeRow | undefined
       if (!row) throw new ApiError('充值订单不存在')
-      const target = TARGETS[row.target]
+      const target = TARGETS.get(row.target)
+      if (!target) throw new ApiError('充值类型不存在')
       // Paying a balance recharge from the balance itself would create money from nothing.
       if (row.target === 'balance' && order.pay_way === PAY_WAY.BALANCE) throw new ApiError('余额充值请使用微信支付')
       c.db.prepare('UPDATE recharge_orders SET pay_status = 1, pay_way = ?, pay_time = ? WHERE id = ?').run(order.pay_way, order.pay_time, row.id)
@@ -110,7 +112,7 @@ const recharge: ServerModule = {
     // Creates a recharge and its unpaid order; the client pays it through the payment popup.
     ctx.route(rechargeApi.recharge, { auth: true }, ({ params, user }) => {
       const key = str(params.type) || 'balance'
-      const target = TARGETS[key]
+      const target = TARGETS.get(key)
       if (!target) throw new ApiError('充值类型不存在')
       const quantity = parseAmount(params.money, 'recharge', { message: '请输入正确的充值金额' })
       const amount = rechargePrice(key, quantity)
@@ -131,12 +133,15 @@ const recharge: ServerModule = {
       const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ? AND pay_status = 1').get(user.id) as { n: number }
       return {
         count: n,
-        lists: rows.map((r) => ({
-          id: r.id,
-          tips: r.target === 'balance' ? TARGETS.balance.tips : `${TARGETS[r.target]?.tips ?? '充值'} ${formatCents(r.quantity)}`,
-          order_amount: formatCents(r.order_amount),
-          create_time: formatTime(r.pay_time || r.create_time),
-        })),
+        lists: rows.map((r) => {
+          const tips = TARGETS.get(r.target)?.tips ?? '充值'
+          return {
+            id: r.id,
+            tips: r.target === 'balance' ? tips : `${tips} ${formatCents(r.quantity)}`,
+            order_amount: formatCents(r.order_amount),
+            create_time: formatTime(r.pay_time || r.create_time),
+          }
+        }),
       }
     })
   },

@@ -37,7 +37,7 @@ interface RequirementRow {
 export function halfHourMoment(text: string): string | null {
   const m = HALF_HOUR.exec(text)
   if (!m) return null
-  const [, y, mo, d, h] = m.map(Number)
+  const [y = 0, mo = 0, d = 0, h = 0] = m.slice(1).map(Number)
   const date = new Date(y, mo - 1, d, h)
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23) return null
   return text

@@ -302,7 +302,7 @@ const shopModule: ServerModule = {
       // The first product has a page and a half of reviews, one of them by a removed account.
       const n = i === 0 ? 24 : 3
       for (let k = 0; k < n; k++) {
-        const r = REVIEWS[k % REVIEWS.length]
+        const r = REVIEWS[k % REVIEWS.length]!
         const photos = Array.from({ length: r.photos }, (_, j) => `${A}/review-${(k + j) % 6}.png`)
         const who = k === 1 ? null : (users[k % users.length] ?? null)
         review.run(id, who, cents(r.score), r.content, JSON.stringify(photos), now - (k + 1) * 86400)

@@ -214,7 +214,13 @@ describe('recharge', () => {
     expect(await call('POST', '/pay/prepay', u.token, { order_id: order.data.order_id, from: 'recharge', pay_way: 1 })).toMatchObject({ code: 0, msg: '余额充值请使用微信支付' })
     expect(col(u.id, 'user_money')).toBe(5000)
     expect(await call('POST', '/recharge/recharge', u.token, { type: 'pirel', money: '0' })).toMatchObject({ code: 0 })
-    expect(await call('POST', '/recharge/recharge', u.token, { type: 'gold', money: '1' })).toMatchObject({ code: 0, msg: '充值类型不存在' })
+  })
+
+  // Names every plain object answers to (its prototype's) are no recharge types either.
+  it.each(['gold', 'constructor', 'toString'])('refuses the recharge type %s and creates no order', async (type) => {
+    const u = newUser({ user_money: 5000 })
+    expect(await call('POST', '/recharge/recharge', u.token, { type, money: '1' })).toMatchObject({ code: 0, msg: '充值类型不存在' })
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
   })
 })
 

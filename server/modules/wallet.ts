@@ -89,8 +89,9 @@ export function transferPirel(ctx: ServerContext, fromId: number, params: Params
   }
 }
 
-// Seeded ledger texts per holding: what comes in, what goes out.
-const SEED_TEXTS: Record<Holding, [string[], string[]]> = {
+// Seeded ledger texts per holding: what comes in, what goes out; at least one each way, the first
+// also settles the last step.
+const SEED_TEXTS: Record<Holding, [[string, ...string[]], [string, ...string[]]]> = {
   user_money: [['余额充值', 'Lumet提现到余额', '订单退款'], ['购买会员', '名片VIP', '商城消费']],
   yuanbao: [['每日Lumet收益', '推广奖励', 'Lumet充值'], ['Lumet提现', '兑换Pirel']],
   frozen_yuanbao: [['Lumet冻结'], ['Lumet解冻']],
@@ -103,7 +104,7 @@ const SEED_TEXTS: Record<Holding, [string[], string[]]> = {
 }
 
 /** The commission a demo user starts with, in cents. */
-const SEED_INCOME = [36050, 12800]
+const SEED_INCOME = [36050, 12800] as const
 const SEED_ROWS = 38
 
 /**
@@ -131,7 +132,7 @@ export function seedLedger(ctx: ServerContext, userId: number, holding: Holding,
     }
     if (delta === 0) delta = left > 0 ? -1 : 1
     const texts = delta > 0 ? ins : outs
-    const desc = texts[i % texts.length]
+    const desc = texts[i % texts.length]!
     left = change(delta, desc)
     ctx.db.prepare('UPDATE account_log SET create_time = ? WHERE id = (SELECT MAX(id) FROM account_log)').run(start + i * 36 * 3600 + Math.floor(rand() * 3000))
   }

@@ -4,7 +4,7 @@ import type { RouteRecord } from '@/platform/types'
 export type { RouteRecord }
 
 /** Every page, in registration order; the first is the entry page. Titles are in `./titles`. */
-export const ROUTES: readonly RouteRecord[] = [
+export const ROUTES: readonly [RouteRecord, ...RouteRecord[]] = [
   { path: 'pages/ready/ready', ownTitleBar: true, white: true },
   { path: 'pages/lumet/index', auth: true },
   { path: 'pages/getWechatLog/index', pullDown: true, auth: true },
@@ -163,7 +163,7 @@ const byPath = new Map(ROUTES.map((r) => [`/${r.path}`, r]))
 
 /** The record of a page path ("/pages/x/y", query ignored), or undefined. */
 export function routeOf(path: string): RouteRecord | undefined {
-  const p = '/' + path.split('?')[0].replace(/^\/+/, '')
+  const p = '/' + path.replace(/\?.*$/s, '').replace(/^\/+/, '')
   return byPath.get(p)
 }
 

@@ -7,7 +7,7 @@ export const SOON_TEXT = '即将开放'
 /** A page path without leading slashes, query or fragment; '' for a full web address. */
 function screenPath(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return ''
-  return path.replace(/^\/+/, '').split(/[?#]/)[0]
+  return path.replace(/^\/+/, '').replace(/[?#].*$/s, '')
 }
 
 /** Whether an entry leading to `path` would open the shared placeholder rather than a screen. */

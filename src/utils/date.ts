@@ -17,7 +17,7 @@ export function formatDate(ms: number | string | undefined | null, pattern = 'YY
     mm: pad(d.getMinutes()),
     ss: pad(d.getSeconds()),
   }
-  return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => parts[t])
+  return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => parts[t] ?? t)
 }
 
 /** Formats epoch seconds as YYYY-MM-DD (or `pattern`). */

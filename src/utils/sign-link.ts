@@ -2,7 +2,7 @@ let signLink = ''
 
 /** Records the address WeChat signs against: up to the first "#", without `from` and `isappinstalled`. */
 export function recordSignLink(href: string): string {
-  signLink = href.split('#')[0].replace(/&(from|isappinstalled)=[^&]*/g, '')
+  signLink = href.replace(/#.*$/s, '').replace(/&(from|isappinstalled)=[^&]*/g, '')
   return signLink
 }
 

@@ -92,7 +92,7 @@ let configuredAppId = ''
 function getSignLink(): string {
   if (!isWebBuild()) return ''
   const href = platform().system.location()?.href ?? ''
-  if (signsCurrentAddress()) return href.split('#')[0]
+  if (signsCurrentAddress()) return href.replace(/#.*$/s, '')
   return recordedSignLink() || recordSignLink(href)
 }
 

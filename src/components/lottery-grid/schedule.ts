@@ -17,7 +17,7 @@ export function stepDelay(step: number): number {
 }
 
 /** The prize index lit at move `step`. */
-export const ringIndex = (step: number): number => RING[step % RING.length]
+export const ringIndex = (step: number): number => RING[step % RING.length]!
 
 /** Whether the run stops at move `step` with prize `lit` highlighted. */
 export function stopsAt(step: number, lit: number, target: number): boolean {
@@ -75,9 +75,12 @@ export function startRun(opts: GridRunOptions): GridRun {
   let timer: number | undefined
   let done = false
 
+  /** The move to come: there is one until the run is done (a run has at least one move). */
+  const coming = () => moves[next]!
+
   function schedule() {
     timers.clearTimeout(timer)
-    timer = timers.setTimeout(tick, Math.max(0, start + moves[next].at - timers.now()))
+    timer = timers.setTimeout(tick, Math.max(0, start + coming().at - timers.now()))
   }
 
   function end() {
@@ -88,7 +91,7 @@ export function startRun(opts: GridRunOptions): GridRun {
   }
 
   function jumpToEnd() {
-    const last = moves[moves.length - 1]
+    const last = moves[moves.length - 1]!
     next = moves.length
     opts.onMove(last.index, last.step)
     end()
@@ -97,8 +100,9 @@ export function startRun(opts: GridRunOptions): GridRun {
   function tick() {
     timer = undefined
     if (done) return
-    if (timers.now() - (start + moves[next].at) > LATE_LIMIT) return jumpToEnd()
-    const m = moves[next++]
+    if (timers.now() - (start + coming().at) > LATE_LIMIT) return jumpToEnd()
+    const m = coming()
+    next++
     opts.onMove(m.index, m.step)
     if (next === moves.length) end()
     else schedule()
@@ -112,7 +116,7 @@ export function startRun(opts: GridRunOptions): GridRun {
       done = true
     },
     resume() {
-      if (!done && timers.now() - (start + moves[next].at) > LATE_LIMIT) jumpToEnd()
+      if (!done && timers.now() - (start + coming().at) > LATE_LIMIT) jumpToEnd()
     },
     get done() {
       return done

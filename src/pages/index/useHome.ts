@@ -141,7 +141,8 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
       delta,
       list.length,
     )
-    await selectCate(list[i].id)
+    const cate = list[i]
+    if (cate) await selectCate(cate.id)
   }
 
   function queuePopups(): void {

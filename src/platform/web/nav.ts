@@ -148,15 +148,15 @@ export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav 
     pageStack.value = applyNavigation(pageStack.value, { position, location: target.location, kind, view: { component, route: target.record } })
     const live = new Set(pageStack.value.map((e) => e.key))
     for (const k of scrollMemory.keys()) if (!live.has(k)) scrollMemory.delete(k)
-    const top = pageStack.value[pageStack.value.length - 1]
-    void nextTick(() => window.scrollTo(0, scrollMemory.get(top.key) ?? 0))
+    const top = pageStack.value.at(-1)
+    void nextTick(() => window.scrollTo(0, (top && scrollMemory.get(top.key)) ?? 0))
     for (const h of afters) h(target.location, from)
     settle()
   }
 
   async function reLaunch(url: string) {
     const list = pageStack.value
-    const delta = list.length > 1 ? list[list.length - 1].position - list[0].position : 0
+    const delta = (list.at(-1)?.position ?? 0) - (list[0]?.position ?? 0)
     if (delta > 0) await quietGo(-delta)
     // Relaunching at the page shown starts it afresh, like any other relaunch.
     await run('replace', url, { force: true })

@@ -112,7 +112,8 @@ export function useAddressForm(o: UseAddressFormOptions): UseAddressFormReturn {
   async function load(id?: string) {
     loading.value = true
     try {
-      const tasks: Promise<unknown>[] = [loadCities()]
+      // A new address for an order starts where the user is, once the cities are in.
+      const tasks: Promise<unknown>[] = [!id && o.mode === 'order' ? loadCities().then(locate) : loadCities()]
       if (id) {
         editId.value = id
         tasks.push(
@@ -120,7 +121,7 @@ export function useAddressForm(o: UseAddressFormOptions): UseAddressFormReturn {
             Object.assign(form, { ...a, is_default: !!a.is_default })
           }),
         )
-      } else if (o.mode === 'order') tasks[0] = tasks[0].then(locate)
+      }
       await Promise.all(tasks)
     } catch {
       /* shown by the request client */

@@ -72,7 +72,7 @@ export function useCouponPage(): UseCouponPageReturn {
       const n = Number(query.money)
       money.value = hasMoney.value && Number.isFinite(n) ? n : 0
       const stack = platform().nav.stack()
-      belowPath = stack.length > 1 ? stack[stack.length - 2].path : undefined
+      belowPath = stack.at(-2)?.path
       void loadPaths()
       void list.reload()
     },

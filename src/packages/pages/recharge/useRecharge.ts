@@ -69,7 +69,7 @@ export function useRecharge(target: RechargeTarget): UseRechargeReturn {
       if (order.value) void platform().nav.navigateTo(resultPath(order.value.order_id))
     },
   })
-  const amount = computed(() => (chosen.value >= 0 ? FIXED_AMOUNTS[chosen.value] : custom.value.trim()))
+  const amount = computed(() => (chosen.value >= 0 ? (FIXED_AMOUNTS[chosen.value] ?? '') : custom.value.trim()))
 
   return {
     target,
