@@ -31,6 +31,12 @@ export const ServiceProvider = Rec({
   is_online: Int,
   /** 1 while listed. */
   status: Int,
+  /** Lists asked with a position: metres from it; null when the provider has no position. */
+  distance: Type.Optional(Type.Union([Int, Type.Null()])),
+  /** The detail: the provider's pictures. */
+  photos: Type.Optional(Type.Array(Type.String())),
+  /** The detail: the provider's user account (for chat); null when there is none. */
+  user_id: Type.Optional(Type.Union([Int, Type.Null()])),
 })
 export type ServiceProvider = Static<typeof ServiceProvider>
 
@@ -61,6 +67,13 @@ export const homeApi = {
       group_id: Type.Unsafe<number | string>({}),
       region_id: p.int(),
       keyword: p.text(100),
+      /** '' 综合, 'distance' (needs the position), 'score', 'price' (lowest first). */
+      sort: p.oneOf(['', 'distance', 'score', 'price']),
+      /** 1: only providers online now. */
+      is_online: p.oneOf([0, 1]),
+      /** The user's position (GCJ-02); the rows then carry their distance. */
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lng: Type.Number({ minimum: -180, maximum: 180 }),
     }),
     Page(ServiceProvider),
   ),

@@ -19,6 +19,7 @@ import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
 import { rechargeApi } from './recharge'
+import { serviceOrderApi } from './service-order'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
@@ -46,6 +47,7 @@ export const areas = {
   member: memberApi,
   pay: payApi,
   recharge: rechargeApi,
+  serviceOrder: serviceOrderApi,
   shop: shopApi,
   sun: sunApi,
   user: userApi,

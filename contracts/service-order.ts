@@ -54,6 +54,22 @@ export const WorkerLevel = Rec({
 })
 export type WorkerLevel = Static<typeof WorkerLevel>
 
+/** A buyer's review of a provider. */
+export const WorkerReview = Rec({
+  id: Int,
+  nickname: Type.String(),
+  avatar: Type.String(),
+  /** Stars, 1 to 5. */
+  score: Int,
+  content: Type.String(),
+  labels: Type.Array(Type.String()),
+  /** The project reviewed; empty when unknown. */
+  serve_name: Type.String(),
+  /** Epoch seconds. */
+  create_time: Int,
+})
+export type WorkerReview = Static<typeof WorkerReview>
+
 /** One half-hour start time of a day: 0 free, 1 taken, 2 past. */
 export const SlotRecord = Rec({ time: Type.String(), state: Int })
 export type SlotRecord = Static<typeof SlotRecord>
@@ -84,6 +100,8 @@ export const ServiceOrder = Rec({
   worker_id: Int,
   worker_name: Type.String(),
   worker_avatar: Type.String(),
+  /** The provider's user account (for chat); 0 when the provider has none. */
+  worker_user_id: Int,
   serve_id: Int,
   serve_name: Type.String(),
   serve_cover: Type.String(),
@@ -168,6 +186,8 @@ export const serviceOrderApi = {
   workerLevel: post('/worker/getWorkerLevel', workerId(), WorkerLevel),
   /** Up to six listed providers like this one: the same category, the same city first. */
   similar: post('/worker/getSimilarMerchants', workerId(), Type.Array(ServiceProvider)),
+  /** A provider's reviews, newest first. */
+  comments: get('/worker/commentList', params({ ...p.paging(), worker_id: p.id('服务者') }, ['worker_id']), Page(WorkerReview)),
   /** A provider's projects with its working hours. */
   serveList: get('/worker/serveList', workerId(), Rec({ hours: WorkHours, lists: Type.Array(ServeProject) })),
   /** One project, its provider and the provider's hours. */

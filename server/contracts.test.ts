@@ -12,6 +12,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD, OTHER_MOBILE, startTestServer, type Envelop
 import { lastCodeFor } from './modules/account'
 import { PRIZE_GOODS, RECORD_NEED_ADDRESS } from './modules/lottery'
 import { TERMINAL_OA } from './modules/pay'
+import { issueToken } from './modules/user'
 
 /** What a sample call learned, for the calls after it (ids of what it made). */
 type State = Record<string, number | string>
@@ -51,6 +52,13 @@ function addressOfDemo(): number {
       .prepare("INSERT INTO user_address (user_id, name, mobile, province, city, area, address, house_number, latitude, longitude, is_default, create_time) VALUES (?, '张三', '13900000000', '浙江省', '杭州市', '西湖区', '文三路1号', '', 0, 0, 1, 0)")
       .run(user).lastInsertRowid,
   )
+}
+/** "YYYY-MM-DD" of `days` from today. */
+function dayAhead(days: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + days)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
@@ -275,6 +283,28 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /user/collection_list', {}],
   ['POST /user/collection', { params: { worker_id: 4, type: 1 } }],
   ['POST /worker/groupList', { guest: true, params: PAGE }],
+  // Service projects and orders: the provider's level, likes, reviews and projects; an order priced,
+  // placed, paid, listed, reminded, moved by the linked provider and a second one cancelled.
+  ['GET /index/serviceList #near', { guest: true, params: { ...PAGE, sort: 'distance', lat: 30.27, lng: 120.15, is_online: 1 } }],
+  ['POST /worker/getWorkerLevel', { guest: true, params: { worker_id: 1 } }],
+  ['POST /worker/getSimilarMerchants', { guest: true, params: { worker_id: 1 } }],
+  ['GET /worker/commentList', { guest: true, params: { ...PAGE, worker_id: 1 } }],
+  ['GET /worker/serveList', { guest: true, params: { worker_id: 1 }, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.serve = o.lists.at(0)?.id ?? 0) }],
+  ['GET /worker/serveDetail', { guest: true, params: (s) => ({ id: s.serve }) }],
+  ['GET /worker/serveTimes', { guest: true, params: (s) => ({ serve_id: s.serve, units: 1, date: dayAhead(3) }) }],
+  ['GET /worker/myWorker #none', {}],
+  ['GET /worker/myWorker', { before: (t, s) => void (s.otherToken = issueToken(t.ctx, userOf(OTHER_MOBILE))), token: (s) => String(s.otherToken) }],
+  ['POST /order/computePrice', { params: (s) => ({ serve_id: s.serve, units: 1 }) }],
+  ['POST /order/placeOrder', { params: (s) => ({ serve_id: s.serve, units: 1, date: dayAhead(4), time: '10:00', address_id: addressOfDemo() }), keep: (o: { id: number }, s) => void (s.service = o.id) }],
+  ['POST /order/repayOrder', { params: (s) => ({ id: s.service }) }],
+  ['POST /order/prepay', { params: (s) => ({ order_id: s.service, pay_way: 1 }) }],
+  ['GET /order/lists', { params: { ...PAGE, type: 'all' } }],
+  ['GET /order/detail', { params: (s) => ({ id: s.service }) }],
+  ['POST /order/hurryup', { params: (s) => ({ id: s.service }) }],
+  ['GET /order/workerOrders', { token: (s) => String(s.otherToken), params: { ...PAGE, type: 'all' } }],
+  ['POST /order/workerMove', { token: (s) => String(s.otherToken), params: (s) => ({ id: s.service, action: 'accept' }) }],
+  ['POST /order/placeOrder #to cancel', { params: (s) => ({ serve_id: s.serve, units: 1, date: dayAhead(4), time: '14:00', address_id: addressOfDemo() }), keep: (o: { id: number }, s) => void (s.service = o.id) }],
+  ['POST /order/cancelOrder', { params: (s) => ({ id: s.service, reason: '不想要了' }) }],
   // Feedback and reports: the dictionary, a report with a picture uploaded first, and the records.
   ['POST /index/getDictionary', { guest: true, params: { type_value: 'feedback_reason' } }],
   ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],

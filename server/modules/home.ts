@@ -34,20 +34,59 @@ const NAMES = ['小雨', '阿杰', '林夏', '苏苏', '大鹏', '安琪', '子�
 const TAGS = ['准时守约', '耐心细致', '好评如潮', '经验丰富', '性格开朗', '专业认证', '服务周到', '回头客多']
 const UNITS: Record<string, string> = { 陪玩: '小时', 陪诊: '次', 家政保洁: '小时', 宠物照护: '次', 摄影跟拍: '小时', 私教健身: '节' }
 
-/** A provider as WORKER_SELECT reads it: the price in cents, the tags in JSON text. */
-type WorkerRow = Omit<ServiceProvider, 'price' | 'tags'> & { price: number; tags: string }
+/**
+ * A provider as WORKER_SELECT reads it: the price in cents, the tags in JSON text; the service-order
+ * module adds the position, the pictures and the linked user (unset on a database before it).
+ */
+export type WorkerRow = Omit<ServiceProvider, 'price' | 'tags' | 'distance' | 'photos' | 'user_id'> & {
+  price: number
+  tags: string
+  latitude?: number
+  longitude?: number
+  photos?: string
+  user_id?: number
+}
 
-function workerRecord(r: WorkerRow): ServiceProvider {
+/** Metres between a position and a provider's, by the haversine formula; null when the provider has no position. */
+export function distanceTo(here: { lat: number; lng: number }, w: Pick<WorkerRow, 'latitude' | 'longitude'>): number | null {
+  if (!w.latitude && !w.longitude) return null
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad((w.latitude ?? 0) - here.lat)
+  const dLng = rad((w.longitude ?? 0) - here.lng)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(here.lat)) * Math.cos(rad(w.latitude ?? 0)) * Math.sin(dLng / 2) ** 2
+  return Math.round(2 * 6371000 * Math.asin(Math.sqrt(h)))
+}
+
+export function workerRecord(r: WorkerRow): ServiceProvider {
   let tags: string[] = []
   try {
     tags = JSON.parse(r.tags)
   } catch {
     tags = []
   }
-  return { ...r, price: centsToUnits(r.price), tags }
+  // The fields of the record one by one: the table carries more (hours, position, the linked user).
+  return {
+    id: r.id,
+    name: r.name,
+    avatar: r.avatar,
+    cate_id: r.cate_id,
+    cate_name: r.cate_name,
+    region_id: r.region_id,
+    city_name: r.city_name,
+    sex: r.sex,
+    age: r.age,
+    price: centsToUnits(r.price),
+    unit: r.unit,
+    score: r.score,
+    order_num: r.order_num,
+    tags,
+    intro: r.intro,
+    is_online: r.is_online,
+    status: r.status,
+  }
 }
 
-const WORKER_SELECT = `SELECT w.*, c.name AS cate_name, r.name AS city_name
+export const WORKER_SELECT = `SELECT w.*, c.name AS cate_name, r.name AS city_name
   FROM worker w JOIN service_cate c ON c.id = w.cate_id LEFT JOIN regions r ON r.id = w.region_id`
 
 const homeModule: ServerModule = {
@@ -165,12 +204,24 @@ const homeModule: ServerModule = {
         const like = likeContains(keyword)
         args.push(like, like, like)
       }
+      if (params.is_online === 1) where.push('w.is_online = 1')
       const cond = where.join(' AND ')
+      const here = params.lat !== undefined && params.lng !== undefined && (params.lat !== 0 || params.lng !== 0) ? { lat: params.lat, lng: params.lng } : null
+      // Nearest first by a flat-earth distance, good enough to order a city's providers.
+      const near = here ? `((w.latitude - ${here.lat}) * (w.latitude - ${here.lat}) + (w.longitude - ${here.lng}) * (w.longitude - ${here.lng}) * ${Math.cos((here.lat * Math.PI) / 180) ** 2})` : ''
+      const order =
+        params.sort === 'distance' && near
+          ? `(w.latitude = 0 AND w.longitude = 0), ${near}, w.id`
+          : params.sort === 'score'
+            ? 'w.score DESC, w.order_num DESC, w.id'
+            : params.sort === 'price'
+              ? 'w.price, w.id'
+              : 'w.is_online DESC, w.order_num DESC, w.id'
       const count = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM worker w JOIN service_cate c ON c.id = w.cate_id WHERE ${cond}`).get(...args)!.n
       const lists = db
-        .prepare<unknown[], WorkerRow>(`${WORKER_SELECT} WHERE ${cond} ORDER BY w.is_online DESC, w.order_num DESC, w.id LIMIT ? OFFSET ?`)
+        .prepare<unknown[], WorkerRow>(`${WORKER_SELECT} WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...args, limit, offset)
-        .map(workerRecord)
+        .map((r) => (here ? { ...workerRecord(r), distance: distanceTo(here, r) } : workerRecord(r)))
       return { lists, count }
     })
 
@@ -178,7 +229,14 @@ const homeModule: ServerModule = {
       const id = params.id ?? 0
       const row = id ? db.prepare<[number], WorkerRow>(`${WORKER_SELECT} WHERE w.id = ? AND w.status = 1`).get(id) : undefined
       if (!row) throw new ApiError('该服务者不存在或已下架')
-      return workerRecord(row)
+      let photos: string[] = []
+      try {
+        const v: unknown = JSON.parse(row.photos ?? '[]')
+        photos = Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+      } catch {
+        photos = []
+      }
+      return { ...workerRecord(row), photos, user_id: row.user_id || null }
     })
 
     ctx.route(homeApi.popups, {}, () => {

@@ -170,6 +170,12 @@ function resultPath(order: PayOrderRow): string {
   return `/newh5/pages/payment_result/payment_result?id=${order.id}&from=${encodeURIComponent(order.kind)}`
 }
 
+/** A return address with `order_id` added unless it names one already. */
+function withOrderId(path: string, id: number): string {
+  if (/[?&]order_id=/.test(path)) return path
+  return `${path}${path.includes('?') ? '&' : '?'}order_id=${id}`
+}
+
 function payPageHtml(order: PayOrderRow): string {
   const sn = encodeURIComponent(order.sn)
   const paid = order.status === PAY_STATUS.PAID
@@ -301,9 +307,10 @@ const payModule: ServerModule = {
           if (payOrderById(ctx, order.id)?.status !== PAY_STATUS.PAID) return reply.redirect(resultPath(order), 303)
         }
       }
-      // A screen that waits for the status itself (the shop's) gets the buyer back at once; every
-      // other purchase lands on the result screen, whose button leads back to where it was sold.
-      if (order.redirect.includes('/pages/payWait/')) return reply.redirect(order.redirect, 303)
+      // A screen that waits for the status itself (the shop's) or shows the paid order (a service
+      // order's) gets the buyer back at once, naming the order; every other purchase lands on the
+      // result screen, whose button leads back to where it was sold.
+      if (/\/pages\/(payWait|payFinish)\//.test(order.redirect)) return reply.redirect(withOrderId(order.redirect, order.id), 303)
       const back = order.redirect ? `&back=${encodeURIComponent(order.redirect)}` : ''
       return reply.redirect(`${resultPath(order)}${back}`, 303)
     })
