@@ -215,7 +215,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
             if (fault) numberFaults.set(req, fault)
           }
         : undefined,
-      handler: wrap(o, h as Handler, method, check),
+      handler: wrap(o, h, method, check),
     })
   }
   const ctx: ServerContext = {

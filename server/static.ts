@@ -70,7 +70,7 @@ export async function startAnswers(app: FastifyInstance, home: boolean): Promise
 }
 
 function dropMissing(answers: StartAnswers): StartAnswers {
-  return Object.fromEntries(Object.entries(answers).filter(([, v]) => v !== undefined)) as StartAnswers
+  return Object.fromEntries(Object.entries(answers).filter(([, v]) => v !== undefined))
 }
 
 /** Brotli, gzip or nothing, as the browser accepts. */

@@ -523,7 +523,7 @@ const cardModule: ServerModule = {
     ctx.app.get('/demo-assets/static/temp/:file', async (req, reply) => {
       const id = (req.params as { file: string }).file.replace(/\.png$/, '')
       if (!CARD_TEMPLATES[id]) return reply.code(404).send('Not found')
-      return svg(reply, templateSvg(id, CARD_TEMPLATES[id]![0]!, 'thumb'))
+      return svg(reply, templateSvg(id, CARD_TEMPLATES[id][0]!, 'thumb'))
     })
     ctx.app.get('/demo-assets/static/:template/:file', async (req, reply) => {
       const { template, file } = req.params as { template: string; file: string }
