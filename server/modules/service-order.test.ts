@@ -166,9 +166,9 @@ describe('the state machine', () => {
 describe('cancelling', () => {
   it.each([
     ['an unpaid order closes and gives its coupon back', 'unpaid', S.CANCELLED, 0],
-    ['a paid order before acceptance is refunded in full', 'paid', S.REFUNDED, 1],
-    ['an accepted order is refunded less the 10 % fee', 'accepted', S.REFUNDED, 0.9],
-  ] as const)('%s', async (_case, state, to, share) => {
+    ['a paid order before acceptance is refunded in full', 'paid', S.REFUNDED, 0],
+    ['an accepted order is refunded less the 10 % fee', 'accepted', S.REFUNDED, 10],
+  ] as const)('%s', async (_case, state, to, feePercent) => {
     const c = coupon(userA, { amount: 500 })
     const id = await place('a', { coupon_id: c })
     if (state !== 'unpaid') await as('a', 'POST', '/order/prepay', { order_id: id, pay_way: PAY_WAY.BALANCE })
@@ -177,7 +177,7 @@ describe('cancelling', () => {
     const before = money(userA)
     const res = await as('a', 'POST', '/order/cancelOrder', { id, reason: '时间安排有变' })
     expect(res, res.msg).toMatchObject({ code: 1, data: { status: to } })
-    const refund = state === 'unpaid' ? 0 : paidAmount - Math.floor(((1 - share) * 10 * paidAmount) / 10 + 1e-9)
+    const refund = state === 'unpaid' ? 0 : paidAmount - Math.floor((paidAmount * feePercent) / 100)
     expect(money(userA) - before).toBe(refund)
     expect(order(id)).toMatchObject({ status: to, refund_amount: refund })
     const sn = ctx.db.prepare<[number], { sn: string }>('SELECT sn FROM service_orders WHERE id = ?').get(id)!.sn
