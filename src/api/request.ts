@@ -123,7 +123,7 @@ export class Request {
   }
 
   private merge<O extends RequestOptions>(options: O, config: Partial<RequestConfig> = {}) {
-    const mergeOptions = { ...this.options.requestOptions, ...options } as O
+    const mergeOptions = { ...this.options.requestOptions, ...options }
     const mergeConfig: RequestConfig = { ...this.options, ...config }
     // A per-call copy, so changing a hook for one call never touches the instance.
     mergeConfig.requestHooks = { ...mergeConfig.requestHooks }

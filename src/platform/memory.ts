@@ -240,10 +240,12 @@ export function createMemoryPlatform(): MemoryPlatform {
         p.logs.push({ level, source, message })
       },
     },
+    // Ids are numbers in a browser; in a Node test file Number() takes the Timeout's own id, which
+    // clearTimeout and clearInterval accept as well.
     timers: {
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      setTimeout: (fn, ms) => Number(setTimeout(fn, ms)),
       clearTimeout: (id) => clearTimeout(id),
-      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      setInterval: (fn, ms) => Number(setInterval(fn, ms)),
       clearInterval: (id) => clearInterval(id),
       now: () => Date.now(),
     },

@@ -26,7 +26,7 @@ function isWhite(to: PageLocation): boolean {
 
 function hasCachedUser(storage: StorageService): boolean {
   const cached = storage.get<unknown>(USER_INFO_KEY)
-  return !!cached && typeof cached === 'object' && Object.keys(cached as object).length > 0
+  return !!cached && typeof cached === 'object' && Object.keys(cached).length > 0
 }
 
 /** The three navigation guards; install them in this order (two before-guards, one after-hook). */

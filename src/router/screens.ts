@@ -21,5 +21,5 @@ const placeholder: Loader = () => import('@/components/placeholder-page/placehol
 
 /** The screen of a route path, or the shared placeholder while no screen is built for it. */
 export function screenLoader(path: string): Loader {
-  return (screens[`../${path}.vue`] as Loader | undefined) ?? placeholder
+  return screens[`../${path}.vue`] ?? placeholder
 }

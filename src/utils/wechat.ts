@@ -171,7 +171,7 @@ function sdkCall<R>(fn: (cb: WxCallbacks<R & Record<string, unknown>>) => void, 
   return new Promise<R>((resolve, reject) => {
     try {
       fn({
-        success: (res) => resolve(res as R),
+        success: (res) => resolve(res),
         fail: (err) => reject(new Error(failureText(err, fallback))),
         cancel: (err) => reject(new Error(failureText(err, '已取消'))),
       })

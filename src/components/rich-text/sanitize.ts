@@ -19,7 +19,7 @@ function contentPurifier() {
   // in the hook: DOMPurify's URI pattern also applies to plain values such as `colspan`.
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
+    const el = node
     if (el.tagName === 'A') {
       const href = openableAddress(el.getAttribute('href'), undefined, 'outside')
       if (href) {
@@ -50,7 +50,7 @@ export function sanitizeContent(html: string | null | undefined): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
-  }) as string
+  })
 }
 
 /**

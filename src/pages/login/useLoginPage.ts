@@ -46,7 +46,7 @@ export function useLoginPage(): UseLoginPageReturn {
   const appStore = useAppStore()
   const userStore = useUserStore()
 
-  const form = reactive({ scene: SCENE_PASSWORD as number, account: '', password: '', code: '' })
+  const form = reactive({ scene: SCENE_PASSWORD, account: '', password: '', code: '' })
   const serviceAgree = ref(false)
   const privacyAgree = ref(false)
   const showPassword = ref(false)

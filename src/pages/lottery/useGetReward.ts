@@ -31,7 +31,7 @@ export function addressFromBook(payload: string): ClaimAddress | null {
     return null
   }
   if (!a || typeof a !== 'object') return null
-  const text = (k: string) => (typeof a[k] === 'string' ? (a[k] as string) : '')
+  const text = (k: string) => (typeof a[k] === 'string' ? a[k] : '')
   return {
     consignee: text('name'),
     mobile: text('mobile'),

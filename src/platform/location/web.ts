@@ -49,7 +49,7 @@ export function createWebLocation(): LocationService {
             const { latitude, longitude } = pos.coords
             import('gcoord')
               .then(({ default: gcoord }) => {
-                const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+                const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
                 resolve({ latitude: lat, longitude: lng, area: '' })
               })
               .catch(() => reject(fail('getLocation:fail convert')))

@@ -61,7 +61,7 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
     try {
       const answer = await getCardDetail({ id: options.id })
       if (seq !== loadSeq) return
-      card.value = (answer ?? {}) as Partial<CardRecord>
+      card.value = answer ?? {}
       status.value = 'normal'
     } catch {
       if (seq !== loadSeq) return

@@ -23,7 +23,7 @@ export interface UseLevelPageReturn {
   closeResult: (toCoupons?: boolean) => void
 }
 
-const asRecord = (v: unknown): ParentCard => (v && typeof v === 'object' && !Array.isArray(v) ? (v as ParentCard) : {})
+const asRecord = (v: unknown): ParentCard => (v && typeof v === 'object' && !Array.isArray(v) ? v : {})
 
 /** State and actions of the level screen: the levels, the shown slide, the upgrade task and its tip. */
 export function useLevelPage(): UseLevelPageReturn {

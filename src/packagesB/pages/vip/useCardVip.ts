@@ -97,7 +97,7 @@ export function useCardVip(): UseCardVipReturn {
       if (!ok) return
       const answer = await buyCardVip()
       from.value = typeof answer?.from === 'string' && answer.from ? answer.from : ORDER_FROM.cardVip
-      payment.open((answer?.order_id as number | string | undefined) ?? '')
+      payment.open(answer?.order_id ?? '')
     } catch {
       /* refused: shown by the client, the popup stays closed */
     } finally {
