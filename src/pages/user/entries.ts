@@ -79,6 +79,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
   {
     title: '服务与设置',
     entries: [
+      { name: '服务订单', icon: 'orders-o', path: '/packages/pages/order/index' },
       { name: '帮助中心', icon: 'question-o', path: '/pages/news/news' },
       { name: '消息', icon: 'chat-o', path: '/packages/pages/message/index' },
       { name: '我的关注', icon: 'like-o', path: '/pages/collection/collection' },
