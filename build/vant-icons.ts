@@ -20,14 +20,14 @@ const FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\
 
 /** Each icon name of Vant's icon CSS with the code point its glyph sits at. */
 export function iconCodePoints(css: string): Map<string, number> {
-  return new Map([...css.matchAll(RULE)].map((m) => [m[1]!, parseInt(m[2]!, 16)]))
+  return new Map([...css.matchAll(RULE)].map((m) => [m[1], parseInt(m[2], 16)]))
 }
 
 /** The embedded woff2 font of Vant's icon CSS. */
 export function embeddedFont(css: string): Buffer {
   const m = FONT.exec(css)
   if (!m) throw new Error('the Vant icon CSS has no embedded woff2 font')
-  return Buffer.from(m[1]!, 'base64')
+  return Buffer.from(m[1], 'base64')
 }
 
 /** Vant's icon CSS with only the rules of `keep` and its font cut down to their glyphs. */

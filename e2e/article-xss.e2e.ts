@@ -71,7 +71,7 @@ describe('article bodies through the rich-text component', () => {
       const found = await activeContent(page)
       if (ran.length > before) found.push(`ran: ${ran.slice(before).join(',')}`)
       if (!page.url().includes('/news_detail/news_detail')) found.push(`navigated to ${page.url()}`)
-      if (found.length) problems.push({ vector: VECTORS[i]!, found })
+      if (found.length) problems.push({ vector: VECTORS[i], found })
     }
     expect(problems).toEqual([])
     await context.close()

@@ -14,5 +14,5 @@ export async function bundleForPage(entry: string, name: string): Promise<string
     define: { 'import.meta.env': '{"BASE_URL":"/newh5/"}' },
     logLevel: 'silent',
   })
-  return out.outputFiles[0]!.text
+  return out.outputFiles[0].text
 }

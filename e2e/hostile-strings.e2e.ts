@@ -71,7 +71,7 @@ describe('hostile strings on screens', () => {
     const my = (await (await fetch(`${t.baseURL}/api/card.BusinessCard/my`, { headers: { token } })).json()) as { data: { card: { id: number } } }
     const cardScreens = ['/packagesB/pages/hall/index', `/packagesB/pages/detail/index?id=${my.data.card.id}`, '/packagesB/pages/create/index', '/pages/user/user']
     const screens = [...cardScreens, 'requirement detail', '/packages/pages/message/index', '/packages/pages/feedbackRecord/index']
-    const cate = ((await (await fetch(`${t.baseURL}/api/index/getDictionary`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"type_value":"feedback_status"}' })).json()) as { data: Array<{ value: string }> }).data[0]!.value
+    const cate = ((await (await fetch(`${t.baseURL}/api/index/getDictionary`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"type_value":"feedback_status"}' })).json()) as { data: Array<{ value: string }> }).data[0].value
     const { page, context } = await t.newPage({ signedIn: true })
     await context.addInitScript(() => {
       const w = window as unknown as { __xss?: number; alert: unknown; confirm: unknown; prompt: unknown }

@@ -113,7 +113,7 @@ describe('stand-in back-end core', () => {
     const [head, body] = text.split('\r\n\r\n')
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
     expect(head).toMatch(/content-type: application\/json/i)
-    expect(JSON.parse(body!)).toEqual({ code: 0, show: 1, msg, data: [] })
+    expect(JSON.parse(body)).toEqual({ code: 0, show: 1, msg, data: [] })
   })
 
   it.each([[Infinity], [NaN], [1.005], [0.1 + 0.2], [2 ** 60]])('refuses a change by %s, which is no whole number of cents', (delta) => {

@@ -236,7 +236,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /sms/sendCode #recover', { guest: true, params: { scene: 'forget_pwd', mobile: OTHER_MOBILE } }],
   ['POST /login/forgotPassword', { guest: true, params: () => ({ mobile: OTHER_MOBILE, code: lastCodeFor(OTHER_MOBILE), password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD }) }],
   // Coupons, recharges and membership plans.
-  ['GET /coupon/lists', { params: PAGE, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.offer = o.lists[0]!.id) }],
+  ['GET /coupon/lists', { params: PAGE, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.offer = o.lists[0].id) }],
   ['POST /coupon/receive', { params: (s) => ({ id: s.offer }) }],
   ['GET /couponUser/lists', { params: { ...PAGE, is_used: 0 } }],
   ['GET /couponUser/lists #used', { params: { ...PAGE, is_used: 1 }, empty: true }],
@@ -331,7 +331,7 @@ async function uploadPicture(path: string): Promise<Envelope> {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await srv.app.inject({ method: 'POST', url: `/api${path}`, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-  return res.json() as Envelope
+  return res.json<Envelope>()
 }
 
 const key = (e: Endpoint) => `${e.method} ${e.path}`

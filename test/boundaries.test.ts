@@ -23,7 +23,7 @@ function crossings(): string[] {
   for (const file of walk(SRC).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))) {
     const own = screenOf(file)
     for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(/from '([^']+)'/g)) {
-      const target = spec!.startsWith('@/') ? path.join(SRC, spec!.slice(2)) : spec!.startsWith('.') ? path.resolve(path.dirname(file), spec!) : ''
+      const target = spec.startsWith('@/') ? path.join(SRC, spec.slice(2)) : spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : ''
       const other = target && screenOf(`${target}/x`)
       if (other && other !== own) out.push(`${path.relative(SRC, file)} imports ${spec}`)
     }

@@ -51,7 +51,7 @@ describe('client builds of npm start', () => {
   it('builds into a fresh folder and switches to it once it is whole', () => {
     const a = start()
     expect(builds[0]).not.toBe(a.dir)
-    expect(fs.existsSync(builds[0]!)).toBe(false)
+    expect(fs.existsSync(builds[0])).toBe(false)
     expect(currentBuild(buildsDir)).toBe(a.dir)
   })
 

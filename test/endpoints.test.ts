@@ -45,9 +45,9 @@ function clientCalls(): { calls: Call[]; unread: string[] } {
     const text = fs.readFileSync(file, 'utf8')
     const name = path.relative(API, file)
     const raw = [...text.matchAll(RAW_CALL)]
-    for (const m of raw) calls.push({ method: m[1] === 'get' ? 'GET' : 'POST', path: m[3]!, file: name })
+    for (const m of raw) calls.push({ method: m[1] === 'get' ? 'GET' : 'POST', path: m[3], file: name })
     if (/from '\.\/endpoint'/.test(text))
-      for (const m of text.matchAll(TYPED_CALL)) calls.push({ method: m[1] === 'get' ? 'GET' : 'POST', path: m[2]!, file: name })
+      for (const m of text.matchAll(TYPED_CALL)) calls.push({ method: m[1] === 'get' ? 'GET' : 'POST', path: m[2], file: name })
     const all = [...text.matchAll(ANY_CALL)].length
     if (all !== raw.length) unread.push(`${name}: ${all - raw.length} call(s) without a literal url`)
   }

@@ -14,14 +14,14 @@ const lock = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'u
 /** Whether `version` (a.b.c) is in an npm range of the forms engines use (`^20.19.0 || >=22`, `20.x`, `>= 10.*`). */
 function satisfies(version: string, range: string): boolean {
   const v = version.split('.').map(Number)
-  const cmp = (a: number[], b: number[]) => a[0]! - b[0]! || a[1]! - b[1]! || a[2]! - b[2]!
+  const cmp = (a: number[], b: number[]) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]
   const one = (c: string): boolean => {
     const m = /^(\^|~|>=|<=|>|<|=)?v?(\d+|x|\*)?(?:\.(\d+|x|\*))?(?:\.(\d+|x|\*))?$/.exec(c)
     if (!m) throw new Error(`cannot read the range ${range}`)
     const [, op = '', ...parts] = m
     const given = parts.filter((p) => p !== undefined && p !== 'x' && p !== '*').map(Number)
     if (!given.length) return true
-    const low = [given[0]!, given[1] ?? 0, given[2] ?? 0]
+    const low = [given[0], given[1] ?? 0, given[2] ?? 0]
     if (op === '>=') return cmp(v, low) >= 0
     if (op === '>') return cmp(v, low) > 0
     if (op === '<') return cmp(v, low) < 0
@@ -29,7 +29,7 @@ function satisfies(version: string, range: string): boolean {
     const caret = op === '^' || (!op && given.length === 1)
     const tilde = op === '~' || (!op && given.length === 2)
     if (!caret && !tilde) return cmp(v, low) === 0
-    const high = caret ? [low[0]! + 1, 0, 0] : [low[0]!, low[1]! + 1, 0]
+    const high = caret ? [low[0] + 1, 0, 0] : [low[0], low[1] + 1, 0]
     return cmp(v, low) >= 0 && cmp(v, high) < 0
   }
   return range.split('||').some((alt) => alt.trim().replace(/([<>=^~]+)\s+/g, '$1').split(/\s+/).every(one))

@@ -54,7 +54,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       method === 'GET'
         ? await app.inject({ method, url: `/api${url}`, query: (params ?? {}) as Record<string, string>, headers })
         : await app.inject({ method, url: `/api${url}`, payload: params, headers })
-    return res.json() as Envelope<D>
+    return res.json<Envelope<D>>()
   }
   const post = <D = unknown>(url: string, payload: Record<string, unknown> = {}, token?: string) => call<D>('POST', url, payload, token)
   const get = <D = unknown>(url: string, query: Record<string, string | number> = {}, token?: string) => call<D>('GET', url, query, token)

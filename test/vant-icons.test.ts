@@ -18,11 +18,11 @@ const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g
 function iconsIn(source: string): Set<string> {
   const found = new Set<string>()
   const take = (text: string) => {
-    for (const m of text.matchAll(LITERAL)) if (NAMES.has(m[2]!)) found.add(m[2]!)
+    for (const m of text.matchAll(LITERAL)) if (NAMES.has(m[2])) found.add(m[2])
   }
-  for (const m of source.matchAll(/\s(?:name|icon|[a-z-]+-icon)="([^"]*)"/g)) if (NAMES.has(m[1]!)) found.add(m[1]!)
-  for (const m of source.matchAll(/\s(?::|v-bind:)(?:name|icon|[a-z-]+-icon)="([^"]*)"/g)) take(m[1]!)
-  for (const m of source.matchAll(/\b(?:icon|[a-zA-Z]+Icon)\s*:\s*([^,}\n]*)/g)) take(m[1]!)
+  for (const m of source.matchAll(/\s(?:name|icon|[a-z-]+-icon)="([^"]*)"/g)) if (NAMES.has(m[1])) found.add(m[1])
+  for (const m of source.matchAll(/\s(?::|v-bind:)(?:name|icon|[a-z-]+-icon)="([^"]*)"/g)) take(m[1])
+  for (const m of source.matchAll(/\b(?:icon|[a-zA-Z]+Icon)\s*:\s*([^,}\n]*)/g)) take(m[1])
   return found
 }
 
@@ -35,11 +35,11 @@ function sourceFiles(dir: string): string[] {
 
 /** Vant's folders the client's sources use: `<van-…>` tags and `vant` imports. */
 function vantFoldersIn(source: string): string[] {
-  const out = [...source.matchAll(/<van-([a-z-]+)/g)].map((m) => m[1]!)
-  for (const m of source.matchAll(/from\s+['"]vant\/es\/([a-z-]+)/g)) out.push(m[1]!)
+  const out = [...source.matchAll(/<van-([a-z-]+)/g)].map((m) => m[1])
+  for (const m of source.matchAll(/from\s+['"]vant\/es\/([a-z-]+)/g)) out.push(m[1])
   for (const m of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g))
-    for (const part of m[1]!.split(',')) {
-      const name = part.trim().split(/\s+as\s+/)[0]!.replace(/^(show|close)(?=[A-Z])/, '')
+    for (const part of m[1].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0].replace(/^(show|close)(?=[A-Z])/, '')
       if (name) out.push(name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase())
     }
   return out
@@ -55,8 +55,8 @@ function vantInternalIcons(folders: Iterable<string>): Set<string> {
     seen.add(folder)
     for (const file of fs.readdirSync(dir).filter((n) => n.endsWith('.mjs'))) {
       const code = fs.readFileSync(path.join(dir, file), 'utf8')
-      for (const m of code.matchAll(/from\s+"\.\.\/([a-z-]+)\//g)) visit(m[1]!)
-      for (const m of code.matchAll(/"([a-z0-9]+(?:-[a-z0-9]+)*)"/g)) if (NAMES.has(m[1]!)) found.add(m[1]!)
+      for (const m of code.matchAll(/from\s+"\.\.\/([a-z-]+)\//g)) visit(m[1])
+      for (const m of code.matchAll(/"([a-z0-9]+(?:-[a-z0-9]+)*)"/g)) if (NAMES.has(m[1])) found.add(m[1])
     }
   }
   for (const f of folders) visit(f)
@@ -143,7 +143,7 @@ describe('icons the client uses', () => {
     const wrong: string[] = []
     for (const file of sourceFiles('src')) {
       const source = fs.readFileSync(file, 'utf8')
-      for (const m of source.matchAll(/<van-icon\b[^>]*?\sname="([^"]+)"/g)) if (!NAMES.has(m[1]!) && !/[/.:]/.test(m[1]!)) wrong.push(`${m[1]} (${file})`)
+      for (const m of source.matchAll(/<van-icon\b[^>]*?\sname="([^"]+)"/g)) if (!NAMES.has(m[1]) && !/[/.:]/.test(m[1])) wrong.push(`${m[1]} (${file})`)
     }
     expect(wrong).toEqual([])
   })

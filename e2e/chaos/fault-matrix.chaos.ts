@@ -48,7 +48,7 @@ async function run(screen: string, fault: string): Promise<Outcome> {
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
-  await context.route('**/api/**', FAULTS[fault]!)
+  await context.route('**/api/**', FAULTS[fault])
   await page.goto(`${t.baseURL}/newh5${screen}`)
   const message = await told(page, fault === 'delay' ? DELAY_MS + 8000 : 8000)
   // Let late handlers run, so an error they throw is seen.
@@ -65,9 +65,9 @@ async function told(page: Page, within: number): Promise<string> {
       const toasts = (window as unknown as { __toasts?: string[] }).__toasts ?? []
       if (toasts.length) return `toast: ${toasts[0]}`
       // Every call failing in transport means the back-end is out of reach: the network dialog says so.
-      const dialog = document.querySelector('.van-dialog__message') as HTMLElement | null
+      const dialog = document.querySelector<HTMLElement>('.van-dialog__message')
       if (dialog?.offsetParent && dialog.innerText.trim()) return `dialog: ${dialog.innerText.trim()}`
-      const empty = document.querySelector('.van-empty__description') as HTMLElement | null
+      const empty = document.querySelector<HTMLElement>('.van-empty__description')
       if (empty?.innerText.trim()) return `state: ${empty.innerText.trim()}`
       return ''
     })

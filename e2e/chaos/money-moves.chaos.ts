@@ -101,7 +101,7 @@ function settleAndCheck(round: number): Check {
         )
         .get() as { n: number }
     ).n
-    const gained = users.filter((u, i) => gain(db, u.id, start[i]!) > 0).length
+    const gained = users.filter((u, i) => gain(db, u.id, start[i]) > 0).length
     return { gained, half, mismatches: checkLedgers(db).mismatches.length }
   } finally {
     db.close()

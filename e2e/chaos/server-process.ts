@@ -36,8 +36,8 @@ export function startServerProcess(dataDir: string): Promise<ServerProcess> {
         resolve({ child, base: `http://127.0.0.1:${port}`, kill })
       }
     }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
+    child.stdout.on('data', onData)
+    child.stderr.on('data', onData)
     child.on('exit', (code) => {
       clearTimeout(timer)
       if (!out.includes('Orvanta is running')) reject(new Error(`server exited (${code}): ${out}`))

@@ -29,7 +29,7 @@ describe('drawing cache', () => {
     const asks = Array.from({ length: 5 }, () => cache.get('a', d.draw('a')))
     await d.settle()
     expect(d.open).toHaveLength(1)
-    d.open[0]!.finish()
+    d.open[0].finish()
     const pictures = await Promise.all([...asks, cache.get('a', d.draw('a'))])
     expect(new Set(pictures).size).toBe(1)
     expect(d.open).toHaveLength(1)
@@ -43,7 +43,7 @@ describe('drawing cache', () => {
     for (let i = 0; i < 5; i++) {
       await d.settle()
       expect(d.open.map((o) => o.key)).toEqual(['a', 'b', 'c', 'd', 'e'].slice(0, Math.min(5, i + 2)))
-      d.open[i]!.finish()
+      d.open[i].finish()
     }
     expect((await Promise.all(asks)).map((b) => b.toString())).toEqual(['aaaa', 'bbbb', 'cccc', 'dddd', 'eeee'])
     expect(d.most()).toBe(2)

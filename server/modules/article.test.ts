@@ -25,9 +25,9 @@ describe('help-centre articles', () => {
     const cates = (await get('/article/cate')).data as Array<{ id: number; name: string }>
     expect(cates.length).toBeGreaterThanOrEqual(3)
     const all = (await get('/article/lists', { page_no: 1, page_size: 50 })).data
-    const one = (await get('/article/lists', { cid: cates[0]!.id, page_no: 1, page_size: 50 })).data
+    const one = (await get('/article/lists', { cid: cates[0].id, page_no: 1, page_size: 50 })).data
     expect(one.count).toBeLessThan(all.count)
-    expect(one.lists.every((a: { cid: number }) => a.cid === cates[0]!.id)).toBe(true)
+    expect(one.lists.every((a: { cid: number }) => a.cid === cates[0].id)).toBe(true)
     expect(one.lists[0]).not.toHaveProperty('content')
     const id = one.lists[0].id
     const first = (await get('/article/detail', { id })).data

@@ -26,7 +26,7 @@ function literalAssetPaths(): Set<string> {
       else if (/\.(ts|vue)$/.test(e.name) && !/\.test\./.test(e.name)) {
         const src = fs.readFileSync(p, 'utf8')
         for (const re of patterns)
-          for (const m of src.matchAll(re)) found.add(re.source.startsWith('cardImage') ? `packagesB/static/images/${m[1]}` : m[1]!.slice(1))
+          for (const m of src.matchAll(re)) found.add(re.source.startsWith('cardImage') ? `packagesB/static/images/${m[1]}` : m[1].slice(1))
       }
     }
   }
@@ -56,7 +56,7 @@ describe('demo asset set', () => {
       for (const { name } of tables)
         for (const row of ctx.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
           for (const v of Object.values(row))
-            if (typeof v === 'string') for (const m of v.matchAll(/\/demo-assets\/([A-Za-z0-9_./-]+\.(?:png|jpg|jpeg|svg|webp))/g)) found.add(m[1]!)
+            if (typeof v === 'string') for (const m of v.matchAll(/\/demo-assets\/([A-Za-z0-9_./-]+\.(?:png|jpg|jpeg|svg|webp))/g)) found.add(m[1])
     } finally {
       await srv.close()
     }
@@ -86,7 +86,7 @@ describe('WebP copies of the demo pictures', () => {
   const raster = catalogue.filter((p) => RASTER.test(p))
   const size = async (rel: string) => {
     const m = await sharp(path.join(DEMO_ASSET_DIR, rel)).metadata()
-    return { width: m.width!, height: m.height!, format: m.format }
+    return { width: m.width, height: m.height, format: m.format }
   }
 
   it('has a full-size copy of every PNG and JPEG, and narrower ones as wide as their names say', async () => {
@@ -138,7 +138,7 @@ describe('demo picture answers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers.vary).toBe('Accept')
     // Full size: whichever of the PNG and its WebP copy is smaller.
-    const full = ['worker/7.png', 'worker/7.webp'].sort((a, b) => bytesOf(a) - bytesOf(b))[0]!
+    const full = ['worker/7.png', 'worker/7.webp'].sort((a, b) => bytesOf(a) - bytesOf(b))[0]
     const expected = file ?? full
     expect(res.headers['content-type']).toBe(type ?? (expected.endsWith('.webp') ? 'image/webp' : 'image/png'))
     expect(res.rawPayload.length).toBe(bytesOf(expected))

@@ -69,7 +69,7 @@ describe('claiming coupons', () => {
   ])('refuses %j', async (body, msg) => expect(await call(1, 'POST', '/coupon/receive', body)).toMatchObject({ code: 0, msg }))
 
   it('needs a signed-in user', async () => {
-    const res = (await app.inject({ method: 'POST', url: '/api/coupon/receive', payload: { id: 1 } })).json() as Env
+    const res = (await app.inject({ method: 'POST', url: '/api/coupon/receive', payload: { id: 1 } })).json<Env>()
     expect(res.code).toBe(-1)
   })
 

@@ -43,7 +43,7 @@ describe('feedback and reports', () => {
     const reports = (await post('/index/getUserFeedback', { type: '2', status: '2' })).data as Array<Record<string, unknown>>
     expect(reports).toHaveLength(1)
     expect(reports[0]).toMatchObject({ content: '冒充客服', cate_data: '欺诈骗钱', order_sn: 'A2026', status: 0, replay_count: null })
-    feedbackModule.operators!.feedback.reply.run(ctx, String(reports[0]!.id), ['已核实', '处理'])
+    feedbackModule.operators!.feedback.reply.run(ctx, String(reports[0].id), ['已核实', '处理'])
     const after = ((await post('/index/getUserFeedback', { type: '2', status: '2' })).data as Array<Record<string, unknown>>)[0]
     expect(after).toMatchObject({ status: 1, replay_count: '已核实 处理', replay_time: expect.stringMatching(/^\d{4}-/) })
     const feedback = (await post('/index/getUserFeedback', { type: '1', status: '2' })).data as Array<Record<string, unknown>>

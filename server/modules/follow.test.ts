@@ -16,7 +16,7 @@ describe('follows', () => {
   it('lists only the caller\'s follows, follows once, and unfollows', async () => {
     const mine = (await post(0, '/user/collection_list')).data as Array<{ worker_id: number; worker: Record<string, unknown> }>
     expect(mine.length).toBeGreaterThan(0)
-    expect(mine[0]!.worker).toMatchObject({ id: mine[0]!.worker_id, score: expect.stringMatching(/^\d\.\d{2}$/), work_status_text: { work_status: expect.any(Number) } })
+    expect(mine[0].worker).toMatchObject({ id: mine[0].worker_id, score: expect.stringMatching(/^\d\.\d{2}$/), work_status_text: { work_status: expect.any(Number) } })
     expect((await post(1, '/user/collection_list')).data).toEqual([])
 
     await post(1, '/user/collection', { worker_id: 7, type: 1 })

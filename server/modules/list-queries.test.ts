@@ -21,7 +21,7 @@ beforeAll(async () => {
   ctx.db.prepare = ((sql: string) => {
     if (recording) recorded.push(sql)
     return prepare(sql)
-  }) as typeof ctx.db.prepare
+  })
 
   // One user with twelve exchanges either way and twelve invitees, half of them with a card.
   const me = createUser(ctx, { mobile: '13911110000' })
@@ -47,7 +47,7 @@ afterAll(() => srv.close())
 async function statementsOf(url: string) {
   recorded = []
   recording = true
-  const res = (await app.inject({ url: `/api${url}`, headers: { token } })).json() as { code: number; data: { lists: unknown[]; count: number } }
+  const res = (await app.inject({ url: `/api${url}`, headers: { token } })).json<{ code: number; data: { lists: unknown[]; count: number } }>()
   recording = false
   return { res, sql: recorded.filter((s) => /^\s*SELECT/i.test(s) && !/FROM sessions/.test(s)) }
 }

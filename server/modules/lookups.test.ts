@@ -39,7 +39,7 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
     headers: opts.token ? { token: opts.token } : {},
     remoteAddress: opts.from ?? freshAddress(),
   })
-  return res.json() as Answer
+  return res.json<Answer>()
 }
 const transfer = (token: string, to: string, num: string, from?: string) =>
   call('POST', '/user/reassignPirel', { change_obj: 'pirel', to_mobile: to, to_change_obj: 'pirel', num }, { token, from })

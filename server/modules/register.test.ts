@@ -38,7 +38,7 @@ describe('registration and password recovery', () => {
 
   it('a sign-up through an invitation code shows in both of the inviter\'s invitation lists', async () => {
     const inviter = (await login('13800000001', 'orvanta123')).data.token as string
-    const get = async (url: string) => (await app.inject({ method: 'GET', url: `/api${url}`, headers: { token: inviter } })).json() as Env
+    const get = async (url: string) => (await app.inject({ method: 'GET', url: `/api${url}`, headers: { token: inviter } })).json<Env>()
     const { code } = (await get('/user/invitation')).data as { code: string }
     const mobile = '16700000012'
     const r = await post('/login/register', { mobile, code: await codeFor(mobile, 'register'), password: 'abc123', password_confirm: 'abc123', invite_code: code })
@@ -46,7 +46,7 @@ describe('registration and password recovery', () => {
     const newest = async <T>(url: string) => ((await get(url)).data.lists as T[])[0]
     const invited = await newest<{ id: number; mobile: string }>('/user/invitationList?page_no=1&page_size=5')
     expect(invited).toMatchObject({ mobile: '167****0012' })
-    expect(await newest<{ not_card: boolean; user_id: number }>('/card.BusinessCard/invite?page_no=1&page_size=5')).toMatchObject({ not_card: true, user_id: invited!.id })
+    expect(await newest<{ not_card: boolean; user_id: number }>('/card.BusinessCard/invite?page_no=1&page_size=5')).toMatchObject({ not_card: true, user_id: invited.id })
   })
 
   it('asks for a code of the open scenes without saying whether the number is taken', async () => {
@@ -68,7 +68,7 @@ describe('registration and password recovery', () => {
     expect((await login(mobile, 'old123')).msg).toBe('账号或密码错误')
     expect((await login(mobile, 'new456')).code).toBe(1)
     const info = await app.inject({ method: 'GET', url: '/api/user/info', headers: { token: old } })
-    expect((info.json() as Env).code).toBe(-1)
+    expect(info.json<Env>().code).toBe(-1)
   })
 
   it.each([

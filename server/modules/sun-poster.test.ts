@@ -37,7 +37,7 @@ describe('invitation poster', () => {
     answers.push(await fetchPoster(url), await fetchPoster(url))
     expect(answers.map((r) => r.statusCode)).toEqual(Array(10).fill(200))
     expect(new Set(answers.map((r) => r.rawPayload.toString('base64'))).size).toBe(1)
-    expect(answers[0]!.headers['content-type']).toBe('image/png')
+    expect(answers[0].headers['content-type']).toBe('image/png')
     expect(draws).toHaveBeenCalledTimes(1)
   })
 

@@ -37,24 +37,24 @@ describe('officer dashboard figures', () => {
     const [root, a, b, c, d] = ['16600000001', '16600000002', '16600000003', '16600000004', '16600000005'].map((mobile) => createUser(ctx, { mobile }))
     const now = nowSec()
     const lastMonth = now - 40 * 86400
-    recordInvitation(ctx, a!, sn(root!))
-    recordInvitation(ctx, b!, sn(root!))
-    recordInvitation(ctx, c!, sn(a!))
-    recordInvitation(ctx, d!, sn(c!))
+    recordInvitation(ctx, a, sn(root))
+    recordInvitation(ctx, b, sn(root))
+    recordInvitation(ctx, c, sn(a))
+    recordInvitation(ctx, d, sn(c))
     ctx.db.prepare('UPDATE invitations SET create_time = ? WHERE user_id = ?').run(lastMonth, b)
     ctx.db.prepare('UPDATE users SET is_sun = 1 WHERE id = ?').run(c)
     ctx.db.prepare("INSERT INTO applications (user_id, role, status, create_time, update_time) VALUES (?, 'sun', 1, 0, 0)").run(d)
-    paidOrder(a!, 1000, now)
-    paidOrder(b!, 2000, lastMonth)
-    paidOrder(c!, 500, now)
-    paidOrder(d!, 250, now)
+    paidOrder(a, 1000, now)
+    paidOrder(b, 2000, lastMonth)
+    paidOrder(c, 500, now)
+    paidOrder(d, 250, now)
     ctx.db.prepare("INSERT INTO pay_orders (sn, user_id, kind, amount, status, create_time) VALUES ('UNPAID1', ?, 'consume', 99999, 0, 0)").run(a)
     ctx.tx(() => {
-      creditCommission(ctx, root!, 300, '直推会员消费佣金', { time: lastMonth })
-      creditCommission(ctx, root!, 125, '直推会员消费佣金')
+      creditCommission(ctx, root, 300, '直推会员消费佣金', { time: lastMonth })
+      creditCommission(ctx, root, 125, '直推会员消费佣金')
     })
 
-    const f = dashboardData(ctx, root!, now)
+    const f = dashboardData(ctx, root, now)
     expect(f.team).toEqual({ userCount: 4, total: '4.25', consume: '37.50', userCountZhitui: 2, sunCheckCount: 1, sunCount: 1 })
     expect(f.month).toMatchObject({ zhishuMonth: '10.00', dishuMonth: '7.50', comissionMonth: '1.25', newUserMonth: 1 })
     expect(f.commission).toBe('4.25')
@@ -63,7 +63,7 @@ describe('officer dashboard figures', () => {
   it('stops at a cycle in the tree instead of running away', () => {
     const [x, y] = ['16600000011', '16600000012'].map((mobile) => createUser(ctx, { mobile }))
     ctx.db.prepare('INSERT INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,0), (?,?,0)').run(y, x, x, y)
-    expect(dashboardData(ctx, x!).team.userCount).toBe(1)
+    expect(dashboardData(ctx, x).team.userCount).toBe(1)
   })
 
   it('answers the demo user with seeded, consistent figures', async () => {
@@ -80,16 +80,16 @@ describe('officer dashboard figures', () => {
 describe('commission on paid orders', () => {
   it('pays the inviter 10% and the inviter\'s inviter 5% of a paid order, nothing on a recharge or further up', () => {
     const [top, grand, parent, buyer] = ['16600000021', '16600000022', '16600000023', '16600000024'].map((mobile) => createUser(ctx, { mobile }))
-    recordInvitation(ctx, grand!, sn(top!))
-    recordInvitation(ctx, parent!, sn(grand!))
-    recordInvitation(ctx, buyer!, sn(parent!))
-    ctx.tx(() => changeHolding(ctx.db, buyer!, 'user_money', 100000, '充值'))
-    const pay = (from: string, amount: number) => payByBalance(ctx, buyer!, createPayOrder(ctx, { userId: buyer!, from, amount }).id)
+    recordInvitation(ctx, grand, sn(top))
+    recordInvitation(ctx, parent, sn(grand))
+    recordInvitation(ctx, buyer, sn(parent))
+    ctx.tx(() => changeHolding(ctx.db, buyer, 'user_money', 100000, '充值'))
+    const pay = (from: string, amount: number) => payByBalance(ctx, buyer, createPayOrder(ctx, { userId: buyer, from, amount }).id)
     pay('shop', 12345)
     pay('recharge', 50000)
     const income = (id: number) => dashboardData(ctx, id).commission
-    expect([income(parent!), income(grand!), income(top!)]).toEqual(['12.34', '6.17', '0.00'])
-    expect(dashboardData(ctx, parent!).team.consume).toBe('123.45')
+    expect([income(parent), income(grand), income(top)]).toEqual(['12.34', '6.17', '0.00'])
+    expect(dashboardData(ctx, parent).team.consume).toBe('123.45')
   })
 })
 
@@ -133,7 +133,7 @@ describe('invitation poster', () => {
       for (let c = 0; c < modules.size; c++) {
         const x = Math.floor(190 + (c + 0.5) * side)
         const y = Math.floor(560 + (r + 0.5) * side)
-        const dark = data[y * info.width + x]! < 128
+        const dark = data[y * info.width + x] < 128
         if (dark !== !!modules.get(r, c)) wrong++
       }
     expect(wrong).toBe(0)

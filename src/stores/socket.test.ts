@@ -27,7 +27,7 @@ describe('socketStore', () => {
     void store.createSocket('/chat')
     expect(sockets.sockets).toHaveLength(1)
     expect(store.isCreate).toBe(false)
-    const sock = sockets.sockets[0]!
+    const sock = sockets.sockets[0]
     sock.open()
     await created
     expect(store.isCreate).toBe(true)
@@ -42,7 +42,7 @@ describe('socketStore', () => {
     vi.useFakeTimers()
     const store = useSocketStore()
     void store.createSocket('/chat')
-    const sock = sockets.sockets[0]!
+    const sock = sockets.sockets[0]
     sock.open()
     vi.advanceTimersByTime(30_000 * 2)
     expect(sock.sent.filter((f) => f === JSON.stringify({ action: 'ping' }))).toHaveLength(2)
@@ -56,7 +56,7 @@ describe('socketStore', () => {
     bus.on('message', (d) => got.push(d))
     const store = useSocketStore()
     void store.createSocket('/chat')
-    const sock = sockets.sockets[0]!
+    const sock = sockets.sockets[0]
     sock.receive('not json {')
     sock.receive('{"action":"chat.conversation.update","message":{}}')
     expect(got).toEqual(['{"action":"chat.conversation.update","message":{}}'])
@@ -66,7 +66,7 @@ describe('socketStore', () => {
     const store = useSocketStore()
     const user = useUserStore()
     void store.createSocket('/chat')
-    const sock = sockets.sockets[0]!
+    const sock = sockets.sockets[0]
     sock.open()
     user.login('tok-2')
     await nextTick()
@@ -88,7 +88,7 @@ describe('socketStore', () => {
     const store = useSocketStore()
     const user = useUserStore()
     void store.createSocket('/chat')
-    const sock = sockets.sockets[0]!
+    const sock = sockets.sockets[0]
     sock.open()
     sock.drop(SIGNED_OUT_CLOSE)
     await nextTick()
@@ -104,7 +104,7 @@ describe('socketStore', () => {
     const user = useUserStore()
     user.login('tok-1')
     void store.createSocket('/chat')
-    const sock = sockets.sockets[0]!
+    const sock = sockets.sockets[0]
     sock.open()
     sock.drop(1006)
     expect(user.token).toBe('tok-1')

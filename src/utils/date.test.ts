@@ -13,6 +13,6 @@ describe('date formatter', () => {
   })
 
   it.each([undefined, null, '', 'abc', NaN])('gives an empty text for %s', (v) => {
-    expect(formatDate(v as number)).toBe('')
+    expect(formatDate(v)).toBe('')
   })
 })

@@ -107,7 +107,7 @@ describe('hostile addresses', () => {
       p.replacedLocations.length = 0
       p.navigations.length = 0
       vi.restoreAllMocks()
-      const opened = await PATHS[name]!(v)
+      const opened = await PATHS[name](v)
       tally.tried++
       if (opened.every(harmless)) tally.held++
       else leaks.push([v, opened])

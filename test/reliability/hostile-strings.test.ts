@@ -25,7 +25,7 @@ afterAll(() => srv.close())
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<{ status: number; body: Env }> => {
   const res = await app.inject({ method, url: `/api${url}`, headers: { token }, ...(payload ? { payload } : {}) })
-  return { status: res.statusCode, body: res.json() as Env }
+  return { status: res.statusCode, body: res.json<Env>() }
 }
 
 describe('hostile strings in stored text', () => {
@@ -83,16 +83,16 @@ describe('hostile strings in stored text', () => {
       name: 'chat message',
       limits: { message_content: 500 },
       save: (f) => call('POST', '/chatMessage/send', { to_id: 2, ...f }),
-      read: async () => ((await call('GET', '/chatMessage/lists?to_id=2&page_no=1&page_size=1')).body.data.lists as Array<Record<string, unknown>>)[0]!,
+      read: async () => ((await call('GET', '/chatMessage/lists?to_id=2&page_no=1&page_size=1')).body.data.lists as Array<Record<string, unknown>>)[0],
     },
     {
       name: 'feedback',
       limits: { content: 500 },
       save: async (f) => {
-        const cate = ((await call('POST', '/index/getDictionary', { type_value: 'feedback_status' })).body.data as unknown as Array<{ value: string }>)[0]!.value
+        const cate = ((await call('POST', '/index/getDictionary', { type_value: 'feedback_status' })).body.data as unknown as Array<{ value: string }>)[0].value
         return call('POST', '/index/setUserFeedback', { type: 1, cate, ...f })
       },
-      read: async () => ((await call('POST', '/index/getUserFeedback', { type: 1 })).body.data as unknown as Array<Record<string, unknown>>)[0]!,
+      read: async () => ((await call('POST', '/index/getUserFeedback', { type: 1 })).body.data as unknown as Array<Record<string, unknown>>)[0],
     },
   ]
 

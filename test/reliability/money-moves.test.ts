@@ -17,7 +17,7 @@ let client: MoneyClient
 beforeAll(async () => {
   srv = await startTestServer({ name: 'money-moves' })
   client = {
-    post: (url, body, token) => srv.post(url, body, token) as ReturnType<MoneyClient['post']>,
+    post: (url, body, token) => srv.post(url, body, token),
     async confirmPayPage(path) {
       const res = await srv.app.inject({ method: 'POST', url: `${path}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
       if (res.statusCode !== 303) throw new Error(`pay page answered ${res.statusCode}`)
@@ -51,7 +51,7 @@ async function newUsers(): Promise<MoveUser[]> {
 async function run(moves: Array<{ move: Move; pay: boolean }>): Promise<number[]> {
   const users = await newUsers()
   const start = users.map((u) => worth(srv.ctx.db, u.id))
-  const gains = () => users.map((u, i) => gain(srv.ctx.db, u.id, start[i]!))
+  const gains = () => users.map((u, i) => gain(srv.ctx.db, u.id, start[i]))
   for (const { move, pay } of moves) {
     const { withdrawal } = await makeMove(client, users, move)
     if (withdrawal) (pay ? withdrawalOperators.pay : withdrawalOperators.reject).run(srv.ctx, String(withdrawal))
@@ -67,7 +67,7 @@ describe('money moves', () => {
   it('gain no user anything, whatever the sequence', async () => {
     // The reported way in: 100 recharges of 0.01 Lumet, then 1.00 Lumet withdrawn.
     const tiny: Array<{ move: Move; pay: boolean }> = [
-      ...Array.from({ length: 100 }, () => ({ move: { kind: 'recharge', user: 1, target: 'lumet', cents: 1, asNumber: false } as Move, pay: true })),
+      ...Array.from({ length: 100 }, (): { move: Move; pay: boolean } => ({ move: { kind: 'recharge', user: 1, target: 'lumet', cents: 1, asNumber: false }, pay: true })),
       { move: { kind: 'withdraw', user: 1, what: 'lumet', cents: 100, asNumber: false }, pay: true },
     ]
     await fc.assert(
@@ -81,7 +81,7 @@ describe('money moves', () => {
 
   it('loses the 100 tiny recharges their rounding, rather than gaining it', async () => {
     const users = await newUsers()
-    const u = users[1]!
+    const u = users[1]
     const before = worth(srv.ctx.db, u.id)
     for (let i = 0; i < 100; i++) await makeMove(client, users, { kind: 'recharge', user: 1, target: 'lumet', cents: 1, asNumber: false })
     // Each 0.01 Lumet (worth 1.25 cents) cost 2 cents: 100 of them are 0.75 short of what was paid.

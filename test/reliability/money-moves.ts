@@ -51,7 +51,7 @@ const sent = (m: Move) => (m.asNumber ? Number(formatCents(m.cents)) : formatCen
  * commission); answers the withdrawal it filed, if any, for the operator to settle.
  */
 export async function makeMove(client: MoneyClient, users: MoveUser[], m: Move): Promise<{ withdrawal?: number }> {
-  const u = users[m.user]!
+  const u = users[m.user]
   if (m.kind === 'recharge' || m.kind === 'exchange') {
     const order = await client.post('/recharge/recharge', { type: m.target, money: sent(m) }, u.token)
     if (order.code !== 1) return {}
@@ -66,7 +66,7 @@ export async function makeMove(client: MoneyClient, users: MoveUser[], m: Move):
         : await client.post('/Withdrawal/withdrawal', { request_amount: sent(m), withdrawl_payment_id: u.account, amount_type: 0 }, u.token)
     return res.code === 1 ? { withdrawal: Number(res.data.id) } : {}
   }
-  await client.post('/user/reassignPirel', { change_obj: 'pirel', to_mobile: users[m.to]!.mobile, to_change_obj: 'pirel', num: sent(m) }, u.token)
+  await client.post('/user/reassignPirel', { change_obj: 'pirel', to_mobile: users[m.to].mobile, to_change_obj: 'pirel', num: sent(m) }, u.token)
   return {}
 }
 

@@ -58,7 +58,7 @@ describe('money under parallel requests', () => {
     expect(orders.every((o) => o.code === 1)).toBe(true)
     const answers = await Promise.all(orders.map((o) => post('/pay/prepay', { order_id: o.data.id, from: 'recharge', pay_way: 1 }, u.token)))
 
-    const held = answers.filter((a, i) => (a.code === 1 ? orderPaid(orders[i]!.data.id) : a.msg === '余额不足' && !orderPaid(orders[i]!.data.id))).length
+    const held = answers.filter((a, i) => (a.code === 1 ? orderPaid(orders[i].data.id) : a.msg === '余额不足' && !orderPaid(orders[i].data.id))).length
     figure('parallel debits', N, held)
     expect(held).toBe(N)
     expect(answers.filter((a) => a.code === 1)).toHaveLength(affordable)

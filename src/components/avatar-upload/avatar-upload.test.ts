@@ -11,7 +11,7 @@ describe('avatar uploader and the cropper event', () => {
     bus.emit('uAvatarCropper', 'blob:cropped-1')
     await flush()
     expect(p.uploads.map((u) => u.options.filePath)).toEqual(['blob:cropped-1'])
-    p.uploads[0]!.respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { uri: '/uploads/c.png' } }))
+    p.uploads[0].respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { uri: '/uploads/c.png' } }))
     await flush()
     expect(w.emitted('update:modelValue')?.at(-1)).toEqual(['/uploads/c.png'])
     w.unmount()

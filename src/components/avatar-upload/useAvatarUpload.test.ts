@@ -25,12 +25,12 @@ describe('avatar upload', () => {
     useUserStore().setTemToken('temp-1')
     const done = a.choose()
     await flush()
-    expect(p.actionSheets[0]!.map((i) => i.name)).toEqual(['拍照', '从相册选择'])
+    expect(p.actionSheets[0].map((i) => i.name)).toEqual(['拍照', '从相册选择'])
     expect(loc.permissions).toEqual([{ name: permission, prompt }])
     expect(pick.asked[0]).toMatchObject({ source, count: 1 })
     expect(p.loading).toMatchObject({ visible: true, title: '正在上传中...' })
-    expect(p.uploads[0]!.options.header?.token).toBe('temp-1')
-    p.uploads[0]!.respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { uri: '/uploads/a.png' } }))
+    expect(p.uploads[0].options.header?.token).toBe('temp-1')
+    p.uploads[0].respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { uri: '/uploads/a.png' } }))
     await done
     expect(got).toEqual(['/uploads/a.png'])
     expect(p.loading.visible).toBe(false)
@@ -41,7 +41,7 @@ describe('avatar upload', () => {
       [0, 0],
       [-1, 1],
     ]) {
-      const { p, pick, a } = setup(sheet!, granted)
+      const { p, pick, a } = setup(sheet, granted)
       await a.choose()
       expect([pick.asked.length, p.uploads.length, p.toasts.length]).toEqual([0, 0, 0])
     }
@@ -51,7 +51,7 @@ describe('avatar upload', () => {
     const { p, a, got } = setup(1)
     const done = a.choose()
     await flush()
-    p.uploads[0]!.respond('bad', 500)
+    p.uploads[0].respond('bad', 500)
     await done
     expect(p.loading.visible).toBe(false)
     expect(p.toasts.at(-1)?.message).toContain('上传失败')
@@ -62,7 +62,7 @@ describe('avatar upload', () => {
     const { p, a, got } = setup(1)
     const done = a.choose()
     await flush()
-    p.uploads[0]!.respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { url: '/uploads/a.png' } }))
+    p.uploads[0].respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { url: '/uploads/a.png' } }))
     await done
     expect(p.loading.visible).toBe(false)
     expect(p.toasts.at(-1)?.message).toBe('上传失败')

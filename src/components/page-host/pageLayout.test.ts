@@ -27,8 +27,8 @@ describe('screen layout under the title bar', () => {
   it('counts the padding inside the page height', () => {
     const rules = files.flatMap((f) =>
       [...f.text.matchAll(/([^{}]*)\{([^{}]*--page-body-min-height[^{}]*)\}/g)]
-        .filter((m) => /padding|border:/.test(m[2]!) && !/box-sizing:\s*border-box/.test(m[2]!))
-        .map((m) => `${f.name} ${m[1]!.trim().split('\n').pop()}`),
+        .filter((m) => /padding|border:/.test(m[2]) && !/box-sizing:\s*border-box/.test(m[2]))
+        .map((m) => `${f.name} ${m[1].trim().split('\n').pop()}`),
     )
     expect(rules).toEqual([])
   })

@@ -11,7 +11,7 @@ describe('rich-text component', () => {
     p.external.open = (u: string) => void opened.push(u)
     const w = mount(RichText, { props: { html: '<p><a href="https://partner.example.com/x"><b>去看看</b></a> <a href="javascript:alert(1)">坏</a></p>' } })
     const clicks: boolean[] = []
-    for (const el of [w.find('b'), w.findAll('a')[1]!]) {
+    for (const el of [w.find('b'), w.findAll('a')[1]]) {
       const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
       el.element.dispatchEvent(ev)
       clicks.push(ev.defaultPrevented)

@@ -13,7 +13,7 @@ describe('upload field component', () => {
     await w.get('[data-test="w-upload-add"]').trigger('click')
     await flush()
     expect(w.emitted('update:uploading')?.at(-1)).toEqual([true])
-    p.uploads[0]!.respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { uri: '/uploads/q.png' } }))
+    p.uploads[0].respond(JSON.stringify({ code: 1, msg: '', show: 0, data: { uri: '/uploads/q.png' } }))
     await flush()
     expect(w.emitted('update:uploading')?.at(-1)).toEqual([false])
     expect(w.emitted('update:modelValue')?.at(-1)).toEqual([[{ type: 'image', url: '/uploads/q.png' }]])

@@ -34,6 +34,6 @@ describe('template catalogue', () => {
   })
 
   it('gives every template a background, so a chosen template always has one to show', () => {
-    expect(TEMPLATES.filter((t) => !t.backgrounds.length || firstBackground(t.id) !== t.backgrounds[0]!.id).map((t) => t.id)).toEqual([])
+    expect(TEMPLATES.filter((t) => !t.backgrounds.length || firstBackground(t.id) !== t.backgrounds[0].id).map((t) => t.id)).toEqual([])
   })
 })

@@ -54,7 +54,7 @@ describe('follows screen', () => {
     const c = useCollection()
     await c.load()
     expect(c.list.value).toHaveLength(1)
-    await c.unfollow(c.list.value[0]!)
+    await c.unfollow(c.list.value[0])
     expect(lastRequest(p, '/user/collection')!.options.data).toEqual({ worker_id: 4, type: 2 })
     expect(c.list.value).toEqual([])
     expect(c.loaded.value).toBe(true)

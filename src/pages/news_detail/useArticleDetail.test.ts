@@ -27,7 +27,7 @@ describe('favourite bar', () => {
     let fetches = 0
     let refuse = false
     p.autoRespond = (o) => {
-      const path = o.url.split('?')[0]!.replace(/^.*\/api/, '')
+      const path = o.url.split('?')[0].replace(/^.*\/api/, '')
       if (path === '/article/detail') return { data: okAt('/article/detail', articleDetail({ id: 7, title: 't', collect, click: ++fetches })) }
       if (refuse) return { data: refused('操作太频繁') }
       if (path === '/article/addCollect') collect = true

@@ -48,14 +48,14 @@ describe('claiming', () => {
     })
     const c = useCouponGet()
     await c.list.reload()
-    const first = c.list.items.value[0]!
+    const first = c.list.items.value[0]
     const a = c.claim(first)
     const b = c.claim(first)
     await Promise.all([a, b])
     expect(p.requests.filter((r) => r.options.url.includes('/coupon/receive'))).toHaveLength(1)
     expect(c.list.items.value.map((o) => offerState(o))).toEqual(['received', 'open'])
     expect(p.toasts.at(-1)?.message).toBe('领取成功')
-    await c.claim(c.list.items.value[0]!)
+    await c.claim(c.list.items.value[0])
     expect(p.requests.filter((r) => r.options.url.includes('/coupon/receive'))).toHaveLength(1)
   })
 
@@ -64,9 +64,9 @@ describe('claiming', () => {
     const c = useCouponGet()
     await c.list.reload()
     answerByPath(p, { '/coupon/lists': ok({ lists: [offer({ surplus: 0 })], count: 1 }), '/coupon/receive': refused('优惠券已领完') })
-    await c.claim(c.list.items.value[0]!)
+    await c.claim(c.list.items.value[0])
     await flush()
-    expect(offerState(c.list.items.value[0]!)).toBe('soldOut')
+    expect(offerState(c.list.items.value[0])).toBe('soldOut')
     expect(c.claiming.value).toBe(0)
   })
 })

@@ -45,9 +45,9 @@ describe('message screen', () => {
     bus.emit('message', JSON.stringify({ action: 'chat.conversation.update', message: { worker: conv.other, last_message: { message_content: '在吗' }, unread_count: '1', update_time: 't' } }))
     expect(page.list.items.value[0]).toMatchObject({ last_message: { message_content: '在吗' }, unread_count: '1' })
 
-    page.open(page.list.items.value[0]!)
+    page.open(page.list.items.value[0])
     expect(p.storage.get('messageInfo')).toMatchObject({ other: { id: 2 } })
     const url = p.navigations.at(-1)!.url!
-    expect(JSON.parse(decodeURIComponent(url.split('value=')[1]!))).toMatchObject({ other: { id: 2 }, unread_count: '1' })
+    expect(JSON.parse(decodeURIComponent(url.split('value=')[1]))).toMatchObject({ other: { id: 2 }, unread_count: '1' })
   })
 })

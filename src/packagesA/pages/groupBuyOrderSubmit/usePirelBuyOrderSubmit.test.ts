@@ -96,7 +96,7 @@ describe('editing', () => {
   it('in audit mode the order goes to the activity address with address_id 0', async () => {
     bookMode()
     useThemeStore().system_config = { order_address_type: 2, version: '20240626' }
-    useAppStore().config = { audit_mode_data: { activity_address: { province: '广东省', city: '深圳市', latitude: 22.5, longitude: 114 } } } as never
+    useAppStore().config = { audit_mode_data: { activity_address: { province: '广东省', city: '深圳市', latitude: 22.5, longitude: 114 } } }
     answerByPath(p, { '/merchant.merchantCombo/detail': ok(PRODUCT), '/address/getDefault': ok(ADDRESS), '/merchant.merchantOrder/create': ok({ id: 50, order_sn: 'S50', order_amount: '19.90' }), '/merchant.merchant_order/pay': ok(payStart({ pay_status: 1 })) })
     const o = usePirelBuyOrderSubmit()
     await o.load('3')

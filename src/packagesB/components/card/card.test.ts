@@ -72,7 +72,7 @@ describe('card face pictures', () => {
   /** Asset paths of the pictures the face asks for, back layer first. */
   function asked(card: Partial<CardRecord>): string[] {
     const w = mount(CardFace, { props: { card } })
-    const back = [...(w.find('.card-back').attributes('style') ?? '').matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!)
+    const back = [...(w.find('.card-back').attributes('style') ?? '').matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1])
     const front = w.findAll('.card-front-pic').map((img) => img.attributes('src')!)
     return [...back, ...front].map((u) => u.replace(`${siteInfo.setImag}/`, ''))
   }

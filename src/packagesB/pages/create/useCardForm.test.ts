@@ -45,7 +45,7 @@ describe('card form', () => {
     f.education.degree = '物理'
     f.addEducation()
     const [entry] = f.form.education
-    const shown = Object.fromEntries(EDUCATION_LABELS.map(([label, key]) => [label, entry![key]]))
+    const shown = Object.fromEntries(EDUCATION_LABELS.map(([label, key]) => [label, entry[key]]))
     expect(shown).toMatchObject({ '学历:': '硕士', '专业:': '物理' })
     expect(f.payload().education[0]).toMatchObject({ major: '硕士', degree: '物理' })
   })

@@ -16,6 +16,6 @@ describe('card search', () => {
     await s.list.loadMore()
     const names = p.requests.map((r) => (r.options.data as { name: string }).name)
     expect(names).toEqual(['陈', '陈'])
-    expect(p.requests[0]!.options.data).not.toHaveProperty('industry')
+    expect(p.requests[0].options.data).not.toHaveProperty('industry')
   })
 })

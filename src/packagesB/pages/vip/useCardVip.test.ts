@@ -56,7 +56,7 @@ describe('card VIP opened without the card state', () => {
   ])('query %j: loads the card and shows member %s with expiry %j', async (query, card, member, expiry) => {
     answerByPath(p, { '/card.BusinessCard/my': ok({ card, tou_pirel_min: 100, vip_price: '99.00' }) })
     const vip = useCardVip()
-    vip.load(query as Record<string, string>)
+    vip.load(query)
     await vi.waitFor(() => expect(vip.loading.value).toBe(false))
     expect(vip.price.value).toBe('99.00')
     expect(vip.member.value).toBe(member)
@@ -74,7 +74,7 @@ describe('card VIP opened without the card state', () => {
     await vip.buy()
     expect(p.modals[0]?.content).toBe('确认续费一年名片会员吗？')
     vip.onPaySuccess()
-    await vi.waitFor(() => expect(p.requests.filter((r) => r.options.url.split('?')[0]!.endsWith('/card.BusinessCard/my'))).toHaveLength(2))
+    await vi.waitFor(() => expect(p.requests.filter((r) => r.options.url.split('?')[0].endsWith('/card.BusinessCard/my'))).toHaveLength(2))
   })
 
   it('a user without a card is told to create one first', async () => {

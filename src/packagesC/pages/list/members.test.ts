@@ -25,7 +25,7 @@ describe('member filters', () => {
     await list.reload()
     const req = lastRequest(p, '/sun.sun/invite')!
     expect(req.options.data ?? {}).toEqual({})
-    expect(decodeURIComponent(req.options.url.split('?')[1]!)).toBe(`page_no=1&page_size=15&create_time=${sec(2026, 6, 14)},${sec(2026, 6, 14, 23, 59, 59)}`)
+    expect(decodeURIComponent(req.options.url.split('?')[1])).toBe(`page_no=1&page_size=15&create_time=${sec(2026, 6, 14)},${sec(2026, 6, 14, 23, 59, 59)}`)
     expect(list.count.value).toBe(7)
     fail = true
     await list.reload()
