@@ -2,7 +2,9 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { ROUTES } from '../src/router/routes.ts'
-import { START_DATA_ID, START_FILES, START_MARK, type ScreenFiles, type StartFiles } from '../contracts/start.ts'
+import { FIRST_REQUESTS } from '../src/router/first-requests.ts'
+import { TOKEN_KEY } from '../src/config/storage-keys.ts'
+import { START_DATA_ID, START_FILES, START_MARK, sendAheadScript, type ScreenFiles, type StartFiles } from '../contracts/start.ts'
 
 export interface StartFilesOptions {
   /** The source folder (screens are named by their path under it). */
@@ -20,9 +22,10 @@ const routeOfFile = (srcDir: string, file: string) => path.relative(srcDir, file
 /**
  * The entry page and the default home layout are the first two screens of every start: their
  * code comes with the entry (preloaded beside it) instead of one round after it. Every other
- * screen's files go to `START_FILES`, so the server can name them in the page it serves at that
- * screen's address instead. With `startData`, the page carries an empty data block that the
- * server fills with its start-up answers.
+ * screen's files go to `START_FILES` (with the requests it sends first), so the server can name
+ * them in the page it serves at that screen's address instead. With `startData`, the page carries
+ * an empty data block that the server fills with its start-up answers, and the script that sends
+ * the block's requests ahead.
  */
 export function startFiles(options: StartFilesOptions): Plugin {
   let base = '/'
@@ -61,17 +64,23 @@ export function startFiles(options: StartFilesOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return
         const starts = options.startScreens.map((f) => chunkOf(bundle, abs(f))).filter((c): c is OutputChunk => !!c)
         const { js, css } = filesOf(bundle, starts)
         const href = (f: string) => `${base}${f}`
-        return [
+        const tags = [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: href(f), [START_MARK]: true }, injectTo: 'head' as const })),
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: href(f), [START_MARK]: true }, injectTo: 'head' as const })),
-          // Filled by the server per request; a page served from anywhere else stays without answers.
-          ...(options.startData ? [{ tag: 'script', attrs: { type: 'application/json', id: START_DATA_ID }, children: '', injectTo: 'body' as const }] : []),
         ]
+        if (!options.startData) return tags
+        // Filled by the server per request; a page served from anywhere else stays without answers.
+        // Right after the page's character set and viewport, before its files: the requests the
+        // block names go out before the page's own files take the browser's connections.
+        const block = `<script type="application/json" id="${START_DATA_ID}"></script>\n    <script>${sendAheadScript(TOKEN_KEY)}</script>`
+        const at = /<meta\s+name="viewport"[^>]*>/.exec(html)
+        if (!at) throw new Error('start-files: the page has no viewport meta to put the start-up data after')
+        return { html: `${html.slice(0, at.index + at[0].length)}\n    ${block}${html.slice(at.index + at[0].length)}`, tags }
       },
     },
     // After Vite has dropped the chunks that only carried CSS.
@@ -85,7 +94,8 @@ export function startFiles(options: StartFilesOptions): Plugin {
           const route = routeOfFile(options.srcDir, c.facadeModuleId)
           if (!routes.has(route) || startRoutes.includes(route)) continue
           const { js, css } = filesOf(bundle, [c, ...(kit ? [kit] : [])])
-          screens[route] = { module: c.fileName, js, css }
+          const ahead = FIRST_REQUESTS[route]
+          screens[route] = { module: c.fileName, js, css, ...(ahead ? { ahead: [...ahead] } : {}) }
         }
         const out: StartFiles = { start: startRoutes, screens }
         this.emitFile({ type: 'asset', fileName: START_FILES, source: JSON.stringify(out) })

@@ -19,6 +19,8 @@ export interface ScreenFiles {
   js: string[]
   /** Its stylesheets. */
   css: string[]
+  /** The API GETs it sends as soon as it opens (see `FIRST_REQUESTS`), for the page to send ahead. */
+  ahead?: string[]
 }
 
 /** What the build tells the server about the start-up files. */
@@ -64,6 +66,35 @@ export interface StartData {
   /** The screen at `path` when it is not one of the start screens, with its module: the entry loads it straight away. */
   screen?: { route: string; module: string }
   answers: StartAnswers
+  /**
+   * API addresses the page itself sends, with the visitor's sign-in, before the app's code is in:
+   * the first requests of the screen at `path`. The app takes their answers instead of asking.
+   */
+  ahead?: string[]
+}
+
+/** Where the page keeps the requests it sent ahead, by address, for the app to take. */
+export const SENT_AHEAD = '__orvantaAhead'
+
+/** One request the page sent ahead: the answer as it came, and the sign-in it was sent with. */
+export interface SentAhead {
+  status: number
+  body: string
+  token: string
+}
+
+/**
+ * The page's script that sends `StartData.ahead` as soon as the page is parsed (a classic inline
+ * script, allowed by its hash): with the stored sign-in token, only when the data block is this
+ * address's and fresh. Its answers wait under `SENT_AHEAD`.
+ */
+export function sendAheadScript(tokenKey: string): string {
+  return (
+    `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(START_DATA_ID)}).textContent||'null');` +
+    `if(!d||!d.ahead||d.path!==location.pathname||Math.abs(Date.now()-d.at)>${START_DATA_FRESH_MS})return;` +
+    `var t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null'),k=t&&t.token||'',h=k?{token:k}:{},s=window.${SENT_AHEAD}={};` +
+    `d.ahead.forEach(function(u){var p=s[u]=fetch(u,{headers:h,credentials:'same-origin'}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b,token:k}})});p.catch(function(){})})}catch(e){}})()`
+  )
 }
 
 /**

@@ -57,4 +57,31 @@ describe('start-up', () => {
     expect(scripts.filter((s) => /\/assets\/(home|screens)-[\w-]+\.js$/.test(s))).toEqual([])
     await context.close()
   })
+
+  it.each([
+    ['the user centre', 'pages/user/user', '[data-test="nickname"]'],
+    ['the card hall', 'packagesB/pages/hall/index', '[data-test="rank-row"]'],
+    ['the product detail', 'packagesA/pages/groupBuyDetail/pirelBuyDetail?id=1', '.pd__name'],
+    ['the wallet', 'packages/pages/user_wallet/user_wallet', '[data-test="wallet-balance"]'],
+    ['the lottery', 'pages/lottery/index', '[data-test="lottery-times"]'],
+  ])("opened at %s's address, its first requests go out once, from the page, before the app's code is in", async (_what, address, content) => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    const asked = new Map<string, number>()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) asked.set(u.pathname + u.search, (asked.get(u.pathname + u.search) ?? 0) + 1)
+    })
+    await page.goto(`${t.baseURL}/newh5/${address}`)
+    await page.locator(content).first().waitFor()
+    const sent = await page.evaluate(() => (JSON.parse(document.getElementById('start-data')?.textContent || '{}') as { ahead?: string[] }).ahead ?? [])
+    expect(sent.length).toBeGreaterThan(0)
+    // Every request the page sent ahead was taken by the app: none went out a second time.
+    expect(sent.map((u) => [u, asked.get(u)])).toEqual(sent.map((u) => [u, 1]))
+    expect(refused).toEqual([])
+    await context.close()
+  })
 })

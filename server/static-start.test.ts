@@ -3,20 +3,25 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { START_DATA_ID, START_FILES, type StartData, type StartFiles } from '../contracts/start'
+import crypto from 'node:crypto'
+import { START_DATA_ID, START_FILES, sendAheadScript, type StartData, type StartFiles } from '../contracts/start'
 import { DEMO_MOBILE, startTestServer, type TestServer } from '../test/server'
 
 // A built page as the build writes it for an API on the page's own origin: the start screens'
 // preloads marked, and the empty data block the server fills.
-const PAGE = `<!doctype html><html><head><title>app</title>
+const SCRIPT = sendAheadScript('app_token')
+const PAGE = `<!doctype html><html><head><script type="application/json" id="${START_DATA_ID}"></script><script>${SCRIPT}</script><title>app</title>
 <script type="module" crossorigin src="/newh5/assets/entry-A1.js"></script>
 <link rel="modulepreload" crossorigin="" href="/newh5/assets/home-H1.js" data-start>
 <link rel="preload" as="style" crossorigin="" href="/newh5/assets/home-H1.css" data-start>
-</head><body><div id="app"></div><script type="application/json" id="${START_DATA_ID}"></script></body></html>`
+</head><body><div id="app"></div></body></html>`
 
 const FILES: StartFiles = {
   start: ['pages/ready/ready', 'pages/index/index'],
-  screens: { 'pages/user/user': { module: 'assets/user-U1.js', js: ['assets/user-U1.js', 'assets/kit-K1.js'], css: ['assets/user-U1.css'] } },
+  screens: {
+    'pages/user/user': { module: 'assets/user-U1.js', js: ['assets/user-U1.js', 'assets/kit-K1.js'], css: ['assets/user-U1.css'], ahead: ['/user/info'] },
+    'packagesA/pages/groupBuyDetail/pirelBuyDetail': { module: 'assets/pd-P1.js', js: ['assets/pd-P1.js'], css: [], ahead: ['/merchant.merchantCombo/detail?id={id}'] },
+  },
 }
 
 let srv: TestServer
@@ -126,5 +131,28 @@ describe('a screen opened by its address', () => {
     const { html, data } = await page(url)
     expect(html).toContain('href="/newh5/assets/home-H1.js" data-start')
     expect(data!.screen).toBeUndefined()
+  })
+})
+
+describe('the first requests of a screen opened by its address', () => {
+  it.each([
+    ['its fixed requests', '/newh5/pages/user/user', ['/api/user/info']],
+    ['a request with a value of the query', '/newh5/packagesA/pages/groupBuyDetail/pirelBuyDetail?id=5', ['/api/merchant.merchantCombo/detail?id=5']],
+    ['the value encoded as the request client encodes it', '/newh5/packagesA/pages/groupBuyDetail/pirelBuyDetail?id=1%26x%3D%3C', ['/api/merchant.merchantCombo/detail?id=1%26x%3D%3C']],
+    ['none when the value is missing', '/newh5/packagesA/pages/groupBuyDetail/pirelBuyDetail', undefined],
+    ['none at the home', '/newh5/', undefined],
+  ])('the page names %s to send ahead', async (_what, url, ahead) => {
+    expect((await page(url)).data!.ahead).toEqual(ahead)
+  })
+
+  it("lets the page's own script run by its hash, and nothing else inline, on pages only", async () => {
+    const hash = `'sha256-${crypto.createHash('sha256').update(SCRIPT).digest('base64')}'`
+    for (const url of ['/newh5/', '/newh5/pages/user/user', '/newh5/index.html']) {
+      const csp = String((await srv.app.inject({ url })).headers['content-security-policy'])
+      expect(csp, url).toMatch(new RegExp(`script-src ${hash} 'self'`))
+      expect(csp).not.toContain('unsafe-inline\' https')
+    }
+    const api = String((await srv.app.inject({ url: '/api/index/config' })).headers['content-security-policy'])
+    expect(api).not.toContain('sha256-')
   })
 })

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -82,6 +83,27 @@ function encode(req: FastifyRequest, body: string): { encoding?: 'br' | 'gzip'; 
   return { payload: raw }
 }
 
+/** The addresses a screen's first requests take for this page's query; a request whose value is missing is left out. */
+export function aheadFor(templates: string[] | undefined, query: Record<string, unknown>): string[] {
+  const out: string[] = []
+  for (const t of templates ?? []) {
+    let missing = false
+    const url = t.replace(/\{(\w+)\}/g, (_m, name: string) => {
+      const v = query[name]
+      if (typeof v !== 'string' || !v) missing = true
+      return encodeURIComponent(typeof v === 'string' ? v : '')
+    })
+    if (!missing) out.push(`/api${url}`)
+  }
+  return out
+}
+
+/** The CSP source of the page's one inline script (the one that sends requests ahead), if it has one. */
+function inlineScriptHash(html: string): string | undefined {
+  const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1]
+  return code ? `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'` : undefined
+}
+
 /** The built page's start-up files, when the build wrote them. */
 function readStartFiles(root: string): StartFiles | null {
   try {
@@ -94,9 +116,9 @@ function readStartFiles(root: string): StartFiles | null {
 /**
  * Serves the built client under /newh5/, with index.html for every screen path. A page built for
  * an API on this origin is written per request: with the start-up answers in its data block, and
- * at another screen's address with that screen's files to preload instead of the home's. The
- * file itself (/newh5/index.html, which the offline worker keeps) goes out as built, without
- * answers.
+ * at another screen's address with that screen's files to preload instead of the home's and its
+ * first requests for the page to send ahead. The file itself (/newh5/index.html, which the
+ * offline worker keeps) goes out as built, without answers.
  */
 export async function registerStatic(app: FastifyInstance, clientDir?: string): Promise<void> {
   if (!clientDir || !fs.existsSync(path.join(clientDir, 'index.html'))) {
@@ -108,6 +130,20 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
   const writable = page.includes(EMPTY_BLOCK)
   const files = readStartFiles(root)
   const homeRoutes = new Set(['', ...(files?.start ?? [])])
+  const scriptHash = inlineScriptHash(page)
+  // The page's own script runs by its hash; the policy stays as strict for everything else.
+  const isPage = (req: FastifyRequest) => {
+    const p = req.url.replace(/\?.*$/s, '')
+    return p.startsWith(BASE.slice(0, -1)) && !p.startsWith(`${BASE}assets/`) && /(^|\/)([^./]*|index\.html)$/.test(p)
+  }
+  const allowPageScript = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const csp = reply.getHeader('content-security-policy')
+    if (scriptHash && typeof csp === 'string' && isPage(req))
+      reply.header('content-security-policy', csp.replace(/(^|;\s*)script-src /, `$1script-src ${scriptHash} `))
+    return payload
+  }
+  // After the app's own headers, for the pages and for the page file the offline worker keeps.
+  app.addHook('onSend', allowPageScript)
 
   await app.register(fastifyStatic, {
     root,
@@ -135,11 +171,13 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
       ]
       html = html.replace(START_PRELOAD, '').replace('</head>', `${tags.map((t) => `  ${t}\n`).join('')}</head>`)
     }
+    const ahead = aheadFor(screen?.ahead, req.query as Record<string, unknown>)
     const data: StartData = {
       at: Date.now(),
       path: req.url.replace(/\?.*$/s, ''),
       ...(screen ? { screen: { route, module: `${BASE}${screen.module}` } } : {}),
       answers: await startAnswers(app, home),
+      ...(ahead.length ? { ahead } : {}),
     }
     html = html.replace(EMPTY_BLOCK, `<script type="application/json" id="${START_DATA_ID}">${jsonForHtml(data)}</script>`)
     const { encoding, payload } = encode(req, html)

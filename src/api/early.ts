@@ -18,15 +18,13 @@ const early = new Map<EarlyKey, Early>()
 // The answers the server wrote into the page (undefined: not read yet; null: none to take).
 let written: StartData | null | undefined
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
 function isStartData(v: unknown): v is StartData {
   if (!isRecord(v) || typeof v.at !== 'number' || typeof v.path !== 'string' || !isRecord(v.answers)) return false
-  if (v.screen === undefined) return true
+  const s = v.screen as { route?: unknown; module?: unknown } | undefined
   // A module of this build's own assets only: the page's data never makes the app load anything else.
-  return isRecord(v.screen) && typeof v.screen.route === 'string' && typeof v.screen.module === 'string' && v.screen.module.startsWith(`${import.meta.env.BASE_URL}assets/`)
+  return !s || (typeof s.route === 'string' && typeof s.module === 'string' && s.module.startsWith(`${import.meta.env.BASE_URL}assets/`))
 }
 
 /**

@@ -1,6 +1,7 @@
 import { HTTP_ABORT_MSG, HTTP_TIMEOUT_MSG } from '../types'
 import type { HttpFailure, HttpRequestOptions, HttpResponse, HttpService, HttpTask, UploadOptions } from '../types'
 import { toQueryString } from '../url'
+import { SENT_AHEAD, type SentAhead } from '@contracts/start'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -10,15 +11,30 @@ function headersToRecord(h: Headers): Record<string, string> {
   return out
 }
 
+/**
+ * The answer of a GET the page sent before the app's code was in (see `StartData.ahead`), taken
+ * once, when it went with the same sign-in.
+ */
+function takeSentAhead(url: string, token: string | undefined): Promise<SentAhead | undefined> | undefined {
+  const sent = (window as unknown as Record<string, Record<string, Promise<SentAhead>> | undefined>)[SENT_AHEAD]
+  const answer = sent?.[url]
+  if (!answer) return undefined
+  delete sent[url]
+  return answer.then((a) => (a.token === (token ?? '') ? a : undefined))
+}
+
 /** fetch with a timer-based time-out (AbortSignal.timeout is too new for older phones). */
 function request(o: HttpRequestOptions): HttpTask {
   const ctrl = new AbortController()
   let settled = false
   let timedOut = false
   let aborted = false
+  // While the answer of a request the page sent ahead is awaited, nothing of ours is in flight to abort.
+  let awaitingAhead = false
   const timer = window.setTimeout(() => {
     timedOut = true
     ctrl.abort()
+    if (awaitingAhead) failWith({ errMsg: HTTP_TIMEOUT_MSG })
   }, o.timeout ?? DEFAULT_TIMEOUT)
 
   const succeed = (res: HttpResponse) => {
@@ -47,28 +63,40 @@ function request(o: HttpRequestOptions): HttpTask {
     body = JSON.stringify(o.data ?? {})
   }
 
-  fetch(url, { method: o.method, headers, body, signal: ctrl.signal, credentials: 'same-origin' })
-    .then(async (res) => {
-      const text = await res.text()
-      let data: unknown = text
-      if (text) {
-        try {
-          data = JSON.parse(text)
-        } catch {
-          data = text
-        }
+  const answer = (status: number, text: string, header: Record<string, string>) => {
+    let data: unknown = text
+    if (text) {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        data = text
       }
-      succeed({ statusCode: res.status, data, header: headersToRecord(res.headers) })
-    })
-    .catch((e: unknown) => {
-      const errMsg = timedOut ? HTTP_TIMEOUT_MSG : aborted ? HTTP_ABORT_MSG : `request:fail ${e instanceof Error ? e.message : String(e)}`
-      failWith({ errMsg })
-    })
+    }
+    succeed({ statusCode: status, data, header })
+  }
+  const send = () =>
+    fetch(url, { method: o.method, headers, body, signal: ctrl.signal, credentials: 'same-origin' })
+      .then(async (res) => answer(res.status, await res.text(), headersToRecord(res.headers)))
+      .catch((e: unknown) => {
+        const errMsg = timedOut ? HTTP_TIMEOUT_MSG : aborted ? HTTP_ABORT_MSG : `request:fail ${e instanceof Error ? e.message : String(e)}`
+        failWith({ errMsg })
+      })
+  const ahead = o.method === 'GET' ? takeSentAhead(url, headers.token) : undefined
+  if (ahead) {
+    awaitingAhead = true
+    // An answer already on its way is taken; one that failed or went with another sign-in is asked for again.
+    const fallBack = () => {
+      awaitingAhead = false
+      if (!settled) void send()
+    }
+    void ahead.then((a) => (a ? answer(a.status, a.body, {}) : fallBack()), fallBack)
+  } else void send()
 
   return {
     abort() {
       aborted = true
       ctrl.abort()
+      if (awaitingAhead) failWith({ errMsg: HTTP_ABORT_MSG })
     },
   }
 }
