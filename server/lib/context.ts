@@ -64,7 +64,7 @@ export interface HandlerArgs<Q = Record<string, unknown>, U extends SessionUser 
   /** The signed-in user; always set on `auth` routes, optional elsewhere. */
   user: U
   /** Makes the answer carry `msg` for the client to show (`show` 1), as "保存成功". */
-  tell(msg: string): void
+  tell: (msg: string) => void
 }
 
 export interface RouteOptions {

@@ -43,7 +43,7 @@ describe('session expiry', () => {
     // The web stack shows a page only once its code has loaded; until then the refused page stays on top.
     const opened: string[] = []
     let land = () => {}
-    const navigateTo = p.nav.navigateTo
+    const navigateTo = p.nav.navigateTo.bind(p.nav)
     p.nav.navigateTo = (url) => {
       opened.push(url)
       return new Promise<void>((resolve) => (land = resolve)).then(() => navigateTo(url))

@@ -23,8 +23,8 @@ export interface UseSmsPasswordFormReturn {
   inviteCode: Ref<string>
   submitting: Ref<boolean>
   countdown: UseCodeCountdownReturn
-  sendCode(): Promise<void>
-  submit(): Promise<void>
+  sendCode: () => Promise<void>
+  submit: () => Promise<void>
 }
 
 /** The first failing check of the form, in the order the fields stand; empty when it may be sent. */

@@ -14,7 +14,7 @@ function sources(over: Partial<{ def: typeof HANGZHOU | null; fallback: typeof H
   const s = { defaultCity: vi.fn(), timeoutFallback: vi.fn() }
   s.defaultCity.mockResolvedValue(over.def === undefined ? null : over.def)
   s.timeoutFallback.mockResolvedValue(over.fallback ? { latitude: over.fallback.lat, longitude: over.fallback.lng, city: over.fallback.name } : null)
-  return s as typeof s & LocationSources
+  return s satisfies LocationSources
 }
 
 /** Runs the call and records how it settled. */

@@ -125,14 +125,14 @@ export interface PaymentPopup {
   from: ComputedRef<string>
   redirect: ComputedRef<string | undefined>
   /** Opens the popup at its first step for `orderId`. */
-  open(orderId: number | string | undefined): void
+  open: (orderId: number | string | undefined) => void
   /** Opens or leaves the check step. */
-  setCheck(v: boolean): void
-  close(): void
+  setCheck: (v: boolean) => void
+  close: () => void
   /** The popup's success: closes it, then the screen's `paid`. */
-  paid(): void
+  paid: () => void
   /** The popup's failure: closes it, then the screen's `failed`. */
-  failed(): void
+  failed: () => void
 }
 
 /** The toast of a failed payment. */

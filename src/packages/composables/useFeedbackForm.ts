@@ -39,8 +39,8 @@ export interface UseFeedbackFormReturn {
   sending: Ref<boolean>
   /** The dictionary's choices (feedback types or report reasons). */
   options: ShallowRef<DictionaryItem[]>
-  loadOptions(): Promise<void>
-  submit(): Promise<void>
+  loadOptions: () => Promise<void>
+  submit: () => Promise<void>
 }
 
 /** A feedback or report form: its choices, checks and submission. */

@@ -14,7 +14,7 @@ export interface UseHoldingPageReturn {
   info: ShallowRef<Partial<UserRecord> | null>
   list: UsePagedListReturn<LedgerEntry>
   /** Asks for the user record again; a failure keeps the figure shown. */
-  refreshInfo(): Promise<void>
+  refreshInfo: () => Promise<void>
 }
 
 /** A holding's screen: its figure from the user record, its ledger page by page (10 a page). */

@@ -35,10 +35,10 @@ export interface UseCollectionReturn {
   /** The provider and services of the booking popup. */
   booking: ShallowRef<{ worker: Record<string, unknown>; serve_list: ServeItem[] } | null>
   showBooking: Ref<boolean>
-  load(): Promise<void>
-  openProvider(entry: FollowEntry): Promise<void>
-  unfollow(entry: FollowEntry): Promise<void>
-  book(entry: FollowEntry): Promise<void>
+  load: () => Promise<void>
+  openProvider: (entry: FollowEntry) => Promise<void>
+  unfollow: (entry: FollowEntry) => Promise<void>
+  book: (entry: FollowEntry) => Promise<void>
 }
 
 /** The follows screen: the list, unfollowing, opening a provider and booking. */

@@ -29,8 +29,8 @@ export interface UseHomeLayoutReturn {
   /** The navigation tiles of the site configuration. */
   navbar: ComputedRef<NonNullable<SiteConfig['navbar']>>
   /** Opens one of the layout's popups once it is mounted. */
-  openPopup(name: HomePopupName): Promise<void>
-  openCityList(): void
+  openPopup: (name: HomePopupName) => Promise<void>
+  openCityList: () => void
 }
 
 /** What both home layouts share: the home steps, the popups, the site texts and the show and refresh wiring. */

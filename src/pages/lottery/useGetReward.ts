@@ -45,11 +45,11 @@ export interface UseGetRewardReturn {
   status: Ref<'loading' | 'normal' | 'error'>
   form: ClaimAddress
   submitting: Ref<boolean>
-  load(id: string): Promise<void>
+  load: (id: string) => Promise<void>
   /** Fills the form from an address chosen in the address book. */
-  onAddress(payload: string): void
+  onAddress: (payload: string) => void
   /** Sends the address once; the entries stay after a refusal. */
-  submit(): Promise<void>
+  submit: () => Promise<void>
 }
 
 /** The prize claim: the won prize of one record and, while it waits for one, its delivery address. */

@@ -13,7 +13,7 @@ export interface UseLumetPageReturn {
   frozen: ComputedRef<string | number>
   list: UsePagedListReturn<LedgerEntry>
   /** On every show: the figures again and the ledger from page 1. */
-  show(): void
+  show: () => void
 }
 
 /** The Lumet account: header figures from the user record and the Lumet ledger. */

@@ -14,7 +14,7 @@ export interface UseReviewReturn {
   loading: Ref<boolean>
   view: ComputedRef<ReviewView>
   /** Maps the role code and loads the review record; resolves with it, or null when the request failed. */
-  load(code: unknown): Promise<AuditRecord | null>
+  load: (code: unknown) => Promise<AuditRecord | null>
 }
 
 /** The review state of one role, shared by the review widget and the review screen. */

@@ -40,9 +40,9 @@ export interface UseCouponPageReturn {
   money: Ref<number>
   hasMoney: Ref<boolean>
   list: UsePagedListReturn<CouponUser>
-  load(query: Record<string, string>): void
-  setTab(tab: number): void
-  tap(c: CouponUser): Promise<void>
+  load: (query: Record<string, string>) => void
+  setTab: (tab: number) => void
+  tap: (c: CouponUser) => Promise<void>
 }
 
 /** The coupon list: browse, or choose for the order screen below. */

@@ -36,7 +36,7 @@ export interface UseCouponGetReturn {
   list: UsePagedListReturn<CouponOffer>
   /** The id of the offer whose claim is under way, or 0. */
   claiming: Ref<number>
-  claim(o: CouponOffer): Promise<void>
+  claim: (o: CouponOffer) => Promise<void>
 }
 
 /** The coupon claiming screen: the offers, and one claim at a time. */

@@ -26,8 +26,8 @@ export interface UseGroupPageReturn {
   /** The provider-list path: '' while asked for, null when it could not be had. */
   path: Ref<string | null>
   /** Asks for the provider-list path (once per screen). */
-  loadPath(): Promise<void>
-  open(group: WorkerGroup): void
+  loadPath: () => Promise<void>
+  open: (group: WorkerGroup) => void
 }
 
 /** The expert groups: pages shown 500 ms after their answer, a tap opening the group's providers. */

@@ -9,9 +9,9 @@ import { applyConversationUpdate } from './conversations'
 export interface UseMessagePageReturn {
   list: UsePagedListReturn<Conversation>
   /** Every showing: the two subscriptions, the socket on first use, and the first page (never in audit mode). */
-  show(): void
+  show: () => void
   /** A row tap: remembers the conversation and opens the chat. */
-  open(c: Conversation): void
+  open: (c: Conversation) => void
 }
 
 /** The message screen's list and its live updates. */

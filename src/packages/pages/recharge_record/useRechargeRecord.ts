@@ -11,8 +11,8 @@ export interface UseRechargeRecordReturn {
   current: Ref<number>
   list: UsePagedListReturn<RechargeRow>
   /** Opens the tab of the query's `current` (0 when absent or unknown). */
-  load(query: Record<string, string>): void
-  setTab(tab: number): void
+  load: (query: Record<string, string>) => void
+  setTab: (tab: number) => void
 }
 
 /** The tab a `current` query value opens. */

@@ -41,14 +41,14 @@ export interface UseChatReturn {
   loading: Ref<boolean>
   /** More, older messages are on the back-end. */
   hasMore: Ref<boolean>
-  open(value: string | undefined): boolean
-  load(): Promise<void>
-  loadEarlier(): Promise<void>
-  send(): Promise<void>
+  open: (value: string | undefined) => boolean
+  load: () => Promise<void>
+  loadEarlier: () => Promise<void>
+  send: () => Promise<void>
   /** Handles a "message" event; true when it added a message of this conversation. */
-  receive(data: string): boolean
+  receive: (data: string) => boolean
   /** Subscribes to live frames (the latest subscriber of the bus wins). */
-  listen(): void
+  listen: () => void
 }
 
 /** One conversation: its messages oldest first, sending, new messages arriving live, read state cleared. */

@@ -66,9 +66,9 @@ export interface UseSignUpReturn {
   uploading: Ref<boolean>
   sending: Ref<boolean>
   /** Opens the screen with its `value` query; false when it is missing or broken. */
-  open(value: string | undefined): boolean
+  open: (value: string | undefined) => boolean
   /** "提 交": `validate` runs the form rules (rejects on a failing field). */
-  submit(validate: () => Promise<unknown>): Promise<void>
+  submit: (validate: () => Promise<unknown>) => Promise<void>
 }
 
 /** The sign-up screen's state and actions. */

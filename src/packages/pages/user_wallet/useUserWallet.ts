@@ -18,7 +18,7 @@ export interface UseUserWalletReturn {
   balance: ComputedRef<string | number>
   figures: ComputedRef<WalletFigure[]>
   /** On every show: the user record and the account summary again. */
-  show(): Promise<void>
+  show: () => Promise<void>
 }
 
 /** The wallet overview: every holding of the user with the way to its screen. */

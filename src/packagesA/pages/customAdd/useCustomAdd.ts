@@ -135,12 +135,12 @@ export interface UseCustomAddReturn {
   animate: Ref<boolean>
   errors: Partial<Record<RuleField, string>>
   submitting: Ref<boolean>
-  load(): Promise<void>
+  load: () => Promise<void>
   /** Re-checks one field (on change or blur). */
-  check(field: RuleField): void
+  check: (field: RuleField) => void
   /** The "updateAddress" event: the chosen address as JSON text. */
-  onAddress(payload: string): void
-  submit(): Promise<void>
+  onAddress: (payload: string) => void
+  submit: () => Promise<void>
 }
 
 /** The requirement form in publish or edit mode: rules, the deposit notice, sending and leaving for the detail. */
