@@ -94,7 +94,7 @@ export function takeWrittenProviders<T>(params: StartProviderParams): T | undefi
   const list = data?.answers.serviceList
   if (!data || !list) return undefined
   delete data.answers.serviceList
-  return fresh(data) && isRecord(list.params) && sameProviderParams(list.params as StartProviderParams, params) ? (list.data as T) : undefined
+  return fresh(data) && isRecord(list.params) && sameProviderParams(list.params, params) ? (list.data as T) : undefined
 }
 
 /** The module of the screen at `route` that the page named, once: the first screen's code loads without the map of screens. */
