@@ -70,8 +70,8 @@ function vantByFolder(): ComponentResolverObject {
   const vant = VantResolver() as ComponentResolverObject
   return {
     type: 'component',
-    resolve(name) {
-      const found = vant.resolve(name)
+    async resolve(name) {
+      const found = await vant.resolve(name)
       if (!name.startsWith('Van') || !found || typeof found !== 'object') return found
       return { ...found, from: `vant/es/${name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()}` }
     },

@@ -141,7 +141,9 @@ export class Request {
       const task = platform().http.request({
         ...prepared,
         method: prepared.method || 'GET',
-        success: (res) => answered<T>(res, merged, true).then(resolve, reject),
+        success: (res) => {
+          answered<T>(res, merged, true).then(resolve, reject)
+        },
         fail: (err) => {
           if (err.errMsg === HTTP_TIMEOUT_MSG) {
             this.retryRequest<T>(prepared, merged).then(resolve, reject)

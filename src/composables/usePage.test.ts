@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageContext, onHide, onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload, PAGE_KEY } from './usePage'
+import { freshPlatform } from '../../test/helpers'
+import { createPageContext, onHide, onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload, PAGE_KEY, runPageHandlers } from './usePage'
 
 const Screen = defineComponent({
   setup() {
@@ -32,5 +33,30 @@ describe('page events', () => {
     mount(Screen, { global: { provide: { [PAGE_KEY as symbol]: page } } })
     a.unmount()
     expect(page.handlers.show).toHaveLength(1)
+  })
+})
+
+describe('running load and show handlers', () => {
+  it('logs a handler whose promise rejects and still runs the ones after it', async () => {
+    const { p } = freshPlatform()
+    const ran: string[] = []
+    runPageHandlers(
+      [
+        (q: Record<string, string>) => {
+          ran.push(`sync ${q.id}`)
+        },
+        async () => {
+          ran.push('async')
+          throw new Error('no answer')
+        },
+        (q: Record<string, string>) => {
+          ran.push(`last ${q.id}`)
+        },
+      ],
+      { id: '7' },
+    )
+    expect(ran).toEqual(['sync 7', 'async', 'last 7'])
+    await Promise.resolve()
+    expect(p.logs).toEqual([{ level: 'error', source: 'composables/usePage.ts', message: 'page handler failed' }])
   })
 })

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
-import type { PageLocation } from '@/platform'
+import { platform, type PageLocation } from '@/platform'
 import type { RouteRecord } from '@/platform'
 
 export interface ScrollInfo {
@@ -21,9 +21,12 @@ export interface BarStyle {
   border?: boolean
 }
 
+/** A load or show handler; a promise it returns is watched by `runPageHandlers`. */
+type PageHook<A extends unknown[] = []> = (...args: A) => void | Promise<void>
+
 type Handlers = {
-  load: Array<(query: Record<string, string>) => void>
-  show: Array<() => void>
+  load: Array<PageHook<[query: Record<string, string>]>>
+  show: Array<PageHook>
   hide: Array<() => void>
   unload: Array<() => void>
   pullDown: Array<() => void | Promise<void>>
@@ -80,9 +83,17 @@ function register<K extends keyof Handlers>(kind: K, fn: Handlers[K][number]) {
 }
 
 /** Runs once when the page opens, with its query. */
-export const onLoad = (fn: (query: Record<string, string>) => void) => register('load', fn)
+export const onLoad = (fn: PageHook<[query: Record<string, string>]>) => register('load', fn)
 /** Runs each time the page becomes visible, the first time included. */
-export const onShow = (fn: () => void) => register('show', fn)
+export const onShow = (fn: PageHook) => register('show', fn)
+
+/** Runs a page's load or show handlers in turn; one that rejects is logged, not left unhandled. */
+export function runPageHandlers<A extends unknown[]>(handlers: ReadonlyArray<PageHook<A>>, ...args: A): void {
+  for (const h of handlers) {
+    const done = h(...args)
+    if (done instanceof Promise) done.catch((e: unknown) => platform().system.log('error', 'composables/usePage.ts', 'page handler failed', e))
+  }
+}
 /** Runs when another page covers this one. */
 export const onHide = (fn: () => void) => register('hide', fn)
 /** Runs when the page leaves the stack. */

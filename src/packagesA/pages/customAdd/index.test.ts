@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { freshPlatform, ok } from '../../../../test/helpers'
-import { createPageContext, PAGE_KEY } from '@/composables/usePage'
+import { createPageContext, PAGE_KEY, runPageHandlers } from '@/composables/usePage'
 import { useThemeStore } from '@/stores/theme'
 import CustomAdd from './index.vue'
 
@@ -12,7 +12,7 @@ function mountWith(query: Record<string, string>, version?: string) {
   if (version) useThemeStore(pinia).system_config = { ...useThemeStore(pinia).system_config, version }
   const ctx = createPageContext(1, { path: '/packagesA/pages/customAdd/index', fullPath: '', query }, undefined)
   const w = mount(CustomAdd, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: ctx } } })
-  ctx.handlers.load.forEach((h) => h(query))
+  runPageHandlers(ctx.handlers.load, query)
   return { p, w }
 }
 

@@ -116,19 +116,22 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
     busy.value = false
   }
 
+  async function takeBounty(): Promise<void> {
+    try {
+      await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
+    } catch {
+      // Shown by the client; the popup closes and the card reloads all the same.
+    }
+    turning.value = false
+    bountyOpen.value = false
+    await load()
+  }
+
   function grabBounty(): void {
     if (turning.value) return
     turning.value = true
-    platform().timers.setTimeout(async () => {
-      try {
-        await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
-      } catch {
-        // Shown by the client; the popup closes and the card reloads all the same.
-      }
-      turning.value = false
-      bountyOpen.value = false
-      await load()
-    }, BOUNTY_DELAY_MS)
+    // takeBounty fails nowhere: the exchange's refusal is caught and load keeps what it shows.
+    platform().timers.setTimeout(() => void takeBounty(), BOUNTY_DELAY_MS)
   }
 
   return {
