@@ -21,6 +21,11 @@ export default defineConfigWithVueTs(
       // Failures are Error values (the request client's are RequestFailure), never strings or records.
       '@typescript-eslint/only-throw-error': 'error',
       '@typescript-eslint/prefer-promise-reject-errors': 'error',
+      // A promise is awaited, caught, or marked `void` where nothing waits for it on purpose.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/unbound-method': 'error',
     },
   },
   {
