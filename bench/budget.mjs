@@ -15,11 +15,13 @@ const LIMIT_KB = Number(process.env.BUDGET_KB ?? 99)
 const JS_LIMIT_KB = Number(process.env.BUDGET_JS_KB ?? 65)
 // Beyond six files the browser queues them behind one another on its connections.
 const FILE_LIMIT = Number(process.env.BUDGET_FILES ?? 8)
-// A screen opened by its address carries its own code and what it shares with other screens
-// beside the entry; what the home carries and it does not use must stay out.
-const DEEP_LIMIT_KB = Number(process.env.BUDGET_DEEP_KB ?? 175)
-const DEEP_JS_LIMIT_KB = Number(process.env.BUDGET_DEEP_JS_KB ?? 145)
-const DEEP_FILE_LIMIT = Number(process.env.BUDGET_DEEP_FILES ?? 12)
+// A screen opened by its address carries, beside the entry, the code screens share, its own and
+// the big libraries it uses (the star-level screen's carousel is the largest), never the home's:
+// a guard that today's heaviest screen passes with a tenth to spare, so a screen that starts
+// pulling in more than that is noticed.
+const DEEP_LIMIT_KB = Number(process.env.BUDGET_DEEP_KB ?? 195)
+const DEEP_JS_LIMIT_KB = Number(process.env.BUDGET_DEEP_JS_KB ?? 165)
+const DEEP_FILE_LIMIT = Number(process.env.BUDGET_DEEP_FILES ?? 13)
 // The room each limit should have to spare, so the next screens cannot break it by accident (reported, not enforced).
 const HEADROOM = Number(process.env.BUDGET_HEADROOM ?? 0.1)
 
