@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
 import { ORDER_TABS, WORKER_MOVES, WORKER_TABS, type OrderTab, type WorkerMove } from '@contracts/service-rules'
 import { platform } from '@/platform'
 import { getMyWorker, getServiceOrders, getWorkerOrders, type ServiceOrder } from '@/api/service-order'
@@ -60,6 +60,8 @@ export function useOrderCentre(): UseOrderCentreReturn {
       isWorker.value = 'worker_id' in me && me.worker_id > 0
       // Asked for "我接的单" by name: it exists only once the answer says so.
       if (wanted === WORKER_TAB.type && isWorker.value) {
+        // Chosen once the tab bar has the tab, or the bar would fall back to the first one.
+        await nextTick()
         tab.value = tabs.value.length - 1
         void list.reload()
       }
