@@ -364,6 +364,10 @@ describe('another user’s order', () => {
     expect(money(userB)).toBe(before)
   })
 
+  it('cannot be placed with another user’s address', async () => {
+    expect(await as('b', 'POST', '/order/placeOrder', { serve_id: serve, units: 1, address_id: addressA, ...slot() })).toMatchObject({ code: 0, msg: '地址不存在' })
+  })
+
   it('is not in another user’s lists', async () => {
     const lists = (await as('b', 'GET', '/order/lists', { page_no: 1, page_size: 100 })).data.lists as Array<{ id: number }>
     expect(lists.some((o) => o.id === id)).toBe(false)
