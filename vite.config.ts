@@ -10,7 +10,7 @@ import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { compression } from 'vite-plugin-compression2'
 import { screenPaths } from './build/screen-paths.ts'
 import { subsetVantIconCss, VANT_ICONS } from './build/vant-icons.ts'
-import { startFiles } from './build/start-files.ts'
+import { sameOriginApi, startFiles } from './build/start-files.ts'
 import { chunkPlan } from './build/chunk-plan.ts'
 import { backendTarget, DEFAULT_DEV_PORT } from './scripts/ports.mjs'
 
@@ -92,12 +92,6 @@ function vantDevDeps(): string[] {
 
 const base = '/newh5/'
 
-/** Whether an API base address is on the page's own origin (a path, or unset). */
-function sameOrigin(apiBase: string | undefined): boolean {
-  const v = apiBase?.trim() ?? ''
-  return !v || (v.startsWith('/') && !v.startsWith('//'))
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // The stand-in back-end at PORT, as `npm run dev` starts it, or another one at DEV_BACKEND.
@@ -121,7 +115,7 @@ export default defineConfig(({ mode }) => {
         startScreens: ['src/pages/ready/ready.vue', 'src/pages/index/index.vue'],
         screenKit: 'src/router/screen-kit.ts',
         // Only the back-end that serves the page can write its answers into it.
-        startData: sameOrigin(env.VITE_API_BASE_URL),
+        startData: sameOriginApi(env.VITE_API_BASE_URL),
       }),
       // Every component here is written with `<script setup>` or `setup()`; without the options API Vue's runtime is smaller.
       vue({ features: { optionsAPI: false } }),

@@ -17,6 +17,12 @@ export interface StartFilesOptions {
   startData: boolean
 }
 
+/** Whether an API base address is on the page's own origin (a path, or unset): only then can the server that serves the page write its answers into it. */
+export function sameOriginApi(apiBase: string | undefined): boolean {
+  const v = apiBase?.trim() ?? ''
+  return !v || (v.startsWith('/') && !v.startsWith('//'))
+}
+
 const routeOfFile = (srcDir: string, file: string) => path.relative(srcDir, file).split(path.sep).join('/').replace(/\.vue$/, '')
 
 /**
