@@ -17,7 +17,7 @@ if (!fs.existsSync(file)) {
 }
 
 const db = new Database(file, { readonly: true, fileMustExist: true })
-const columns = db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string; type: string }>
+const columns = db.prepare<[], { name: string; type: string }>('PRAGMA table_info(users)').all()
 if (columns.find((c) => c.name === 'user_money')?.type !== 'INTEGER') {
   console.error(`${file} still keeps amounts in units: start the app once on it to bring it up to date, then check again.`)
   process.exit(2)

@@ -53,7 +53,7 @@ export function changeHolding(
   // A fraction here means a caller skipped parseAmount/cents(): a fault of the code, not of the user.
   if (!Number.isSafeInteger(deltaCents)) throw new Error(`changeHolding takes integer cents, got ${deltaCents}`)
   const d = deltaCents
-  const row = db.prepare(`SELECT ${holding} AS v FROM users WHERE id = ?`).get(userId) as { v: number } | undefined
+  const row = db.prepare<[number], { v: number }>(`SELECT ${holding} AS v FROM users WHERE id = ?`).get(userId)
   if (!row) throw new ApiError('用户不存在')
   const left = row.v + d
   if (left < 0) throw new ApiError(insufficient[holding])
@@ -94,7 +94,7 @@ export interface LedgerReport {
  */
 export function checkLedgers(db: Database.Database): LedgerReport {
   const rows: LedgerReport['rows'] = []
-  const running = db.prepare(
+  const running = db.prepare<[string, string], { user_id: number; id: number; left_amount: number; balance: number }>(
     `SELECT user_id, id, left_amount, SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END)
        OVER (PARTITION BY user_id ORDER BY CASE type_desc WHEN ? THEN 0 ELSE 1 END, id) AS balance
      FROM account_log WHERE type = ?`,
@@ -102,15 +102,15 @@ export function checkLedgers(db: Database.Database): LedgerReport {
   for (const holding of LEDGER_HOLDINGS) {
     const type = LEDGER_TYPE[holding]
     const list = db
-      .prepare(
+      .prepare<[string, string], { user_id: number; held: number; whole: number; summed: number; odd: number }>(
         `SELECT u.id AS user_id, u.${holding} AS held, typeof(u.${holding}) = 'integer' AS whole,
            COALESCE((SELECT SUM(CASE l.action WHEN 1 THEN l.change_amount ELSE -l.change_amount END) FROM account_log l WHERE l.user_id = u.id AND l.type = ?), 0) AS summed,
            (SELECT COUNT(*) FROM account_log l WHERE l.user_id = u.id AND l.type = ? AND (typeof(l.change_amount) <> 'integer' OR typeof(l.left_amount) <> 'integer' OR l.action NOT IN (1, 2))) AS odd
          FROM users u ORDER BY u.id`,
       )
-      .all(type, type) as Array<{ user_id: number; held: number; whole: number; summed: number; odd: number }>
+      .all(type, type)
     const wrong = new Map<number, { n: number; first: number }>()
-    for (const r of running.iterate(OPENING_DESC, type) as Iterable<{ user_id: number; id: number; left_amount: number; balance: number }>) {
+    for (const r of running.iterate(OPENING_DESC, type)) {
       if (r.left_amount === r.balance) continue
       const w = wrong.get(r.user_id)
       if (w) w.n++

@@ -39,7 +39,7 @@ export function findSession(db: Database.Database, settings: SessionRules, token
  * checks without counting as use, for checks the server makes on its own (a push, a sweep).
  */
 export function sessionByDigest(db: Database.Database, settings: SessionRules, hash: string, now = Math.floor(Date.now() / 1000), { touch = true } = {}): SessionUser | null {
-  const row = db.prepare('SELECT user_id AS id, kind, create_time, expire_time, last_seen FROM sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined
+  const row = db.prepare<[string], SessionRow>('SELECT user_id AS id, kind, create_time, expire_time, last_seen FROM sessions WHERE token_hash = ?').get(hash)
   if (!row) return null
   const lastUse = Math.max(row.last_seen, row.create_time)
   const ended =

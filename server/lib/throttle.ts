@@ -68,8 +68,8 @@ export function waitFor(row: Row | undefined, scope: GuessKey['scope'], now: num
 
 /** Refuses with "尝试次数过多，请稍后再试" while any of `keys` has to wait. */
 export function checkGuess(db: Database.Database, keys: GuessKey[], now = Math.floor(Date.now() / 1000)): void {
-  const get = db.prepare('SELECT fails, last_fail FROM guess_counts WHERE key = ?')
-  for (const k of keys) if (waitFor(get.get(k.key) as Row | undefined, k.scope, now) > 0) throw new ApiError(TOO_MANY_TRIES)
+  const get = db.prepare<[string], Row>('SELECT fails, last_fail FROM guess_counts WHERE key = ?')
+  for (const k of keys) if (waitFor(get.get(k.key), k.scope, now) > 0) throw new ApiError(TOO_MANY_TRIES)
 }
 
 /** Counts one wrong guess on every key (a count older than the window starts again). */

@@ -44,7 +44,7 @@ function deliver(mobile: string, scene: string, code: string) {
 }
 
 function holderOf(ctx: ServerContext, mobile: string): number | undefined {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  const row = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)
   return row?.id
 }
 
@@ -60,10 +60,10 @@ export function sendCode(ctx: ServerContext, mobile: string, scene: string, addr
   if (!mobile) throw new ApiError('请输入手机号码')
   if (!ACCOUNT_PHONE_RULE.test(mobile)) throw new ApiError('手机号不正确')
   const now = nowSec()
-  const last = ctx.db.prepare('SELECT MAX(send_time) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }
+  const last = ctx.db.prepare<[string], { t: number | null }>('SELECT MAX(send_time) AS t FROM sms_codes WHERE mobile = ?').get(mobile)!
   if (last.t !== null && now - last.t < RESEND_INTERVAL) throw new ApiError(SEND_TOO_OFTEN)
   const count = (where: string, ...args: unknown[]) =>
-    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE send_time > ? ${where}`).get(now - 3600, ...args) as { n: number }).n
+    ctx.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM sms_codes WHERE send_time > ? ${where}`).get(now - 3600, ...args)!.n
   if (address && count('AND address = ?', address) >= ctx.settings.smsPerAddressHour) throw new ApiError(SEND_TOO_OFTEN)
   if (count('') >= ctx.settings.smsPerHour) throw new ApiError(SEND_TOO_OFTEN)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -83,8 +83,8 @@ export function useCode(ctx: ServerContext, mobile: string, scene: SmsScene, cod
   const keys = guessKeys('sms', mobile, address)
   checkGuess(ctx.db, keys)
   const row = ctx.db
-    .prepare('SELECT id, code_hash, attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expire_time >= ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, scene, nowSec()) as { id: number; code_hash: string; attempts: number } | undefined
+    .prepare<[string, string, number], { id: number; code_hash: string; attempts: number }>('SELECT id, code_hash, attempts FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expire_time >= ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, scene, nowSec())
   if (!row) throw new ApiError('验证码已失效，请重新获取')
   const given = Buffer.from(codeDigest(mobile, scene, code), 'hex')
   const kept = Buffer.from(row.code_hash, 'hex')
@@ -106,10 +106,10 @@ function currentTokenHash(req: FastifyRequest): string {
 
 /** Every table that keeps rows of one user, found by its `user_id` column. */
 function userTables(ctx: ServerContext): string[] {
-  const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'users'").all() as { name: string }[]
+  const tables = ctx.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'users'").all()
   return tables
     .map((t) => t.name)
-    .filter((name) => (ctx.db.prepare(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all() as { name: string }[]).some((c) => c.name === 'user_id'))
+    .filter((name) => ctx.db.prepare<[], { name: string }>(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all().some((c) => c.name === 'user_id'))
 }
 
 const AGREEMENTS: Record<string, { title: string; content: string }> = {

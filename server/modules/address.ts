@@ -31,7 +31,7 @@ function addressOut(a: AddressRow): AddressRecord {
 
 /** An address of `userId` by its id; refuses another user's or a missing one. */
 export function ownAddress(ctx: ServerContext, userId: number, id: number | undefined): AddressRow {
-  const a = ctx.db.prepare('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(id ?? 0, userId) as AddressRow | undefined
+  const a = ctx.db.prepare<[number, number], AddressRow>('SELECT * FROM user_address WHERE id = ? AND user_id = ?').get(id ?? 0, userId)
   if (!a) throw new ApiError('地址不存在')
   return a
 }
@@ -65,12 +65,12 @@ const addressModule: ServerModule = {
   order: 41,
   routes(ctx) {
     ctx.route(addressApi.lists, { auth: true }, ({ user }) => {
-      const rows = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(user.id) as AddressRow[]
+      const rows = ctx.db.prepare<[number], AddressRow>('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(user.id)
       return rows.map(addressOut)
     })
 
     ctx.route(addressApi.getDefault, { auth: true }, ({ user }) => {
-      const row = ctx.db.prepare('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(user.id) as AddressRow | undefined
+      const row = ctx.db.prepare<[number], AddressRow>('SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(user.id)
       return row && row.is_default ? addressOut(row) : {}
     })
 
@@ -79,7 +79,7 @@ const addressModule: ServerModule = {
     ctx.route(addressApi.add, { auth: true }, ({ params, user }) => {
       const a = addressInput(params)
       return ctx.tx(() => {
-        const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM user_address WHERE user_id = ?').get(user.id) as { n: number }).n
+        const n = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_address WHERE user_id = ?').get(user.id)!.n
         if (n >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个地址`)
         // The first address becomes the default.
         const isDefault = params.is_default === 1 || n === 0 ? 1 : 0

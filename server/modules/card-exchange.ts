@@ -50,7 +50,7 @@ function recordExchange(ctx: ServerContext, from: CardRow, to: CardRow, source: 
 }
 
 export function levelRows(ctx: ServerContext): LevelRow[] {
-  return ctx.db.prepare('SELECT level, title, contrib_rate, reward, reward_count, rate FROM card_levels ORDER BY level').all() as LevelRow[]
+  return ctx.db.prepare<[], LevelRow>('SELECT level, title, contrib_rate, reward, reward_count, rate FROM card_levels ORDER BY level').all()
 }
 
 function levelRecord(l: LevelRow): LevelRecord {
@@ -58,20 +58,20 @@ function levelRecord(l: LevelRow): LevelRecord {
 }
 
 function rewardCountOf(ctx: ServerContext, userId: number): number {
-  const row = ctx.db.prepare('SELECT reward_count FROM card_level_progress WHERE user_id = ?').get(userId) as { reward_count: number } | undefined
+  const row = ctx.db.prepare<[number], { reward_count: number }>('SELECT reward_count FROM card_level_progress WHERE user_id = ?').get(userId)
   return row?.reward_count ?? 0
 }
 
 /** The card to tip for the current task: the inviter's card when it ranks above, else the nearest card above. */
 function parentCard(ctx: ServerContext, userId: number, level: number): CardRow | undefined {
-  const inviter = ctx.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(userId) as { inviter_id: number | null } | undefined
+  const inviter = ctx.db.prepare<[number], { inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?').get(userId)
   if (inviter?.inviter_id) {
     const c = getCardRow(ctx, inviter.inviter_id)
     if (c && c.vip_level > level) return c
   }
   return ctx.db
-    .prepare('SELECT * FROM cards WHERE user_id <> ? AND vip_level > ? ORDER BY vip_level, id LIMIT 1')
-    .get(userId, level) as CardRow | undefined
+    .prepare<[number, number], CardRow>('SELECT * FROM cards WHERE user_id <> ? AND vip_level > ? ORDER BY vip_level, id LIMIT 1')
+    .get(userId, level)
 }
 
 /** The upgrade task of a user: their level, its record, the card to tip and the tips so far. */
@@ -131,7 +131,7 @@ export const couponBack = (amount: number) => amount
 export function payRewardOrder(ctx: ServerContext, userId: number, orderId: number, payWay: number): { amount: string; order_id: number } {
   if (payWay !== PAY_WAY_PIREL) throw new ApiError('不支持的支付方式')
   return ctx.tx(() => {
-    const order = ctx.db.prepare('SELECT * FROM card_reward_order WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined
+    const order = ctx.db.prepare<[number, number], OrderRow>('SELECT * FROM card_reward_order WHERE id = ? AND user_id = ?').get(orderId, userId)
     if (!order) throw new ApiError('订单不存在')
     if (order.status !== 0) throw new ApiError('订单已支付')
     const card = getCardRowById(ctx, order.card_id)
@@ -305,12 +305,12 @@ const cardExchange: ServerModule = {
     const ins = ctx.db.prepare('INSERT INTO card_levels (level, title, contrib_rate, reward, reward_count, rate) VALUES (?,?,?,?,?,?)')
     LEVELS.forEach(([title, rate, reward, count, conv], level) => ins.run(level, title, rate, cents(reward), count, conv))
 
-    const byName = (name: string) => ctx.db.prepare('SELECT * FROM cards WHERE name = ? ORDER BY id LIMIT 1').get(name) as CardRow | undefined
-    const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
+    const byName = (name: string) => ctx.db.prepare<[string], CardRow>('SELECT * FROM cards WHERE name = ? ORDER BY id LIMIT 1').get(name)
+    const demo = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
     const mine = demo ? getCardRow(ctx, demo.id) : undefined
     if (!demo || !mine) return
     // The second demo user asks for a tip, so both sides of a paid exchange can sign in.
-    const second = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000002') as { id: number } | undefined
+    const second = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get('13800000002')
     if (second) ctx.db.prepare('UPDATE cards SET exchange_enabled = 1, reward_required = 1, min_reward_amount = ? WHERE user_id = ?').run(cents(20), second.id)
 
     // A few more promoted cards for the traffic hall.
@@ -362,10 +362,12 @@ const cardExchange: ServerModule = {
           UNION ALL
           SELECT id, source, create_time, 0, card_id FROM card_exchange WHERE to_user_id = @me
         ) x JOIN cards c ON c.id = x.other`
-      const rows = ctx.db.prepare(`${mine} ORDER BY x.ex_id DESC LIMIT @limit OFFSET @offset`).all({ me, limit, offset }) as Array<
-        CardRow & { ex_id: number; ex_source: number; ex_time: number; ex_started: number }
-      >
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${mine})`).get({ me }) as { n: number }).n
+      const rows = ctx.db
+        .prepare<{ me: number; limit: number; offset: number }, CardRow & { ex_id: number; ex_source: number; ex_time: number; ex_started: number }>(
+          `${mine} ORDER BY x.ex_id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ me, limit, offset })
+      const count = ctx.db.prepare<{ me: number }, { n: number }>(`SELECT COUNT(*) AS n FROM (${mine})`).get({ me })!.n
       const lists = rows.map((r) => ({
         id: r.ex_id,
         source: r.ex_source,

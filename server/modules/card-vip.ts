@@ -29,15 +29,13 @@ const cardVipModule: ServerModule = {
   order: 30,
   routes(ctx) {
     registerGrant(CARD_VIP_FROM, (c, order) => {
-      const card = c.db.prepare('SELECT id, is_vip, vip_expire_time FROM cards WHERE id = ? AND user_id = ?').get(order.data.card_id, order.user_id) as
-        | { id: number; is_vip: number; vip_expire_time: number }
-        | undefined
+      const card = c.db.prepare<[unknown, number], { id: number; is_vip: number; vip_expire_time: number }>('SELECT id, is_vip, vip_expire_time FROM cards WHERE id = ? AND user_id = ?').get(order.data.card_id, order.user_id)
       if (!card) throw new ApiError('名片不存在')
       c.db.prepare('UPDATE cards SET is_vip = 1, vip_expire_time = ? WHERE id = ?').run(nextVipExpiry(card, nowSec()), card.id)
     })
 
     ctx.route(cardApi.buyVip, { auth: true }, ({ user }) => {
-      const card = ctx.db.prepare('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').get(user.id) as { id: number } | undefined
+      const card = ctx.db.prepare<[number], { id: number }>('SELECT id FROM cards WHERE user_id = ? ORDER BY id LIMIT 1').get(user.id)
       if (!card) throw new ApiError('请先创建名片')
       const price = cardVipPrice()
       const order = createPayOrder(ctx, { userId: user.id, from: CARD_VIP_FROM, amount: price, title: '开通名片会员（1年）', payload: { card_id: card.id } })

@@ -146,12 +146,12 @@ export interface CardRow {
 
 /** The user's card row, if any. */
 export function getCardRow(ctx: ServerContext, userId: number): CardRow | undefined {
-  return ctx.db.prepare('SELECT * FROM cards WHERE user_id = ?').get(userId) as CardRow | undefined
+  return ctx.db.prepare<[number], CardRow>('SELECT * FROM cards WHERE user_id = ?').get(userId)
 }
 
 /** A card row by its id, if any. */
 export function getCardRowById(ctx: ServerContext, id: number): CardRow | undefined {
-  return ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as CardRow | undefined
+  return ctx.db.prepare<[number], CardRow>('SELECT * FROM cards WHERE id = ?').get(id)
 }
 
 /** Whether the card membership is active now. */
@@ -171,9 +171,7 @@ function parseList(text: string): unknown[] {
 function currentLevel(ctx: ServerContext, level: number) {
   // The level table belongs to the level module; without it the number alone is known.
   try {
-    const row = ctx.db.prepare('SELECT level, title, contrib_rate FROM card_levels WHERE level = ?').get(level) as
-      | { level: number; title: string; contrib_rate: number }
-      | undefined
+    const row = ctx.db.prepare<[number], { level: number; title: string; contrib_rate: number }>('SELECT level, title, contrib_rate FROM card_levels WHERE level = ?').get(level)
     if (row) return row
   } catch {
     /* table not there */
@@ -481,7 +479,7 @@ const cardModule: ServerModule = {
     )
     DEMO.forEach((d, i) => {
       const mobile = d.name === '演示用户' ? ctx.settings.demoMobile : d.name === '林晓' ? '13800000002' : `1390000${String(i + 1).padStart(4, '0')}`
-      const existing = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+      const existing = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)
       const userId = existing?.id ?? createUser(ctx, { mobile, nickname: d.name })
       // A demo person wears the face of their card everywhere, not the default silhouette.
       ctx.db.prepare("UPDATE users SET avatar = ? WHERE id = ? AND avatar LIKE '%/avatar/default.png'").run(`/demo-assets/avatar/card-${i + 1}.png`, userId)
@@ -573,20 +571,20 @@ const cardModule: ServerModule = {
         args.name = likeContains(name)
       }
       const w = where.length ? `WHERE ${where.join(' AND ')}` : ''
-      const rows = ctx.db.prepare(`SELECT * FROM cards ${w} ORDER BY views DESC, id ASC LIMIT @limit OFFSET @offset`).all({ ...args, limit, offset }) as CardRow[]
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards ${w}`).get(args) as { n: number }).n
+      const rows = ctx.db.prepare<Record<string, unknown>, CardRow>(`SELECT * FROM cards ${w} ORDER BY views DESC, id ASC LIMIT @limit OFFSET @offset`).all({ ...args, limit, offset })
+      const count = ctx.db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM cards ${w}`).get(args)!.n
       return { lists: rows.map(cardListItem), count }
     })
 
     ctx.route(cardApi.invite, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
-        .prepare(
+        .prepare<[number, number, number], CardRow & { u_id: number; u_nickname: string; u_avatar: string }>(
           `SELECT u.id AS u_id, u.nickname AS u_nickname, u.avatar AS u_avatar, c.* FROM users u LEFT JOIN cards c ON c.user_id = u.id
            WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.id, limit, offset) as Array<CardRow & { u_id: number; u_nickname: string; u_avatar: string }>
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n
+        .all(user.id, limit, offset)
+      const count = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id)!.n
       const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true as const, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
       return { lists, count }
     })
@@ -594,8 +592,8 @@ const cardModule: ServerModule = {
     ctx.route(cardApi.touLists, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const where = 'user_id <> ? AND tou_per_amount > 0 AND tou_left_amount >= tou_per_amount'
-      const rows = ctx.db.prepare(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as CardRow[]
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user.id) as { n: number }).n
+      const rows = ctx.db.prepare<[number, number, number], CardRow>(`SELECT * FROM cards WHERE ${where} ORDER BY tou_per_amount DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset)
+      const count = ctx.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM cards WHERE ${where}`).get(user.id)!.n
       return { lists: rows.map(cardListItem), count }
     })
 

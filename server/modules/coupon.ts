@@ -92,12 +92,12 @@ export function templateRecord(t: CouponTemplateRow, mine: number): CouponOffer 
 }
 
 const claimedBy = (ctx: ServerContext, userId: number, templateId: number) =>
-  (ctx.db.prepare('SELECT COUNT(*) AS n FROM coupon_user WHERE user_id = ? AND template_id = ?').get(userId, templateId) as { n: number }).n
+  ctx.db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM coupon_user WHERE user_id = ? AND template_id = ?').get(userId, templateId)!.n
 
 /** Claims one coupon of a template for a user: limit and stock checked and taken in one transaction. */
 export function claimCoupon(ctx: ServerContext, userId: number, templateId: number, now = nowSec()) {
   return ctx.tx(() => {
-    const t = ctx.db.prepare('SELECT * FROM coupon_template WHERE id = ?').get(templateId) as CouponTemplateRow | undefined
+    const t = ctx.db.prepare<[number], CouponTemplateRow>('SELECT * FROM coupon_template WHERE id = ?').get(templateId)
     const mine = t ? claimedBy(ctx, userId, t.id) : 0
     const refusal = claimRefusal(t, mine, now)
     if (refusal || !t) throw new ApiError(refusal ?? '优惠券不存在')
@@ -148,7 +148,7 @@ const coupon: ServerModule = {
     CREATE INDEX coupon_user_template ON coupon_user(template_id, user_id);`,
   ],
   seed(ctx) {
-    const users = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
+    const users = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
     const add = ctx.db.prepare('INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, invalid_time, is_used, use_time, create_time) VALUES (?,?,?,?,?,?,?,?,?)')
     const t = nowSec()
     const day = 86400
@@ -204,8 +204,8 @@ const coupon: ServerModule = {
       // An expired coupon can no longer be used, so it is not offered as waiting for use.
       const where = used ? 'user_id = ? AND is_used = 1' : 'user_id = ? AND is_used = 0 AND (invalid_time = 0 OR invalid_time > ?)'
       const args = used ? [user.id] : [user.id, nowSec()]
-      const rows = ctx.db.prepare(`SELECT * FROM coupon_user WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as CouponRow[]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coupon_user WHERE ${where}`).get(...args) as { n: number }
+      const rows = ctx.db.prepare<number[], CouponRow>(`SELECT * FROM coupon_user WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset)
+      const { n } = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM coupon_user WHERE ${where}`).get(...args)!
       return { lists: rows.map(couponRecord), count: n }
     })
 
@@ -214,8 +214,8 @@ const coupon: ServerModule = {
       const { limit, offset } = paging(params, 10)
       const where = 'status = 1 AND (end_time = 0 OR end_time > ?)'
       const now = nowSec()
-      const rows = ctx.db.prepare(`SELECT * FROM coupon_template WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(now, limit, offset) as CouponTemplateRow[]
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM coupon_template WHERE ${where}`).get(now) as { n: number }
+      const rows = ctx.db.prepare<[number, number, number], CouponTemplateRow>(`SELECT * FROM coupon_template WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(now, limit, offset)
+      const { n } = ctx.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM coupon_template WHERE ${where}`).get(now)!
       return { lists: rows.map((r) => templateRecord(r, claimedBy(ctx, user.id, r.id))), count: n }
     })
 

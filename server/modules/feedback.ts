@@ -141,7 +141,7 @@ const feedbackModule: ServerModule = {
       const { limit, offset } = paging(params, 50)
       const filter = status === '0' || status === '1' ? 'AND status = ?' : ''
       const args: unknown[] = [user.id, type, ...(filter ? [Number(status)] : []), limit, offset]
-      const rows = db.prepare(`SELECT * FROM feedbacks WHERE user_id = ? AND type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args) as FeedbackRow[]
+      const rows = db.prepare<unknown[], FeedbackRow>(`SELECT * FROM feedbacks WHERE user_id = ? AND type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args)
       return rows.map((r) => record(ctx, r))
     })
   },
@@ -150,7 +150,7 @@ const feedbackModule: ServerModule = {
       list: {
         help: 'lists the feedback and reports waiting for a reply, with their ids',
         run(ctx) {
-          const rows = ctx.db.prepare('SELECT id, type, content FROM feedbacks WHERE status = 0 ORDER BY id').all() as Array<{ id: number; type: number; content: string }>
+          const rows = ctx.db.prepare<[], { id: number; type: number; content: string }>('SELECT id, type, content FROM feedbacks WHERE status = 0 ORDER BY id').all()
           if (!rows.length) return 'nothing waits for a reply'
           return rows.map((r) => `#${r.id} ${r.type === FEEDBACK_TYPE.REPORT ? 'report' : 'feedback'}: ${r.content.slice(0, 40)}`).join('\n')
         },

@@ -51,11 +51,11 @@ function followRecord(r: FollowedRow): FollowEntry {
 function followed(ctx: ServerContext, userId: number) {
   return (
     ctx.db
-      .prepare(
+      .prepare<[number], FollowedRow>(
         `SELECT f.id AS follow_id, w.id AS worker_id, w.name, w.avatar, w.score, w.order_num, w.is_online, w.price, w.unit
          FROM follows f JOIN worker w ON w.id = f.worker_id WHERE f.user_id = ? AND w.status = 1 ORDER BY f.id DESC`,
       )
-      .all(userId) as FollowedRow[]
+      .all(userId)
   ).map(followRecord)
 }
 

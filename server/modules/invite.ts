@@ -14,7 +14,7 @@ export function invitationLink(ctx: ServerContext, code: string): string {
 /** Records that `userId` signed up through the invitation code `code`; an unknown code is ignored. */
 export function recordInvitation(ctx: ServerContext, userId: number, code: string): void {
   if (!code) return
-  const inviter = ctx.db.prepare('SELECT id FROM users WHERE sn = ?').get(code) as { id: number } | undefined
+  const inviter = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE sn = ?').get(code)
   if (!inviter || inviter.id === userId) return
   ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)').run(userId, inviter.id, nowSec())
   // The card side (its invitation list, the upgrade tip's inviter card) reads the inviter from the user record.
@@ -37,29 +37,29 @@ const invite: ServerModule = {
   ],
   seed(ctx) {
     // A few of the demo card owners joined through the demo user's link.
-    const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
+    const demo = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
     if (!demo) return
-    const others = ctx.db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 8 OFFSET 2').all(demo.id) as { id: number }[]
+    const others = ctx.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 8 OFFSET 2').all(demo.id)
     const now = nowSec()
     const put = ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)')
     others.forEach((u, i) => put.run(u.id, demo.id, now - i * 86400 * 3 - 3600))
   },
   routes(ctx) {
     ctx.route(inviteApi.invitation, { auth: true }, ({ user }) => {
-      const { sn } = ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(user.id) as { sn: string }
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
+      const { sn } = ctx.db.prepare<[number], { sn: string }>('SELECT sn FROM users WHERE id = ?').get(user.id)!
+      const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id)!
       return { code: sn, link: invitationLink(ctx, sn), qrcode: `/invite-qr/${sn}.png`, count: n }
     })
 
     ctx.route(inviteApi.friends, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
       const rows = ctx.db
-        .prepare(
+        .prepare<[number, number, number], { id: number; nickname: string; avatar: string; mobile: string; create_time: number }>(
           `SELECT u.id, u.nickname, u.avatar, u.mobile, i.create_time FROM invitations i JOIN users u ON u.id = i.user_id
            WHERE i.inviter_id = ? ORDER BY i.create_time DESC, u.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.id, limit, offset) as { id: number; nickname: string; avatar: string; mobile: string; create_time: number }[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id) as { n: number }
+        .all(user.id, limit, offset)
+      const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id)!
       return { lists: rows.map((r) => ({ ...r, mobile: maskMobile(r.mobile), create_time: formatTime(r.create_time) })), count: n }
     })
 
@@ -68,7 +68,7 @@ const invite: ServerModule = {
     ctx.route(inviteApi.inviter, {}, ({ params, req }) => {
       const keys = guessKeys('invite', '', req.ip)
       checkGuess(ctx.db, keys)
-      const row = ctx.db.prepare('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code)) as { nickname: string; avatar: string } | undefined
+      const row = ctx.db.prepare<[string], { nickname: string; avatar: string }>('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code))
       if (!row) {
         failGuess(ctx.db, keys)
         throw new ApiError('邀请链接已失效')

@@ -67,7 +67,7 @@ export function chancesForRecharge(amountCents: number): number {
 
 /** The draw chances a user holds. */
 export function chancesOf(db: Database.Database, userId: number): number {
-  const row = db.prepare('SELECT times FROM lottery_chances WHERE user_id = ?').get(userId) as { times: number } | undefined
+  const row = db.prepare<[number], { times: number }>('SELECT times FROM lottery_chances WHERE user_id = ?').get(userId)
   return row?.times ?? 0
 }
 
@@ -95,7 +95,7 @@ export function pickPrize<T extends { weight: number }>(prizes: readonly T[], ro
 }
 
 function boardPrizes(db: Database.Database): PrizeRow[] {
-  return db.prepare('SELECT * FROM lottery_prizes WHERE is_show = 1 ORDER BY sort, id LIMIT 8').all() as PrizeRow[]
+  return db.prepare<[], PrizeRow>('SELECT * FROM lottery_prizes WHERE is_show = 1 ORDER BY sort, id LIMIT 8').all()
 }
 
 /** One draw for a user: takes a chance, picks a prize, records it and grants a holding prize. Call inside a transaction. */
@@ -167,7 +167,7 @@ export function claimRefusal(status: number): string {
 }
 
 function ownRecord(ctx: ServerContext, userId: number, id: number | undefined): LogRow {
-  const row = ctx.db.prepare('SELECT * FROM lottery_logs WHERE id = ? AND user_id = ?').get(id ?? 0, userId) as LogRow | undefined
+  const row = ctx.db.prepare<[number, number], LogRow>('SELECT * FROM lottery_logs WHERE id = ? AND user_id = ?').get(id ?? 0, userId)
   // Another user's record reads the same as a missing one.
   if (!row) throw new ApiError('中奖记录不存在')
   return row
@@ -234,7 +234,7 @@ const lottery: ServerModule = {
   seed(ctx) {
     const add = ctx.db.prepare('INSERT INTO lottery_prizes (name, image, type, holding, amount, weight, sort) VALUES (?,?,?,?,?,?,?)')
     for (const p of SEED_PRIZES) add.run(p.name, p.image, p.type, p.holding, p.amount, p.weight, p.sort)
-    const users = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as Array<{ id: number }>
+    const users = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
     // A few real draws so the winners' ticker has entries, then chances to try it.
     ctx.tx(() => {
       for (const [i, u] of users.entries()) {
@@ -249,11 +249,11 @@ const lottery: ServerModule = {
     ctx.route(lotteryApi.index, { auth: true }, ({ user }) => {
       const prizes = boardPrizes(ctx.db).map((p) => ({ id: p.id, name: p.name, image: p.image, type: p.type }))
       const last = ctx.db
-        .prepare(
+        .prepare<[], { nickname: string; prize_name: string }>(
           `SELECT u.nickname, l.prize_name FROM lottery_logs l JOIN users u ON u.id = l.user_id
            WHERE l.type IN (${PRIZE_GOODS}, ${PRIZE_HOLDING}) ORDER BY l.id DESC LIMIT 20`,
         )
-        .all() as Array<{ nickname: string; prize_name: string }>
+        .all()
       return { prizes, last, times: chancesOf(ctx.db, user.id), text: HOW_TO_EARN }
     })
 
@@ -264,8 +264,8 @@ const lottery: ServerModule = {
       const size = Math.min(50, params.size ?? 10)
       const page = params.page ?? 1
       const rows = ctx.db
-        .prepare(`SELECT * FROM lottery_logs WHERE user_id = ? AND type IN (${PRIZE_GOODS}, ${PRIZE_HOLDING}) ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(user.id, size, (page - 1) * size) as LogRow[]
+        .prepare<[number, number, number], LogRow>(`SELECT * FROM lottery_logs WHERE user_id = ? AND type IN (${PRIZE_GOODS}, ${PRIZE_HOLDING}) ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(user.id, size, (page - 1) * size)
       return rows.map(recordOf)
     })
 
@@ -292,7 +292,7 @@ const lottery: ServerModule = {
         help: 'marks a claimed prize (a 中奖记录 with its address) as shipped: 未发货 → 已发货',
         args: '<id>',
         run(ctx, id) {
-          const row = ctx.db.prepare('SELECT * FROM lottery_logs WHERE id = ?').get(Math.floor(num(id))) as LogRow | undefined
+          const row = ctx.db.prepare<[number], LogRow>('SELECT * FROM lottery_logs WHERE id = ?').get(Math.floor(num(id)))
           if (!row) throw new ApiError(`prize record ${id} not found`)
           if (row.status !== RECORD_TO_SHIP) throw new ApiError(row.status === RECORD_SHIPPED ? `prize record ${row.id} is already shipped` : `prize record ${row.id} has no address to ship to yet`)
           ctx.tx(() => ctx.db.prepare('UPDATE lottery_logs SET status = ?, ship_time = ? WHERE id = ?').run(RECORD_SHIPPED, nowSec(), row.id))

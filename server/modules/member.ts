@@ -45,7 +45,7 @@ export function extendMembership(cur: { level: number; user_vip: number }, plan:
 }
 
 function planOf(ctx: ServerContext, level: number): PlanRow | undefined {
-  return ctx.db.prepare('SELECT * FROM user_levels WHERE level = ? AND is_show = 1').get(level) as PlanRow | undefined
+  return ctx.db.prepare<[number], PlanRow>('SELECT * FROM user_levels WHERE level = ? AND is_show = 1').get(level)
 }
 
 function recordMembership(record: UserRecord, row: UserRow) {
@@ -82,7 +82,7 @@ const memberModule: ServerModule = {
     registerGrant(MEMBER_GRANT, (c, order) => {
       const plan = planOf(c, num(order.data.level))
       if (!plan) throw new ApiError('会员套餐不存在')
-      const cur = c.db.prepare('SELECT level, user_vip FROM users WHERE id = ?').get(order.user_id) as { level: number; user_vip: number }
+      const cur = c.db.prepare<[number], { level: number; user_vip: number }>('SELECT level, user_vip FROM users WHERE id = ?').get(order.user_id)!
       const next = extendMembership(cur, plan, nowSec())
       c.db.prepare('UPDATE users SET level = ?, user_vip = ? WHERE id = ?').run(next.level, next.user_vip, order.user_id)
     })
@@ -91,7 +91,7 @@ const memberModule: ServerModule = {
     extendUserRecord(recordMembership)
 
     ctx.route(memberApi.plans, {}, () =>
-      (ctx.db.prepare('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all() as PlanRow[]).map((p) => ({
+      ctx.db.prepare<[], PlanRow>('SELECT * FROM user_levels WHERE is_show = 1 ORDER BY sort, level').all().map((p) => ({
         level: p.level,
         name: p.name,
         buy_price: formatCents(p.buy_price),
@@ -105,7 +105,7 @@ const memberModule: ServerModule = {
       if (!plan) throw new ApiError('会员套餐不存在')
       if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')
       // A membership without end gains nothing from another plan: refuse rather than take the money.
-      const cur = ctx.db.prepare('SELECT level, user_vip FROM users WHERE id = ?').get(user.id) as { level: number; user_vip: number }
+      const cur = ctx.db.prepare<[number], { level: number; user_vip: number }>('SELECT level, user_vip FROM users WHERE id = ?').get(user.id)!
       if (cur.level > 0 && !cur.user_vip) throw new ApiError('您已是永久会员，无需再开通')
       const order = createPayOrder(ctx, {
         userId: user.id,

@@ -92,11 +92,11 @@ export function createPayOrder(
 }
 
 export function payOrderById(ctx: ServerContext, id: number): PayOrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM pay_orders WHERE id = ?').get(id) as PayOrderRow | undefined
+  return ctx.db.prepare<[number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ?').get(id)
 }
 
 function payOrderBySn(ctx: ServerContext, sn: string): PayOrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM pay_orders WHERE sn = ?').get(sn) as PayOrderRow | undefined
+  return ctx.db.prepare<[string], PayOrderRow>('SELECT * FROM pay_orders WHERE sn = ?').get(sn)
 }
 
 /** The buyer's own order, or the refusal "订单不存在". */

@@ -80,7 +80,7 @@ const recharge: ServerModule = {
   ],
   seed(ctx) {
     // Earlier recharges for the records screen; the seeded ledgers already hold their credits.
-    const demo = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined
+    const demo = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get()
     if (!demo) return
     const add = ctx.db.prepare(
       'INSERT INTO recharge_orders (user_id, target, quantity, order_amount, pay_status, pay_way, create_time, pay_time) VALUES (?,?,?,?,1,?,?,?)',
@@ -98,7 +98,7 @@ const recharge: ServerModule = {
     onRechargePaid((c, r) => void grantChances(c.db, r.userId, chancesForRecharge(r.paid), '充值赠送'))
 
     registerGrant(RECHARGE_GRANT, (c, order) => {
-      const row = c.db.prepare('SELECT * FROM recharge_orders WHERE pay_order_id = ? AND pay_status = 0').get(order.id) as RechargeRow | undefined
+      const row = c.db.prepare<[number], RechargeRow>('SELECT * FROM recharge_orders WHERE pay_order_id = ? AND pay_status = 0').get(order.id)
       if (!row) throw new ApiError('充值订单不存在')
       const target = TARGETS.get(row.target)
       if (!target) throw new ApiError('充值类型不存在')
@@ -128,9 +128,9 @@ const recharge: ServerModule = {
     ctx.route(rechargeApi.records, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db
-        .prepare('SELECT * FROM recharge_orders WHERE user_id = ? AND pay_status = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, limit, offset) as RechargeRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ? AND pay_status = 1').get(user.id) as { n: number }
+        .prepare<[number, number, number], RechargeRow>('SELECT * FROM recharge_orders WHERE user_id = ? AND pay_status = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?')
+        .all(user.id, limit, offset)
+      const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ? AND pay_status = 1').get(user.id)!
       return {
         count: n,
         lists: rows.map((r) => {

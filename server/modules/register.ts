@@ -25,7 +25,7 @@ function readForm(params: ParamsOf<typeof userApi.forgotPassword>) {
 }
 
 const holder = (ctx: Parameters<ServerModule['routes']>[0], mobile: string) =>
-  ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)
 
 // Registration and password recovery. Both take an SMS code first, so whether a number is
 // registered is told only to whoever holds that phone.

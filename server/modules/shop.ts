@@ -139,7 +139,7 @@ function orderOut(o: ShopOrderRow): ShopOrder {
 }
 
 function readSetting(ctx: ServerContext, key: string): Record<string, unknown> {
-  const row = ctx.db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = ctx.db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)
   try {
     const v: unknown = row ? JSON.parse(row.value) : {}
     return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
@@ -169,13 +169,13 @@ function closeOrder(ctx: ServerContext, o: ShopOrderRow): boolean {
 /** Closes every unpaid order past its time, giving its stock and coupon back. */
 export function expireOrders(ctx: ServerContext): number {
   return ctx.tx(() => {
-    const due = ctx.db.prepare('SELECT * FROM merchant_orders WHERE status = ? AND expire_time <= ?').all(ORDER_STATUS.UNPAID, nowSec()) as ShopOrderRow[]
+    const due = ctx.db.prepare<[number, number], ShopOrderRow>('SELECT * FROM merchant_orders WHERE status = ? AND expire_time <= ?').all(ORDER_STATUS.UNPAID, nowSec())
     return due.filter((o) => closeOrder(ctx, o)).length
   })
 }
 
 function ownOrder(ctx: ServerContext, userId: number, id: number | undefined): ShopOrderRow {
-  const o = ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ? AND user_id = ?').get(id ?? 0, userId) as ShopOrderRow | undefined
+  const o = ctx.db.prepare<[number, number], ShopOrderRow>('SELECT * FROM merchant_orders WHERE id = ? AND user_id = ?').get(id ?? 0, userId)
   if (!o) throw new ApiError('订单不存在')
   return o
 }
@@ -293,7 +293,7 @@ const shopModule: ServerModule = {
       'INSERT INTO shop_products (name, classify_text, cover, banners, images, description, price, stock, sales, score, pirel_coupon, sort) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
     )
     const review = ctx.db.prepare('INSERT INTO shop_reviews (product_id, user_id, score, content, photos, create_time) VALUES (?,?,?,?,?,?)')
-    const users = (ctx.db.prepare('SELECT id FROM users ORDER BY id').all() as Array<{ id: number }>).map((u) => u.id)
+    const users = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((u) => u.id)
     const now = nowSec()
     PRODUCTS.forEach((p, i) => {
       const banners = [1, 2, 3].map((n) => `${A}/${p.pic}-${n}.png`)
@@ -311,7 +311,7 @@ const shopModule: ServerModule = {
   },
   routes(ctx) {
     registerGrant(SHOP_FROM, (c, pay) => {
-      const o = c.db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(pay.id) as ShopOrderRow | undefined
+      const o = c.db.prepare<[number], ShopOrderRow>('SELECT * FROM merchant_orders WHERE id = ?').get(pay.id)
       if (!o) throw new ApiError('订单不存在')
       if (o.status !== ORDER_STATUS.UNPAID) throw new ApiError('订单已关闭')
       if (o.expire_time <= nowSec()) throw new ApiError('订单已超时关闭')
@@ -323,14 +323,14 @@ const shopModule: ServerModule = {
     // Products and reviews (public).
     ctx.route(shopApi.products, {}, ({ params }) => {
       const { limit, offset } = paging(params, 10)
-      const rows = ctx.db.prepare('SELECT * FROM shop_products WHERE status = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(limit, offset) as ProductRow[]
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_products WHERE status = 1').get() as { n: number }).n
+      const rows = ctx.db.prepare<[number, number], ProductRow>('SELECT * FROM shop_products WHERE status = 1 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(limit, offset)
+      const count = ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shop_products WHERE status = 1').get()!.n
       return { lists: rows.map(productOut), count }
     })
 
     ctx.route(shopApi.product, {}, ({ params }) => {
       expireOrders(ctx)
-      const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(params.id ?? 0) as ProductRow | undefined
+      const p = ctx.db.prepare<[number], ProductRow>('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(params.id ?? 0)
       if (!p) throw new ApiError('商品不存在')
       return productOut(p)
     })
@@ -339,12 +339,12 @@ const shopModule: ServerModule = {
       const { limit, offset } = paging(params, 10)
       const id = params.merchant_combo_id ?? 0
       const rows = ctx.db
-        .prepare(
+        .prepare<[number, number, number], { id: number; score: number; content: string; photos: string; create_time: number; uid: number | null; nickname: string; avatar: string }>(
           `SELECT r.id, r.score, r.content, r.photos, r.create_time, u.id AS uid, u.nickname, u.avatar
            FROM shop_reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.product_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(id, limit, offset) as Array<{ id: number; score: number; content: string; photos: string; create_time: number; uid: number | null; nickname: string; avatar: string }>
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shop_reviews WHERE product_id = ?').get(id) as { n: number }).n
+        .all(id, limit, offset)
+      const count = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shop_reviews WHERE product_id = ?').get(id)!.n
       return {
         lists: rows.map((r) => {
           const photos = list(r.photos)
@@ -371,7 +371,7 @@ const shopModule: ServerModule = {
       const addressId = params.address_id ?? 0
       const couponId = params.coupon_id ?? 0
       return ctx.tx(() => {
-        const p = ctx.db.prepare('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(params.merchant_combo_id ?? 0) as ProductRow | undefined
+        const p = ctx.db.prepare<[number], ProductRow>('SELECT * FROM shop_products WHERE id = ? AND status = 1').get(params.merchant_combo_id ?? 0)
         if (!p) throw new ApiError('商品不存在')
         let contact = { name: '', mobile: '', text: '' }
         if (addressId > 0) {
@@ -385,7 +385,7 @@ const shopModule: ServerModule = {
         const total = p.price * buyNum
         let discount = 0
         if (couponId > 0) {
-          const c = ctx.db.prepare('SELECT * FROM coupon_user WHERE id = ? AND user_id = ?').get(couponId, user.id) as CouponRow | undefined
+          const c = ctx.db.prepare<[number, number], CouponRow>('SELECT * FROM coupon_user WHERE id = ? AND user_id = ?').get(couponId, user.id)
           if (!c) throw new ApiError('优惠券不存在')
           if (c.is_used) throw new ApiError('优惠券已使用')
           if (c.invalid_time && c.invalid_time <= nowSec()) throw new ApiError('优惠券已过期')
@@ -445,8 +445,8 @@ const shopModule: ServerModule = {
       const status = params.status ?? null
       const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?'
       const args: number[] = status === null ? [user.id] : [user.id, status]
-      const rows = ctx.db.prepare(`SELECT * FROM merchant_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as ShopOrderRow[]
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM merchant_orders WHERE ${where}`).get(...args) as { n: number }).n
+      const rows = ctx.db.prepare<number[], ShopOrderRow>(`SELECT * FROM merchant_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset)
+      const count = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM merchant_orders WHERE ${where}`).get(...args)!.n
       return { lists: rows.map(orderOut), count }
     })
 

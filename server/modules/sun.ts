@@ -28,7 +28,7 @@ export function payCommission(ctx: ServerContext, order: { user_id: number; kind
   if (order.kind === RECHARGE_FROM) return
   let buyer = order.user_id
   for (let depth = 1; depth <= 2; depth++) {
-    const up = ctx.db.prepare('SELECT inviter_id FROM invitations WHERE user_id = ?').get(buyer) as { inviter_id: number } | undefined
+    const up = ctx.db.prepare<[number], { inviter_id: number }>('SELECT inviter_id FROM invitations WHERE user_id = ?').get(buyer)
     if (!up || up.inviter_id === order.user_id) return
     const share = commissionOf(order.amount, depth)
     if (share > 0) creditCommission(ctx, up.inviter_id, share, commissionText(depth), { source_sn: order.sn })
@@ -57,7 +57,7 @@ function monthStart(sec: number): number {
 /** Everyone below `userId` in the invitation tree, with their depth (1 = invited directly). */
 export function teamOf(ctx: ServerContext, userId: number): Array<{ id: number; depth: number }> {
   return ctx.db
-    .prepare(
+    .prepare<[number, number, number], { id: number; depth: number }>(
       `WITH RECURSIVE team(id, depth) AS (
          SELECT user_id, 1 FROM invitations WHERE inviter_id = ?
          UNION
@@ -65,29 +65,29 @@ export function teamOf(ctx: ServerContext, userId: number): Array<{ id: number; 
        )
        SELECT id, MIN(depth) AS depth FROM team WHERE id <> ? GROUP BY id`,
     )
-    .all(userId, MAX_DEPTH, userId) as Array<{ id: number; depth: number }>
+    .all(userId, MAX_DEPTH, userId)
 }
 
 /** Paid order amounts (cents) of `ids`, in `[from, to)` of pay time; a recharge is no spending. */
 function spending(ctx: ServerContext, ids: number[], from = 0, to = Number.MAX_SAFE_INTEGER): number {
   if (!ids.length) return 0
   const { s } = ctx.db
-    .prepare(`SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND kind <> ? AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))`)
-    .get(RECHARGE_FROM, from, to, JSON.stringify(ids)) as { s: number }
+    .prepare<[string, number, number, string], { s: number }>(`SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND kind <> ? AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))`)
+    .get(RECHARGE_FROM, from, to, JSON.stringify(ids))!
   return s
 }
 
 /** Commission the user earned (increases of its ledger) since `from`, in cents. */
 function earned(ctx: ServerContext, userId: number, from = 0): number {
   const { s } = ctx.db
-    .prepare('SELECT COALESCE(SUM(change_amount), 0) AS s FROM account_log WHERE user_id = ? AND type = ? AND action = 1 AND create_time >= ?')
-    .get(userId, COMMISSION_TYPE, from) as { s: number }
+    .prepare<[number, string, number], { s: number }>('SELECT COALESCE(SUM(change_amount), 0) AS s FROM account_log WHERE user_id = ? AND type = ? AND action = 1 AND create_time >= ?')
+    .get(userId, COMMISSION_TYPE, from)!
   return s
 }
 
 /** The commission balance (what the commission withdrawal pays out of), in cents. */
 export function commissionBalance(ctx: ServerContext, userId: number): number {
-  const row = ctx.db.prepare('SELECT income FROM users WHERE id = ?').get(userId) as { income: number } | undefined
+  const row = ctx.db.prepare<[number], { income: number }>('SELECT income FROM users WHERE id = ?').get(userId)
   return row?.income ?? 0
 }
 
@@ -100,7 +100,7 @@ export function creditCommission(ctx: ServerContext, userId: number, amount: num
 
 /** The dashboard figures of `userId`, all from the invitation tree, paid orders and ledgers. */
 export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()): SunDefaultData {
-  const u = ctx.db.prepare('SELECT points, game_coupon FROM users WHERE id = ?').get(userId) as { points: number; game_coupon: number } | undefined
+  const u = ctx.db.prepare<[number], { points: number; game_coupon: number }>('SELECT points, game_coupon FROM users WHERE id = ?').get(userId)
   if (!u) throw new ApiError('用户不存在')
   const team = teamOf(ctx, userId)
   const ids = team.map((m) => m.id)
@@ -110,9 +110,9 @@ export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()
   const today = dayStart(now)
   const yesterday = dayStart(today - 1)
   const invitedSince = (from: number, to: number) =>
-    (ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ? AND create_time >= ? AND create_time < ?').get(userId, from, to) as { n: number }).n
-  const countWhere = (sql: string) => (ids.length ? (ctx.db.prepare(sql).get(JSON.stringify(ids)) as { n: number }).n : 0)
-  const setting = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'sun_game_url'").get() as { value: string } | undefined
+    ctx.db.prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ? AND create_time >= ? AND create_time < ?').get(userId, from, to)!.n
+  const countWhere = (sql: string) => (ids.length ? ctx.db.prepare<[string], { n: number }>(sql).get(JSON.stringify(ids))!.n : 0)
+  const setting = ctx.db.prepare<[], { value: string }>("SELECT value FROM site_settings WHERE key = 'sun_game_url'").get()
   return {
     points: formatCents(u.points),
     game_coupon: formatCents(u.game_coupon),
@@ -174,7 +174,7 @@ async function avatarData(ctx: ServerContext, avatar: string): Promise<string> {
 
 /** The site's display name for the poster. */
 function siteName(ctx: ServerContext): string {
-  const row = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'config'").get() as { value: string } | undefined
+  const row = ctx.db.prepare<[], { value: string }>("SELECT value FROM site_settings WHERE key = 'config'").get()
   try {
     const name: unknown = row ? (JSON.parse(row.value) as { website?: { shop_name?: unknown } }).website?.shop_name : ''
     return typeof name === 'string' && name ? name : 'Orvanta'
@@ -255,7 +255,7 @@ function matchesValidator(header: string | undefined, etag: string): boolean {
 }
 
 function invitationData(ctx: ServerContext, userId: number): InvitationPoster {
-  const u = ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId) as { sn: string; nickname: string; avatar: string }
+  const u = ctx.db.prepare<[number], { sn: string; nickname: string; avatar: string }>('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId)!
   // The address changes with whatever the poster shows, so a changed poster is never taken from a cache.
   const version = posterDigest(posterInputs(ctx, u)).slice(0, 12)
   return { poster_url: `${ctx.settings.publicOrigin}/invite-poster/${u.sn}.png?v=${version}`, url: invitationLink(ctx, u.sn) }
@@ -266,16 +266,16 @@ const sun: ServerModule = {
   name: 'sun',
   order: 45,
   seed(ctx) {
-    const demo = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { id: number } | undefined
+    const demo = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
     if (!demo) return
     ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('sun_game_url', 'https://orvanta.example/game')").run()
     const now = nowSec()
     ctx.tx(() => {
       // A second level below two of the demo user's members, from users nobody has invited yet.
-      const direct = ctx.db.prepare('SELECT user_id FROM invitations WHERE inviter_id = ? ORDER BY create_time DESC LIMIT 2').all(demo.id) as { user_id: number }[]
+      const direct = ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM invitations WHERE inviter_id = ? ORDER BY create_time DESC LIMIT 2').all(demo.id)
       const free = ctx.db
-        .prepare('SELECT id FROM users WHERE id <> ? AND id NOT IN (SELECT user_id FROM invitations) AND id NOT IN (SELECT inviter_id FROM invitations) ORDER BY id DESC LIMIT 4')
-        .all(demo.id) as { id: number }[]
+        .prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? AND id NOT IN (SELECT user_id FROM invitations) AND id NOT IN (SELECT inviter_id FROM invitations) ORDER BY id DESC LIMIT 4')
+        .all(demo.id)
       const put = ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)')
       free.forEach((u, i) => {
         const parent = direct[i % Math.max(1, direct.length)]
@@ -298,7 +298,7 @@ const sun: ServerModule = {
     ctx.route(sunApi.dashboard, { auth: true }, ({ user }) => dashboardData(ctx, user.id))
 
     ctx.route(sunApi.officerPoster, { auth: true }, ({ user }) => {
-      const row = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(user.id) as { is_sun: number }
+      const row = ctx.db.prepare<[number], { is_sun: number }>('SELECT is_sun FROM users WHERE id = ?').get(user.id)!
       if (!row.is_sun) throw new ApiError('您还不是体验官')
       return invitationData(ctx, user.id)
     })
@@ -312,9 +312,9 @@ const sun: ServerModule = {
       const where = range ? 'i.inviter_id = ? AND i.create_time BETWEEN ? AND ?' : 'i.inviter_id = ?'
       const args = range ? [user.id, range.start, range.end] : [user.id]
       const rows = ctx.db
-        .prepare(`SELECT u.id, u.nickname, u.avatar, i.create_time FROM invitations i JOIN users u ON u.id = i.user_id WHERE ${where} ORDER BY i.create_time DESC, u.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as Array<{ id: number; nickname: string; avatar: string; create_time: number }>
-      const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM invitations i WHERE ${where}`).get(...args) as { n: number }
+        .prepare<number[], { id: number; nickname: string; avatar: string; create_time: number }>(`SELECT u.id, u.nickname, u.avatar, i.create_time FROM invitations i JOIN users u ON u.id = i.user_id WHERE ${where} ORDER BY i.create_time DESC, u.id DESC LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset)
+      const { n } = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM invitations i WHERE ${where}`).get(...args)!
       return { lists: rows.map((r) => ({ ...r, create_time: formatTime(r.create_time) })), count: n }
     })
 
@@ -322,7 +322,7 @@ const sun: ServerModule = {
     // It is drawn once per change of what it shows, and a browser holding it revalidates for free.
     typedRoutes(ctx.app).get('/invite-poster/:file', pathParams('file'), async (req, reply) => {
       const m = /^(\d{1,20})\.png$/.exec(req.params.file)
-      const u = m ? (ctx.db.prepare('SELECT sn, nickname, avatar FROM users WHERE sn = ?').get(m[1]) as { sn: string; nickname: string; avatar: string } | undefined) : undefined
+      const u = m ? ctx.db.prepare<[string], { sn: string; nickname: string; avatar: string }>('SELECT sn, nickname, avatar FROM users WHERE sn = ?').get(m[1] ?? '') : undefined
       if (!u) return reply.code(404).send('Not found')
       const inputs = posterInputs(ctx, u)
       const key = posterDigest(inputs)

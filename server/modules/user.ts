@@ -137,7 +137,7 @@ export function checkDemoSettings(demoMobile: string, demoPassword: string): voi
 
 /** Whether the demo account exists and signs in with the demo password (what the start banner may promise). */
 export function demoAccountWorks(ctx: ServerContext): boolean {
-  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { password_hash: string | null } | undefined
+  const row = ctx.db.prepare<[string], { password_hash: string | null }>('SELECT password_hash FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
   return !!row && verifyPassword(ctx.settings.demoPassword, row.password_hash)
 }
 
@@ -267,9 +267,7 @@ const userModule: ServerModule = {
       if (scene === 1) {
         const password = str(params.password)
         if (!password) throw new ApiError('请输入密码')
-        const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ? OR account = ?').get(account, account) as
-          | { id: number; password_hash: string | null }
-          | undefined
+        const row = ctx.db.prepare<[string, string], { id: number; password_hash: string | null }>('SELECT id, password_hash FROM users WHERE mobile = ? OR account = ?').get(account, account)
         // Unknown accounts are counted too, so the answer does not tell which ones exist.
         const keys = guessKeys('pwd', row ? `u${row.id}` : account, args.req.ip)
         checkGuess(ctx.db, keys)

@@ -74,9 +74,9 @@ export function transferPirel(ctx: ServerContext, fromId: number, params: Params
   const keys = guessKeys('find', `u${fromId}`, address)
   checkGuess(ctx.db, keys)
   const unknown = ctx.tx(() => {
-    const me = ctx.db.prepare('SELECT mobile, pirel FROM users WHERE id = ?').get(fromId) as { mobile: string; pirel: number } | undefined
+    const me = ctx.db.prepare<[number], { mobile: string; pirel: number }>('SELECT mobile, pirel FROM users WHERE id = ?').get(fromId)
     if (!me || me.pirel < amount) throw new ApiError('Pirel不足')
-    const to = ctx.db.prepare('SELECT id, mobile FROM users WHERE mobile = ?').get(mobile) as { id: number; mobile: string } | undefined
+    const to = ctx.db.prepare<[string], { id: number; mobile: string }>('SELECT id, mobile FROM users WHERE mobile = ?').get(mobile)
     if (!to) return true
     if (to.id === fromId) throw new ApiError('不能转移给自己')
     changeHolding(ctx.db, fromId, 'pirel', -amount, 'Pirel转出', { remark: `转给${maskMobile(to.mobile)}` })
@@ -149,11 +149,11 @@ const wallet: ServerModule = {
     `ALTER TABLE users ADD COLUMN income INTEGER NOT NULL DEFAULT 0 CHECK (income >= 0);`,
   ],
   seed(ctx) {
-    const [demo, second] = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as { id: number }[]
+    const [demo, second] = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
     ctx.tx(() => {
       // The demo user gets long ledgers, so paging shows on every wallet screen.
       if (demo) {
-        const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(demo.id) as Record<Holding, number>
+        const row = ctx.db.prepare<[number], Record<Holding, number>>('SELECT * FROM users WHERE id = ?').get(demo.id)!
         for (const h of HOLDINGS) seedLedger(ctx, demo.id, h, row[h])
         seedLedger(ctx, demo.id, 'income', SEED_INCOME[0])
       }
@@ -171,15 +171,15 @@ const wallet: ServerModule = {
       if (!TYPES.has(type)) throw new ApiError('记录类型不存在')
       const { limit, offset } = paging(params, 10)
       const rows = ctx.db
-        .prepare('SELECT * FROM account_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.id, type, limit, offset) as LogRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND type = ?').get(user.id, type) as { n: number }
+        .prepare<[number, string, number, number], LogRow>('SELECT * FROM account_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(user.id, type, limit, offset)
+      const { n } = ctx.db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND type = ?').get(user.id, type)!
       return { lists: rows.map(ledgerEntry), count: n }
     })
 
     // Account summary: the cash balance and the commission that may be withdrawn.
     ctx.route(walletApi.summary, { auth: true }, ({ user }) => {
-      const u = ctx.db.prepare('SELECT user_money, income FROM users WHERE id = ?').get(user.id) as { user_money: number; income: number }
+      const u = ctx.db.prepare<[number], { user_money: number; income: number }>('SELECT user_money, income FROM users WHERE id = ?').get(user.id)!
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })
 

@@ -75,7 +75,7 @@ function accountRecord(r: { id: number; type: number; account: string; real_name
 export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: ParamsOf<typeof walletApi.withdrawal>): WithdrawalRow {
   return ctx.tx(() => {
     if (kind === 'income') {
-      const role = ctx.db.prepare('SELECT is_sun FROM users WHERE id = ?').get(userId) as { is_sun: number } | undefined
+      const role = ctx.db.prepare<[number], { is_sun: number }>('SELECT is_sun FROM users WHERE id = ?').get(userId)
       if (!role?.is_sun) throw new ApiError(COMMISSION_REFUSED)
     }
     const amount = parseAmount(params.request_amount, 'withdrawal', { message: kind === 'lumet' ? '请输入正确的数量' : '请输入正确的佣金' })
@@ -88,7 +88,7 @@ export function requestWithdrawal(ctx: ServerContext, userId: number, kind: With
     }
     const sn = orderSn('W')
     if (kind === 'lumet') {
-      const u = ctx.db.prepare('SELECT yuanbao, frozen_yuanbao FROM users WHERE id = ?').get(userId) as { yuanbao: number; frozen_yuanbao: number }
+      const u = ctx.db.prepare<[number], { yuanbao: number; frozen_yuanbao: number }>('SELECT yuanbao, frozen_yuanbao FROM users WHERE id = ?').get(userId)!
       if (u.yuanbao - u.frozen_yuanbao < amount) throw new ApiError('可提现Lumet不足')
       changeHolding(ctx.db, userId, 'yuanbao', -amount, 'Lumet提现', { remark: 'Lumet提现到余额', source_sn: sn })
     } else {
@@ -103,7 +103,7 @@ export function requestWithdrawal(ctx: ServerContext, userId: number, kind: With
 }
 
 function withdrawalById(ctx: ServerContext, id: number): WithdrawalRow | undefined {
-  return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  return ctx.db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?').get(id)
 }
 
 function operatorTarget(ctx: ServerContext, id: string): WithdrawalRow {
@@ -125,8 +125,8 @@ export const withdrawalOperators = {
     help: 'lists the withdrawals under review (1) or waiting for receipt (3), with their ids',
     run(ctx: ServerContext) {
       const rows = ctx.db
-        .prepare('SELECT w.id, w.kind, w.request_amount, w.audit_status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.audit_status IN (1, 3) ORDER BY w.id')
-        .all() as Array<{ id: number; kind: string; request_amount: number; audit_status: number; mobile: string }>
+        .prepare<[], { id: number; kind: string; request_amount: number; audit_status: number; mobile: string }>('SELECT w.id, w.kind, w.request_amount, w.audit_status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.audit_status IN (1, 3) ORDER BY w.id')
+        .all()
       if (!rows.length) return 'no withdrawal waits'
       return rows
         .map((r) => `#${r.id} ${r.kind === 'lumet' ? 'Lumet' : 'commission'} ${formatCents(r.request_amount)} ${r.mobile} ${r.audit_status === AUDIT.REVIEW ? 'under review' : 'waiting for receipt'}`)
@@ -204,7 +204,7 @@ const withdrawal: ServerModule = {
     CREATE INDEX withdrawals_user ON withdrawals(user_id, id);`,
   ],
   seed(ctx) {
-    const demo = ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').get() as { id: number } | undefined
+    const demo = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get()
     if (!demo) return
     const add = ctx.db.prepare('INSERT INTO withdrawal_payments (user_id, type, account, real_name, create_time) VALUES (?,?,?,?,?)')
     add.run(demo.id, 1, 'orvanta_demo', '演示用户', nowSec())
@@ -236,8 +236,8 @@ const withdrawal: ServerModule = {
 
     ctx.route(walletApi.withdrawals, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params, 10)
-      const rows = ctx.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset) as WithdrawalRow[]
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id) as { n: number }
+      const rows = ctx.db.prepare<[number, number, number], WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset)
+      const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(user.id)!
       return {
         count: n,
         lists: rows.map((r) => ({
@@ -260,14 +260,14 @@ const withdrawal: ServerModule = {
     })
 
     ctx.route(walletApi.accounts, { auth: true }, ({ user }) => {
-      const rows = ctx.db.prepare('SELECT * FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0 ORDER BY id').all(user.id) as Parameters<typeof accountRecord>[0][]
+      const rows = ctx.db.prepare<[number], Parameters<typeof accountRecord>[0]>('SELECT * FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0 ORDER BY id').all(user.id)
       return rows.map(accountRecord)
     })
 
     ctx.route(walletApi.addAccount, { auth: true }, ({ params, user }) => {
       const a = checkAccount(params)
       return ctx.tx(() => {
-        const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0').get(user.id) as { n: number }
+        const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawal_payments WHERE user_id = ? AND is_delete = 0').get(user.id)!
         if (n >= MAX_ACCOUNTS) throw new ApiError(`最多添加${MAX_ACCOUNTS}个提现账户`)
         const dup = ctx.db.prepare('SELECT 1 FROM withdrawal_payments WHERE user_id = ? AND type = ? AND account = ? AND is_delete = 0').get(user.id, a.type, a.account)
         if (dup) throw new ApiError('该账户已添加')

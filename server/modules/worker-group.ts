@@ -32,7 +32,7 @@ const workerGroup: ServerModule = {
   seed(ctx) {
     const put = ctx.db.prepare('INSERT INTO worker_groups (title, thumb, content, sort) VALUES (?,?,?,?)')
     const ids = GROUPS.map((g, i) => Number(put.run(g.title, g.thumb, g.content, i).lastInsertRowid))
-    const workers = ctx.db.prepare('SELECT id FROM worker ORDER BY id').all() as Array<{ id: number }>
+    const workers = ctx.db.prepare<[], { id: number }>('SELECT id FROM worker ORDER BY id').all()
     const join = ctx.db.prepare('INSERT INTO worker_group_members (group_id, worker_id) VALUES (?, ?)')
     // Every provider in one group; the last group stays small so the lists differ in length.
     workers.forEach((w, i) => join.run(ids[i % 7 === 6 ? 3 : i % 3], w.id))
