@@ -42,6 +42,9 @@ async function seededQueries(): Promise<Record<string, string>> {
   return {
     'packagesB/pages/detail/index': `id=${card.id}`,
     'pages/partner/detail': `id=${worker.id}`,
+    'pages/partner/detail_1': `id=${worker.id}`,
+    'pages/partner/detail_2': `id=${worker.id}`,
+    'packages/pages/serviceDetails/index': 'id=1',
     'pages/lottery/get_reward': `id=${reward.id}`,
     'pages/agreement/agreement': 'type=service',
     'pages/payment_result/payment_result': `id=${recharge.id}&from=recharge`,

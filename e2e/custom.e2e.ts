@@ -97,7 +97,7 @@ describe('custom requirements and expert groups', () => {
     await row.click()
     await page.waitForURL(/\/packages\/pages\/partners\/index\?id=&group_id=\d+&from=service/)
     const groupId = Number(new URL(page.url()).searchParams.get('group_id'))
-    const names = page.locator('[data-test="provider"] .provider__name')
+    const names = page.locator('[data-test="provider-row"] [data-test="provider-name"]')
     await names.first().waitFor()
     const members = new Set(
       (t.ctx.db.prepare('SELECT w.name FROM worker w JOIN worker_group_members m ON m.worker_id = w.id WHERE m.group_id = ?').all(groupId) as Array<{ name: string }>).map((r) => r.name),
