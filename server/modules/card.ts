@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { pictureAddress } from '../lib/picture'
+import { pathParams, typedRoutes } from '../lib/path-params'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { cents, centsToUnits, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
@@ -518,13 +519,14 @@ const cardModule: ServerModule = {
   },
   routes(ctx) {
     const svg = (reply: FastifyReply, body: string) => reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(body)
-    ctx.app.get('/demo-assets/static/temp/:file', async (req, reply) => {
-      const id = (req.params as { file: string }).file.replace(/\.png$/, '')
+    const pictures = typedRoutes(ctx.app)
+    pictures.get('/demo-assets/static/temp/:file', pathParams('file'), async (req, reply) => {
+      const id = req.params.file.replace(/\.png$/, '')
       if (!CARD_TEMPLATES[id]) return reply.code(404).send('Not found')
       return svg(reply, templateSvg(id, CARD_TEMPLATES[id][0]!, 'thumb'))
     })
-    ctx.app.get('/demo-assets/static/:template/:file', async (req, reply) => {
-      const { template, file } = req.params as { template: string; file: string }
+    pictures.get('/demo-assets/static/:template/:file', pathParams('template', 'file'), async (req, reply) => {
+      const { template, file } = req.params
       const m = /^(bg\d+)-(preview|frontStyle|backStyle)\.png$/.exec(file)
       const bg = m?.[1]
       const kind = m?.[2]
@@ -535,7 +537,7 @@ const cardModule: ServerModule = {
       if (kind === 'frontStyle' && frontStyleFor(template, bg)) return reply.code(404).send('Not found')
       return svg(reply, templateSvg(template, bg, kind))
     })
-    ctx.app.get('/demo-assets/packagesB/static/images/:file', async (req, reply) => svg(reply, cardPictureSvg((req.params as { file: string }).file)))
+    pictures.get('/demo-assets/packagesB/static/images/:file', pathParams('file'), async (req, reply) => svg(reply, cardPictureSvg(req.params.file)))
 
     ctx.route(cardApi.my, { auth: true }, ({ user }) => {
       const row = getCardRow(ctx, user.id)

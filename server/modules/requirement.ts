@@ -122,8 +122,8 @@ export function readRequirement(ctx: ServerContext, userId: number, params: Para
     if (!OWN_UPLOAD.test(p) || !fs.existsSync(path.join(uploads, path.basename(p)))) throw new ApiError('参考图片无效，请重新上传')
   }
 
-  const sex = Math.floor(num(params.sex, 0))
-  const type = Math.floor(num(params.type, 1))
+  const sex = params.sex ?? 0
+  const type = params.type ?? 1
   if (!(sex in SEX_TEXT)) throw new ApiError('要求性别不正确')
   if (!(type in TYPE_TEXT)) throw new ApiError('参与类型不正确')
 
