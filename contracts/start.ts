@@ -85,15 +85,15 @@ export interface SentAhead {
 
 /**
  * The page's script that sends `StartData.ahead` as soon as the page is parsed (a classic inline
- * script, allowed by its hash): with the stored sign-in token, only when the data block is this
- * address's and fresh. Its answers wait under `SENT_AHEAD`.
+ * script, allowed by its hash): with the stored sign-in token, only to this origin's API, only
+ * when the data block is this address's and fresh. Its answers wait under `SENT_AHEAD`.
  */
 export function sendAheadScript(tokenKey: string): string {
   return (
     `(function(){try{var d=JSON.parse(document.getElementById(${JSON.stringify(START_DATA_ID)}).textContent||'null');` +
     `if(!d||!d.ahead||d.path!==location.pathname||Math.abs(Date.now()-d.at)>${START_DATA_FRESH_MS})return;` +
     `var t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null'),k=t&&t.token||'',h=k?{token:k}:{},s=window.${SENT_AHEAD}={};` +
-    `d.ahead.forEach(function(u){var p=s[u]=fetch(u,{headers:h,credentials:'same-origin'}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b,token:k}})});p.catch(function(){})})}catch(e){}})()`
+    `d.ahead.forEach(function(u){if(u.indexOf('/api/')!==0)return;var p=s[u]=fetch(u,{headers:h,credentials:'same-origin'}).then(function(r){return r.text().then(function(b){return{status:r.status,body:b,token:k}})});p.catch(function(){})})}catch(e){}})()`
   )
 }
 
