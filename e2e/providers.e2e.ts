@@ -87,7 +87,7 @@ describe('providers', () => {
     await context.close()
   })
 
-  it('the provider-list entry opens the layout the back-end names, whose sort bar orders by price', async () => {
+  it('the provider-list entry opens the layout the back-end names, whose sort bar orders by price and by distance', async () => {
     await withWorkerPath('/pages/partner/index_3', async () => {
       const { page, context } = await t.newPage()
       await page.goto(`${t.baseURL}/newh5/packages/pages/partners/index?keyword=${encodeURIComponent('保洁')}`)
@@ -104,10 +104,18 @@ describe('providers', () => {
         return prices.length > 1 && prices.every((p, i) => i === 0 || p >= prices[i - 1])
       }).toBe(true)
 
-      // Without a position, 距离 says why and the order stays.
+      // 距离 locates the device, then every row says how far it is, nearest first.
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
+      const near = page.waitForResponse((r) => r.url().includes('/api/index/serviceList') && r.url().includes('sort=distance') && r.url().includes('lat='))
       await page.locator('[data-test="sort-distance"]').click()
-      await page.getByText('未获取到您的位置，无法按距离排序').waitFor()
-      expect(await page.locator('[data-test="sort-price"]').getAttribute('aria-selected')).toBe('true')
+      await near
+      await expect.poll(async () => {
+        const shown = await page.locator('[data-test="provider-distance"]').allTextContents()
+        const metres = shown.map((d) => (d.endsWith('km') ? Number.parseFloat(d) * 1000 : Number.parseFloat(d)))
+        return shown.length > 1 && metres.every((m, i) => i === 0 || m >= metres[i - 1])
+      }).toBe(true)
+      expect(await page.locator('[data-test="sort-distance"]').getAttribute('aria-selected')).toBe('true')
       expect((await names(page)).length).toBeGreaterThan(0)
       await context.close()
     })

@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { flush, freshPlatform, lastRequest, okAt, refused } from '../../test/helpers'
 import { serviceProvider } from '../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
+import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { useCityStore } from '@/stores/city'
 import { useThemeStore } from '@/stores/theme'
 import {
@@ -126,21 +127,46 @@ describe('provider list', () => {
     expect(listRequests()).toHaveLength(2)
   })
 
-  it('距离 without a position says why and keeps the order; with one it reloads sorted by distance', async () => {
-    const l = make()
+  it('距离 without a located device locates it first, and sorts by distance from there', async () => {
+    const located: string[] = []
+    const l = make({
+      locate: () => {
+        located.push('asked')
+        // As the location service does on a device fix.
+        p.storage.set(LOCATION_AUTHORIZE_KEY, true)
+        return Promise.resolve({ lat: 30.27, lng: 120.15 })
+      },
+    })
     void l.open({})
     answer([], 0)
     await flush()
-    expect(l.setSort('distance')).toBe(false)
+    expect(await l.setSort('distance')).toBe(true)
+    expect(located).toEqual(['asked'])
+    expect(lastRequest(p, '/index/serviceList')!.options.data).toMatchObject({ page_no: 1, sort: 'distance', lat: 30.27, lng: 120.15 })
+    expect(useCityStore().lat).toBe(30.27)
+  })
+
+  it('距离 when the device cannot be located says why, keeps the order and asks nothing', async () => {
+    const l = make({ locate: () => Promise.resolve(null) })
+    void l.open({})
+    answer([], 0)
+    await flush()
+    expect(await l.setSort('distance')).toBe(false)
     expect(p.toasts.at(-1)?.message).toBe(NO_POSITION_TEXT)
     expect(l.filters.value.sort).toBe('')
     expect(listRequests()).toHaveLength(1)
+  })
 
+  it("a default city's centre is no position: no distances are asked until the device was located", async () => {
     const city = useCityStore()
     city.lat = 30.27
     city.lng = 120.15
-    expect(l.setSort('distance')).toBe(true)
-    expect(lastRequest(p, '/index/serviceList')!.options.data).toMatchObject({ page_no: 1, sort: 'distance', lat: 30.27, lng: 120.15 })
+    const l = make()
+    void l.open({})
+    expect(lastRequest(p, '/index/serviceList')!.options.data).not.toHaveProperty('lat')
+    p.storage.set(LOCATION_AUTHORIZE_KEY, true)
+    void l.reload()
+    expect(lastRequest(p, '/index/serviceList')!.options.data).toMatchObject({ lat: 30.27, lng: 120.15 })
   })
 
   it('hidden providers never show, and a page short of its hidden rows does not end the list', async () => {

@@ -2,6 +2,7 @@ import { ref, shallowRef, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getWorkerList, type ProviderListParams, type ServiceProvider } from '@/api/worker'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
+import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { useCityStore } from '@/stores/city'
 import { useThemeStore } from '@/stores/theme'
 import { regionFor } from '@/utils/region'
@@ -19,7 +20,7 @@ export const PROVIDER_SORTS: ReadonlyArray<{ key: ProviderSort; name: string }> 
   { key: 'price', name: '价格' },
 ]
 
-/** Said when 距离 is chosen while the user's position is not known. */
+/** Said when 距离 is chosen and the device could not be located. */
 export const NO_POSITION_TEXT = '未获取到您的位置，无法按距离排序'
 
 export interface ProviderFilters {
@@ -33,7 +34,7 @@ export interface ProviderFilters {
   online: boolean
 }
 
-/** Where the user is: the home's city (region) and the located position, when known. */
+/** Where the user is: the home's city (region) and the device's position, when it was located. */
 export interface ProviderWhereabouts {
   /** The site's `index_service_status`: 0 lists providers of every region. */
   indexServiceStatus?: unknown
@@ -91,6 +92,19 @@ export interface UseProviderListOptions {
    * answers them, so hiding a row does not end the list early.
    */
   hide?: (p: ServiceProvider) => boolean
+  /** Locates the device for 距离 when no position is known yet; null when it cannot be. */
+  locate?: () => Promise<{ lat: number; lng: number } | null>
+}
+
+/** The device's position through the location service, or null when it was not found (a default city is no position). */
+async function locateDevice(): Promise<{ lat: number; lng: number } | null> {
+  try {
+    const { getLocation } = await import('@/utils/map')
+    const pos = await getLocation(4000)
+    return platform().storage.get(LOCATION_AUTHORIZE_KEY) ? { lat: pos.latitude, lng: pos.longitude } : null
+  } catch {
+    return null
+  }
 }
 
 export interface UseProviderListReturn {
@@ -102,8 +116,8 @@ export interface UseProviderListReturn {
   reload(): Promise<void>
   /** Another category (undefined for all); loads page 1 when it changed. */
   setCate(cateId: number | undefined): Promise<void>
-  /** Another order; false (and nothing asked) for 距离 without a position. */
-  setSort(sort: ProviderSort): boolean
+  /** Another order; 距离 first locates the device when needed, and resolves false (nothing asked) when it cannot. */
+  setSort(sort: ProviderSort): Promise<boolean>
   /** Searches the keyword as typed. */
   search(keyword: string): Promise<void>
 }
@@ -114,12 +128,16 @@ export function useProviderList(options: UseProviderListOptions = {}): UseProvid
   const theme = useThemeStore()
   const filters = ref<ProviderFilters>(filtersFromQuery({}, options.base))
 
+  const storage = platform().storage
+  // The home fills the position from a default city too; only a located device gives distances.
+  const located = () => !!storage.get(LOCATION_AUTHORIZE_KEY)
   const whereabouts = (): ProviderWhereabouts => ({
     indexServiceStatus: theme.system_config?.index_service_status,
     regionId: cityStore.regionId,
-    lat: cityStore.lat,
-    lng: cityStore.lng,
+    lat: located() ? cityStore.lat : undefined,
+    lng: located() ? cityStore.lng : undefined,
   })
+  let locating = false
 
   const pages = usePagedList<ServiceProvider>({
     pageSize: options.pageSize ?? 15,
@@ -146,11 +164,18 @@ export function useProviderList(options: UseProviderListOptions = {}): UseProvid
       filters.value = { ...filters.value, cate_id: cateId }
       await reload()
     },
-    setSort(sort) {
+    async setSort(sort) {
       if (sort === filters.value.sort) return true
       if (sort === 'distance' && !hasPosition(whereabouts())) {
-        platform().ui.toast({ message: NO_POSITION_TEXT, icon: 'none' })
-        return false
+        if (locating) return false
+        locating = true
+        const pos = await (options.locate ?? locateDevice)().finally(() => (locating = false))
+        if (!pos) {
+          platform().ui.toast({ message: NO_POSITION_TEXT, icon: 'none' })
+          return false
+        }
+        cityStore.lat = pos.lat
+        cityStore.lng = pos.lng
       }
       filters.value = { ...filters.value, sort }
       void reload()
