@@ -87,6 +87,21 @@ describe('providers', () => {
     await context.close()
   })
 
+  it('私信 on a provider page opens the chat with the provider’s own account, and a message reaches it', async () => {
+    const worker = t.ctx.db.prepare('SELECT id, name, user_id FROM worker WHERE status = 1 AND user_id > 1 ORDER BY id LIMIT 1').get() as { id: number; name: string; user_id: number }
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/pages/partner/detail_1?id=${worker.id}`)
+    await page.locator('[data-test="worker-chat"]').click()
+    await page.waitForURL(/\/packages\/pages\/sessionList\/index\?value=/)
+    const entry = JSON.parse(new URL(page.url()).searchParams.get('value') ?? '{}') as { other?: { id?: number; nickname?: string } }
+    expect(entry.other).toMatchObject({ id: worker.user_id, nickname: worker.name })
+    await page.locator('[data-test="chat-input"]').fill('您好，周六下午有空吗？')
+    await page.locator('[data-test="chat-send"]').click()
+    await page.locator('[data-test="chat-message"]', { hasText: '您好，周六下午有空吗？' }).waitFor()
+    expect(t.ctx.db.prepare('SELECT 1 FROM chat_messages WHERE from_id = 1 AND to_id = ?').get(worker.user_id)).toBeTruthy()
+    await context.close()
+  })
+
   it('the provider-list entry opens the layout the back-end names, whose sort bar orders by price and by distance', async () => {
     await withWorkerPath('/pages/partner/index_3', async () => {
       const { page, context } = await t.newPage()
