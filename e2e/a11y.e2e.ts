@@ -39,7 +39,20 @@ async function seededQueries(): Promise<Record<string, string>> {
     time: '2027-03-06 10:00',
     end_time: '2027-03-06 12:00',
   })
+  // A service order draft for tomorrow, unpaid and paid orders of the demo user.
+  const address = await api<{ id: number }>(token, 'address/add', { name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', house_number: '', latitude: 30.2, longitude: 120.1, is_default: 1 })
+  const serve = one<{ id: number; worker_id: number }>('SELECT id, worker_id FROM serve_projects ORDER BY id LIMIT 1')
+  const d = new Date()
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+  const tomorrow = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`
+  const unpaid = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 0 ORDER BY id LIMIT 1')
+  const paid = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 1 ORDER BY id LIMIT 1')
   return {
+    'packages/pages/placeAnOrder/index': `worker_id=${serve.worker_id}`,
+    'packages/pages/placeAnOrder/index_1': `worker_id=${serve.worker_id}&serve_id=${serve.id}&units=1&date=${tomorrow}&time=10:00&address_id=${address.id}&remark=`,
+    'packages/pages/orderDetail/index': `id=${unpaid.id}`,
+    'packages/pages/payFinish/payFinish': `id=${paid.id}`,
+    'packages/pages/payFinish/payFinish_1': `order_id=${paid.id}`,
     'packagesB/pages/detail/index': `id=${card.id}`,
     'pages/partner/detail': `id=${worker.id}`,
     'pages/partner/detail_1': `id=${worker.id}`,
