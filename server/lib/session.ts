@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { SessionUser, Settings } from './context'
-import { digest } from './auth'
+import { digest, newToken } from './auth'
 
 /** Defaults of the session settings: idle time and hard maximum of a sign-in. */
 export const SESSION_IDLE_SECONDS = 7 * 86400
@@ -50,6 +50,19 @@ export function sessionByDigest(db: Database.Database, settings: SessionRules, h
   }
   if (touch && now - lastUse >= TOUCH_EVERY) db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash)
   return { id: row.id, kind: row.kind }
+}
+
+/** Starts a sign-in of `userId` lasting `ttl` seconds; only the token's digest is stored. */
+export function openSession(db: Database.Database, userId: number, kind: 'login' | 'temp', ttl: number, now = Math.floor(Date.now() / 1000)): string {
+  const token = newToken()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, kind, create_time, expire_time, last_seen) VALUES (?,?,?,?,?,?)').run(digest(token), userId, kind, now, now + ttl, now)
+  return token
+}
+
+/** Ends every sign-in of `userId`, except the one whose digest is `keepHash` when given. */
+export function revokeUserSessions(db: Database.Database, userId: number, keepHash?: string): void {
+  if (keepHash === undefined) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  else db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepHash)
 }
 
 /** Ends the sign-in of `token` (nothing happens for an unknown one). */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer } from '../../test/server'
 import type { ServerContext } from '../lib/context'
 import { lastCodeFor } from './account'
+import { createUser, findUserRow, updateUser } from './user'
 
 let ctx: ServerContext
 let srv: TestServer
@@ -169,6 +170,16 @@ describe('profile and phone', () => {
     expect((ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as { mobile: string }).mobile).toBe(mobile)
     // The temporary token still opens nothing else.
     expect((await get('/user/info', temp)).code).toBe(-1)
+  })
+})
+
+describe('user columns other areas set', () => {
+  // The column names become SQL: only the listed ones pass, never the password, the id or the number.
+  it.each(['password_hash', 'id', 'sn', 'nickname = nickname, sex'])('updateUser refuses %s and changes nothing', (column) => {
+    const id = createUser(ctx, { mobile: freshMobile() })
+    const before = findUserRow(ctx, id)
+    expect(() => updateUser(ctx, id, { [column]: 'x' } as never)).toThrow(`updateUser cannot set ${column}`)
+    expect(findUserRow(ctx, id)).toEqual(before)
   })
 })
 

@@ -2,13 +2,14 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, LoginRequired, nowSec, str } from '../lib/context'
-import { digest, hashPassword, verifyPassword } from '../lib/auth'
+import { digest, verifyPassword } from '../lib/auth'
 import { checkGuess, failGuess, guessKeys, passGuess } from '../lib/throttle'
 import { userApi } from '../../contracts/user'
-import { createUser, getUserRow, issueToken, registerLoginScene } from './user'
+import { createUser, deleteUser, getUserRow, issueToken, registerLoginScene, setPassword, updateUser, userIdByMobile } from './user'
 import { wechatSettings } from './pay'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 import { PASSWORD_FAULT, PASSWORD_RULE } from '../../contracts/password'
+import { revokeUserSessions } from '../lib/session'
 
 /** How long a code stays valid, and how soon the same number may ask again (seconds). */
 export const CODE_TTL = 300
@@ -43,10 +44,6 @@ function deliver(mobile: string, scene: string, code: string) {
   else console.info(`[sms] ${new Date().toISOString()} scene=${scene} mobile=${mobile} code=${code}`)
 }
 
-function holderOf(ctx: ServerContext, mobile: string): number | undefined {
-  const row = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)
-  return row?.id
-}
 
 export const SEND_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
@@ -157,7 +154,7 @@ const accountModule: ServerModule = {
       if (!mobile) throw new ApiError('请输入手机号码')
       useCode(ctx, mobile, 'login', str(params.code), req.ip)
       // A number seen for the first time becomes a new account.
-      const id = holderOf(ctx, mobile) ?? createUser(ctx, { mobile })
+      const id = userIdByMobile(ctx, mobile) ?? createUser(ctx, { mobile })
       return { token: issueToken(ctx, id) }
     })
 
@@ -187,9 +184,9 @@ const accountModule: ServerModule = {
       if (!PASSWORD_RULE.test(password)) throw new ApiError(PASSWORD_FAULT)
       if (password !== confirm) throw new ApiError('两次输入的密码不一致')
       ctx.tx(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), row.id)
+        setPassword(ctx, row.id, password)
         // Other devices signed in with the old password are signed out.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(row.id, currentTokenHash(req))
+        revokeUserSessions(ctx.db, row.id, currentTokenHash(req))
       })
       return []
     })
@@ -200,13 +197,13 @@ const accountModule: ServerModule = {
         const nickname = str(params.value)
         if (!nickname) throw new ApiError('昵称不能为空')
         if ([...nickname].length > NICKNAME_MAX) throw new ApiError('昵称长度不得超过十位数')
-        ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
+        updateUser(ctx, user.id, { nickname })
         return []
       }
       if (field === 'sex') {
         const sex = Number(params.value)
         if (sex !== 1 && sex !== 2) throw new ApiError('性别错误')
-        ctx.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, user.id)
+        updateUser(ctx, user.id, { sex })
         return []
       }
       throw new ApiError('不支持修改该信息')
@@ -224,11 +221,11 @@ const accountModule: ServerModule = {
       if (row.mobile === mobile) throw new ApiError('新手机号与当前手机号相同')
       // Only who holds the phone learns that the number is taken: the code first.
       useCode(ctx, mobile, type === 'bind' ? 'bind_mobile' : 'change_mobile', str(params.code), req.ip)
-      const holder = holderOf(ctx, mobile)
+      const holder = userIdByMobile(ctx, mobile)
       if (holder !== undefined && holder !== row.id) throw new ApiError('该手机号已被其他账号绑定')
       // An account named after its old number follows the number, so the old one cannot sign in to it.
       const account = !row.account || row.account === row.mobile ? mobile : row.account
-      ctx.db.prepare('UPDATE users SET mobile = ?, account = ? WHERE id = ?').run(mobile, account, row.id)
+      updateUser(ctx, row.id, { mobile, account })
       return []
     })
 
@@ -239,7 +236,7 @@ const accountModule: ServerModule = {
           // Rows of other areas may point at each other; check the references once, at commit.
           ctx.db.pragma('defer_foreign_keys = ON')
           for (const t of userTables(ctx)) ctx.db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE user_id = ?`).run(id)
-          ctx.db.prepare('DELETE FROM users WHERE id = ?').run(id)
+          deleteUser(ctx, id)
         })
       } catch (e) {
         ctx.app.log.error(e)

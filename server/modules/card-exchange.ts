@@ -7,7 +7,7 @@ import { orderSn } from '../lib/text'
 import { cardApi, type LevelRecord } from '../../contracts/card'
 import { emptyRecord, type AnswerOf, type ParamsOf } from '../../contracts/schema'
 import { cardBrief, exchanged, getCardRow, getCardRowById, pairOf, touActive, type CardRow } from './card'
-import { createUser } from './user'
+import { createUser, findUserRow, updateUser, userIdByMobile } from './user'
 
 /** Exchange sources: ordinary, star-upgrade task, bounty of a promoted card. */
 export const SOURCE = { ORDINARY: 1, UPGRADE: 2, BOUNTY: 3 } as const
@@ -64,9 +64,9 @@ function rewardCountOf(ctx: ServerContext, userId: number): number {
 
 /** The card to tip for the current task: the inviter's card when it ranks above, else the nearest card above. */
 function parentCard(ctx: ServerContext, userId: number, level: number): CardRow | undefined {
-  const inviter = ctx.db.prepare<[number], { inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?').get(userId)
-  if (inviter?.inviter_id) {
-    const c = getCardRow(ctx, inviter.inviter_id)
+  const inviterId = findUserRow(ctx, userId)?.inviter_id
+  if (inviterId) {
+    const c = getCardRow(ctx, inviterId)
     if (c && c.vip_level > level) return c
   }
   return ctx.db
@@ -306,28 +306,27 @@ const cardExchange: ServerModule = {
     LEVELS.forEach(([title, rate, reward, count, conv], level) => ins.run(level, title, rate, cents(reward), count, conv))
 
     const byName = (name: string) => ctx.db.prepare<[string], CardRow>('SELECT * FROM cards WHERE name = ? ORDER BY id LIMIT 1').get(name)
-    const demo = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
-    const mine = demo ? getCardRow(ctx, demo.id) : undefined
-    if (!demo || !mine) return
+    const demo = userIdByMobile(ctx, ctx.settings.demoMobile)
+    const mine = demo !== undefined ? getCardRow(ctx, demo) : undefined
+    if (demo === undefined || !mine) return
     // The second demo user asks for a tip, so both sides of a paid exchange can sign in.
-    const second = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get('13800000002')
-    if (second) ctx.db.prepare('UPDATE cards SET exchange_enabled = 1, reward_required = 1, min_reward_amount = ? WHERE user_id = ?').run(cents(20), second.id)
+    const second = userIdByMobile(ctx, '13800000002')
+    if (second !== undefined) ctx.db.prepare('UPDATE cards SET exchange_enabled = 1, reward_required = 1, min_reward_amount = ? WHERE user_id = ?').run(cents(20), second)
 
     // A few more promoted cards for the traffic hall.
     const promote = ctx.db.prepare('UPDATE cards SET tou_amount = ?, tou_per_amount = ?, tou_left_amount = ? WHERE name = ? AND tou_left_amount = 0')
     promote.run(cents(600), cents(150), cents(600), '赵敏')
     promote.run(cents(400), cents(100), cents(400), '吴磊')
 
-    const invite = ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?')
     for (const name of ['刘建国', '孙浩']) {
       const c = byName(name)
-      if (c) invite.run(demo.id, c.user_id)
+      if (c) updateUser(ctx, c.user_id, { inviter_id: demo })
     }
     for (const [mobile, nickname] of [
       ['13900001001', '新朋友小周'],
       ['13900001002', '新朋友阿梅'],
     ] as const) {
-      invite.run(demo.id, createUser(ctx, { mobile, nickname }))
+      updateUser(ctx, createUser(ctx, { mobile, nickname }), { inviter_id: demo })
     }
 
     const seeded: Array<[string, number, boolean]> = [

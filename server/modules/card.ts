@@ -6,7 +6,7 @@ import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { cents, centsToUnits, formatCents, parseAmount } from '../lib/money'
 import { centsColumn } from '../db'
 import { changeHolding } from '../lib/ledger'
-import { createUser } from './user'
+import { countInvitedUsers, createUser, replaceDefaultAvatar, userIdByMobile } from './user'
 // Used inside handlers only, so the two modules can import each other.
 import { placeholderSvg } from './assets'
 import { likeContains } from '../lib/text'
@@ -480,10 +480,9 @@ const cardModule: ServerModule = {
     )
     DEMO.forEach((d, i) => {
       const mobile = d.name === '演示用户' ? ctx.settings.demoMobile : d.name === '林晓' ? '13800000002' : `1390000${String(i + 1).padStart(4, '0')}`
-      const existing = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)
-      const userId = existing?.id ?? createUser(ctx, { mobile, nickname: d.name })
+      const userId = userIdByMobile(ctx, mobile) ?? createUser(ctx, { mobile, nickname: d.name })
       // A demo person wears the face of their card everywhere, not the default silhouette.
-      ctx.db.prepare("UPDATE users SET avatar = ? WHERE id = ? AND avatar LIKE '%/avatar/default.png'").run(`/demo-assets/avatar/card-${i + 1}.png`, userId)
+      replaceDefaultAvatar(ctx, userId, `/demo-assets/avatar/card-${i + 1}.png`)
       const tipped = i % 3 === 1
       ins.run({
         user_id: userId,
@@ -580,15 +579,15 @@ const cardModule: ServerModule = {
 
     ctx.route(cardApi.invite, { auth: true }, ({ params, user }) => {
       const { limit, offset } = paging(params)
+      // One indexed join for the page, whatever its size: the invitees read with their cards.
       const rows = ctx.db
         .prepare<[number, number, number], CardRow & { u_id: number; u_nickname: string; u_avatar: string }>(
           `SELECT u.id AS u_id, u.nickname AS u_nickname, u.avatar AS u_avatar, c.* FROM users u LEFT JOIN cards c ON c.user_id = u.id
            WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
         )
         .all(user.id, limit, offset)
-      const count = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id)!.n
       const lists = rows.map((r) => (r.id ? cardBrief(r) : { not_card: true as const, user_id: r.u_id, avatar: r.u_avatar, nickname: r.u_nickname }))
-      return { lists, count }
+      return { lists, count: countInvitedUsers(ctx, user.id) }
     })
 
     ctx.route(cardApi.touLists, { auth: true }, ({ params, user }) => {

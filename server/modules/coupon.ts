@@ -3,6 +3,7 @@ import { ApiError, nowSec, paging } from '../lib/context'
 import { cents, formatCents } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { couponApi, type CouponOffer, type CouponUser } from '../../contracts/coupons'
+import { userIds } from './user'
 
 /** Coupon kinds: 1 a discount (amount in tenths of the price, "8.5折"), anything else cash off. */
 export const COUPON_TYPE = { DISCOUNT: 1, CASH: 2 } as const
@@ -148,7 +149,7 @@ const coupon: ServerModule = {
     CREATE INDEX coupon_user_template ON coupon_user(template_id, user_id);`,
   ],
   seed(ctx) {
-    const users = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
+    const users = userIds(ctx).slice(0, 2)
     const add = ctx.db.prepare('INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, invalid_time, is_used, use_time, create_time) VALUES (?,?,?,?,?,?,?,?,?)')
     const t = nowSec()
     const day = 86400
@@ -170,9 +171,9 @@ const coupon: ServerModule = {
       ['首单立减券', COUPON_TYPE.CASH, cents(12), 0, 0, 1],
       ['春季折扣券', COUPON_TYPE.DISCOUNT, cents(8), cents(60), 0, 1],
     ]
-    for (const u of users)
+    for (const userId of users)
       list.forEach(([name, type, amount, min, days, used], i) =>
-        add.run(u.id, name, type, amount, min, days ? t + days * day : 0, used, used ? t - (i + 1) * day : 0, t - (30 - i) * day),
+        add.run(userId, name, type, amount, min, days ? t + days * day : 0, used, used ? t - (i + 1) * day : 0, t - (30 - i) * day),
       )
 
     const offer = ctx.db.prepare(
@@ -192,10 +193,10 @@ const coupon: ServerModule = {
     // The first demo user has already claimed the service trial coupon (counted in its claimed figure).
     const [first] = users
     const trial = offers[1]!
-    if (first)
+    if (first !== undefined)
       ctx.db
         .prepare('INSERT INTO coupon_user (user_id, template_id, name, type, amount, mini_charge, invalid_time, create_time) VALUES (?,?,?,?,?,?,?,?)')
-        .run(first.id, offerIds[1], trial[0], trial[1], trial[2], trial[3], t + trial[7] * day, t - day)
+        .run(first, offerIds[1], trial[0], trial[1], trial[2], trial[3], t + trial[7] * day, t - day)
   },
   routes(ctx) {
     ctx.route(couponApi.mine, { auth: true }, ({ params, user }) => {

@@ -5,6 +5,7 @@ import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { inviteApi } from '../../contracts/invite'
 import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
+import { findUserBySn, getUserRow, recordInviter, userIdByMobile, userIds } from './user'
 
 /** The address a friend opens to sign up through `code` (the inviter's member number). */
 export function invitationLink(ctx: ServerContext, code: string): string {
@@ -14,11 +15,11 @@ export function invitationLink(ctx: ServerContext, code: string): string {
 /** Records that `userId` signed up through the invitation code `code`; an unknown code is ignored. */
 export function recordInvitation(ctx: ServerContext, userId: number, code: string): void {
   if (!code) return
-  const inviter = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE sn = ?').get(code)
+  const inviter = findUserBySn(ctx, code)
   if (!inviter || inviter.id === userId) return
   ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)').run(userId, inviter.id, nowSec())
   // The card side (its invitation list, the upgrade tip's inviter card) reads the inviter from the user record.
-  ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviter.id, userId)
+  recordInviter(ctx, userId, inviter.id)
 }
 
 const maskMobile = (m: string) => (m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m)
@@ -37,16 +38,18 @@ const invite: ServerModule = {
   ],
   seed(ctx) {
     // A few of the demo card owners joined through the demo user's link.
-    const demo = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
-    if (!demo) return
-    const others = ctx.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 8 OFFSET 2').all(demo.id)
+    const demo = userIdByMobile(ctx, ctx.settings.demoMobile)
+    if (demo === undefined) return
+    const others = userIds(ctx)
+      .filter((id) => id !== demo)
+      .slice(2, 10)
     const now = nowSec()
     const put = ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)')
-    others.forEach((u, i) => put.run(u.id, demo.id, now - i * 86400 * 3 - 3600))
+    others.forEach((id, i) => put.run(id, demo, now - i * 86400 * 3 - 3600))
   },
   routes(ctx) {
     ctx.route(inviteApi.invitation, { auth: true }, ({ user }) => {
-      const { sn } = ctx.db.prepare<[number], { sn: string }>('SELECT sn FROM users WHERE id = ?').get(user.id)!
+      const { sn } = getUserRow(ctx, user.id)
       const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(user.id)!
       return { code: sn, link: invitationLink(ctx, sn), qrcode: `/invite-qr/${sn}.png`, count: n }
     })
@@ -68,18 +71,19 @@ const invite: ServerModule = {
     ctx.route(inviteApi.inviter, {}, ({ params, req }) => {
       const keys = guessKeys('invite', '', req.ip)
       checkGuess(ctx.db, keys)
-      const row = ctx.db.prepare<[string], { nickname: string; avatar: string }>('SELECT nickname, avatar FROM users WHERE sn = ?').get(str(params.code))
+      const row = findUserBySn(ctx, str(params.code))
       if (!row) {
         failGuess(ctx.db, keys)
         throw new ApiError('邀请链接已失效')
       }
-      return row
+      return { nickname: row.nickname, avatar: row.avatar }
     })
 
     typedRoutes(ctx.app).get('/invite-qr/:file', pathParams('file'), async (req, reply) => {
       const m = /^(\d{1,20})\.png$/.exec(req.params.file)
-      if (!m || !ctx.db.prepare('SELECT 1 FROM users WHERE sn = ?').get(m[1])) return reply.code(404).send('Not found')
-      const png = await QRCode.toBuffer(invitationLink(ctx, m[1]!), { width: 360, margin: 2 })
+      const sn = m?.[1]
+      if (!sn || !findUserBySn(ctx, sn)) return reply.code(404).send('Not found')
+      const png = await QRCode.toBuffer(invitationLink(ctx, sn), { width: 360, margin: 2 })
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
     })
   },

@@ -8,6 +8,7 @@ import { formatTime } from '../lib/time'
 import { lotteryApi, type PrizeRecord } from '../../contracts/lottery'
 import type { AnswerOf, ParamsOf } from '../../contracts/schema'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
+import { userIds } from './user'
 
 /** Prize kinds: shipped goods and holding grants open the win popup; a blank is announced by toast. */
 export const PRIZE_GOODS = 1
@@ -234,14 +235,14 @@ const lottery: ServerModule = {
   seed(ctx) {
     const add = ctx.db.prepare('INSERT INTO lottery_prizes (name, image, type, holding, amount, weight, sort) VALUES (?,?,?,?,?,?,?)')
     for (const p of SEED_PRIZES) add.run(p.name, p.image, p.type, p.holding, p.amount, p.weight, p.sort)
-    const users = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
+    const users = userIds(ctx).slice(0, 2)
     // A few real draws so the winners' ticker has entries, then chances to try it.
     ctx.tx(() => {
-      for (const [i, u] of users.entries()) {
-        grantChances(ctx.db, u.id, 2, '新用户赠送')
-        drawFor(ctx.db, u.id, () => (i === 0 ? 0 : 3))
-        drawFor(ctx.db, u.id, () => 10)
-        grantChances(ctx.db, u.id, 3, '新用户赠送')
+      for (const [i, userId] of users.entries()) {
+        grantChances(ctx.db, userId, 2, '新用户赠送')
+        drawFor(ctx.db, userId, () => (i === 0 ? 0 : 3))
+        drawFor(ctx.db, userId, () => 10)
+        grantChances(ctx.db, userId, 3, '新用户赠送')
       }
     })
   },

@@ -5,7 +5,7 @@ import { centsColumn } from '../db'
 import { formatTime } from '../lib/time'
 import { memberApi } from '../../contracts/member'
 import { createPayOrder, registerGrant } from './pay'
-import { extendUserRecord, type UserRow } from './user'
+import { extendUserRecord, getUserRow, updateUser, type UserRow } from './user'
 import type { UserRecord } from '../../contracts/user'
 
 /** The member centre pays its orders with the order kind "recharge". */
@@ -82,9 +82,8 @@ const memberModule: ServerModule = {
     registerGrant(MEMBER_GRANT, (c, order) => {
       const plan = planOf(c, num(order.data.level))
       if (!plan) throw new ApiError('会员套餐不存在')
-      const cur = c.db.prepare<[number], { level: number; user_vip: number }>('SELECT level, user_vip FROM users WHERE id = ?').get(order.user_id)!
-      const next = extendMembership(cur, plan, nowSec())
-      c.db.prepare('UPDATE users SET level = ?, user_vip = ? WHERE id = ?').run(next.level, next.user_vip, order.user_id)
+      const next = extendMembership(getUserRow(c, order.user_id), plan, nowSec())
+      updateUser(c, order.user_id, { level: next.level, user_vip: next.user_vip })
     })
 
     // The user record carries the membership period as a record (or empty), not the stored end time.
@@ -105,7 +104,7 @@ const memberModule: ServerModule = {
       if (!plan) throw new ApiError('会员套餐不存在')
       if (plan.buy_price <= 0) throw new ApiError('支付金额必须大于0')
       // A membership without end gains nothing from another plan: refuse rather than take the money.
-      const cur = ctx.db.prepare<[number], { level: number; user_vip: number }>('SELECT level, user_vip FROM users WHERE id = ?').get(user.id)!
+      const cur = getUserRow(ctx, user.id)
       if (cur.level > 0 && !cur.user_vip) throw new ApiError('您已是永久会员，无需再开通')
       const order = createPayOrder(ctx, {
         userId: user.id,

@@ -95,6 +95,28 @@ export function payOrderById(ctx: ServerContext, id: number): PayOrderRow | unde
   return ctx.db.prepare<[number], PayOrderRow>('SELECT * FROM pay_orders WHERE id = ?').get(id)
 }
 
+/** Where the pay page sends the buyer back to once order `id` is paid (a path of this app, checked by the caller). */
+export function setPayRedirect(ctx: ServerContext, id: number, redirect: string): void {
+  ctx.db.prepare('UPDATE pay_orders SET redirect = ? WHERE id = ?').run(redirect, id)
+}
+
+/** What `userIds` paid (cents) in `[from, to)` of pay time, leaving out orders of the kind `except`. */
+export function paidSum(ctx: ServerContext, userIds: readonly number[], from: number, to: number, except: string): number {
+  if (!userIds.length) return 0
+  return ctx.db
+    .prepare<[string, number, number, string], { s: number }>(
+      'SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND kind <> ? AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))',
+    )
+    .get(except, from, to, JSON.stringify(userIds))!.s
+}
+
+/** An order paid at `time`, for demo data: no grant runs and no listener hears of it. */
+export function recordPaidOrder(ctx: ServerContext, o: { sn: string; userId: number; kind: string; amount: number; payWay: number; title: string; time: number }): void {
+  ctx.db
+    .prepare('INSERT INTO pay_orders (sn, user_id, kind, amount, status, pay_way, title, create_time, pay_time) VALUES (?,?,?,?,?,?,?,?,?)')
+    .run(o.sn, o.userId, o.kind, o.amount, PAY_STATUS.PAID, o.payWay, o.title, o.time, o.time)
+}
+
 function payOrderBySn(ctx: ServerContext, sn: string): PayOrderRow | undefined {
   return ctx.db.prepare<[string], PayOrderRow>('SELECT * FROM pay_orders WHERE sn = ?').get(sn)
 }

@@ -4,7 +4,7 @@ import { changeHolding, type Holding } from '../lib/ledger'
 import { atPrice, formatCents, parseAmount } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { createPayOrder, PAY_WAY, registerGrant } from './pay'
-import { LUMET_PRICE } from './user'
+import { LUMET_PRICE, userIds } from './user'
 import { chancesForRecharge, grantChances } from './lottery'
 import { rechargeApi } from '../../contracts/recharge'
 
@@ -80,8 +80,8 @@ const recharge: ServerModule = {
   ],
   seed(ctx) {
     // Earlier recharges for the records screen; the seeded ledgers already hold their credits.
-    const demo = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get()
-    if (!demo) return
+    const [demo] = userIds(ctx)
+    if (demo === undefined) return
     const add = ctx.db.prepare(
       'INSERT INTO recharge_orders (user_id, target, quantity, order_amount, pay_status, pay_way, create_time, pay_time) VALUES (?,?,?,?,1,?,?,?)',
     )
@@ -90,7 +90,7 @@ const recharge: ServerModule = {
     for (let i = 0; i < 24; i++) {
       const target = targets[i % 3]!
       const quantity = [5000, 10000, 20000, 3000][i % 4]!
-      add.run(demo.id, target, quantity, rechargePrice(target, quantity), i % 2 ? PAY_WAY.WECHAT : PAY_WAY.BALANCE, t + i * 2 * 86400, t + i * 2 * 86400 + 30)
+      add.run(demo, target, quantity, rechargePrice(target, quantity), i % 2 ? PAY_WAY.WECHAT : PAY_WAY.BALANCE, t + i * 2 * 86400, t + i * 2 * 86400 + 30)
     }
   },
   routes(ctx) {

@@ -1,13 +1,13 @@
 import type { ServerModule } from '../lib/context'
 import { ApiError, str } from '../lib/context'
-import { hashPassword } from '../lib/auth'
 import { useCode } from './account'
-import { createUser, issueToken } from './user'
+import { createUser, issueToken, setPassword, userIdByMobile } from './user'
 import { recordInvitation } from './invite'
 import { userApi } from '../../contracts/user'
 import type { ParamsOf } from '../../contracts/schema'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 import { PASSWORD_FAULT, PASSWORD_RULE } from '../../contracts/password'
+import { revokeUserSessions } from '../lib/session'
 
 /** The fields both forms send, checked in the forms' own order. */
 function readForm(params: ParamsOf<typeof userApi.forgotPassword>) {
@@ -24,9 +24,6 @@ function readForm(params: ParamsOf<typeof userApi.forgotPassword>) {
   return { mobile, code, password }
 }
 
-const holder = (ctx: Parameters<ServerModule['routes']>[0], mobile: string) =>
-  ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)
-
 // Registration and password recovery. Both take an SMS code first, so whether a number is
 // registered is told only to whoever holds that phone.
 const register: ServerModule = {
@@ -36,7 +33,7 @@ const register: ServerModule = {
     ctx.route(userApi.register, {}, ({ params, req }) => {
       const { mobile, code, password } = readForm(params)
       useCode(ctx, mobile, 'register', code, req.ip)
-      if (holder(ctx, mobile)) throw new ApiError('该手机号已注册，请直接登录')
+      if (userIdByMobile(ctx, mobile) !== undefined) throw new ApiError('该手机号已注册，请直接登录')
       const id = ctx.tx(() => {
         const id = createUser(ctx, { mobile, password })
         recordInvitation(ctx, id, str(params.invite_code))
@@ -48,12 +45,12 @@ const register: ServerModule = {
     ctx.route(userApi.forgotPassword, {}, ({ params, req }) => {
       const { mobile, code, password } = readForm(params)
       useCode(ctx, mobile, 'forget_pwd', code, req.ip)
-      const row = holder(ctx, mobile)
-      if (!row) throw new ApiError('该手机号未注册')
+      const id = userIdByMobile(ctx, mobile)
+      if (id === undefined) throw new ApiError('该手机号未注册')
       ctx.tx(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), row.id)
+        setPassword(ctx, id, password)
         // Whoever knew the old password is signed out everywhere.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.id)
+        revokeUserSessions(ctx.db, id)
       })
       return []
     })

@@ -2,10 +2,11 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
-import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
+import { createPayOrder, jsapiParams, markPaid, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
 import { shopApi, type ProductRecord, type ShopOrder } from '../../contracts/shop'
 import { couponDeduction } from '../../contracts/coupon'
 import { ownAddress } from './address'
+import { userIds } from './user'
 
 /** Order kind of a shop order in `pay_orders`; the shop order shares the pay order's id. */
 export const SHOP_FROM = 'merchant_order'
@@ -293,7 +294,7 @@ const shopModule: ServerModule = {
       'INSERT INTO shop_products (name, classify_text, cover, banners, images, description, price, stock, sales, score, pirel_coupon, sort) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
     )
     const review = ctx.db.prepare('INSERT INTO shop_reviews (product_id, user_id, score, content, photos, create_time) VALUES (?,?,?,?,?,?)')
-    const users = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((u) => u.id)
+    const users = userIds(ctx)
     const now = nowSec()
     PRODUCTS.forEach((p, i) => {
       const banners = [1, 2, 3].map((n) => `${A}/${p.pic}-${n}.png`)
@@ -428,7 +429,7 @@ const shopModule: ServerModule = {
         if (back) {
           const path = back.startsWith('/newh5/') ? back : `/newh5${back}`
           const join = path.includes('?') ? '&' : '?'
-          ctx.db.prepare('UPDATE pay_orders SET redirect = ? WHERE id = ?').run(`${path}${join}order_id=${o.id}`, o.id)
+          setPayRedirect(ctx, o.id, `${path}${join}order_id=${o.id}`)
         }
         const pay = payOrderById(ctx, o.id)
         if (!pay || pay.status !== PAY_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')

@@ -11,8 +11,9 @@ import { DrawingCache } from '../lib/drawing-cache'
 import { formatTime } from '../lib/time'
 import { sunApi, type InvitationPoster, type SunDefaultData } from '../../contracts/sun'
 import { invitationLink } from './invite'
-import { onOrderPaid } from './pay'
+import { onOrderPaid, paidSum, PAY_WAY, recordPaidOrder } from './pay'
 import { RECHARGE_FROM } from './recharge'
+import { countSuns, findUserBySn, findUserRow, getUserRow, userIdByMobile, userIds } from './user'
 
 /** Ledger type of earned commission (the holding the commission withdrawal pays out of). */
 export const COMMISSION_TYPE = LEDGER_TYPE.income
@@ -70,11 +71,7 @@ export function teamOf(ctx: ServerContext, userId: number): Array<{ id: number; 
 
 /** Paid order amounts (cents) of `ids`, in `[from, to)` of pay time; a recharge is no spending. */
 function spending(ctx: ServerContext, ids: number[], from = 0, to = Number.MAX_SAFE_INTEGER): number {
-  if (!ids.length) return 0
-  const { s } = ctx.db
-    .prepare<[string, number, number, string], { s: number }>(`SELECT COALESCE(SUM(amount), 0) AS s FROM pay_orders WHERE status = 1 AND kind <> ? AND pay_time >= ? AND pay_time < ? AND user_id IN (SELECT value FROM json_each(?))`)
-    .get(RECHARGE_FROM, from, to, JSON.stringify(ids))!
-  return s
+  return paidSum(ctx, ids, from, to, RECHARGE_FROM)
 }
 
 /** Commission the user earned (increases of its ledger) since `from`, in cents. */
@@ -87,8 +84,7 @@ function earned(ctx: ServerContext, userId: number, from = 0): number {
 
 /** The commission balance (what the commission withdrawal pays out of), in cents. */
 export function commissionBalance(ctx: ServerContext, userId: number): number {
-  const row = ctx.db.prepare<[number], { income: number }>('SELECT income FROM users WHERE id = ?').get(userId)
-  return row?.income ?? 0
+  return findUserRow(ctx, userId)?.income ?? 0
 }
 
 /** Credits commission with its ledger row (inside a transaction); `time` backdates the row (demo data). */
@@ -100,8 +96,7 @@ export function creditCommission(ctx: ServerContext, userId: number, amount: num
 
 /** The dashboard figures of `userId`, all from the invitation tree, paid orders and ledgers. */
 export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()): SunDefaultData {
-  const u = ctx.db.prepare<[number], { points: number; game_coupon: number }>('SELECT points, game_coupon FROM users WHERE id = ?').get(userId)
-  if (!u) throw new ApiError('用户不存在')
+  const u = getUserRow(ctx, userId)
   const team = teamOf(ctx, userId)
   const ids = team.map((m) => m.id)
   const direct = team.filter((m) => m.depth === 1).map((m) => m.id)
@@ -124,7 +119,7 @@ export function dashboardData(ctx: ServerContext, userId: number, now = nowSec()
       consume: formatCents(spending(ctx, ids)),
       userCountZhitui: direct.length,
       sunCheckCount: countWhere("SELECT COUNT(*) AS n FROM applications WHERE role = 'sun' AND status IN (1, 4) AND user_id IN (SELECT value FROM json_each(?))"),
-      sunCount: countWhere('SELECT COUNT(*) AS n FROM users WHERE is_sun = 1 AND id IN (SELECT value FROM json_each(?))'),
+      sunCount: countSuns(ctx, ids),
     },
     month: {
       zhishuMonth: formatCents(spending(ctx, direct, month)),
@@ -255,7 +250,7 @@ function matchesValidator(header: string | undefined, etag: string): boolean {
 }
 
 function invitationData(ctx: ServerContext, userId: number): InvitationPoster {
-  const u = ctx.db.prepare<[number], { sn: string; nickname: string; avatar: string }>('SELECT sn, nickname, avatar FROM users WHERE id = ?').get(userId)!
+  const u = getUserRow(ctx, userId)
   // The address changes with whatever the poster shows, so a changed poster is never taken from a cache.
   const version = posterDigest(posterInputs(ctx, u)).slice(0, 12)
   return { poster_url: `${ctx.settings.publicOrigin}/invite-poster/${u.sn}.png?v=${version}`, url: invitationLink(ctx, u.sn) }
@@ -266,29 +261,30 @@ const sun: ServerModule = {
   name: 'sun',
   order: 45,
   seed(ctx) {
-    const demo = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)
-    if (!demo) return
+    const demo = userIdByMobile(ctx, ctx.settings.demoMobile)
+    if (demo === undefined) return
     ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('sun_game_url', 'https://orvanta.example/game')").run()
     const now = nowSec()
     ctx.tx(() => {
       // A second level below two of the demo user's members, from users nobody has invited yet.
-      const direct = ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM invitations WHERE inviter_id = ? ORDER BY create_time DESC LIMIT 2').all(demo.id)
-      const free = ctx.db
-        .prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? AND id NOT IN (SELECT user_id FROM invitations) AND id NOT IN (SELECT inviter_id FROM invitations) ORDER BY id DESC LIMIT 4')
-        .all(demo.id)
+      const direct = ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM invitations WHERE inviter_id = ? ORDER BY create_time DESC LIMIT 2').all(demo)
+      const inTree = new Set(ctx.db.prepare<[], { user_id: number; inviter_id: number }>('SELECT user_id, inviter_id FROM invitations').all().flatMap((r) => [r.user_id, r.inviter_id]))
+      const free = userIds(ctx)
+        .filter((id) => id !== demo && !inTree.has(id))
+        .reverse()
+        .slice(0, 4)
       const put = ctx.db.prepare('INSERT OR IGNORE INTO invitations (user_id, inviter_id, create_time) VALUES (?,?,?)')
-      free.forEach((u, i) => {
+      free.forEach((id, i) => {
         const parent = direct[i % Math.max(1, direct.length)]
-        if (parent) put.run(u.id, parent.user_id, now - (i + 1) * 86400 * 2)
+        if (parent) put.run(id, parent.user_id, now - (i + 1) * 86400 * 2)
       })
       // Paid orders of the team, this month and earlier, each with its commission for the demo user.
-      const order = ctx.db.prepare("INSERT INTO pay_orders (sn, user_id, kind, amount, status, pay_way, title, create_time, pay_time) VALUES (?,?,'consume',?,1,1,'商城消费',?,?)")
-      teamOf(ctx, demo.id).forEach((m, i) => {
+      teamOf(ctx, demo).forEach((m, i) => {
         const amount = (i % 4) * 2500 + 3990
         const t = i % 3 === 0 ? now - 3600 * (i + 1) : now - 86400 * (35 + i)
-        const sn = `SUN${demo.id}${m.id}${i}`
-        order.run(sn, m.id, amount, t, t)
-        if (m.depth <= 2) creditCommission(ctx, demo.id, commissionOf(amount, m.depth), commissionText(m.depth), { source_sn: sn, time: t })
+        const sn = `SUN${demo}${m.id}${i}`
+        recordPaidOrder(ctx, { sn, userId: m.id, kind: 'consume', amount, payWay: PAY_WAY.BALANCE, title: '商城消费', time: t })
+        if (m.depth <= 2) creditCommission(ctx, demo, commissionOf(amount, m.depth), commissionText(m.depth), { source_sn: sn, time: t })
       })
     })
   },
@@ -298,8 +294,7 @@ const sun: ServerModule = {
     ctx.route(sunApi.dashboard, { auth: true }, ({ user }) => dashboardData(ctx, user.id))
 
     ctx.route(sunApi.officerPoster, { auth: true }, ({ user }) => {
-      const row = ctx.db.prepare<[number], { is_sun: number }>('SELECT is_sun FROM users WHERE id = ?').get(user.id)!
-      if (!row.is_sun) throw new ApiError('您还不是体验官')
+      if (!getUserRow(ctx, user.id).is_sun) throw new ApiError('您还不是体验官')
       return invitationData(ctx, user.id)
     })
 
@@ -322,7 +317,8 @@ const sun: ServerModule = {
     // It is drawn once per change of what it shows, and a browser holding it revalidates for free.
     typedRoutes(ctx.app).get('/invite-poster/:file', pathParams('file'), async (req, reply) => {
       const m = /^(\d{1,20})\.png$/.exec(req.params.file)
-      const u = m ? ctx.db.prepare<[string], { sn: string; nickname: string; avatar: string }>('SELECT sn, nickname, avatar FROM users WHERE sn = ?').get(m[1] ?? '') : undefined
+      const sn = m?.[1]
+      const u = sn ? findUserBySn(ctx, sn) : undefined
       if (!u) return reply.code(404).send('Not found')
       const inputs = posterInputs(ctx, u)
       const key = posterDigest(inputs)

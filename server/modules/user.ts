@@ -1,11 +1,11 @@
 import type { HandlerArgs, ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, StartupError, str } from '../lib/context'
-import { digest, hashPassword, newToken, verifyPassword } from '../lib/auth'
+import { hashPassword, verifyPassword } from '../lib/auth'
 import { formatTime } from '../lib/time'
 import { centsColumn } from '../db'
 import { cents, centsToUnits, formatCents } from '../lib/money'
 import { changeHolding, HOLDINGS, LEDGER_HOLDINGS, LEDGER_TYPE, OPENING_DESC, type Holding } from '../lib/ledger'
-import { revokeSession, tokenOf } from '../lib/session'
+import { openSession, revokeSession, tokenOf } from '../lib/session'
 import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
 import { userApi, type UserRecord } from '../../contracts/user'
 import type { ParamsOf } from '../../contracts/schema'
@@ -13,13 +13,7 @@ import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Issues a token for `userId`; only its digest is stored. */
 export function issueToken(ctx: ServerContext, userId: number, kind: 'login' | 'temp' = 'login'): string {
-  const token = newToken()
-  const ttl = kind === 'login' ? ctx.settings.sessionMaxSeconds : 1800
-  const now = nowSec()
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, kind, create_time, expire_time, last_seen) VALUES (?,?,?,?,?,?)')
-    .run(digest(token), userId, kind, now, now + ttl, now)
-  return token
+  return openSession(ctx.db, userId, kind, kind === 'login' ? ctx.settings.sessionMaxSeconds : 1800, nowSec())
 }
 
 export interface UserRow {
@@ -43,6 +37,8 @@ export interface UserRow {
   contrib_points: number
   points: number
   game_coupon: number
+  /** Earned commission, in cents (a column of the wallet, which adds it). */
+  income: number
   /** Who invited the user (a column of the invitation area). */
   inviter_id: number | null
   create_time: number
@@ -108,6 +104,65 @@ export function getUserRow(ctx: ServerContext, id: number): UserRow {
   const row = findUserRow(ctx, id)
   if (!row) throw new ApiError('用户不存在')
   return row
+}
+
+/** The id of the user with this mobile number, if there is one. */
+export function userIdByMobile(ctx: ServerContext, mobile: string): number | undefined {
+  return ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)?.id
+}
+
+/** The user whose member number (the invitation code) is `sn`, if there is one. */
+export function findUserBySn(ctx: ServerContext, sn: string): UserRow | undefined {
+  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE sn = ?').get(sn)
+}
+
+/** Every user's id, lowest first (demo data picks its people from these). */
+export function userIds(ctx: ServerContext): number[] {
+  return ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((u) => u.id)
+}
+
+/** The columns other areas set: the profile, membership, role, inviter and holdings (never id, sn or the password). */
+type SettableColumn = Exclude<keyof UserRow, 'id' | 'sn' | 'password_hash' | 'create_time'>
+const SETTABLE: ReadonlySet<string> = new Set<SettableColumn>(['mobile', 'account', 'nickname', 'avatar', 'sex', 'level', 'user_vip', 'is_sun', 'inviter_id', ...LEDGER_HOLDINGS])
+
+/** Sets the given columns of user `id` in one statement. */
+export function updateUser(ctx: ServerContext, id: number, fields: Partial<Pick<UserRow, SettableColumn>>): void {
+  const names = Object.keys(fields)
+  if (!names.length) return
+  const unknown = names.find((n) => !SETTABLE.has(n))
+  if (unknown) throw new Error(`updateUser cannot set ${unknown}`)
+  ctx.db.prepare(`UPDATE users SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(...names.map((n) => fields[n as SettableColumn]), id)
+}
+
+/** Gives user `id` a new password (only its hash is kept). */
+export function setPassword(ctx: ServerContext, id: number, password: string): void {
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), id)
+}
+
+/** Gives a demo person a face of their own while they still wear the default one. */
+export function replaceDefaultAvatar(ctx: ServerContext, id: number, avatar: string): void {
+  ctx.db.prepare("UPDATE users SET avatar = ? WHERE id = ? AND avatar LIKE '%/avatar/default.png'").run(avatar, id)
+}
+
+/** Records who invited user `id`, unless an inviter is recorded already. */
+export function recordInviter(ctx: ServerContext, id: number, inviterId: number): void {
+  ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(inviterId, id)
+}
+
+/** How many users `inviterId` invited. */
+export function countInvitedUsers(ctx: ServerContext, inviterId: number): number {
+  return ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(inviterId)!.n
+}
+
+/** How many of `ids` are experience officers. */
+export function countSuns(ctx: ServerContext, ids: readonly number[]): number {
+  if (!ids.length) return 0
+  return ctx.db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE is_sun = 1 AND id IN (SELECT value FROM json_each(?))').get(JSON.stringify(ids))!.n
+}
+
+/** Removes user `id` (the other areas' rows are the caller's to remove first). */
+export function deleteUser(ctx: ServerContext, id: number): void {
+  ctx.db.prepare('DELETE FROM users WHERE id = ?').run(id)
 }
 
 /** Makes the user an experience officer (their application for the role was approved). */

@@ -3,7 +3,7 @@ import { ApiError, nowSec, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
 import { changeHolding, HOLDINGS, LEDGER_TYPE, type Holding } from '../lib/ledger'
 import { formatCents, parseAmount } from '../lib/money'
-import { extendUserRecord } from './user'
+import { extendUserRecord, findUserRow, getUserRow, updateUser, userIdByMobile, userIds } from './user'
 import { walletApi, type LedgerEntry } from '../../contracts/wallet'
 import type { ParamsOf } from '../../contracts/schema'
 import { checkGuess, failGuess, guessKeys } from '../lib/throttle'
@@ -74,13 +74,13 @@ export function transferPirel(ctx: ServerContext, fromId: number, params: Params
   const keys = guessKeys('find', `u${fromId}`, address)
   checkGuess(ctx.db, keys)
   const unknown = ctx.tx(() => {
-    const me = ctx.db.prepare<[number], { mobile: string; pirel: number }>('SELECT mobile, pirel FROM users WHERE id = ?').get(fromId)
+    const me = findUserRow(ctx, fromId)
     if (!me || me.pirel < amount) throw new ApiError('Pirel不足')
-    const to = ctx.db.prepare<[string], { id: number; mobile: string }>('SELECT id, mobile FROM users WHERE mobile = ?').get(mobile)
-    if (!to) return true
-    if (to.id === fromId) throw new ApiError('不能转移给自己')
-    changeHolding(ctx.db, fromId, 'pirel', -amount, 'Pirel转出', { remark: `转给${maskMobile(to.mobile)}` })
-    changeHolding(ctx.db, to.id, 'pirel', amount, 'Pirel转入', { remark: `来自${maskMobile(me.mobile)}` })
+    const to = userIdByMobile(ctx, mobile)
+    if (to === undefined) return true
+    if (to === fromId) throw new ApiError('不能转移给自己')
+    changeHolding(ctx.db, fromId, 'pirel', -amount, 'Pirel转出', { remark: `转给${maskMobile(mobile)}` })
+    changeHolding(ctx.db, to, 'pirel', amount, 'Pirel转入', { remark: `来自${maskMobile(me.mobile)}` })
     return false
   })
   if (unknown) {
@@ -118,7 +118,7 @@ export function seedLedger(ctx: ServerContext, userId: number, holding: Holding,
   const base = Math.max(Math.round(target), 400)
   let seed = userId * 97 + (HOLDINGS as readonly string[]).indexOf(holding) * 13 + 7
   const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
-  ctx.db.prepare(`UPDATE users SET ${holding} = 0 WHERE id = ?`).run(userId)
+  updateUser(ctx, userId, { [holding]: 0 })
   ctx.db.prepare('DELETE FROM account_log WHERE user_id = ? AND type = ?').run(userId, type)
   const start = nowSec() - SEED_ROWS * 36 * 3600
   let left = 0
@@ -149,20 +149,20 @@ const wallet: ServerModule = {
     `ALTER TABLE users ADD COLUMN income INTEGER NOT NULL DEFAULT 0 CHECK (income >= 0);`,
   ],
   seed(ctx) {
-    const [demo, second] = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 2').all()
+    const [demo, second] = userIds(ctx)
     ctx.tx(() => {
       // The demo user gets long ledgers, so paging shows on every wallet screen.
-      if (demo) {
-        const row = ctx.db.prepare<[number], Record<Holding, number>>('SELECT * FROM users WHERE id = ?').get(demo.id)!
-        for (const h of HOLDINGS) seedLedger(ctx, demo.id, h, row[h])
-        seedLedger(ctx, demo.id, 'income', SEED_INCOME[0])
+      if (demo !== undefined) {
+        const row = getUserRow(ctx, demo)
+        for (const h of HOLDINGS) seedLedger(ctx, demo, h, row[h])
+        seedLedger(ctx, demo, 'income', SEED_INCOME[0])
       }
-      if (second) changeHolding(ctx.db, second.id, 'income', SEED_INCOME[1], '推广佣金', { remark: '推广佣金' })
+      if (second !== undefined) changeHolding(ctx.db, second, 'income', SEED_INCOME[1], '推广佣金', { remark: '推广佣金' })
     })
   },
   routes(ctx) {
     extendUserRecord((record, row) => {
-      record.income = formatCents((row as unknown as { income?: number }).income ?? 0)
+      record.income = formatCents(row.income)
     })
 
     // One paged ledger for every holding, keyed by `type`; only the signed-in user's own rows.
@@ -179,7 +179,7 @@ const wallet: ServerModule = {
 
     // Account summary: the cash balance and the commission that may be withdrawn.
     ctx.route(walletApi.summary, { auth: true }, ({ user }) => {
-      const u = ctx.db.prepare<[number], { user_money: number; income: number }>('SELECT user_money, income FROM users WHERE id = ?').get(user.id)!
+      const u = getUserRow(ctx, user.id)
       return { user_money: formatCents(u.user_money), income: formatCents(u.income) }
     })
 

@@ -6,7 +6,7 @@ import { atPrice, formatCents, parseAmount } from '../lib/money'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { wechatSettings } from './pay'
-import { LUMET_PRICE } from './user'
+import { findUserRow, getUserRow, LUMET_PRICE, userIds } from './user'
 import { walletApi, type WithdrawalAccount } from '../../contracts/wallet'
 import type { ParamsOf } from '../../contracts/schema'
 import { payoutAccountFault } from '../../contracts/withdrawal-account'
@@ -75,8 +75,7 @@ function accountRecord(r: { id: number; type: number; account: string; real_name
 export function requestWithdrawal(ctx: ServerContext, userId: number, kind: WithdrawalKind, params: ParamsOf<typeof walletApi.withdrawal>): WithdrawalRow {
   return ctx.tx(() => {
     if (kind === 'income') {
-      const role = ctx.db.prepare<[number], { is_sun: number }>('SELECT is_sun FROM users WHERE id = ?').get(userId)
-      if (!role?.is_sun) throw new ApiError(COMMISSION_REFUSED)
+      if (!findUserRow(ctx, userId)?.is_sun) throw new ApiError(COMMISSION_REFUSED)
     }
     const amount = parseAmount(params.request_amount, 'withdrawal', { message: kind === 'lumet' ? '请输入正确的数量' : '请输入正确的佣金' })
     if (kind === 'lumet' && lumetToCents(amount) < 1) throw new ApiError('提现数量过小，至少值0.01元')
@@ -88,7 +87,7 @@ export function requestWithdrawal(ctx: ServerContext, userId: number, kind: With
     }
     const sn = orderSn('W')
     if (kind === 'lumet') {
-      const u = ctx.db.prepare<[number], { yuanbao: number; frozen_yuanbao: number }>('SELECT yuanbao, frozen_yuanbao FROM users WHERE id = ?').get(userId)!
+      const u = getUserRow(ctx, userId)
       if (u.yuanbao - u.frozen_yuanbao < amount) throw new ApiError('可提现Lumet不足')
       changeHolding(ctx.db, userId, 'yuanbao', -amount, 'Lumet提现', { remark: 'Lumet提现到余额', source_sn: sn })
     } else {
@@ -204,11 +203,11 @@ const withdrawal: ServerModule = {
     CREATE INDEX withdrawals_user ON withdrawals(user_id, id);`,
   ],
   seed(ctx) {
-    const demo = ctx.db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get()
-    if (!demo) return
+    const [demo] = userIds(ctx)
+    if (demo === undefined) return
     const add = ctx.db.prepare('INSERT INTO withdrawal_payments (user_id, type, account, real_name, create_time) VALUES (?,?,?,?,?)')
-    add.run(demo.id, 1, 'orvanta_demo', '演示用户', nowSec())
-    add.run(demo.id, 2, '13800000001', '演示用户', nowSec())
+    add.run(demo, 1, 'orvanta_demo', '演示用户', nowSec())
+    add.run(demo, 2, '13800000001', '演示用户', nowSec())
     // A history in every state; amounts were reserved when they were filed, so the holdings stay as seeded.
     const ins = ctx.db.prepare(
       'INSERT INTO withdrawals (sn, user_id, kind, request_amount, withdrawl_payment_id, audit_status, package_info, create_time, update_time) VALUES (?,?,?,?,?,?,?,?,?)',
@@ -218,7 +217,7 @@ const withdrawal: ServerModule = {
     for (let i = 0; i < 14; i++) {
       const income = i % 2 === 0
       const status = states[i % states.length]
-      ins.run(orderSn(`W${i}`), demo.id, income ? 'income' : 'lumet', 1000 + i * 550, income ? 1 : 0, income || status !== AUDIT.TRANSFERRED ? status : AUDIT.PAID,
+      ins.run(orderSn(`W${i}`), demo, income ? 'income' : 'lumet', 1000 + i * 550, income ? 1 : 0, income || status !== AUDIT.TRANSFERRED ? status : AUDIT.PAID,
         income && status === AUDIT.TRANSFERRED ? `ABBQQdemo${i}` : '', t + i * 2 * 86400, t + i * 2 * 86400)
     }
   },
