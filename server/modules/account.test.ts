@@ -178,7 +178,7 @@ describe('user columns other areas set', () => {
   it.each(['password_hash', 'id', 'sn', 'nickname = nickname, sex'])('updateUser refuses %s and changes nothing', (column) => {
     const id = createUser(ctx, { mobile: freshMobile() })
     const before = findUserRow(ctx, id)
-    expect(() => updateUser(ctx, id, { [column]: 'x' } as never)).toThrow(`updateUser cannot set ${column}`)
+    expect(() => updateUser(ctx, id, { [column]: 'x' })).toThrow(`updateUser cannot set ${column}`)
     expect(findUserRow(ctx, id)).toEqual(before)
   })
 })
