@@ -151,19 +151,36 @@ describe('service orders', () => {
     await context.close()
   })
 
-  it('cancels an unpaid and a paid order from the order centre and finds the refund in the balance ledger', async () => {
+  it('pays an open order from the balance with 去支付, reminds the provider, cancels an unpaid and the paid order and finds the refund in the balance ledger', async () => {
     t.ctx.tx(() => changeHolding(t.ctx.db, 1, 'user_money', 100000, '充值'))
     const token = await t.tokenFor()
     const [unpaid, paid] = await placeOrders(token, 2)
     if (!unpaid || !paid) throw new Error('no free starts tomorrow')
-    await api(token, 'POST', '/pay/prepay', { order_id: paid.id, from: paid.from, pay_way: 1 })
-    const before = money(1)
 
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/pages/user/user`)
     await page.locator('.van-grid-item', { hasText: /^服务订单$/ }).click()
     await page.waitForURL(/packages\/pages\/order\/index/)
     const centre = screen(page, 'packages/pages/order/index')
+
+    const beforePay = money(1)
+    await expectOnTab(page, '待付款', Number(paid.id), '待付款')
+    await centre.locator(`[data-test="service-order"][data-id="${String(paid.id)}"] [data-test="action-pay"]`).click()
+    await page.locator('[data-test="pay-way-1"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.waitForURL(/payFinish\/payFinish\?id=/)
+    await expect.poll(() => page.locator('[data-test="finish-title"]').textContent()).toBe('支付成功')
+    expect(beforePay - money(1)).toBe(Math.round(Number(paid.order_amount) * 100))
+    await page.goBack()
+    await page.waitForURL(/packages\/pages\/order\/index/)
+
+    await expectOnTab(page, '待接单', Number(paid.id), '待接单')
+    const hurry = centre.locator(`[data-test="service-order"][data-id="${String(paid.id)}"] [data-test="action-hurry"]`)
+    await hurry.click()
+    await page.getByText('已提醒服务者').waitFor()
+    await hurry.click()
+    await page.getByText('操作太频繁，请稍后再试').waitFor()
+    const before = money(1)
 
     await expectOnTab(page, '待付款', Number(unpaid.id), '待付款')
     await centre.locator(`[data-test="service-order"][data-id="${String(unpaid.id)}"] [data-test="action-cancel"]`).click()
