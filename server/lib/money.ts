@@ -1,4 +1,4 @@
-import { ApiError } from './context'
+import { ApiError } from './errors'
 import { AMOUNT_TEXT } from '../../contracts/amount'
 
 // Every stored amount is an integer count of cents (for Pirel and Lumet: hundredths, the

@@ -1,4 +1,4 @@
-import { ApiError } from './context'
+import { ApiError } from './errors'
 import { AMOUNT_TEXT } from './money'
 import type { TSchema } from '../../contracts/schema'
 
