@@ -2,22 +2,12 @@ import type { ParamsOf, Wire } from '@contracts/schema'
 import type { serviceOrderApi } from '@contracts/service-order'
 import { get, post } from './endpoint'
 
-export type { PayOrderRecord, PriceRecord, ServeProject, ServiceOrder, SlotRecord, TimelineStep, WorkerLevel, WorkerReview, WorkHours } from '@contracts/service-order'
+export type { PayOrderRecord, PriceRecord, ServeProject, ServiceOrder, SlotRecord, TimelineStep, WorkHours } from '@contracts/service-order'
 
 type Api = typeof serviceOrderApi
 type In<K extends keyof Api> = Wire<ParamsOf<Api[K]>>
 
-// Providers and their projects.
-/** A provider's level. */
-export const getWorkerLevel = (data: In<'workerLevel'>) => post('/worker/getWorkerLevel', data)
-/** A few listed providers like this one. */
-export const getSimilarMerchants = (data: In<'similar'>) => post('/worker/getSimilarMerchants', data)
-/** A provider's reviews, newest first. */
-export const getWorkerComments = (data: In<'comments'>) => get('/worker/commentList', data)
-/** A provider's projects and working hours. */
-export const getServeList = (data: In<'serveList'>) => get('/worker/serveList', data)
-/** One project with its provider and the provider's hours. */
-export const getServeDetail = (data: In<'serveDetail'>) => get('/worker/serveDetail', data)
+// Providers' days and the signed-in provider (the provider pages' calls are in ./worker).
 /** The half-hour start times of one day for `units` of a project: free, taken or past. */
 export const getServeTimes = (data: In<'serveTimes'>) => get('/worker/serveTimes', data)
 /** The provider record the signed-in user serves as (`{}` when none). */
