@@ -59,15 +59,15 @@ describe('stand-in back-end core', () => {
 
   it('stores tokens and passwords only as digests', async () => {
     const { token } = (await login()).data
-    const rows = ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = ctx.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions').all()
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
-    const user = ctx.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }
+    const user = ctx.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users WHERE id = 1').get()!
     expect(user.password_hash).not.toContain('orvanta123')
   })
 
   it('refuses a change that would take a balance below zero and leaves no ledger row', () => {
-    const before = (ctx.db.prepare('SELECT pirel FROM users WHERE id = 1').get() as { pirel: number }).pirel
-    const logs = () => (ctx.db.prepare('SELECT COUNT(*) n FROM account_log').get() as { n: number }).n
+    const before = ctx.db.prepare<[], { pirel: number }>('SELECT pirel FROM users WHERE id = 1').get()!.pirel
+    const logs = () => ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) n FROM account_log').get()!.n
     const n = logs()
     expect(() => ctx.tx(() => changeHolding(ctx.db, 1, 'pirel', -(before + 1), 'test'))).toThrow('Pirel不足')
     expect(() => ctx.db.prepare('UPDATE users SET pirel = -1 WHERE id = 1').run()).toThrow(/CHECK/)

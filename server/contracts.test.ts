@@ -38,14 +38,14 @@ const PAGE = { page_no: 1, page_size: 10 }
 /** A number that first signs in during the run. */
 const NEW_MOBILE = '13800000009'
 /** The id of a seeded activity by its title. */
-const activityOf = (title: string) => (srv.ctx.db.prepare('SELECT id FROM activities WHERE title = ?').get(title) as { id: number }).id
+const activityOf = (title: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM activities WHERE title = ?').get(title)!.id
 /** A picture the requirement sample uploads (written straight into the uploads folder). */
 const REQUIREMENT_PHOTO = '0123456789abcdef0123456789abcdef.png'
 /** The id of an address of the demo user, made when there is none. */
 function addressOfDemo(): number {
   const db = srv.ctx.db
-  const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
-  const have = db.prepare('SELECT id FROM user_address WHERE user_id = ? LIMIT 1').get(user) as { id: number } | undefined
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE)!.id
+  const have = db.prepare<[number], { id: number }>('SELECT id FROM user_address WHERE user_id = ? LIMIT 1').get(user)
   if (have) return have.id
   return Number(
     db
@@ -61,7 +61,7 @@ function dayAhead(days: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 /** The id of a seeded card by its name. */
-const cardOf = (name: string) => (srv.ctx.db.prepare('SELECT id FROM cards WHERE name = ?').get(name) as { id: number }).id
+const cardOf = (name: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM cards WHERE name = ?').get(name)!.id
 /** The id of a user by their number. */
 const userOf = (mobile: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
 
@@ -273,7 +273,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   // Invitations and the officer programme (the demo user is an officer since the commission withdrawal).
   ['GET /user/invitation', {}],
   ['GET /user/invitationList', { params: PAGE }],
-  ['GET /share/inviter', { guest: true, params: () => ({ code: (srv.ctx.db.prepare('SELECT sn FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { sn: string }).sn }) }],
+  ['GET /share/inviter', { guest: true, params: () => ({ code: srv.ctx.db.prepare<[string], { sn: string }>('SELECT sn FROM users WHERE mobile = ?').get(DEMO_MOBILE)!.sn }) }],
   ['GET /sun.sun/default_data', {}],
   ['GET /sun.sun/getUserQrCOde', {}],
   ['GET /sun.invite/invite', {}],

@@ -29,7 +29,7 @@ describe('first start', () => {
     const { app, ctx, seeded } = await buildServer({ dataDir, demoMobile: '13800000009' })
     expect(seeded).toBe(true)
     expect(demoAccountWorks(ctx)).toBe(true)
-    expect((ctx.db.prepare("SELECT COUNT(*) n FROM users WHERE mobile = '13900000001'").get() as { n: number }).n).toBe(1)
+    expect(ctx.db.prepare<[], { n: number }>("SELECT COUNT(*) n FROM users WHERE mobile = '13900000001'").get()!.n).toBe(1)
     await app.close()
   })
 
@@ -37,12 +37,12 @@ describe('first start', () => {
     const dataDir = freshDir()
     const first = await buildServer({ dataDir })
     expect(first.seeded).toBe(true)
-    const users = (first.ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n
+    const users = first.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) n FROM users').get()!.n
     await first.app.close()
     const again = await buildServer({ dataDir, demoMobile: '13800000007', demoPassword: 'other123' })
     expect(again.seeded).toBe(false)
     expect(demoAccountWorks(again.ctx)).toBe(false)
-    expect((again.ctx.db.prepare('SELECT COUNT(*) n FROM users').get() as { n: number }).n).toBe(users)
+    expect(again.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) n FROM users').get()!.n).toBe(users)
     await again.app.close()
   })
 
@@ -51,7 +51,7 @@ describe('first start', () => {
     const first = await buildServer({ dataDir })
     // What the old start-up left behind: tables made, seed rolled back, no mark.
     first.ctx.db.pragma('foreign_keys = OFF')
-    const tables = first.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'").all() as { name: string }[]
+    const tables = first.ctx.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'").all()
     for (const t of tables) first.ctx.db.prepare(`DELETE FROM "${t.name}"`).run()
     // A rolled-back seed also took its row numbering with it.
     first.ctx.db.prepare('DELETE FROM sqlite_sequence').run()

@@ -32,8 +32,8 @@ describe('ledger check', () => {
       ctx.tx(() => {
         // As a database from before opening rows has it: the balance came first, its row later.
         changeHolding(ctx.db, 2, 'points', -100, 'out')
-        const { id } = ctx.db.prepare("SELECT MAX(id) AS id FROM account_log WHERE user_id = 2 AND type = 'points'").get() as { id: number }
-        const opening = ctx.db.prepare("SELECT * FROM account_log WHERE user_id = 2 AND type = 'points' AND type_desc = ?").get(OPENING_DESC) as { id: number }
+        const { id } = ctx.db.prepare<[], { id: number }>("SELECT MAX(id) AS id FROM account_log WHERE user_id = 2 AND type = 'points'").get()!
+        const opening = ctx.db.prepare<[string], { id: number }>("SELECT * FROM account_log WHERE user_id = 2 AND type = 'points' AND type_desc = ?").get(OPENING_DESC)!
         ctx.db.prepare('UPDATE account_log SET id = ? WHERE id = ?').run(id + 1, opening.id)
         found = checkLedgers(ctx.db).mismatches
         throw new Error('rollback')

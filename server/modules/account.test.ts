@@ -167,7 +167,7 @@ describe('profile and phone', () => {
     const mobile = freshMobile()
     expect((await post('/sms/sendCode', { scene: 'bind_mobile', mobile }, temp)).code).toBe(1)
     expect((await post('/user/bindMobile', { type: 'bind', mobile, code: lastCodeFor(mobile) }, temp)).code).toBe(1)
-    expect((ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as { mobile: string }).mobile).toBe(mobile)
+    expect(ctx.db.prepare<[number], { mobile: string }>('SELECT mobile FROM users WHERE id = ?').get(id)!.mobile).toBe(mobile)
     // The temporary token still opens nothing else.
     expect((await get('/user/info', temp)).code).toBe(-1)
   })

@@ -56,7 +56,7 @@ describe('applications', () => {
     const done = (await call(B, 'GET', '/settlement/auditResult', { role: 'distributor' })).data
     expect(done).toMatchObject({ audit_status: 2, id: 0, init_password: expect.stringMatching(/^\d{6}$/) })
     // At rest it is sealed, never in plain text, and the hash beside it is of the password answered.
-    const stored = ctx.db.prepare('SELECT init_password, password_hash FROM applications WHERE id = ?').get(sent.data.apply_id) as { init_password: string; password_hash: string }
+    const stored = ctx.db.prepare<[unknown], { init_password: string; password_hash: string }>('SELECT init_password, password_hash FROM applications WHERE id = ?').get(sent.data.apply_id)!
     expect(isSealed(stored.init_password)).toBe(true)
     expect(stored.init_password).not.toContain(String(done.init_password))
     expect(verifyPassword(String(done.init_password), stored.password_hash)).toBe(true)
@@ -72,11 +72,11 @@ describe('applications', () => {
     ['sealed under another key', () => seal(randomBytes(32), '135790'), ''],
     ['altered', () => seal(ctx.settings.secretKey, '135790').replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')), ''],
   ])('shows an initial password %s only if the server key opens it', async (_case, stored, shown) => {
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }
+    const user = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE)!
     ctx.db.prepare("DELETE FROM applications WHERE user_id = ? AND role = 'merchant'").run(user.id)
     ctx.db.prepare("INSERT INTO applications (user_id, role, status, init_password, create_time, update_time) VALUES (?, 'merchant', ?, ?, 0, 0)").run(user.id, AUDIT.APPROVED, stored())
     sealInitialPasswords(ctx)
-    const row = ctx.db.prepare("SELECT init_password FROM applications WHERE user_id = ? AND role = 'merchant'").get(user.id) as { init_password: string }
+    const row = ctx.db.prepare<[number], { init_password: string }>("SELECT init_password FROM applications WHERE user_id = ? AND role = 'merchant'").get(user.id)!
     expect(isSealed(row.init_password)).toBe(true)
     expect((await call(DEMO_MOBILE, 'GET', '/settlement/auditResult', { role: 'merchant' })).data.init_password).toBe(shown)
   })

@@ -40,7 +40,7 @@ describe('help-centre articles', () => {
     const other = await srv.signIn(OTHER_MOBILE, { terminal: 6 })
     const open = async (reader: { tok?: string; ip?: string }) =>
       (await srv.app.inject({ method: 'GET', url: `/api/article/detail?id=${id}`, headers: reader.tok ? { token: reader.tok } : {}, remoteAddress: reader.ip ?? '10.0.0.1' })).json().data.click as number
-    const before = (ctx.db.prepare('SELECT click FROM articles WHERE id = ?').get(id) as { click: number }).click
+    const before = ctx.db.prepare<[unknown], { click: number }>('SELECT click FROM articles WHERE id = ?').get(id)!.click
     const steps: Array<[string, { tok?: string; ip?: string }, number]> = [
       ['a signed-in reader opens it', { tok: token }, 1],
       ['the same reader reloads it (as favouriting does)', { tok: token }, 0],
@@ -95,7 +95,7 @@ describe('search', () => {
     const found = (await get('/search/lists', { keyword: '体验官', page_no: 1, page_size: 10 })).data
     expect(found.count).toBeGreaterThan(0)
     expect(found.lists.every((a: { title: string; abstract: string }) => `${a.title}${a.abstract}`.includes('体验官'))).toBe(true)
-    const cid = (ctx.db.prepare('SELECT id FROM article_cate LIMIT 1').get() as { id: number }).id
+    const cid = ctx.db.prepare<[], { id: number }>('SELECT id FROM article_cate LIMIT 1').get()!.id
     ctx.db.prepare("INSERT INTO articles (cid, title, create_time) VALUES (?, '返利100%到账', 0)").run(cid)
     const pct = (await get('/search/lists', { keyword: '100%', page_no: 1, page_size: 10 })).data
     expect(pct.lists.map((a: { title: string }) => a.title)).toEqual(['返利100%到账'])

@@ -52,9 +52,9 @@ describe('demo asset set', () => {
     const { ctx } = srv
     const found = new Set<string>()
     try {
-      const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+      const tables = ctx.db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
       for (const { name } of tables)
-        for (const row of ctx.db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
+        for (const row of ctx.db.prepare<[], Record<string, unknown>>(`SELECT * FROM "${name}"`).all())
           for (const v of Object.values(row))
             if (typeof v === 'string') for (const m of v.matchAll(/\/demo-assets\/([A-Za-z0-9_./-]+\.(?:png|jpg|jpeg|svg|webp))/g)) found.add(m[1])
     } finally {

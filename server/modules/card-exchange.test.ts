@@ -40,10 +40,10 @@ function userWithCard(pirel = 0, fields: Record<string, unknown> = {}) {
 }
 
 /** A holding in Pirel. */
-const holding = (userId: number, col: 'pirel' | 'pirel_coupon') => (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v / 100
+const holding = (userId: number, col: 'pirel' | 'pirel_coupon') => ctx.db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId)!.v / 100
 const ledgerSum = (userId: number, type: string) =>
-  (ctx.db.prepare("SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?").get(userId, type) as { s: number }).s / 100
-const card = (id: number) => ctx.db.prepare('SELECT * FROM cards WHERE id = ?').get(id) as Record<string, number>
+  ctx.db.prepare<[number, string], { s: number }>("SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?").get(userId, type)!.s / 100
+const card = (id: number) => ctx.db.prepare<[number], Record<string, number>>('SELECT * FROM cards WHERE id = ?').get(id)!
 
 async function tip(token: string, cardId: number, amount: number, type = 3) {
   const order = await post('/card.BusinessCardOrderReward/reward', { card_id: cardId, amount, type }, token)

@@ -12,7 +12,7 @@ let demo: string
 type Env = { code: number; show?: number; msg: string; data: any }
 
 const call = (method: 'GET' | 'POST', url: string, token: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call(method, url, payload, token)
-const pirel = (id: number) => (ctx.db.prepare('SELECT pirel FROM users WHERE id = ?').get(id) as { pirel: number }).pirel
+const pirel = (id: number) => ctx.db.prepare<[number], { pirel: number }>('SELECT pirel FROM users WHERE id = ?').get(id)!.pirel
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'card' })
@@ -83,7 +83,7 @@ describe('edit', () => {
     await call('POST', '/card.BusinessCard/edit', t, { ...card, name: '改名', qrcode: '' })
     card = (await call('GET', '/card.BusinessCard/my', t)).data.card
     expect(card).toMatchObject({ name: '改名', qrcode: '' })
-    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(uid) as { n: number }).n).toBe(1)
+    expect(ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?').get(uid)!.n).toBe(1)
   })
 
   it('numbers new work entries after the kept ones', async () => {
@@ -119,7 +119,7 @@ describe('template and exchange settings', () => {
     })
     await call('POST', '/card.BusinessCard/editChange', demo, { exchange_enabled: 0, reward_required: 1, min_reward_amount: 30 })
     expect((await call('GET', '/card.BusinessCard/my', demo)).data.card).toMatchObject({ exchange_enabled: 0, reward_required: 1, min_reward_amount: 30 })
-    const plain = ctx.db.prepare('SELECT user_id FROM cards WHERE is_vip = 0 LIMIT 1').get() as { user_id: number }
+    const plain = ctx.db.prepare<[], { user_id: number }>('SELECT user_id FROM cards WHERE is_vip = 0 LIMIT 1').get()!
     const t = issueToken(ctx, plain.user_id)
     expect(await call('POST', '/card.BusinessCard/editChange', t, { exchange_enabled: 1, reward_required: 0, min_reward_amount: 0 })).toMatchObject({
       code: 0,
@@ -131,7 +131,7 @@ describe('template and exchange settings', () => {
 describe('exchange tip bounds', () => {
   const set = (min_reward_amount: unknown, reward_required = 1) =>
     call('POST', '/card.BusinessCard/editChange', demo, { exchange_enabled: 1, reward_required, min_reward_amount })
-  const stored = () => (ctx.db.prepare('SELECT min_reward_amount AS v FROM cards WHERE user_id = 1').get() as { v: number }).v
+  const stored = () => ctx.db.prepare<[], { v: number }>('SELECT min_reward_amount AS v FROM cards WHERE user_id = 1').get()!.v
 
   it.each<[unknown, number, string]>([
     [1e20, 1, '金额不能超过5000.00'],

@@ -90,7 +90,7 @@ describe('chat sending limit', () => {
 
     const sent = [...Array.from({ length: BURST }, (_, i) => `第${i + 1}条`), '一秒后', '旁观者', ...Array(BURST).fill('在吗')]
     await expect.poll(() => chatMessages(inbox)).toEqual(sent)
-    const stored = ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE to_id = 1 AND create_time >= ?').get(Math.floor(base / 1000)) as { n: number }
+    const stored = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE to_id = 1 AND create_time >= ?').get(Math.floor(base / 1000))!
     expect(stored.n).toBe(sent.length)
     inbox.ws.terminate()
   })

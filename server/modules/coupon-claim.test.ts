@@ -82,8 +82,8 @@ describe('claiming coupons', () => {
     const answers = await Promise.all([0, 1].map((who) => call(who, 'POST', '/coupon/receive', { id })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.code === 0)?.msg).toBe('优惠券已领完')
-    const { received } = ctx.db.prepare('SELECT received FROM coupon_template WHERE id = ?').get(id) as { received: number }
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM coupon_user WHERE template_id = ?').get(id) as { n: number }
+    const { received } = ctx.db.prepare<[number], { received: number }>('SELECT received FROM coupon_template WHERE id = ?').get(id)!
+    const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM coupon_user WHERE template_id = ?').get(id)!
     expect([received, n]).toEqual([3, 1])
   })
 })

@@ -92,7 +92,7 @@ describe('categories and providers', () => {
 
   it('gives a provider detail, and refuses an unknown one', async () => {
     const detail = await get<{ name: string; tags: string[] }>('/worker/detail?id=1')
-    expect(detail.data.name).toBe((ctx.db.prepare('SELECT name FROM worker WHERE id = 1').get() as { name: string }).name)
+    expect(detail.data.name).toBe(ctx.db.prepare<[], { name: string }>('SELECT name FROM worker WHERE id = 1').get()!.name)
     expect(Array.isArray(detail.data.tags)).toBe(true)
     expect((await get('/worker/detail?id=99999')).code).toBe(0)
   })
@@ -102,10 +102,10 @@ describe('new-user check', () => {
   it('grants the game points once to a new user, with a ledger row; signed out is never new', async () => {
     expect((await get('/index/checkUserNew')).data).toEqual({ is_new: false, points: 0 })
     const token = issueToken(ctx, 2)
-    const before = (ctx.db.prepare('SELECT points FROM users WHERE id = 2').get() as { points: number }).points
+    const before = ctx.db.prepare<[], { points: number }>('SELECT points FROM users WHERE id = 2').get()!.points
     expect((await get('/index/checkUserNew', token)).data).toEqual({ is_new: true, points: 100 })
     expect((await get('/index/checkUserNew', token)).data).toMatchObject({ is_new: false })
-    expect((ctx.db.prepare('SELECT points FROM users WHERE id = 2').get() as { points: number }).points).toBe(before + NEW_USER_POINTS)
+    expect(ctx.db.prepare<[], { points: number }>('SELECT points FROM users WHERE id = 2').get()!.points).toBe(before + NEW_USER_POINTS)
     expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE user_id = 2 AND type = 'points' AND type_desc = '新人礼包'").get()).toEqual({ n: 1 })
   })
 })
@@ -114,7 +114,7 @@ describe('popups', () => {
   it('answers each popup kind, and an unreadable one as none instead of failing the whole answer', async () => {
     const before = (await get<Record<string, unknown>>('/index/popups')).data
     expect(Object.keys(before).sort()).toEqual(['coupon', 'notice'])
-    const row = ctx.db.prepare("SELECT content FROM home_popup WHERE kind = 'notice'").get() as { content: string }
+    const row = ctx.db.prepare<[], { content: string }>("SELECT content FROM home_popup WHERE kind = 'notice'").get()!
     ctx.db.prepare("UPDATE home_popup SET content = '{broken' WHERE kind = 'notice'").run()
     try {
       const res = await get<Record<string, unknown>>('/index/popups')

@@ -101,7 +101,7 @@ describe('look-ups that must tell are held back like sign-in', () => {
   })
 
   it('holds back an address trying invitation codes, but lets it and others open a known one as often as they like', async () => {
-    const { sn } = ctx.db.prepare('SELECT sn FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) as { sn: string }
+    const { sn } = ctx.db.prepare<[string], { sn: string }>('SELECT sn FROM users WHERE mobile = ?').get(ctx.settings.demoMobile)!
     const from = freshAddress()
     for (let i = 0; i < 2 * GUESS_RULE.freeTries.address; i++) expect((await inviter(sn, from)).data).toEqual({ nickname: '演示用户', avatar: expect.any(String) })
     for (let i = 0; i < GUESS_RULE.freeTries.address; i++) expect((await inviter(`0${i}`, from)).msg).toBe('邀请链接已失效')

@@ -13,9 +13,9 @@ type Env = { code: number; msg: string; data: Record<string, unknown> & unknown[
 const call = (userId: number, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, tokens[userId])
 
 const setChances = (userId: number, n: number) => ctx.db.prepare('UPDATE lottery_chances SET times = ? WHERE user_id = ?').run(n, userId)
-const logCount = (userId: number) => (ctx.db.prepare('SELECT COUNT(*) AS n FROM lottery_logs WHERE user_id = ?').get(userId) as { n: number }).n
-const holding = (userId: number, col: string) => (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v
-const prizeId = (name: string) => (ctx.db.prepare('SELECT id FROM lottery_prizes WHERE name = ?').get(name) as { id: number }).id
+const logCount = (userId: number) => ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM lottery_logs WHERE user_id = ?').get(userId)!.n
+const holding = (userId: number, col: string) => ctx.db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId)!.v
+const prizeId = (name: string) => ctx.db.prepare<[string], { id: number }>('SELECT id FROM lottery_prizes WHERE name = ?').get(name)!.id
 /** Makes the next draws land on one prize by giving it the only weight. */
 function only(name: string) {
   ctx.db.prepare('UPDATE lottery_prizes SET weight = CASE WHEN name = ? THEN 1 ELSE 0 END').run(name)
@@ -89,7 +89,7 @@ describe('overview and draw', () => {
     expect(res.data).toMatchObject({ prize_id: prizeId('10 Pirel'), prize_name: '10 Pirel', need_address: false, chances: 1 })
     expect(holding(2, 'pirel') - before).toBe(1000)
     expect(logCount(2)).toBe(logs + 1)
-    const ledger = ctx.db.prepare("SELECT * FROM account_log WHERE user_id = 2 AND type = 'pirel' ORDER BY id DESC LIMIT 1").get() as { type_desc: string; action: number }
+    const ledger = ctx.db.prepare<[], { type_desc: string; action: number }>("SELECT * FROM account_log WHERE user_id = 2 AND type = 'pirel' ORDER BY id DESC LIMIT 1").get()!
     // The remark is the row's title in the Pirel records: it says where the Pirel came from.
     expect(ledger).toMatchObject({ type_desc: '抽奖奖品', remark: '抽奖获得10 Pirel', action: 1 })
   })

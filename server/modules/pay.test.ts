@@ -15,8 +15,8 @@ let token: string
 type Env = { code: number; msg: string; data: Record<string, unknown> }
 
 const call = (method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<Env> => srv.call<Env['data']>(method, url, payload, token)
-const user = () => ctx.db.prepare('SELECT user_money, level, user_vip FROM users WHERE id = 2').get() as { user_money: number; level: number; user_vip: number }
-const card = () => ctx.db.prepare('SELECT is_vip, vip_expire_time FROM cards WHERE user_id = 2').get() as { is_vip: number; vip_expire_time: number }
+const user = () => ctx.db.prepare<[], { user_money: number; level: number; user_vip: number }>('SELECT user_money, level, user_vip FROM users WHERE id = 2').get()!
+const card = () => ctx.db.prepare<[], { is_vip: number; vip_expire_time: number }>('SELECT is_vip, vip_expire_time FROM cards WHERE user_id = 2').get()!
 
 beforeAll(async () => {
   srv = await startTestServer({ name: 'pay' })
@@ -67,10 +67,10 @@ describe('membership by balance', () => {
     ctx.db.prepare('UPDATE users SET user_money = 100 WHERE id = 2').run()
     const order = (await call('POST', '/UserLevel/createOrder', { level: 4 })).data
     const before = user()
-    const logs = (ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log').get() as { n: number }).n
+    const logs = ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM account_log').get()!.n
     expect(await call('POST', '/pay/prepay', { order_id: order.id, from: 'recharge', pay_way: 1 })).toMatchObject({ code: 0, msg: '余额不足' })
     expect(user()).toEqual(before)
-    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM account_log').get() as { n: number }).n).toBe(logs)
+    expect(ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM account_log').get()!.n).toBe(logs)
     expect((await call('POST', '/order/paymentStatus', { type: 1, order_id: order.id })).data.pay_status).toBe(0)
     ctx.db.prepare('UPDATE users SET user_money = 60000 WHERE id = 2').run()
   })
@@ -104,7 +104,7 @@ describe('card VIP through the stand-in pay page', () => {
     expect(c.is_vip).toBe(1)
     expect(c.vip_expire_time - Date.now() / 1000).toBeGreaterThan(364 * 86400)
     expect(user().user_money).toBe(money)
-    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE id = ? AND status = 1').get(buy.order_id) as { n: number }).n).toBe(1)
+    expect(ctx.db.prepare<[unknown], { n: number }>('SELECT COUNT(*) AS n FROM pay_orders WHERE id = ? AND status = 1').get(buy.order_id)!.n).toBe(1)
   })
 
   it('cancel leaves the order unpaid and lands on its result screen', async () => {

@@ -75,7 +75,7 @@ describe('requirement rules', () => {
 
 describe('store-review build', () => {
   it('takes the configured review address, and only in that build', async () => {
-    const get = (key: string) => JSON.parse((ctx.db.prepare('SELECT value FROM site_settings WHERE key = ?').get(key) as { value: string }).value) as Record<string, unknown>
+    const get = (key: string) => JSON.parse(ctx.db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)!.value) as Record<string, unknown>
     const put = (key: string, v: unknown) => ctx.db.prepare('UPDATE site_settings SET value = ? WHERE key = ?').run(JSON.stringify(v), key)
     const config = get('config')
     const names = get('config_name')
@@ -124,7 +124,7 @@ describe('expert groups', () => {
     const g = groups[1]
     const list = (await call(1, 'GET', '/index/serviceList', { group_id: String(g.id), page_no: '1', page_size: '100' })).data as unknown as { lists: Array<{ id: number }>; count: number }
     expect(list.count).toBe(g.workers)
-    const members = new Set((ctx.db.prepare('SELECT worker_id FROM worker_group_members WHERE group_id = ?').all(g.id) as Array<{ worker_id: number }>).map((m) => m.worker_id))
+    const members = new Set(ctx.db.prepare<[number], { worker_id: number }>('SELECT worker_id FROM worker_group_members WHERE group_id = ?').all(g.id).map((m) => m.worker_id))
     expect(list.lists.every((w) => members.has(w.id))).toBe(true)
     expect(await call(1, 'POST', '/worker/groupList', { page_no: 2, page_size: 10 })).toMatchObject({ code: 1, data: [] })
   })

@@ -16,9 +16,9 @@ const call = (who: 'a' | 'b', method: 'GET' | 'POST', url: string, payload: Reco
 const a = (m: 'GET' | 'POST', url: string, p?: Record<string, unknown>) => call('a', m, url, p)
 const b = (m: 'GET' | 'POST', url: string, p?: Record<string, unknown>) => call('b', m, url, p)
 
-const userId = (mobile: string) => (ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-const holding = (id: number, col: 'user_money' | 'pirel_coupon') => (ctx.db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(id) as { v: number }).v
-const stock = (id: number) => (ctx.db.prepare('SELECT stock FROM shop_products WHERE id = ?').get(id) as { stock: number }).stock
+const userId = (mobile: string) => ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
+const holding = (id: number, col: 'user_money' | 'pirel_coupon') => ctx.db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`).get(id)!.v
+const stock = (id: number) => ctx.db.prepare<[number], { stock: number }>('SELECT stock FROM shop_products WHERE id = ?').get(id)!.stock
 const setBalance = (id: number, v: number) => ctx.db.prepare('UPDATE users SET user_money = ? WHERE id = ?').run(v, id)
 
 /** A fresh product; prices in cents. */

@@ -63,7 +63,7 @@ describe('invitation poster', () => {
     ['nickname', (id: number) => ctx.db.prepare("UPDATE users SET nickname = '林晓晓' WHERE id = ?").run(id)],
     ['avatar', (id: number) => ctx.db.prepare("UPDATE users SET avatar = '/demo-assets/avatar/card-1.png' WHERE id = ?").run(id)],
     ['site name', () => {
-      const row = ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'config'").get() as { value: string }
+      const row = ctx.db.prepare<[], { value: string }>("SELECT value FROM site_settings WHERE key = 'config'").get()!
       const config = JSON.parse(row.value) as { website: { shop_name: string } }
       config.website.shop_name = `${config.website.shop_name}新`
       ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'config'").run(JSON.stringify(config))

@@ -27,7 +27,7 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
-const sn = (id: number) => (ctx.db.prepare('SELECT sn FROM users WHERE id = ?').get(id) as { sn: string }).sn
+const sn = (id: number) => ctx.db.prepare<[number], { sn: string }>('SELECT sn FROM users WHERE id = ?').get(id)!.sn
 const paidOrder = (userId: number, cents: number, t: number) =>
   ctx.db.prepare("INSERT INTO pay_orders (sn, user_id, kind, amount, status, pay_way, create_time, pay_time) VALUES (?,?,'consume',?,1,1,?,?)").run(`T${userId}-${t}-${cents}`, userId, cents, t, t)
 
@@ -105,8 +105,8 @@ describe('member list range', () => {
   it('lists only direct members joined inside the range, with the count of the range', async () => {
     const tok = await login('13800000001')
     const all = await get('/sun.sun/invite?page_no=1&page_size=50&create_time=', tok)
-    const demo = ctx.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").get() as { id: number }
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(demo.id) as { n: number }
+    const demo = ctx.db.prepare<[], { id: number }>("SELECT id FROM users WHERE mobile = '13800000001'").get()!
+    const { n } = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ?').get(demo.id)!
     expect(all.data.count).toBe(n)
     const t = nowSec()
     const none = await get(`/sun.sun/invite?page_no=1&page_size=50&create_time=${t + 10},${t + 20}`, tok)

@@ -31,9 +31,9 @@ function newUser(h: { user_money?: number; yuanbao?: number; frozen_yuanbao?: nu
   })
   return { id, mobile, token: issueToken(ctx, id) }
 }
-const col = (id: number, c: string) => (ctx.db.prepare(`SELECT ${c} AS v FROM users WHERE id = ?`).get(id) as { v: number }).v
+const col = (id: number, c: string) => ctx.db.prepare<[number], { v: number }>(`SELECT ${c} AS v FROM users WHERE id = ?`).get(id)!.v
 const ledgerSum = (id: number, type: string) =>
-  (ctx.db.prepare('SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?').get(id, type) as { s: number }).s
+  ctx.db.prepare<[number, string], { s: number }>('SELECT COALESCE(SUM(CASE action WHEN 1 THEN change_amount ELSE -change_amount END), 0) AS s FROM account_log WHERE user_id = ? AND type = ?').get(id, type)!.s
 /** Every holding of the user is what its ledger adds up to. */
 function expectLedgersMatch(id: number) {
   for (const h of LEDGER_HOLDINGS) expect([h, ledgerSum(id, LEDGER_TYPE[h])]).toEqual([h, col(id, h)])
@@ -42,7 +42,7 @@ const addAccount = async (token: string) => (await call('POST', '/WithdrawalPaym
 
 describe('seeded wallet', () => {
   it('gives the demo user at least 35 ledger rows per holding, each ledger adding up to its holding', () => {
-    const counts = ctx.db.prepare('SELECT type, COUNT(*) AS n FROM account_log WHERE user_id = 1 GROUP BY type').all() as { type: string; n: number }[]
+    const counts = ctx.db.prepare<[], { type: string; n: number }>('SELECT type, COUNT(*) AS n FROM account_log WHERE user_id = 1 GROUP BY type').all()
     for (const t of Object.values(LEDGER_TYPE)) expect([t, (counts.find((c) => c.type === t)?.n ?? 0) >= 35]).toEqual([t, true])
     expectLedgersMatch(1)
     expectLedgersMatch(2)
@@ -142,7 +142,7 @@ describe('who may withdraw what', () => {
     ctx.db.prepare('UPDATE users SET level = ?, is_sun = ? WHERE id = ?').run(role.level, role.is_sun, u.id)
     const acc = await addAccount(u.token)
     const res = await call('POST', url, u.token, { request_amount: '9.90', withdrawl_payment_id: url.endsWith('Lumet') ? '' : acc, amount_type: 0 })
-    const filed = (ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(u.id) as { n: number }).n
+    const filed = ctx.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(u.id)!.n
     if (refusal) {
       expect(res).toMatchObject({ code: 0, msg: refusal })
       expect([filed, col(u.id, 'income'), col(u.id, 'yuanbao')]).toEqual([0, 990, 990])
