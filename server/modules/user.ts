@@ -127,11 +127,11 @@ const SETTABLE: ReadonlySet<string> = new Set<SettableColumn>(['mobile', 'accoun
 
 /** Sets the given columns of user `id` in one statement. */
 export function updateUser(ctx: ServerContext, id: number, fields: Partial<Pick<UserRow, SettableColumn>>): void {
-  const names = Object.keys(fields)
-  if (!names.length) return
-  const unknown = names.find((n) => !SETTABLE.has(n))
-  if (unknown) throw new Error(`updateUser cannot set ${unknown}`)
-  ctx.db.prepare(`UPDATE users SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(...names.map((n) => fields[n as SettableColumn]), id)
+  const set = Object.entries(fields)
+  if (!set.length) return
+  const unknown = set.find(([name]) => !SETTABLE.has(name))
+  if (unknown) throw new Error(`updateUser cannot set ${unknown[0]}`)
+  ctx.db.prepare(`UPDATE users SET ${set.map(([name]) => `${name} = ?`).join(', ')} WHERE id = ?`).run(...set.map(([, value]) => value), id)
 }
 
 /** Gives user `id` a new password (only its hash is kept). */
