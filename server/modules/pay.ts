@@ -110,6 +110,11 @@ export function paidSum(ctx: ServerContext, userIds: readonly number[], from: nu
     .get(except, from, to, JSON.stringify(userIds))!.s
 }
 
+/** Marks order `id` paid at `time`, for demo data: no grant runs and no listener hears of it. */
+export function markPaidForDemo(ctx: ServerContext, id: number, payWay: number, time: number): void {
+  ctx.db.prepare('UPDATE pay_orders SET status = ?, pay_way = ?, pay_time = ? WHERE id = ?').run(PAY_STATUS.PAID, payWay, time, id)
+}
+
 /** An order paid at `time`, for demo data: no grant runs and no listener hears of it. */
 export function recordPaidOrder(ctx: ServerContext, o: { sn: string; userId: number; kind: string; amount: number; payWay: number; title: string; time: number }): void {
   ctx.db

@@ -3,7 +3,7 @@ import { emptyRecord } from '../../contracts/schema'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
-import { createPayOrder, jsapiParams, markPaid, payByBalance, payOrderById, PAY_STATUS, PAY_WAY, registerGrant, safeReturnPath, TERMINAL_OA } from './pay'
+import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
 import { ownAddress } from './address'
 import { isRunningMember } from './member'
 import { WORKER_SELECT, workerRecord, type WorkerRow } from './home'
@@ -32,6 +32,7 @@ import {
   type Span,
   type WorkerMove,
 } from '../../contracts/service-rules'
+import { findUserRow, userIds } from './user'
 
 // Service projects and service orders. An order shares its id with its pay order (as shop orders
 // do), so the pay module's status and result calls serve it, and the operator's `order` actions can
@@ -287,7 +288,7 @@ function takenSpans(ctx: ServerContext, workerId: number, from: number, to: numb
 
 /** The membership's paid share in percent for a user (100 without a running membership). */
 function memberRate(ctx: ServerContext, userId: number): number {
-  const u = ctx.db.prepare<[number], { level: number; user_vip: number }>('SELECT level, user_vip FROM users WHERE id = ?').get(userId)
+  const u = findUserRow(ctx, userId)
   if (!u || !isRunningMember(u, nowSec())) return 100
   return ctx.db.prepare<[number], { discount_rate: number }>('SELECT discount_rate FROM user_levels WHERE level = ?').get(u.level)?.discount_rate ?? 100
 }
@@ -362,7 +363,7 @@ export function providerOfUser(ctx: ServerContext, userId: number): ProviderRow 
     form = {}
   }
   return ctx.tx(() => {
-    const u = ctx.db.prepare<[number], { nickname: string; avatar: string }>('SELECT nickname, avatar FROM users WHERE id = ?').get(userId)
+    const u = findUserRow(ctx, userId)
     const cate = ctx.db.prepare<[], { id: number; name: string }>('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id LIMIT 1').get()
     const region = ctx.db.prepare<[string], { id: number }>('SELECT id FROM regions WHERE name = ? OR short_name = ?').get(str(form.city))
     const id = Number(
@@ -644,7 +645,7 @@ const serviceOrderModule: ServerModule = {
       )
       .all()
     const setWorker = db.prepare('UPDATE worker SET open_minute = ?, close_minute = ?, latitude = ?, longitude = ?, photos = ? WHERE id = ?')
-    const users = db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all().map((u) => u.id)
+    const users = userIds(ctx)
     const review = db.prepare('INSERT INTO worker_reviews (worker_id, user_id, serve_name, score, content, labels, create_time) VALUES (?,?,?,?,?,?,?)')
     const t = nowSec()
     workers.forEach((w, n) => {
@@ -703,7 +704,7 @@ const serviceOrderModule: ServerModule = {
       const pay = createPayOrder(ctx, { userId: demo, from: SERVICE_ORDER_FROM, amount: fig.payable, title: `服务预约：${p.name}` })
       // Paid demo orders were paid by WeChat, so no balance moved for them.
       const paid = status !== SERVICE_STATUS.UNPAID && status !== SERVICE_STATUS.CANCELLED
-      if (paid) db.prepare('UPDATE pay_orders SET status = ?, pay_way = ?, pay_time = ? WHERE id = ?').run(PAY_STATUS.PAID, PAY_WAY.WECHAT, created + 60, pay.id)
+      if (paid) markPaidForDemo(ctx, pay.id, PAY_WAY.WECHAT, created + 60)
       const steps = status === SERVICE_STATUS.REFUNDING || status === SERVICE_STATUS.REFUNDED ? [0] : reached.map((_, k) => k).filter((k) => k < status)
       const times: Record<string, number> = {}
       for (const k of steps) times[reached[k]!] = k === 0 ? created + 60 : Math.min(start + (k - 2) * 600, t - (6 - k) * 60)
@@ -908,7 +909,7 @@ const serviceOrderModule: ServerModule = {
         const pay = payOrderById(ctx, o.id)
         if (!pay || pay.status !== PAY_STATUS.UNPAID) throw new ApiError('订单已支付，请勿重复支付')
         const back = safeReturnPath(params.redirect)
-        if (back) db.prepare('UPDATE pay_orders SET redirect = ? WHERE id = ?').run(back, o.id)
+        if (back) setPayRedirect(ctx, o.id, back)
         if (params.terminal === TERMINAL_OA) return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: jsapiParams(pay) }
         return { pay_way: PAY_WAY.WECHAT, order_id: o.id, config: `${ctx.settings.publicOrigin}/pay-page/${encodeURIComponent(pay.sn)}` }
       }
