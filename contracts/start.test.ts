@@ -5,7 +5,7 @@ import { START_DATA_FRESH_MS, START_DATA_ID, SENT_AHEAD, sendAheadScript } from 
 function runPage(block: object | null, token?: string) {
   document.head.innerHTML = `<script type="application/json" id="${START_DATA_ID}">${block ? JSON.stringify(block) : ''}</script>`
   if (token) localStorage.setItem('app_token', JSON.stringify({ token }))
-  const fetch = vi.fn(async () => new Response('{"code":1,"data":{}}', { status: 200 }))
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"code":1,"data":{}}', { status: 200 }))
   vi.stubGlobal('fetch', fetch)
   new Function(sendAheadScript('app_token'))()
   return { fetch, sent: (window as unknown as Record<string, Record<string, unknown> | undefined>)[SENT_AHEAD] }
