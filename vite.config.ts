@@ -136,6 +136,9 @@ export default defineConfig(({ mode }) => {
         // used (the icon reads the config provider's key), the unused component still goes unless
         // these are known to be pure — and across chunks the minifier cannot tell.
         treeshake: { manualPureFunctions: ['defineComponent', 'createNamespace'] },
+        // The chunk plan and the offline worker take a few seconds by design; their timing table
+        // only buries the start-up lines a newcomer reads.
+        checks: { bundlerTimings: false },
         output: {
           codeSplitting: {
             groups: chunks.groups,
