@@ -118,7 +118,7 @@ describe('publishing and editing', () => {
   })
 
   it('lets an edit keep a start that has passed since, but not move it to another past moment', async () => {
-    const id = ((await call(1, 'POST', '/requirement.requirement/publish', FORM)).data as { id: number }).id
+    const id = ((await call(1, 'POST', '/requirement.requirement/publish', FORM)).data as unknown as { id: number }).id
     ctx.db.prepare("UPDATE requirements SET time = '2021-05-01 10:00' WHERE id = ?").run(id)
     const kept = { ...FORM, id, time: '2021-05-01 10:00' }
     expect(await call(1, 'POST', '/requirement.requirement/update', kept)).toMatchObject({ code: 1 })

@@ -33,7 +33,7 @@ export interface UseUploadListOptions {
    * With videos allowed, how many of the places are videos at most; the rest are pictures only.
    * Unset: any mix within `maxCount`.
    */
-  maxVideos?: () => number
+  maxVideos?: () => number | undefined
 }
 
 let seq = 0
