@@ -38,11 +38,11 @@ export interface TestApp {
 }
 
 /** A stand-in back-end on a fresh database serving the built client, and a Chromium to drive it. */
-export async function startApp(): Promise<TestApp> {
+export async function startApp(settings: { operatorPassword?: string } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const clientDir = path.resolve(process.env.CLIENT_DIR ?? 'dist')
   // Every answer the journeys meet is held against its contract.
-  const options = { dataDir, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true }
+  const options = { dataDir, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true, operatorPassword: settings.operatorPassword ?? '' }
   const { app, ctx } = await buildServer({ ...options, reset: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
