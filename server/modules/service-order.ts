@@ -32,7 +32,9 @@ import {
   type Span,
   type WorkerMove,
 } from '../../contracts/service-rules'
-import { findUserRow, userIds } from './user'
+import { findUserRow, userIdByMobile, userIds } from './user'
+import { tableView } from '../lib/operators'
+import { formatTime } from '../lib/time'
 
 // Service projects and service orders. An order shares its id with its pay order (as shop orders
 // do), so the pay module's status and result calls serve it, and the operator's `order` actions can
@@ -967,6 +969,29 @@ const serviceOrderModule: ServerModule = {
       const o = moveOrder(ctx, params.id, params.action, w.id)
       return orderOut(o, w)
     })
+  },
+  operatorViews: {
+    order: tableView<{ id: number; sn: string; user_id: number; serve_name: string; order_amount: number; status: number; start_at: number }>({
+      title: '服务订单',
+      table: 'service_orders',
+      columns: [['id', '编号'], ['sn', '单号'], ['mobile', '下单手机号'], ['serve', '项目'], ['amount', '实付'], ['status', '状态'], ['start', '服务时间']],
+      states: [
+        ['open', '进行中', `status BETWEEN ${SERVICE_STATUS.PAID} AND ${SERVICE_STATUS.IN_SERVICE}`],
+        ['unpaid', '待付款', `status = ${SERVICE_STATUS.UNPAID}`],
+        ['finished', '已完成', `status = ${SERVICE_STATUS.FINISHED}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        sn: r.sn,
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        serve: r.serve_name,
+        amount: formatCents(r.order_amount),
+        status: STATUS_TEXT[r.status as ServiceStatus] ?? String(r.status),
+        start: formatTime(r.start_at),
+      }),
+    }),
   },
   operators: {
     order: {

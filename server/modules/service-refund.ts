@@ -5,7 +5,9 @@ import { uploadList } from '../lib/uploads'
 import { PAY_WAY } from './pay'
 import { addOrderAddons, ownServiceOrder, providerNameOf, refundOrderPart, serviceOrderById, serviceOrdersIn, setAfterSalesState, type ServiceOrderRow } from './service-order'
 import { paidSupplements, refundSupplement } from './service-upgrade'
-import { userIds } from './user'
+import { findUserRow, userIdByMobile, userIds } from './user'
+import { tableView } from '../lib/operators'
+import { formatTime } from '../lib/time'
 import { serviceRefundApi, type RefundInfo, type RefundRecord } from '../../contracts/service-refund'
 import { SERVICE_STATUS } from '../../contracts/service-rules'
 import {
@@ -229,6 +231,30 @@ const serviceRefundModule: ServerModule = {
       const rows = ctx.db.prepare<[number, number, number], RequestRow>('SELECT * FROM service_refund_requests WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, limit, offset)
       return { lists: rows.map((r) => recordOut(ctx, r)), count }
     })
+  },
+  operatorViews: {
+    refund: tableView<RequestRow>({
+      title: '退款售后',
+      table: 'service_refund_requests',
+      columns: [['id', '编号'], ['order', '订单'], ['mobile', '手机号'], ['amount', '金额'], ['reason', '原因'], ['status', '状态'], ['time', '申请时间']],
+      states: [
+        ['review', '审核中', `status = ${REFUND_STATUS.REVIEW}`],
+        ['agreed', '已同意', `status = ${REFUND_STATUS.AGREED}`],
+        ['refunded', '已退款', `status = ${REFUND_STATUS.REFUNDED}`],
+        ['rejected', '已拒绝', `status = ${REFUND_STATUS.REJECTED}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        order: String(r.order_id),
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        amount: formatCents(r.amount),
+        reason: r.reason,
+        status: REFUND_STATUS_TEXT[r.status] ?? String(r.status),
+        time: formatTime(r.create_time),
+      }),
+    }),
   },
   operators: {
     refund: {

@@ -42,9 +42,28 @@ describe('the request form checks, in order', () => {
   })
 })
 
+const filed = {
+  id: 5,
+  order_id: 40,
+  order_sn: 'SO1',
+  serve_name: '深层保洁',
+  serve_cover: '/s.png',
+  worker_name: '王阿姨',
+  amount: '20.50',
+  reason: '其他原因',
+  description: '',
+  images: ['/uploads/a.png'],
+  status: 0,
+  status_text: '审核中',
+  reply: '',
+  refund_to: '',
+  create_time: 0,
+  handle_time: 0,
+}
+
 describe('after-sales screen', () => {
   it('opened from an order: the form offers the whole amount left, and a filed request clears it and shows in the list', async () => {
-    answerByPath(p, { '/order/refundInfo': ok(info()), '/order/refundList': ok({ lists: [], count: 0 }), '/order/refundApply': { code: 1, msg: '', data: {} } })
+    answerByPath(p, { '/order/refundInfo': ok(info()), '/order/refundList': ok({ lists: [], count: 0 }), '/order/refundApply': ok(filed) })
     const a = useAfterSales()
     await a.load('40')
     expect([a.showForm.value, a.form.amount]).toEqual([true, '100.00'])

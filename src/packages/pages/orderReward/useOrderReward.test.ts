@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { answerByPath, freshPlatform, lastRequest, ok, refused, type AnswerTable } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { TipInfo } from '@/api/service-tip'
 import { typedCents, useOrderReward } from './useOrderReward'
@@ -29,7 +29,7 @@ const info = (o: Partial<TipInfo> = {}): TipInfo => ({
 const sent = () => lastRequest(p, '/order/reward')?.options.data as Record<string, unknown> | undefined
 const toasts = () => p.toasts.map((t) => t.message)
 
-async function opened(o: Partial<TipInfo> = {}, reward: unknown = ok({ id: 7, order_amount: '10.00', pay_status: 1, from: 'service_tip' })) {
+async function opened(o: Partial<TipInfo> = {}, reward: AnswerTable['/order/reward'] = ok({ id: 7, order_amount: '10.00', pay_status: 1, from: 'service_tip' })) {
   answerByPath(p, { '/order/rewardInfo': ok(info(o)), '/worker/rewardList': ok({ lists: [], count: 0 }), '/order/reward': reward })
   const r = useOrderReward()
   await r.load('40')
