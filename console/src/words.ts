@@ -38,6 +38,7 @@ const ACTIONS: Record<string, string> = {
   hide: '隐藏',
   add: '添加',
   'sign-out-all': '全部下线',
+  paid: '已到账',
 }
 
 /** An action's button text (the command's own name where none is known). */
