@@ -47,12 +47,12 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     key: 'wallet',
     title: '钱包与优惠',
     entries: [
-      { name: '充值', icon: 'cash-o', path: '/pages/recharge/recharge' },
+      { name: '充值', icon: 'balance-o', path: '/pages/recharge/recharge' },
       { name: '优惠券', icon: 'discount-o', path: '/packages/pages/coupon/coupon' },
-      { name: '领券中心', icon: 'coupon-o', path: COUPON_CENTRE_PATH },
+      { name: '领券中心', icon: 'coupon', path: COUPON_CENTRE_PATH },
       { name: '充值记录', icon: 'balance-list-o', path: '/packages/pages/recharge_record/recharge_record' },
       { name: '提现记录', icon: 'cash-back-record-o', path: '/packages/pages/user_wallet/withdrawal_record' },
-      { name: '贡献值记录', icon: 'medal-o', path: '/packages/pages/gongxian/index' },
+      { name: '贡献值记录', icon: 'diamond-o', path: '/packages/pages/gongxian/index' },
     ],
   },
   {
