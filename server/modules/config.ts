@@ -1,6 +1,5 @@
 import type { ServerModule } from '../lib/context'
 import { configApi, type ConfigNames, type PagePaths, type SiteConfig, type ThemeRecord } from '../../contracts/config'
-import { userLayoutOf } from '../../contracts/user-layouts'
 
 const A = '/demo-assets'
 
@@ -34,7 +33,7 @@ export const DEMO_CONFIG = {
   style: { primary: '#1766d4' },
 }
 
-const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' }, user: { path: '/pages/user/user' } }
+const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' } }
 
 const configModule: ServerModule = {
   name: 'config',
@@ -56,9 +55,6 @@ const configModule: ServerModule = {
     ctx.route(configApi.config, {}, () => {
       const c = read<SiteConfig>('config')
       if (c.webPage && !c.webPage.url && ctx.settings.publicOrigin) c.webPage.url = `${ctx.settings.publicOrigin}/newh5/`
-      // The page paths name the user centre: a tab that leads to any user-centre layout opens that one.
-      const user = userLayoutOf(read<PagePaths['data']>('page_paths').user?.path)
-      if (user) c.tabbar = c.tabbar?.map((t) => (userLayoutOf(t.link.path) ? { ...t, link: { ...t.link, path: user } } : t))
       return c
     })
     ctx.route(configApi.pagePath, {}, () => ({ data: read<PagePaths['data']>('page_paths') }))

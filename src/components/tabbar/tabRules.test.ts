@@ -11,9 +11,6 @@ describe('tab highlight', () => {
     ['/pages/index/index', '/pages/user/user', false],
     ['/pages/user/user', '/pages/index/index_2', false],
     ['', '/pages/index/index', false],
-    ['/pages/user/user_3', '/pages/user/user', true],
-    ['/pages/user/user', '/pages/user/oldUser?x=1', true],
-    ['/pages/user/user_2', '/pages/user_set/user_set', false],
   ])('entry %s on page %s: %s', (entry, current, on) => {
     expect(isTabCurrent(entry, current)).toBe(on)
   })

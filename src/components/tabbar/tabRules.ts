@@ -1,5 +1,3 @@
-import { userLayoutOf } from '@contracts/user-layouts'
-
 /** The home layouts; the back-end's home path names one of them. */
 export const HOME_PATHS: readonly string[] = ['/pages/index/index', '/pages/index/index_2']
 
@@ -14,7 +12,5 @@ export function isTabCurrent(entryPath: string | undefined | null, currentPath: 
   const entry = normPath(entryPath)
   const current = normPath(currentPath)
   if (entry === current) return true
-  if (HOME_PATHS.includes(entry) && HOME_PATHS.includes(current)) return true
-  // Likewise the "我的" tab stands for every user-centre layout.
-  return userLayoutOf(entry) !== null && userLayoutOf(current) !== null
+  return HOME_PATHS.includes(entry) && HOME_PATHS.includes(current)
 }

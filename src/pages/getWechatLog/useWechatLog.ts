@@ -1,19 +1,21 @@
 import { platform } from '@/platform'
 import { getWechatRecords, type WechatPayRecord } from '@/api/wechat-log'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
+import { SERVICE_ORDER_FROM } from '@contracts/service-rules'
 import { ORDER_FROM } from '@/utils/pay'
 
-/** The screen that shows the order a WeChat payment paid, by the order's kind; any other kind shows its payment result. */
+/**
+ * The screen that shows the order a WeChat payment paid, by the order's kind; any other kind (a
+ * recharge, which memberships share, a card membership, a role fee) shows its payment result.
+ */
 export function orderPathOf(r: Pick<WechatPayRecord, 'id' | 'from'>): string {
   switch (r.from) {
-    case ORDER_FROM.order:
+    case SERVICE_ORDER_FROM:
       return `/packages/pages/orderDetail/index?id=${r.id}`
     case ORDER_FROM.merchant:
       return `/packagesA/pages/groupBuyOrderDetail/groupBuyOrderDetail?id=${r.id}`
     case ORDER_FROM.appointment:
       return '/packages/pages/appointmentOrder/participation'
-    case ORDER_FROM.recharge:
-      return '/packages/pages/recharge_record/recharge_record'
     default:
       return `/pages/payment_result/payment_result?id=${r.id}&from=${encodeURIComponent(r.from)}`
   }
