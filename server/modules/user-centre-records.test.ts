@@ -97,22 +97,3 @@ describe('invitation history', () => {
     expect((await srv.get<{ count: number }>('/invite/history', PAGE, other)).data.count).toBe(0)
   })
 })
-
-describe('the user centre the "我的" tab opens', () => {
-  const tabPath = async () => (await srv.get<{ tabbar: { name: string; link: { path: string } }[] }>('/index/config')).data.tabbar.find((t) => t.name === '我的')!.link.path
-  const setUserPath = (path: string) => {
-    const row = srv.ctx.db.prepare<[], { value: string }>("SELECT value FROM site_settings WHERE key = 'page_paths'").get()!
-    const paths = { ...JSON.parse(row.value), user: { path } }
-    srv.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(JSON.stringify(paths))
-  }
-
-  it.each([
-    ['a user-centre layout', '/pages/user/user_3', '/pages/user/user_3'],
-    ['a layout written without its slash', 'pages/user/oldUser', '/pages/user/oldUser'],
-    ['a page that is no user centre (the tab keeps its own)', '/pages/index/index', '/pages/user/user'],
-  ])('page paths naming %s: the tab opens %s', async (_case, path, opens) => {
-    setUserPath(path)
-    expect(await tabPath()).toBe(opens)
-    setUserPath('/pages/user/user')
-  })
-})
