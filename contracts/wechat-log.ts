@@ -3,7 +3,11 @@ import { get, Int, Money, p, Page, params, Rec, TimeText, Type, type Static } fr
 // The user's WeChat Pay transactions across every kind of order, with what was paid back.
 
 /** One refund of a WeChat payment. */
-export const WechatRefund = Rec({ amount: Money, create_time: TimeText })
+export const WechatRefund = Rec({
+  amount: Money,
+  /** When it was paid back; '' where the area that refunded keeps no time (an order's supplements). */
+  create_time: Type.Union([TimeText, Type.Literal('')]),
+})
 export type WechatRefund = Static<typeof WechatRefund>
 
 /** A payment made through WeChat: the pay order it paid and where it stands now. */

@@ -126,6 +126,7 @@ export function recordPaidOrder(ctx: ServerContext, o: { sn: string; userId: num
 export interface PayRefund {
   order_id: number
   amount: number
+  /** Epoch seconds; 0 where the area keeps no time. */
   time: number
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, OTHER_MOBILE, startTestServer, type TestServer } from '../../test/server'
-import { createPayOrder, markPaid, PAY_WAY } from './pay'
+import { createPayOrder, markPaid, markPaidForDemo, PAY_WAY } from './pay'
 import { refundState } from './wechat-log'
 
 let srv: TestServer
@@ -10,7 +10,7 @@ let other: string
 const PAGE = { page_no: 1, page_size: 50 }
 const userOf = (mobile: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
 
-type WechatRecord = { id: number; title: string; order_amount: string; status: number; status_desc: string; refund_amount: string; refunds: { amount: string }[] }
+type WechatRecord = { id: number; title: string; order_amount: string; status: number; status_desc: string; refund_amount: string; refunds: { amount: string; create_time: string }[] }
 const wechat = async (token: string) => (await srv.get<{ lists: WechatRecord[]; count: number }>('/OrderWechat/getWechat', PAGE, token)).data
 
 /** A paid pay order of `userId` (through `payWay`), as a purchase would leave it. */
@@ -55,6 +55,19 @@ describe('WeChat records', () => {
     expect(ids).not.toContain(theirs)
     expect(list.lists.find((r) => r.id === mine)).toMatchObject({ order_amount: '50.00', status: 2, status_desc: '部分退款', refund_amount: '20.00', refunds: [{ amount: '20.00' }] })
     expect((await wechat(other)).lists.map((r) => r.id)).toEqual([theirs])
+  })
+
+  it('a supplement refunded in part reads 部分退款, with the refund but no time, which its table does not keep', async () => {
+    const me = userOf(DEMO_MOBILE)
+    const order = createPayOrder(srv.ctx, { userId: me, from: 'service_upgrade', amount: 3000, title: '升级加钟：测试' })
+    srv.ctx.tx(() => markPaidForDemo(srv.ctx, order.id, PAY_WAY.WECHAT, Math.floor(Date.now() / 1000)))
+    srv.ctx.db
+      .prepare(
+        'INSERT INTO service_upgrades (id, sn, order_id, user_id, type, units_after, unit_minutes, serve_id, serve_name, amount, refunded, pay_way, status, create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
+      )
+      .run(order.id, order.sn, 1, me, 1, 2, 60, 1, '测试', 3000, 1000, PAY_WAY.WECHAT, 1, 0)
+    const record = (await wechat(demo)).lists.find((r) => r.id === order.id)
+    expect(record).toMatchObject({ status: 2, status_desc: '部分退款', refund_amount: '10.00', refunds: [{ amount: '10.00', create_time: '' }] })
   })
 
   it('asks for a sign-in without a token', async () => {

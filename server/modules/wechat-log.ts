@@ -23,7 +23,7 @@ function recordOf(o: PayOrderRow, refunds: PayRefund[]): WechatPayRecord {
     pay_time: formatTime(o.pay_time),
     ...refundState(o.amount, refunded),
     refund_amount: formatCents(refunded),
-    refunds: refunds.map((r) => ({ amount: formatCents(r.amount), create_time: formatTime(r.time) })),
+    refunds: refunds.map((r) => ({ amount: formatCents(r.amount), create_time: r.time ? formatTime(r.time) : '' })),
   }
 }
 
