@@ -26,6 +26,9 @@ export type FigureKey = (typeof FIGURE_ENTRIES)[number]['key']
 /** Where the coupon-claiming entry leads; its badge counts the coupons waiting to be claimed. */
 export const COUPON_CENTRE_PATH = '/packages/pages/couponGet/couponGet'
 
+/** Where the message entry leads; its badge counts the unread messages. */
+export const MESSAGES_PATH = '/packages/pages/message/index'
+
 /**
  * Every other screen the user centre leads to, once each, grouped by what people come for: their
  * orders and money first, the everyday tools next, then the card, discovery, perks, applications
@@ -59,7 +62,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     key: 'daily',
     title: '常用工具',
     entries: [
-      { name: '消息', icon: 'chat-o', path: '/packages/pages/message/index' },
+      { name: '消息', icon: 'chat-o', path: MESSAGES_PATH },
       { name: '我的关注', icon: 'like-o', path: '/pages/collection/collection' },
       { name: '收货地址', icon: 'location-o', path: '/packages/pages/addressList/index?mode=manage' },
       { name: '邀请好友', icon: 'friends-o', path: '/pages/invitation/index' },

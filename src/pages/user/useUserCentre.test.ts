@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok, okAt, refused } from '../../../test/helpers'
-import { userRecord } from '../../../test/records'
+import { conversationRecord, userRecord } from '../../../test/records'
 import { SOON_TEXT } from '@/router/soon'
-import { COUPON_CENTRE_PATH, entryGroup } from './entries'
-import { countBadge, entryBadge, figureText, useUserCentre } from './useUserCentre'
+import { COUPON_CENTRE_PATH, entryGroup, MESSAGES_PATH } from './entries'
+import { countBadge, entryBadge, figureText, unreadTotal, useUserCentre } from './useUserCentre'
 
 describe('figures and badges', () => {
   it.each([
@@ -20,6 +20,12 @@ describe('figures and badges', () => {
     ['a hundred', 100, '99+'],
     ['a broken count', Number.NaN, undefined],
   ])('%s shows %s', (_case, n, text) => expect(countBadge(n)).toBe(text))
+
+  it.each([
+    ['counts as sent', [{ unread_count: '2' }, { unread_count: 3 }], 5],
+    ['none unread', [{ unread_count: '0' }], 0],
+    ['a count that is no whole number', [{ unread_count: 'x' }, { unread_count: '1.5' }, { unread_count: '-2' }, { unread_count: '1' }], 1],
+  ])('unread messages over %s: %i', (_case, conversations, total) => expect(unreadTotal(conversations)).toBe(total))
 
   it.each([
     ['a screen still to come, even with a count', true, 5, SOON_TEXT],
@@ -44,6 +50,7 @@ describe('reload', () => {
     answerByPath(p, {
       '/user/info': ok(userRecord({ id: 1, yuanbao: '8.00', user_money: '' })),
       '/couponUser/pending': okAt('/couponUser/pending', { lists: [], count: 4 }),
+      '/chatConversation/lists': okAt('/chatConversation/lists', { lists: [conversationRecord({ unread_count: '2' }), conversationRecord({ unread_count: '1' })], count: 2 }),
     })
     const c = useUserCentre()
     await c.reload()
@@ -54,6 +61,7 @@ describe('reload', () => {
       ['Pirel券', expect.any(String)],
     ])
     expect(c.badge(couponCentre())).toBe('4')
+    expect(c.badge(entryGroup('daily').entries.find((e) => e.path === MESSAGES_PATH)!)).toBe('3')
   })
 
   it('a failed badge request keeps the last count', async () => {
