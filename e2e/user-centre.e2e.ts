@@ -44,8 +44,9 @@ describe('the user centre', () => {
       const entries = await screen.locator('[data-test="user-entry"]').count()
       const recharge = await screen.locator('[data-test="wallet-recharge"]').count()
       expect(entries + recharge).toBe(ENTRY_COUNT)
-      // The coupon centre's badge counts the coupons waiting to be claimed.
+      // The coupon centre's badge counts the coupons waiting to be claimed, the messages' the unread ones.
       await expect.poll(() => entry(screen, '领券中心').textContent()).toMatch(/\d/)
+      await expect.poll(() => entry(screen, '消息').textContent()).toMatch(/\d/)
       await context.close()
     },
     60_000,
