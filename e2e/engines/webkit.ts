@@ -66,7 +66,7 @@ export async function startWebkit(): Promise<Engine> {
         'WebKitWebDriver',
       )
       const { sessionId } = await call<{ sessionId: string }>('POST', '/session', {
-        capabilities: { alwaysMatch: { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: paths.browser, args: ['--automation'] } } },
+        capabilities: { alwaysMatch: { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: paths.browser, args: ['--automation', '--full-screen'] } } },
       })
       const s = `/session/${sessionId}`
       await call('POST', `${s}/window/rect`, PHONE)
