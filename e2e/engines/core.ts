@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, DEMO_PASSWORD, startApp, type TestApp } from '../helpers'
 import { missing, startEngine, type EngineName } from './index'
-import type { Engine, EnginePage } from './types'
+import { markScript, type Engine, type EnginePage } from './types'
 
 // The core journeys, one code for every engine: each engine's file calls this with its name.
 
@@ -45,6 +45,14 @@ export function coreJourneys(name: EngineName): void {
       return page
     }
 
+    /** Scrolls a windowed list down until a row matching `css` and holding `text` is drawn. */
+    const scrollTo = (page: EnginePage, css: string, text: string) =>
+      until(async () => {
+        if (await page.eval<boolean>(`[...document.querySelectorAll(${JSON.stringify(css)})].some((r) => r.textContent.includes(${JSON.stringify(text)}))`)) return true
+        await page.eval('(window.scrollBy(0, 600), true)')
+        return false
+      }, `${text} in the list`)
+
     it('starts to the home with its providers and the tab bar', async () => {
       const page = await engine.newPage()
       await page.goto(url(''))
@@ -72,12 +80,7 @@ export function coreJourneys(name: EngineName): void {
       const before = pirel(DEMO_MOBILE)
       await page.goto(url('packagesB/pages/hall/index'))
       await page.waitFor('[data-test="rank-row"]')
-      // The list is windowed: scroll until 林晓's row is drawn.
-      await until(async () => {
-        if (await page.eval<boolean>(`[...document.querySelectorAll('[data-test="rank-row"]')].some((r) => r.textContent.includes('林晓'))`)) return true
-        await page.eval('(window.scrollBy(0, 600), true)')
-        return false
-      }, '林晓 in the hall')
+      await scrollTo(page, '[data-test="rank-row"]', '林晓')
       await page.click('[data-test="rank-row"]', '林晓')
       await page.waitFor('body', 'TA的认证')
       await page.click('[data-test="exchange-button"]')
@@ -129,6 +132,64 @@ export function coreJourneys(name: EngineName): void {
       await two.waitFor('[data-test="chat-message"]', `${name}回复`)
       await one.close()
       await two.close()
+    })
+
+    it('orders from the shop with a coupon chosen, picks it up in person and pays by balance', async () => {
+      const page = await signedIn()
+      const money = () => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { m: number }).m
+      const before = money()
+      await page.goto(url('packagesA/pages/groupBuyOrderSubmit/pirelBuyOrderSubmit?id=1'))
+      await page.waitFor('[data-test="payable"]', '19.90')
+      // Picked up in person, the order needs no address: the switch is the engine's own form control at work.
+      await page.click('[data-test="ziti"]')
+      await page.waitFor('[data-test="ziti"][aria-checked="true"]')
+      await page.click('[data-test="coupon"]')
+      await until(async () => (await where(page)).includes('/packages/pages/coupon/coupon'), 'the coupon list')
+      await scrollTo(page, '[data-test="coupon"]', '无门槛立减券')
+      await page.click('[data-test="coupon"]', '无门槛立减券')
+      await until(async () => (await where(page)).includes('pirelBuyOrderSubmit'), 'the order again')
+      await page.waitFor('[data-test="coupon"]', '-¥5.00')
+      await page.waitFor('[data-test="payable"]', '14.90')
+      await page.click('[data-test="pay-1"]')
+      await page.click('[data-test="confirm-pay"]')
+      await page.click('.van-dialog__confirm')
+      await until(async () => (await where(page)).includes('groupPayFinish'), 'the pay-finished screen')
+      await page.waitFor('[data-test="finish-title"]', '支付成功')
+      const order = t.ctx.db.prepare('SELECT m.status, m.order_amount, c.is_used FROM merchant_orders m JOIN coupon_user c ON c.id = m.coupon_id ORDER BY m.id DESC LIMIT 1').get() as
+        | { status: number; order_amount: number; is_used: number }
+        | undefined
+      expect(order).toEqual({ status: 1, order_amount: 1490, is_used: 1 })
+      expect(before - money()).toBe(1490)
+      await page.close()
+    })
+
+    it('comes back without the network as the installed app: the shell and the network message, then the home once the back-end answers', async () => {
+      const page = await signedIn()
+      await page.eval(`(['noticePopup', 'showCouponPopup', 'versionUpdate'].forEach((k) => localStorage.setItem(k, 'true')), true)`)
+      await page.goto(url(''))
+      await page.waitFor('[data-test="provider"]')
+      // The worker installed on the first visit controls the second.
+      await page.eval('navigator.serviceWorker.ready.then(() => true)')
+      await page.goto(url('pages/index/index'))
+      await until(() => page.eval<boolean>('navigator.serviceWorker.controller !== null'), 'the worker to control the page')
+      await page.waitFor('[data-test="provider"]')
+
+      // The back-end out of reach stands for the network gone: every engine gets the same, none has to fake being offline.
+      t.server.server.closeAllConnections()
+      await t.server.close()
+      try {
+        await page.goto(url('pages/index/index'))
+        await page.waitFor('.van-dialog', '网络未连接')
+        expect(await page.eval<string>('document.title')).toBe('Orvanta')
+        expect(await page.eval<number>(`document.querySelectorAll('#app > .app').length`)).toBe(1)
+      } finally {
+        await t.restart(0)
+      }
+      await until(async () => !(await page.eval<boolean>(markScript('.van-dialog', '网络未连接', 'x'))), 'the network message to go', 30000)
+      // Beneath it the home said it could not load; its retry brings the providers.
+      await page.click('[data-test="providers-failed"]')
+      await page.waitFor('[data-test="provider"]')
+      await page.close()
     })
   })
 }
