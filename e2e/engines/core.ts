@@ -134,6 +134,29 @@ export function coreJourneys(name: EngineName): void {
       await two.close()
     })
 
+    it("keeps the order centre's tabs under the title bar as the list scrolls, and the list where it was after an order's detail", async () => {
+      const page = await signedIn()
+      await page.goto(url('packages/pages/order/index'))
+      await page.waitFor('[data-test="service-order"]')
+      await page.eval('(window.scrollTo(0, 700), true)')
+      await until(async () => (await page.eval<number>('scrollY')) > 600, 'the list to scroll')
+      const tabsTop = () => page.eval<number>(`Math.round(document.querySelector('.sticky-tabs').getBoundingClientRect().top)`)
+      const barBottom = await page.eval<number>(`Math.round(document.querySelector('.page__bar').getBoundingClientRect().bottom)`)
+      expect(await tabsTop()).toBe(barBottom)
+
+      // Back from an order, the list is where it was left, not at its top.
+      await page.waitFor('[data-test="service-order"]', '杭州大鹏')
+      const left = await page.eval<number>('scrollY')
+      expect(left).toBeGreaterThan(0)
+      await page.click('[data-test="service-order"]', '杭州大鹏')
+      await until(async () => (await where(page)).includes('/orderDetail/'), 'the order detail')
+      await page.eval('(history.back(), true)')
+      await until(async () => (await where(page)).includes('/packages/pages/order/index'), 'the order centre again')
+      await until(async () => Math.abs((await page.eval<number>('scrollY')) - left) <= 2, `the list back at ${left}`)
+      expect(await tabsTop()).toBe(barBottom)
+      await page.close()
+    })
+
     it('orders from the shop with a coupon chosen, picks it up in person and pays by balance', async () => {
       const page = await signedIn()
       const money = () => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { m: number }).m
