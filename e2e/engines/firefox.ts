@@ -13,7 +13,7 @@ export async function startFirefox(): Promise<Engine> {
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
-    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', 'network.captive-portal-service.enabled': false, 'browser.safebrowsing.malware.enabled': false },
+    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', 'ui.useOverlayScrollbars': 1, 'network.captive-portal-service.enabled': false, 'browser.safebrowsing.malware.enabled': false },
   })
   return {
     name: 'firefox',

@@ -48,7 +48,7 @@ export async function startWebkit(): Promise<Engine> {
     name: 'webkit',
     async newPage(): Promise<EnginePage> {
       const port = await freePort()
-      const driver = spawn(paths.driver, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, ...(x ? { DISPLAY: x.display } : {}) } })
+      const driver = spawn(paths.driver, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, GTK_OVERLAY_SCROLLING: '1', ...(x ? { DISPLAY: x.display } : {}) } })
       drivers.add(driver)
       const base = `http://127.0.0.1:${port}`
       async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
