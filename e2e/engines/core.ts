@@ -1,6 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, DEMO_PASSWORD, startApp, type TestApp } from '../helpers'
 import { missing, startEngine, type EngineName } from './index'
 import { markScript, type Engine, type EnginePage } from './types'
@@ -30,6 +30,16 @@ export function coreJourneys(name: EngineName): void {
       await engine?.close()
       await t?.close()
     })
+    // A journey that fails half-way leaves no page open behind it for the next.
+    const opened: EnginePage[] = []
+    afterEach(async () => {
+      for (const page of opened.splice(0)) await page.close().catch(() => undefined)
+    })
+    const newPage = async () => {
+      const page = await engine.newPage()
+      opened.push(page)
+      return page
+    }
 
     const url = (path: string) => `${t.baseURL}/newh5/${path}`
     const pirel = (mobile: string) => (t.ctx.db.prepare('SELECT pirel FROM users WHERE mobile = ?').get(mobile) as { pirel: number }).pirel
@@ -38,7 +48,7 @@ export function coreJourneys(name: EngineName): void {
     /** A page signed in as `mobile`, its token stored as the client keeps it. */
     async function signedIn(mobile = DEMO_MOBILE): Promise<EnginePage> {
       const token = await t.tokenFor(mobile)
-      const page = await engine.newPage()
+      const page = await newPage()
       // Any page of the origin will do to reach its storage; the API's answer is the smallest.
       await page.goto(`${t.baseURL}/api/index/theme`)
       await page.eval(`(localStorage.setItem('app_token', ${JSON.stringify(JSON.stringify({ token }))}), true)`)
@@ -54,15 +64,14 @@ export function coreJourneys(name: EngineName): void {
       }, `${text} in the list`)
 
     it('starts to the home with its providers and the tab bar', async () => {
-      const page = await engine.newPage()
+      const page = await newPage()
       await page.goto(url(''))
       await page.waitFor('[data-test="provider"]')
       await page.waitFor('.tabbar', '我的')
-      await page.close()
     })
 
     it('signs in with a password and lands on the home, signed in', async () => {
-      const page = await engine.newPage()
+      const page = await newPage()
       await page.goto(url('pages/login/index'))
       await page.click('[data-test="agree-service"]')
       await page.click('[data-test="agree-privacy"]')
@@ -72,7 +81,6 @@ export function coreJourneys(name: EngineName): void {
       await until(async () => (await where(page)).startsWith('/newh5/pages/index/index'), 'the home after sign-in')
       await page.goto(url('pages/user/user'))
       await page.waitFor('[data-test="nickname"]', '演示用户')
-      await page.close()
     })
 
     it('scrolls the card hall, opens a card and exchanges it for a tip', async () => {
@@ -93,7 +101,6 @@ export function coreJourneys(name: EngineName): void {
         throw e
       })
       await page.waitFor('body', '13800000002')
-      await page.close()
     })
 
     it('recharges Pirel through the stand-in pay page and shows the payment result', async () => {
@@ -110,7 +117,6 @@ export function coreJourneys(name: EngineName): void {
       await until(async () => (await where(page)).includes('/pages/payment_result/payment_result'), 'the payment result')
       await page.waitFor('[data-test="pay-state"]', '支付成功')
       expect(pirel(DEMO_MOBILE)).toBe(before + 5000)
-      await page.close()
     })
 
     it('chats between two users, live both ways', async () => {
@@ -130,8 +136,6 @@ export function coreJourneys(name: EngineName): void {
       await one.fill('[data-test="chat-input"]', `${name}回复`)
       await one.click('[data-test="chat-send"]')
       await two.waitFor('[data-test="chat-message"]', `${name}回复`)
-      await one.close()
-      await two.close()
     })
 
     it("keeps the order centre's tabs under the title bar as the list scrolls, and the list where it was after an order's detail", async () => {
@@ -154,7 +158,6 @@ export function coreJourneys(name: EngineName): void {
       await until(async () => (await where(page)).includes('/packages/pages/order/index'), 'the order centre again')
       await until(async () => Math.abs((await page.eval<number>('scrollY')) - left) <= 2, `the list back at ${left}`)
       expect(await tabsTop()).toBe(barBottom)
-      await page.close()
     })
 
     it('orders from the shop with a coupon chosen, picks it up in person and pays by balance', async () => {
@@ -183,7 +186,6 @@ export function coreJourneys(name: EngineName): void {
         | undefined
       expect(order).toEqual({ status: 1, order_amount: 1490, is_used: 1 })
       expect(before - money()).toBe(1490)
-      await page.close()
     })
 
     it('comes back without the network as the installed app: the shell and the network message, then the home once the back-end answers', async () => {
@@ -212,7 +214,6 @@ export function coreJourneys(name: EngineName): void {
       // Beneath it the home said it could not load; its retry brings the providers.
       await page.click('[data-test="providers-failed"]')
       await page.waitFor('[data-test="provider"]')
-      await page.close()
     })
   })
 }
