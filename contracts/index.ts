@@ -13,6 +13,7 @@ import { configApi } from './config'
 import { couponApi } from './coupons'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
+import { groupBuyApi } from './groupbuy'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
 import { lotteryApi } from './lottery'
@@ -41,6 +42,7 @@ export const areas = {
   coupon: couponApi,
   feedback: feedbackApi,
   follow: followApi,
+  groupBuy: groupBuyApi,
   home: homeApi,
   invite: inviteApi,
   lottery: lotteryApi,
