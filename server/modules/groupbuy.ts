@@ -495,24 +495,27 @@ function seedMerchants(ctx: ServerContext): void {
 function seedOrders(ctx: ServerContext): void {
   const demo = userIdByMobile(ctx, ctx.settings.demoMobile)
   if (!demo) return
-  const deals = ctx.db.prepare<[number], DealRow>('SELECT d.* FROM gb_deals d JOIN gb_merchants m ON m.id = d.merchant_id WHERE m.city_id = ? AND d.status = 1 AND d.stock > 10 ORDER BY d.id LIMIT 7').all(DEFAULT_CITY_ID)
+  // The settled shop's deal first: its orders tab then has rows, and its owner codes to redeem.
+  const deals = ctx.db
+    .prepare<[number], DealRow>('SELECT d.* FROM gb_deals d JOIN gb_merchants m ON m.id = d.merchant_id WHERE m.city_id = ? AND d.status = 1 AND d.stock > 10 ORDER BY m.user_id IS NULL, d.id LIMIT 6')
+    .all(DEFAULT_CITY_ID)
   const t = nowSec()
   const mobile = findUserRow(ctx, demo)?.mobile ?? ''
-  const plan: Array<{ state: 'unpaid' | 'unused' | 'partly' | 'used' | 'refunded' | 'expired' | 'closed'; units: number; ago: number }> = [
-    { state: 'unpaid', units: 1, ago: 0 },
-    { state: 'unused', units: 2, ago: 2 },
-    { state: 'partly', units: 3, ago: 5 },
-    { state: 'used', units: 1, ago: 12 },
-    { state: 'refunded', units: 2, ago: 20 },
-    { state: 'expired', units: 1, ago: 120 },
-    { state: 'closed', units: 1, ago: 1 },
+  const plan: Array<{ state: 'unpaid' | 'unused' | 'partly' | 'used' | 'refunded' | 'expired' | 'closed'; units: number; ago: number; deal: number }> = [
+    { state: 'unpaid', units: 1, ago: 0, deal: 1 },
+    { state: 'unused', units: 2, ago: 2, deal: 0 },
+    { state: 'partly', units: 3, ago: 5, deal: 0 },
+    { state: 'used', units: 1, ago: 12, deal: 2 },
+    { state: 'refunded', units: 2, ago: 20, deal: 3 },
+    { state: 'expired', units: 1, ago: 120, deal: 4 },
+    { state: 'closed', units: 1, ago: 1, deal: 5 },
   ]
   const put = ctx.db.prepare(
     `INSERT INTO gb_orders (id, sn, user_id, merchant_id, deal_id, title, cover, price, buy_num, total_amount, member_amount, coupon_amount, order_amount, coupon_id, contact_mobile, status, pay_way, create_time, expire_time, pay_time, valid_until, reviewed)
      VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,0,?,?,?,?,?,?,?,?)`,
   )
-  plan.forEach((p, i) => {
-    const d = deals[i % deals.length]
+  plan.forEach((p) => {
+    const d = deals[p.deal % deals.length]
     if (!d) return
     const created = t - p.ago * DAY - 600
     const f = groupBuyFigures(d.price, p.units, { member: false })
@@ -548,7 +551,7 @@ function seedOrders(ctx: ServerContext): void {
   })
 }
 
-/** The second demo user runs a settled shop, with a deal, so its orders tab and redemption have something to show. */
+/** The second demo user runs a settled shop with a deal, which the demo user's orders buy from. */
 function seedStore(ctx: ServerContext): void {
   const other = userIdByMobile(ctx, '13800000002')
   if (!other) return
@@ -677,8 +680,8 @@ const groupBuyModule: ServerModule = {
   ],
   seed(ctx) {
     seedMerchants(ctx)
-    seedOrders(ctx)
     seedStore(ctx)
+    seedOrders(ctx)
   },
   routes(ctx) {
     onRoleGranted((c, app) => {
@@ -779,7 +782,7 @@ const groupBuyModule: ServerModule = {
         id: d.id,
         merchant_id: m.id,
         merchant_name: m.name,
-        merchant_address: m.address,
+        merchant_address: `${m.area} ${m.address}`.trim(),
         title: d.title,
         banners: list(d.banners).length ? list(d.banners) : [d.cover],
         price: formatCents(d.price),
@@ -871,7 +874,7 @@ const groupBuyModule: ServerModule = {
         order: orderOut(ctx, o, codes),
         // Codes are shown only once paid.
         codes: o.status === GB_STATUS.PAID ? codes.map((c) => codeOut(c, o.valid_until)) : [],
-        merchant_address: m?.address ?? '',
+        merchant_address: m ? `${m.area} ${m.address}`.trim() : '',
         merchant_phone: m?.phone ?? '',
         latitude: m?.lat ?? 0,
         longitude: m?.lng ?? 0,

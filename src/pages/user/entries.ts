@@ -52,6 +52,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     title: '商城与定制',
     entries: [
       { name: 'Pirel商城', icon: 'shop-o', path: '/packagesA/pages/leisure/leisure_1' },
+      { name: '商家', icon: 'shop-collect-o', path: '/packagesA/pages/leisure/leisure' },
       { name: '商家订单', icon: 'records-o', path: '/packagesA/pages/groupBuyOrderList/groupBuyOrderList' },
       { name: '收货地址', icon: 'location-o', path: '/packages/pages/addressList/index?mode=manage' },
       { name: '需求定制', icon: 'edit', path: '/packagesA/pages/custom/index' },
