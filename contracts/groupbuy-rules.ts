@@ -37,8 +37,9 @@ export interface GroupBuyFigures {
 }
 
 /**
- * Price × quantity, less the member price where it applies (rounded down in the buyer's favour of
- * whole cents), then less the coupon on what is left. The coupon's minimum is judged by the caller.
+ * Price × quantity, less the member price where it applies (what a member pays rounded down to the
+ * cent, in the buyer's favour), then less the coupon on what is left. The coupon's minimum is judged by
+ * the caller.
  */
 export function groupBuyFigures(priceCents: number, quantity: number, o: { member: boolean; coupon?: { type: number; amount: number } | null }): GroupBuyFigures {
   const units = Math.max(0, Math.trunc(quantity))
