@@ -418,13 +418,13 @@ const AREAS: Record<number, string[]> = {
 }
 const STREETS = ['文三路', '解放路', '中山路', '人民路', '建设路', '湖滨路', '学院路', '长江路']
 const HOURS = ['10:00-22:00', '09:00-21:00', '11:00-23:30', '08:30-20:30']
-const REVIEW_TEXT = [
-  '环境很好，服务热情，团购很划算，下次还来。',
-  '味道不错，分量足，就是周末人有点多。',
-  '性价比高，店员很耐心，推荐！',
-  '整体满意，出餐速度可以再快一点。',
-  '朋友推荐来的，果然没让人失望。',
-]
+const REVIEW_TEXT: Record<number, string[]> = {
+  1: ['味道不错，分量足，就是周末人有点多。', '环境干净，上菜快，团购很划算。', '招牌菜名不虚传，下次带家人来。', '性价比高，服务员很热情。', '整体满意，出餐速度可以再快一点。'],
+  2: ['环境很好，设备新，玩得很开心。', '和朋友来的，氛围不错，团购很划算。', '周末要排队，建议提前预约。', '店员很热情，下次还来。', '整体满意，就是停车不太方便。'],
+  3: ['技师手法专业，效果很满意。', '环境安静舒适，服务很周到。', '性价比高，不会强行推销。', '预约准时，不用等，推荐！', '整体满意，下次还会再来。'],
+  4: ['孩子玩得特别开心，老师很耐心。', '场地干净安全，家长可以放心。', '周末人多，建议工作日来。', '课程有意思，孩子还想再来。', '性价比高，团购很划算。'],
+  5: ['器械齐全，教练很专业。', '场馆干净，洗浴也方便。', '体验课很有收获，准备办卡了。', '高峰期人有点多，整体不错。', '性价比高，离家近，推荐。'],
+}
 
 function seedMerchants(ctx: ServerContext): void {
   const cities = Object.keys(AREAS).map(Number)
@@ -483,7 +483,7 @@ function seedMerchants(ctx: ServerContext): void {
       for (let r = 0; r < count; r++) {
         const [ta, en, se] = [5 - ((n + r) % 2), 5 - ((n + r) % 3 === 0 ? 1 : 0), 4 + ((n + r) % 2)]
         const photosR = r % 2 === 0 ? [pics[(r + 1) % pics.length]!] : []
-        putR.run(mid, 0, users[(n + r) % Math.max(1, users.length)] ?? null, Math.round(((ta + en + se) * 100) / 3), ta, en, se, REVIEW_TEXT[(n + r) % REVIEW_TEXT.length], JSON.stringify(photosR), r === 2 ? 1 : 0, t - (r + 1) * DAY * 2)
+        putR.run(mid, 0, users[(n + r) % Math.max(1, users.length)] ?? null, Math.round(((ta + en + se) * 100) / 3), ta, en, se, REVIEW_TEXT[cat.id]![(n + r) % 5], JSON.stringify(photosR), r === 2 ? 1 : 0, t - (r + 1) * DAY * 2)
       }
       rateMerchant(ctx, mid)
       n++
