@@ -18,7 +18,8 @@ describe('the merchant list query', () => {
   ] as const)('%s', (_, category, sort, where, want) => expect(merchantQuery(category, sort, where, 1, 10)).toEqual(want))
 
   it('asks again on showing only when the city changed meanwhile', async () => {
-    answerByPath(p, { '/groupbuy.merchant/lists': ok({ lists: [{ id: 1 }], count: 1 }) })
+    const row = { id: 1, merchant_name: '老街小馆', merchant_logo: '', category: 1, category_text: '美食', score: '4.50', review_count: 2, last_price: '60.00', distance: -1, area: '', address: '', business_status: 1, order_quantity_fake: 0, best_price: '', best_title: '', last_comment: null }
+    answerByPath(p, { '/groupbuy.merchant/lists': ok({ lists: [row], count: 1 }) })
     const city = useCityStore()
     city.regionId = 330100
     const l = useLeisure()
