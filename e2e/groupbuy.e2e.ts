@@ -103,8 +103,10 @@ describe('group buying', () => {
     await store.locator('[data-test="redeem"]').click()
     await expect.poll(() => store.locator('[data-test="redeem-result"]').textContent()).toBe('该券码已使用')
     const income = t.ctx.db.prepare("SELECT change_amount FROM account_log WHERE user_id = ? AND type_desc = '团购核销收入'").all(merchantUser) as Array<{ change_amount: number }>
-    // 27.50 a code, less the 6% fee (1.65).
+    // 27.50 a code, less the 6% fee (1.65), in the merchant's balance records.
     expect(income).toEqual([{ change_amount: 2585 }])
+    await mp.goto(`${t.baseURL}/newh5/packages/pages/recharge_record/recharge_record?current=1`)
+    await expect.poll(() => mp.locator('[data-test="record-row"]').first().textContent()).toMatch(/团购核销收入 · 早餐双人套餐.*\+25\.85/)
 
     // The buyer sees the code used, refunds the other one back to WeChat.
     await page.reload()

@@ -261,7 +261,7 @@ function closeOrder(ctx: ServerContext, o: GbOrderRow): boolean {
 
 /** Pays `amount` cents back where the order's money came from: the balance (a ledger row) or WeChat (a refund row). */
 function refundMoney(ctx: ServerContext, o: GbOrderRow, codes: CodeRow[], amount: number, reason: string): void {
-  if (amount > 0 && o.pay_way === PAY_WAY.BALANCE) changeHolding(ctx.db, o.user_id, 'user_money', amount, reason, { source_sn: o.sn, remark: o.title })
+  if (amount > 0 && o.pay_way === PAY_WAY.BALANCE) changeHolding(ctx.db, o.user_id, 'user_money', amount, reason, { source_sn: o.sn, remark: `${reason} · ${o.title}` })
   ctx.db
     .prepare('INSERT INTO gb_refunds (order_id, user_id, amount, pay_way, codes, reason, create_time) VALUES (?,?,?,?,?,?,?)')
     .run(o.id, o.user_id, amount, o.pay_way, JSON.stringify(codes.map((c) => c.code)), reason, nowSec())
@@ -982,7 +982,7 @@ const groupBuyModule: ServerModule = {
         if (state === CODE_STATUS.REFUNDED) throw new ApiError('该券码已退款')
         if (ctx.db.prepare('UPDATE gb_codes SET status = ?, redeem_time = ? WHERE id = ? AND status = 0').run(CODE_STATUS.USED, nowSec(), row.id).changes !== 1) throw new ApiError('该券码已使用')
         const income = row.amount - redeemFee(row.amount)
-        if (m.user_id && income > 0) changeHolding(ctx.db, m.user_id, 'user_money', income, '团购核销收入', { source_sn: row.sn, remark: row.title })
+        if (m.user_id && income > 0) changeHolding(ctx.db, m.user_id, 'user_money', income, '团购核销收入', { source_sn: row.sn, remark: `团购核销收入 · ${row.title}` })
         return { code: row.code, title: row.title, amount: formatCents(row.amount) }
       })
     })
