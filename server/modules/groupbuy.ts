@@ -548,6 +548,7 @@ function seedOrders(ctx: ServerContext): void {
       rateMerchant(ctx, d.merchant_id)
     }
     ctx.db.prepare('UPDATE gb_deals SET sold = sold + ? WHERE id = ?').run(p.units, d.id)
+    ctx.db.prepare('UPDATE gb_merchants SET sales = sales + ? WHERE id = ?').run(p.units, d.merchant_id)
   })
 }
 
@@ -558,6 +559,12 @@ function seedStore(ctx: ServerContext): void {
   const id = settleMerchant(ctx, other, { merchant_name: '城西小馆', mobile: '13800000002', city: '杭州市', address: '文三路88号', shop_img: [`${A}/merchant/food-2.png`, `${A}/merchant/food-5.png`] })
   ctx.db.prepare('UPDATE gb_merchants SET per_capita = ?, area = ? WHERE id = ?').run(cents('60'), '西湖区', id)
   addDeal(ctx, id, { title: '招牌双人餐', price: cents('99'), original: cents('168'), stock: 100 })
+  // Two earlier guests' reviews, so the new shop is not unrated.
+  const guests = ctx.db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? ORDER BY id DESC LIMIT 2').all(other)
+  const put = ctx.db.prepare('INSERT INTO gb_reviews (merchant_id, order_id, user_id, score, taste, environment, service, content, photos, anonymous, create_time) VALUES (?,?,?,?,?,?,?,?,?,?,?)')
+  guests.forEach((g, i) => put.run(id, 0, g.id, i ? 433 : 500, i ? 4 : 5, i ? 4 : 5, 5, i ? '新店装修很干净，菜量实在。' : '招牌双人餐很丰盛，老板很热情。', JSON.stringify(i ? [] : [`${A}/merchant/food-2.png`]), 0, nowSec() - (i + 1) * DAY))
+  ctx.db.prepare('UPDATE gb_merchants SET sales = ? WHERE id = ?').run(36, id)
+  rateMerchant(ctx, id)
 }
 
 const groupBuyModule: ServerModule = {

@@ -1,6 +1,7 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getMerchants, type MerchantCard } from '@/api/groupbuy'
+import { getDefaultCity } from '@/api/region'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { useCityStore } from '@/stores/city'
@@ -29,6 +30,8 @@ export function merchantQuery(category: number, sort: MerchantSort, where: Merch
 }
 
 export interface UseLeisureReturn {
+  /** The city the list shows: the chosen one, else the default city the back-end lists. */
+  cityName: ComputedRef<string>
   category: Ref<number>
   sort: Ref<MerchantSort>
   list: UsePagedListReturn<MerchantCard>
@@ -45,6 +48,10 @@ export function useLeisure(): UseLeisureReturn {
   const sort = ref<MerchantSort>('distance')
   const located = () => !!platform().storage.get(LOCATION_AUTHORIZE_KEY)
   const where = (): MerchantWhere => ({ cityId: city.regionId, lat: located() ? city.lat : undefined, lng: located() ? city.lng : undefined })
+  const defaultName = ref('')
+  // Opened before the home chose a city: the list is the default city's, and says so.
+  if (!city.city) void getDefaultCity().then((d) => (defaultName.value = d?.name ?? '')).catch(() => undefined)
+  const cityName = computed(() => city.city || defaultName.value)
   let askedCity: number | undefined
   const list = usePagedList<MerchantCard>({
     pageSize: 10,
@@ -54,6 +61,7 @@ export function useLeisure(): UseLeisureReturn {
     },
   })
   return {
+    cityName,
     category,
     sort,
     list,
