@@ -997,7 +997,7 @@ const groupBuyModule: ServerModule = {
   operators: {
     deal: {
       add: {
-        help: 'adds a deal to a merchant: deal add <merchant id> <title> <price> <stock>',
+        help: 'puts a group-buy deal on sale at a merchant (price in yuan, valid 90 days, no per-user limit)',
         args: '<merchant> <title> <price> <stock>',
         run(ctx, merchant, rest) {
           const [title, price, stock] = rest
