@@ -642,6 +642,7 @@ const groupBuyModule: ServerModule = {
     );
     CREATE INDEX gb_orders_user ON gb_orders(user_id, id);
     CREATE INDEX gb_orders_merchant ON gb_orders(merchant_id, status);
+    CREATE INDEX gb_orders_unpaid ON gb_orders(status, expire_time);
     CREATE TABLE gb_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       order_id INTEGER NOT NULL REFERENCES gb_orders(id) ON DELETE CASCADE,
