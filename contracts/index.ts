@@ -11,11 +11,13 @@ import { regionApi } from './region'
 import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
+import { couponPendingApi } from './coupon-pending'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { groupBuyApi } from './groupbuy'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
+import { inviteHistoryApi } from './invite-history'
 import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
@@ -28,6 +30,7 @@ import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
+import { wechatLogApi } from './wechat-log'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
@@ -43,11 +46,13 @@ export const areas = {
   requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
+  couponPending: couponPendingApi,
   feedback: feedbackApi,
   follow: followApi,
   groupBuy: groupBuyApi,
   home: homeApi,
   invite: inviteApi,
+  inviteHistory: inviteHistoryApi,
   lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
@@ -60,6 +65,7 @@ export const areas = {
   sun: sunApi,
   user: userApi,
   wallet: walletApi,
+  wechatLog: wechatLogApi,
   workerGroup: workerGroupApi,
 }
 
