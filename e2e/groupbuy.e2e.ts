@@ -91,7 +91,7 @@ describe('group buying', () => {
     const shopSide = await t.newPage({ signedIn: true, mobile: MERCHANT_MOBILE })
     const mp = shopSide.page
     await mp.goto(`${t.baseURL}/newh5/pages/user/user`)
-    await mp.getByText('商家订单', { exact: true }).click()
+    await mp.getByText('团购订单', { exact: true }).click()
     await mp.waitForURL(/groupBuyOrderList/)
     const store = screen(mp, 'groupBuyOrderList')
     await store.locator('[data-test="kind-store"]').click()
