@@ -19,9 +19,9 @@ export function mapUrl(p: { latitude: number; longitude: number; name: string; a
   return `https://uri.amap.com/marker?${q.toString()}`
 }
 
-/** A rating as the stars show it: 0 to 5 in halves ("4.60" → 4.5). */
-export function stars(score: unknown): number {
+/** A rating as five stars, rounded to the nearest whole star ("4.60" → "★★★★★", "3.40" → "★★★☆☆"). */
+export function starText(score: unknown): string {
   const n = Number(score)
-  if (!Number.isFinite(n) || n <= 0) return 0
-  return Math.min(5, Math.round(n * 2) / 2)
+  const full = Number.isFinite(n) && n > 0 ? Math.min(5, Math.round(n)) : 0
+  return '★'.repeat(full) + '☆'.repeat(5 - full)
 }
