@@ -18,8 +18,11 @@ import { inviteApi } from './invite'
 import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
+import { rankingApi } from './ranking'
 import { rechargeApi } from './recharge'
+import { reviewApi } from './review'
 import { serviceOrderApi } from './service-order'
+import { shieldApi } from './shield'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
@@ -46,8 +49,11 @@ export const areas = {
   lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
+  ranking: rankingApi,
   recharge: rechargeApi,
+  review: reviewApi,
   serviceOrder: serviceOrderApi,
+  shield: shieldApi,
   shop: shopApi,
   sun: sunApi,
   user: userApi,

@@ -63,6 +63,8 @@ export const WorkerReview = Rec({
   score: Int,
   content: Type.String(),
   labels: Type.Array(Type.String()),
+  /** Photos the buyer added. */
+  photos: Type.Array(Type.String()),
   /** The project reviewed; empty when unknown. */
   serve_name: Type.String(),
   /** Epoch seconds. */
