@@ -13,7 +13,7 @@ export const CHAT_PATH = '/packages/pages/sessionList/index'
 
 /** The later screens an action leads to, with the order's id appended. */
 const ACTION_PATHS: Partial<Record<OrderAction, string>> = {
-  review: '/packages/pages/evaluate/index_1',
+  review: '/packages/pages/evaluate/index',
   tip: '/packages/pages/orderReward/index',
   upgrade: '/packages/pages/upgrade/index',
 }
