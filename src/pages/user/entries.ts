@@ -83,6 +83,8 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
       { name: '帮助中心', icon: 'question-o', path: '/pages/news/news' },
       { name: '消息', icon: 'chat-o', path: '/packages/pages/message/index' },
       { name: '我的关注', icon: 'like-o', path: '/pages/collection/collection' },
+      { name: '我的评价', icon: 'star-o', path: '/packages/pages/myReview/index' },
+      { name: '屏蔽列表', icon: 'closed-eye', path: '/packages/pages/blockList/index' },
       { name: '问题反馈', icon: 'comment-o', path: '/packages/pages/problemFeedback/index' },
       { name: '举报有奖', icon: 'warning-o', path: '/packages/pages/report/index' },
       { name: '地址列表', icon: 'location-o', path: '/packages/pages/addressList/index' },
