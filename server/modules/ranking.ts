@@ -47,9 +47,9 @@ export function ranking(ctx: ServerContext, q: { period: RankingPeriod; regionId
 
 const SEED_REVIEWS: Array<{ text: string; labels: string[]; photos: string[]; stars: [number, number, number] }> = [
   { text: '第二次预约了，依旧很专业，效率高。', labels: ['专业细致', '会再预约'], photos: [`${A}/group/home.png`], stars: [5, 5, 5] },
-  { text: '人很好相处，准时到达，细节很到位。', labels: ['准时守约', '态度友好'], photos: [`${A}/activity/coffee.png`, `${A}/activity/boardgame.png`], stars: [5, 4, 5] },
+  { text: '人很好相处，准时到达，细节很到位。', labels: ['准时守约', '态度友好'], photos: [`${A}/shop/review-1.png`, `${A}/shop/review-0.png`], stars: [5, 4, 5] },
   { text: '整体满意，价格也合适。', labels: ['性价比高'], photos: [], stars: [4, 4, 5] },
-  { text: '拍得很好看，修图也快，推荐！', labels: ['超出预期', '沟通顺畅'], photos: [`${A}/group/photo.png`, `${A}/activity/hike.png`], stars: [5, 5, 4] },
+  { text: '拍得很好看，修图也快，推荐！', labels: ['超出预期', '沟通顺畅'], photos: [`${A}/group/photo.png`, `${A}/group/beauty.png`], stars: [5, 5, 4] },
 ]
 
 const rankingModule: ServerModule = {

@@ -130,7 +130,7 @@ describe('blocked providers', () => {
       'the ranking',
       async (who) => ((await as(who, 'POST', '/worker/ranking', { period: 'all', region_id: 330100 })).data as { lists: Array<{ worker: { id: number } }> }).lists.map((e) => e.worker.id),
     ],
-    ['the follows', async (who) => ((await as(who, 'POST', '/user/collection_list')).data as Array<{ worker_id: number }>).map((f) => f.worker_id)],
+    ['the follows', async (who) => ((await as(who, 'POST', '/user/collection_list')).data as unknown as Array<{ worker_id: number }>).map((f) => f.worker_id)],
   ]
   const cateOf = (w: number) => ctx.db.prepare<[number], { cate_id: number }>('SELECT cate_id FROM worker WHERE id = ?').get(w)!.cate_id
   const nameOf = (w: number) => ctx.db.prepare<[number], { name: string }>('SELECT name FROM worker WHERE id = ?').get(w)!.name

@@ -3,7 +3,7 @@ import { uploadList } from '../lib/uploads'
 import { reviewApi, type OrderReview } from '../../contracts/review'
 import { MAX_REVIEW_PHOTOS, overallStars, reviewFault } from '../../contracts/review-rules'
 import { SERVICE_STATUS } from '../../contracts/service-rules'
-import { finishedOrdersOf, markReviewed, serviceOrderById } from './service-order'
+import { finishedOrdersOf, markReviewed, seedFinishedOrder, serviceOrderById } from './service-order'
 import { userIds } from './user'
 
 // Reviews of finished service orders: one per order, by its buyer only, rated on three aspects,
@@ -123,15 +123,15 @@ export function createReview(ctx: ServerContext, userId: number, orderId: number
 
 const REVIEW_TEXTS = [
   '非常准时，服务很专业，下次还约。',
-  '沟通很顺畅，细节处理得很用心，家里焕然一新，推荐给朋友了。',
+  '沟通很顺畅，细节处理得很用心，已经推荐给朋友了。',
   '整体不错，就是到得稍晚了一点，提前打了招呼。',
   '超出预期！耐心又细致，会再预约。',
 ]
 const PHOTO_SETS = [
-  [`${A}/group/home.png`, `${A}/activity/coffee.png`],
+  [`${A}/group/home.png`, `${A}/shop/review-4.png`],
   [`${A}/group/photo.png`],
   [],
-  [`${A}/group/fitness.png`, `${A}/activity/hike.png`, `${A}/activity/run.png`],
+  [`${A}/group/fitness.png`, `${A}/shop/review-0.png`, `${A}/shop/review-1.png`],
 ]
 
 const reviewModule: ServerModule = {
@@ -168,6 +168,16 @@ const reviewModule: ServerModule = {
         )
         recomputeRating(ctx, o.worker_id)
       })
+    // Two older orders the demo user reviewed here: one anonymously, one without photos.
+    const older = db.prepare<[], { id: number }>('SELECT id FROM worker WHERE region_id = 330100 AND user_id = 0 ORDER BY id LIMIT 2 OFFSET 8').all()
+    older.forEach((w, i) => {
+      const o = seedFinishedOrder(ctx, { userId: demo, workerId: w.id, finishAt: t - (9 + i * 7) * 86400 })
+      if (!o) return
+      const input = i === 0
+        ? { attitude: 5, skill: 5, punctual: 5, labels: ['超出预期', '会再预约'], content: REVIEW_TEXTS[1]!, photos: PHOTO_SETS[3]!, anonymous: 1 }
+        : { attitude: 4, skill: 4, punctual: 3, labels: ['有待提高'], content: REVIEW_TEXTS[2]!, photos: [], anonymous: 0 }
+      createReview(ctx, demo, o.id, input, o.finish_time + 5400)
+    })
   },
   routes(ctx) {
     const db = ctx.db

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerByPath, flush, freshPlatform, lastRequest, ok, okAt, refused } from '../../../../test/helpers'
+import { answerByPath, flush, freshPlatform, lastRequest, okAt, refused, type AnswerTable } from '../../../../test/helpers'
+import type { OrderReview } from '@/api/review'
 import { serviceOrder } from '../../../../test/service-order-records'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
@@ -36,7 +37,11 @@ describe('the form checks, in order', () => {
 
 describe('the review form', () => {
   const finished = serviceOrder({ id: 40, status: 6, is_review: 0 })
-  const answers = (create: unknown = ok({})) =>
+  const written: OrderReview = {
+    id: 1, order_id: 40, worker_id: 3, worker_name: '王阿姨', worker_avatar: '', serve_name: '深层保洁', serve_cover: '', score: 4, attitude: 5, skill: 3, punctual: 4,
+    labels: ['准时守约'], content: '很用心', photos: [], anonymous: 1, reply: '', reply_time: 0, create_time: 1798000000,
+  }
+  const answers = (create: AnswerTable['/order/evaluate_create'] = okAt('/order/evaluate_create', written)) =>
     answerByPath(p, {
       '/order/detail': okAt('/order/detail', { order: finished, timeline: [] }),
       '/order/evaluate_label': okAt('/order/evaluate_label', OFFERED),
