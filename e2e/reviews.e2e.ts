@@ -43,7 +43,7 @@ describe('reviews, blocks and the ranking', () => {
     await form.locator('[data-test="evaluate-submit"]').click()
     await page.getByText('请为服务态度评分').waitFor()
     // 服务态度 1, 专业程度 2, 准时守约 3: the review's stars are 2.
-    for (const [aspect, stars] of [['attitude', 1], ['skill', 2], ['punctual', 3]] as const) await form.locator(`[data-test="aspect-${aspect}"] .van-rate__item`).nth(stars - 1).click()
+    for (const [aspect, stars] of [['attitude', 1], ['skill', 2], ['punctual', 3]] as const) await form.locator(`[data-test="aspect-${aspect}"] [data-test="star-${stars}"]`).click()
     await form.locator('[data-test="evaluate-label"]', { hasText: '有待提高' }).click()
     await form.locator('[data-test="evaluate-content"] textarea').fill('迟到了二十分钟，<b>服务</b>还行')
     for (let i = 0; i < 2; i++) {
@@ -138,7 +138,7 @@ describe('reviews, blocks and the ranking', () => {
     const shown = await orders()
     const [second, first, third, ...rest] = shown
     const byRank = [first, second, third, ...rest]
-    expect(byRank).toEqual([...byRank].sort((a, b) => b! - a!))
+    expect(byRank).toEqual([...byRank].sort((a, b) => b - a))
 
     await board.locator('[data-test="ranking-cate"]').first().click()
     await expect.poll(async () => (await board.locator('.rb__top-cate').allTextContents()).every((c) => c === '陪玩')).toBe(true)
