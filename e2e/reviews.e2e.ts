@@ -80,7 +80,10 @@ describe('reviews, blocks and the ranking', () => {
     await page.locator('.van-grid-item', { hasText: /^我的评价$/ }).click()
     const mine = screen(page, 'myReview/index')
     await expect.poll(() => mine.locator('[data-test="review-content"]').first().textContent()).toBe('迟到了二十分钟，<b>服务</b>还行')
-    await mine.locator('[data-test="my-review-order"]').first().click()
+    await mine.locator('[data-test="review-open"]').first().click()
+    await page.waitForURL(new RegExp(`evaluate/index_1\\?order_id=${o.id}`))
+    await page.goBack()
+    await screen(page, 'myReview/index').locator('[data-test="my-review-order"]').first().click()
     await page.waitForURL(new RegExp(`orderDetail/index\\?id=${o.id}`))
   })
 

@@ -6,6 +6,7 @@ import { SERVICE_STATUS as S } from '../../contracts/service-rules'
 import type { OrderReview } from '../../contracts/review'
 import { seedFinishedOrder } from './service-order'
 import { periodStart } from './ranking'
+import reviewModule from './review'
 
 let srv: TestServer
 let ctx: ServerContext
@@ -115,6 +116,19 @@ describe('writing a review', () => {
     expect(mine.lists.map((r) => r.content)).toContain('只给自己看')
     const theirs = (await as('b', 'GET', '/order/evaluate_lists', { page_no: 1, page_size: 100 })).data as { lists: OrderReview[] }
     expect(theirs.lists.map((r) => r.content)).not.toContain('只给自己看')
+  })
+})
+
+describe("the provider's reply", () => {
+  const reply = reviewModule.operators!.review.reply
+  it('shows under the review once the operator answers it, and an unknown review is refused', async () => {
+    const id = finished(userA, quietProvider())
+    const written = (await review('a', id)).data as unknown as OrderReview
+    expect(written.reply).toBe('')
+    expect(reply.run(ctx, String(written.id), ['感谢', '认可'])).toContain(`#${written.id}`)
+    expect((await as('a', 'GET', '/order/evaluate_detail', { order_id: id })).data).toMatchObject({ reply: '感谢 认可', reply_time: expect.any(Number) })
+    expect(() => reply.run(ctx, '99999999', ['你好'])).toThrow(/not found/)
+    expect(() => reply.run(ctx, String(written.id), [])).toThrow(/missing/)
   })
 })
 

@@ -5,9 +5,7 @@ import { platform } from '@/platform'
 import { getServiceOrderDetail, type ServiceOrder } from '@/api/service-order'
 import { createReview, getReviewLabels } from '@/api/review'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
-
-/** The written review read back. */
-export const REVIEW_DETAIL_PATH = '/packages/pages/evaluate/index_1'
+import { REVIEW_DETAIL_PATH } from '@/packages/composables/service-order'
 /** Delay before the form gives way to the review read back. */
 export const LEAVE_DELAY = 1500
 
