@@ -63,8 +63,9 @@ const rankingModule: ServerModule = {
     const now = nowSec()
     const week = periodStart('week')
     const month = periodStart('month')
-    // Other users' finished orders on the default city's providers: this week, earlier this month and before.
-    const providers = ctx.db.prepare<[number], { id: number }>('SELECT id FROM worker WHERE region_id = ? AND status = 1 ORDER BY id LIMIT 14').all(DEFAULT_CITY_ID)
+    // Other users' finished orders on the providers of the default city and two big ones: this week, earlier this month and before.
+    const inCity = ctx.db.prepare<[number, number], { id: number }>('SELECT id FROM worker WHERE region_id = ? AND status = 1 ORDER BY id LIMIT ?')
+    const providers = [...inCity.all(DEFAULT_CITY_ID, 14), ...inCity.all(310100, 6), ...inCity.all(110100, 6)]
     const plan: Array<[thisWeek: number, thisMonth: number, before: number]> = [
       [2, 3, 9],
       [5, 2, 3],
