@@ -85,6 +85,9 @@ describe('reviews, blocks and the ranking', () => {
     await page.goBack()
     await screen(page, 'myReview/index').locator('[data-test="my-review-order"]').first().click()
     await page.waitForURL(new RegExp(`orderDetail/index\\?id=${o.id}`))
+    // The reviewed order leads back to its review.
+    await screen(page, 'orderDetail/index').locator('[data-test="detail-review"]').click()
+    await page.waitForURL(new RegExp(`evaluate/index_1\\?order_id=${o.id}`))
   })
 
   it("blocks a provider from its page's more menu: it leaves the home's list until unblocked in 屏蔽列表", async () => {
