@@ -22,6 +22,9 @@ import { rankingApi } from './ranking'
 import { rechargeApi } from './recharge'
 import { reviewApi } from './review'
 import { serviceOrderApi } from './service-order'
+import { serviceRefundApi } from './service-refund'
+import { serviceTipApi } from './service-tip'
+import { serviceUpgradeApi } from './service-upgrade'
 import { shieldApi } from './shield'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
@@ -53,6 +56,9 @@ export const areas = {
   recharge: rechargeApi,
   review: reviewApi,
   serviceOrder: serviceOrderApi,
+  serviceRefund: serviceRefundApi,
+  serviceTip: serviceTipApi,
+  serviceUpgrade: serviceUpgradeApi,
   shield: shieldApi,
   shop: shopApi,
   sun: sunApi,

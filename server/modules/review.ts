@@ -3,7 +3,7 @@ import { uploadList } from '../lib/uploads'
 import { reviewApi, type OrderReview } from '../../contracts/review'
 import { MAX_REVIEW_PHOTOS, overallStars, reviewFault } from '../../contracts/review-rules'
 import { SERVICE_STATUS } from '../../contracts/service-rules'
-import { finishedOrdersOf, markReviewed, seedFinishedOrder, serviceOrderById } from './service-order'
+import { markReviewed, seedFinishedOrder, serviceOrderById, serviceOrdersIn } from './service-order'
 import { userIds } from './user'
 
 // Reviews of finished service orders: one per order, by its buyer only, rated on three aspects,
@@ -144,7 +144,7 @@ const reviewModule: ServerModule = {
     if (!demo) return
     // The demo user's finished orders that count as reviewed get their review, with photos and a reply.
     const t = nowSec()
-    finishedOrdersOf(ctx, demo)
+    serviceOrdersIn(ctx, demo, SERVICE_STATUS.FINISHED)
       .filter((o) => o.is_review)
       .forEach((o, i) => {
         db.prepare(
