@@ -65,6 +65,8 @@ export const WorkerReview = Rec({
   labels: Type.Array(Type.String()),
   /** Photos the buyer added. */
   photos: Type.Array(Type.String()),
+  /** The provider's reply; empty while there is none. */
+  reply: Type.String(),
   /** The project reviewed; empty when unknown. */
   serve_name: Type.String(),
   /** Epoch seconds. */

@@ -121,12 +121,15 @@ describe('writing a review', () => {
 
 describe("the provider's reply", () => {
   const reply = reviewModule.operators!.review.reply
-  it('shows under the review once the operator answers it, and an unknown review is refused', async () => {
-    const id = finished(userA, quietProvider())
+  it('shows under the review, to its writer and on the provider, once the operator answers it; an unknown review is refused', async () => {
+    const w = quietProvider()
+    const id = finished(userA, w)
     const written = (await review('a', id)).data as unknown as OrderReview
     expect(written.reply).toBe('')
     expect(reply.run(ctx, String(written.id), ['感谢', '认可'])).toContain(`#${written.id}`)
     expect((await as('a', 'GET', '/order/evaluate_detail', { order_id: id })).data).toMatchObject({ reply: '感谢 认可', reply_time: expect.any(Number) })
+    const listed = (await as(null, 'GET', '/worker/commentList', { worker_id: w, page_no: 1, page_size: 10 })).data as unknown as { lists: Array<{ id: number; reply: string }> }
+    expect(listed.lists.find((r) => r.id === written.id)?.reply).toBe('感谢 认可')
     expect(() => reply.run(ctx, '99999999', ['你好'])).toThrow(/not found/)
     expect(() => reply.run(ctx, String(written.id), [])).toThrow(/missing/)
   })

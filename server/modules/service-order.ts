@@ -800,9 +800,9 @@ const serviceOrderModule: ServerModule = {
       const rows = db
         .prepare<
           [number, number, number],
-          { id: number; nickname: string | null; avatar: string | null; score: number; content: string; labels: string; photos: string; anonymous: number; serve_name: string; create_time: number }
+          { id: number; nickname: string | null; avatar: string | null; score: number; content: string; labels: string; photos: string; anonymous: number; reply: string; serve_name: string; create_time: number }
         >(
-          `SELECT r.id, u.nickname, u.avatar, r.score, r.content, r.labels, r.photos, r.anonymous, r.serve_name, r.create_time
+          `SELECT r.id, u.nickname, u.avatar, r.score, r.content, r.labels, r.photos, r.anonymous, r.reply, r.serve_name, r.create_time
            FROM worker_reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.worker_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(id, limit, offset)
