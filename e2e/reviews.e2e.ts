@@ -106,6 +106,10 @@ describe('reviews, blocks and the ranking', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '屏蔽' }).click()
     await page.getByText('已屏蔽').waitFor()
 
+    // Back on the home it is gone at once, and after a new start too.
+    await page.goBack()
+    await page.waitForURL(/pages\/index\/index/)
+    await expect.poll(() => page.locator('[data-test="provider"] .provider__name').allTextContents()).not.toContain(name)
     await page.goto(`${t.baseURL}/newh5/pages/index/index`)
     await page.locator('[data-test="provider"]').first().waitFor()
     await expect.poll(() => page.locator('[data-test="provider"] .provider__name').allTextContents()).not.toContain(name)

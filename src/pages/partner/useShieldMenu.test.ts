@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, type AnswerTable, flush, freshPlatform, lastRequest, okAt, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
+import { useServiceStore } from '@/stores/service'
 import { useUserStore } from '@/stores/user'
+import { serviceProvider } from '../../../test/records'
 import { LOGIN_PATH } from '@/router/routes'
 import { REPORT_PATH, useShieldMenu } from './useShieldMenu'
 
@@ -17,8 +19,10 @@ const signedIn = (blocked: 0 | 1, set: AnswerTable['/user/shield'] = okAt('/user
 }
 
 describe("the provider page's more menu", () => {
-  it('blocks the provider once the user confirms, and offers to unblock afterwards', async () => {
+  it("blocks the provider once the user confirms, takes it off the home's list, and offers to unblock afterwards", async () => {
     signedIn(0)
+    const service = useServiceStore()
+    service.serviceList = [serviceProvider({ id: 6 }), serviceProvider({ id: 7 })]
     const m = useShieldMenu(() => '7')
     p.actionSheetAnswers.push(0)
     p.modalAnswers.push(true)
@@ -27,6 +31,7 @@ describe("the provider page's more menu", () => {
     expect(lastRequest(p, '/user/shield')!.options.data).toEqual({ worker_id: '7', type: 1 })
     expect(m.shielded.value).toBe(true)
     expect(p.toasts.at(-1)).toEqual({ message: '已屏蔽', icon: 'none' })
+    expect(service.serviceList.map((w) => w.id)).toEqual([6])
     await m.open()
     expect(p.actionSheets[1][0].name).toBe('取消屏蔽')
   })

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getShieldStatus, setShield, SHIELD, UNSHIELD } from '@/api/shield'
+import { useServiceStore } from '@/stores/service'
 import { useThemeStore } from '@/stores/theme'
 import { useUserStore } from '@/stores/user'
 import { LOGIN_PATH } from '@/router/routes'
@@ -47,6 +48,11 @@ export function useShieldMenu(workerId: () => string): UseShieldMenuReturn {
     }
     const res = await setShield({ worker_id: workerId(), type: block ? SHIELD : UNSHIELD })
     shielded.value = res.shield_status === 1
+    // The home below shows its providers from the store: a blocked one leaves it at once.
+    if (shielded.value) {
+      const service = useServiceStore()
+      service.serviceList = service.serviceList.filter((w) => String(w.id) !== workerId())
+    }
     ui.toast({ message: shielded.value ? '已屏蔽' : '已取消屏蔽', icon: 'none' })
   }
 
