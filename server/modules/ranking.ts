@@ -57,8 +57,8 @@ const rankingModule: ServerModule = {
   // After the service orders it counts and the reviews it seeds.
   order: 50,
   seed(ctx) {
-    const users = userIds(ctx)
-    const [demo, ...others] = users
+    // The orders are the other seeded users', not the two demo accounts', whose own records stay as their modules seed them.
+    const [demo, , ...others] = userIds(ctx)
     if (!demo || !others.length) return
     const now = nowSec()
     const week = periodStart('week')
