@@ -11,6 +11,7 @@ import { regionApi } from './region'
 import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
+import { dynamicApi } from './dynamic'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { homeApi } from './home'
@@ -39,6 +40,7 @@ export const areas = {
   requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
+  dynamic: dynamicApi,
   feedback: feedbackApi,
   follow: followApi,
   home: homeApi,

@@ -310,6 +310,20 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],
   ['POST /index/setUserFeedback', { params: (s) => ({ type: 2, content: '冒充客服', cate: '2', order_sn: '', file: [s.picture], filelist: [] }) }],
   ['POST /index/getUserFeedback', { params: { type: 2, status: '', ...PAGE } }],
+  // The social feed: read as a guest, a post published with the uploaded picture, liked,
+  // commented and replied to, edited, the author followed and blocked, then the post deleted.
+  ['POST /dynamic/dynamicList', { guest: true, params: { ...PAGE, tab: 'all' } }],
+  ['POST /dynamic/publish', { params: (s) => ({ content: '周末徒步', images: [s.picture], address: '西湖边', city_id: 330100, visibility: 1 }), keep: (d: { id: number }, s) => void (s.post = d.id) }],
+  ['POST /dynamic/detail', { params: (s) => ({ id: s.post }), empty: true }],
+  ['POST /dynamic/dynamicLike', { params: (s) => ({ id: s.post, like: 1 }) }],
+  ['POST /dynamic/comment', { params: (s) => ({ id: s.post, content: '好看' }), keep: (c: { id: number }, s) => void (s.comment = c.id) }],
+  ['POST /dynamic/comment #reply', { params: (s) => ({ id: s.post, content: '谢谢', reply_id: s.comment }) }],
+  ['POST /dynamic/comments', { params: (s) => ({ id: s.post, ...PAGE }) }],
+  ['POST /dynamic/deleteComment', { params: (s) => ({ id: s.comment }) }],
+  ['POST /dynamic/edit', { params: (s) => ({ id: s.post, content: '周末去徒步', images: [s.picture], visibility: 2 }) }],
+  ['POST /dynamic/follow', { params: { user_id: 2, follow: 1 } }],
+  ['POST /dynamic/block', { params: { user_id: 2 } }],
+  ['POST /dynamic/delete', { params: (s) => ({ id: s.post }) }],
 ]
 
 

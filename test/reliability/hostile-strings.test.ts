@@ -94,6 +94,19 @@ describe('hostile strings in stored text', () => {
       },
       read: async () => ((await call('POST', '/index/getUserFeedback', { type: 1 })).body.data as unknown as Array<Record<string, unknown>>)[0],
     },
+    {
+      name: 'feed post',
+      limits: { content: 1000, address: 50 },
+      save: (f) => call('POST', '/dynamic/publish', { visibility: 1, ...f }),
+      read: async (saved) => (await call('POST', '/dynamic/detail', { id: saved.data.id })).body.data.post as Record<string, unknown>,
+    },
+    {
+      name: 'feed comment',
+      limits: { content: 200 },
+      // On the newest seeded post, which everyone sees.
+      save: (f) => call('POST', '/dynamic/comment', { id: 1, ...f }),
+      read: async () => ((await call('POST', '/dynamic/comments', { id: 1, page_no: 1, page_size: 1 })).body.data.lists as Array<Record<string, unknown>>)[0],
+    },
   ]
 
   it.each(STORES.map((st) => [st.name, st] as const))('keeps each in every %s field it fits', async (_n, store) => {
