@@ -112,15 +112,14 @@ describe('comments and replies', () => {
   })
 
   it.each([
-    ['an empty comment', { content: '   ' }, '请输入评论内容'],
-    ['a comment over 200 characters', { content: '好'.repeat(201) }, '参数格式不正确：评论内容'],
-    ['a reply to a comment of another post', { content: '回复', reply_id: 'other-post' }, '评论不存在或已删除'],
-  ])('refuses %s', async (_n, body, msg) => {
+    ['an empty comment', '   ', false, '请输入评论内容'],
+    ['a comment over 200 characters', '好'.repeat(201), false, '参数格式不正确：评论内容'],
+    ['a reply to a comment of another post', '回复', true, '评论不存在或已删除'],
+  ])('refuses %s', async (_n, content, replyElsewhere, msg) => {
     const id = await publish(other)
     const elsewhere = await publish(other)
     const foreign = (await srv.post<DynamicComment>('/dynamic/comment', { id: elsewhere, content: '别处' }, demo)).data
-    const sent = { ...body, ...(body.reply_id ? { reply_id: foreign.id } : {}) }
-    expect(await srv.post('/dynamic/comment', { id, ...sent }, demo)).toMatchObject({ code: 0, msg })
+    expect(await srv.post('/dynamic/comment', { id, content, ...(replyElsewhere ? { reply_id: foreign.id } : {}) }, demo)).toMatchObject({ code: 0, msg })
   })
 })
 
