@@ -1,16 +1,10 @@
 import { Int, None, p, Page, params, post, Rec, Type, type Static } from './schema'
+import { COMMENT_MAX, POST_MAX } from './dynamic-rules'
 
 // The social feed: posts (动态) with photos or a video, likes, comments and replies, follows
 // between users, and the blocks that hide an author's posts from the one who blocked them.
 
-/** Who may see a post: everyone, or only the author's followers. */
-export const VISIBILITY = { PUBLIC: 1, FOLLOWERS: 2 } as const
-
-/** Longest text of a post and of a comment. */
-export const POST_MAX = 1000
-export const COMMENT_MAX = 200
-/** Most photos of a post (or one video instead). */
-export const POST_PHOTOS = 9
+export { COMMENT_MAX, PLACE_MAX, POST_MAX, POST_PHOTOS, VISIBILITY } from './dynamic-rules'
 
 /** One post, as the viewer sees it. */
 export const DynamicPost = Rec({

@@ -87,6 +87,15 @@ describe("someone else's post or comment", () => {
     expect(await srv.post('/dynamic/edit', { id, content: '复活' }, other)).toMatchObject({ code: 0 })
   })
 
+  it('keeps the pictures a post already had when it is edited, but takes no new outside one', async () => {
+    const mine = (await srv.post<{ lists: DynamicPost[] }>('/dynamic/dynamicList', { page_no: 1, page_size: 1, tab: 'mine' }, demo)).data.lists[0]!
+    expect(mine.images[0]).toMatch(/^\/demo-assets\/feed\//)
+    const edit = (images: string[]) => srv.post('/dynamic/edit', { id: mine.id, content: mine.content, images, visibility: 1 }, demo)
+    expect(await edit(['/demo-assets/feed/other.png'])).toMatchObject({ code: 0, msg: '图片地址无效，请重新上传' })
+    expect(await edit([...mine.images, pic('d')])).toMatchObject({ code: 1 })
+    expect((await detail(demo, mine.id)).data.post.images).toEqual([...mine.images, pic('d')])
+  })
+
   it("refuses to delete another's comment and deletes one's own", async () => {
     const id = await publish(other)
     const c = (await srv.post<DynamicComment>('/dynamic/comment', { id, content: '写得好' }, third)).data

@@ -4,7 +4,7 @@ import { isOwnUpload, uploadList } from '../lib/uploads'
 import { findUserRow, userIdByMobile, userIds } from './user'
 import { cityNameById, DEFAULT_CITY_ID } from './region'
 import { reportedPostIds } from './feedback'
-import { COMMENT_MAX, dynamicApi, POST_MAX, POST_PHOTOS, VISIBILITY, type DynamicComment, type DynamicPost, type DynamicUser } from '../../contracts/dynamic'
+import { COMMENT_MAX, dynamicApi, PLACE_MAX, POST_MAX, POST_PHOTOS, VISIBILITY, type DynamicComment, type DynamicPost, type DynamicUser } from '../../contracts/dynamic'
 import type { ParamsOf } from '../../contracts/schema'
 
 // The social feed. A post shows to a viewer when it is up (not deleted, not hidden by an
@@ -112,18 +112,29 @@ function ownPost(ctx: ServerContext, id: number, userId: number): PostRow {
   return row
 }
 
-/** The fields of a post form, checked in the form's order. */
-function postInput(ctx: ServerContext, params: ParamsOf<typeof dynamicApi.publish>) {
+/**
+ * The fields of a post form, checked in the form's order. Photos and a video must be the app's own
+ * uploads, but for those the post being edited (`kept`) already shows.
+ */
+function postInput(ctx: ServerContext, params: ParamsOf<typeof dynamicApi.publish>, kept: PostRow | undefined = undefined) {
   const content = str(params.content)
-  const images = uploadList(params.images, { max: POST_PHOTOS, label: '图片' })
+  const had = new Set(kept ? [...parseList(kept.images), kept.video].filter(Boolean) : [])
+  const given = params.images === undefined || params.images === '' ? [] : Array.isArray(params.images) ? params.images : [params.images]
+  // The new ones are checked as uploads; the kept ones were checked when they came.
+  uploadList(
+    given.filter((u) => !had.has(u)),
+    { max: POST_PHOTOS, label: '图片' },
+  )
+  if (given.length > POST_PHOTOS) throw new ApiError(`最多上传${POST_PHOTOS}张图片`)
+  const images = given
   const video = str(params.video)
   if (video && isOwnUpload(video) && !/\.(mp4|mov)$/.test(video)) throw new ApiError('视频格式不正确')
-  const videos = uploadList(video || undefined, { max: 0, maxVideos: 1, label: '视频' })
+  const videos = had.has(video) ? [video] : uploadList(video || undefined, { max: 0, maxVideos: 1, label: '视频' })
   if (!content && !images.length && !videos.length) throw new ApiError('请输入动态内容或添加图片')
   if ([...content].length > POST_MAX) throw new ApiError(`动态内容不能超过${POST_MAX}个字`)
   if (images.length && videos.length) throw new ApiError('图片和视频不能同时发布')
   const address = str(params.address)
-  if ([...address].length > 50) throw new ApiError('位置不能超过50个字')
+  if ([...address].length > PLACE_MAX) throw new ApiError(`位置不能超过${PLACE_MAX}个字`)
   const visibility = params.visibility ?? VISIBILITY.PUBLIC
   const cityId = params.city_id && cityNameById(ctx.db, params.city_id) ? params.city_id : DEFAULT_CITY_ID
   return { content, images: JSON.stringify(images), video: videos[0] ?? '', address, visibility, region_id: cityId }
@@ -224,7 +235,8 @@ function seedFeed(ctx: ServerContext) {
   for (const u of others.slice(0, 8)) putFollow.run(demo, u, now)
   for (const u of others.slice(3, 10)) putFollow.run(u, demo, now)
   const POSTS = 72
-  for (let i = 0; i < POSTS; i++) {
+  // Oldest first, so ids follow time as they do for published posts.
+  for (let i = POSTS - 1; i >= 0; i--) {
     // The newest posts are minutes old, the oldest some three weeks.
     const age = i === 0 ? 40 : i < 4 ? i * 7 * 60 : i < 12 ? i * 2 * 3600 : i * 7 * 3600
     const time = now - age - rand(50)
@@ -338,20 +350,19 @@ const dynamicModule: ServerModule = {
       return ctx.tx(() => setLike(ctx, row.id, user.id, params.like === 1))
     })
 
-    ctx.route(dynamicApi.publish, { auth: true }, ({ params, user, tell }) => {
+    ctx.route(dynamicApi.publish, { auth: true }, ({ params, user }) => {
       const f = postInput(ctx, params)
       const id = Number(
         db
           .prepare('INSERT INTO dynamic_posts (user_id, content, images, video, region_id, address, visibility, status, create_time) VALUES (?,?,?,?,?,?,?,1,?)')
           .run(user.id, f.content, f.images, f.video, f.region_id, f.address, f.visibility, nowSec()).lastInsertRowid,
       )
-      tell('发布成功')
       return { id }
     })
 
-    ctx.route(dynamicApi.edit, { auth: true }, ({ params, user, tell }) => {
+    ctx.route(dynamicApi.edit, { auth: true }, ({ params, user }) => {
       const row = ownPost(ctx, params.id, user.id)
-      const f = postInput(ctx, params)
+      const f = postInput(ctx, params, row)
       db.prepare('UPDATE dynamic_posts SET content = ?, images = ?, video = ?, region_id = ?, address = ?, visibility = ? WHERE id = ? AND user_id = ?').run(
         f.content,
         f.images,
@@ -362,7 +373,6 @@ const dynamicModule: ServerModule = {
         row.id,
         user.id,
       )
-      tell('保存成功')
       return { id: row.id }
     })
 
@@ -416,7 +426,7 @@ const dynamicModule: ServerModule = {
       return { is_follow: params.follow === 1 ? 1 : 0 }
     })
 
-    ctx.route(dynamicApi.block, { auth: true }, ({ params, user, tell }) => {
+    ctx.route(dynamicApi.block, { auth: true }, ({ params, user }) => {
       if (params.user_id === user.id) throw new ApiError('不能屏蔽自己')
       if (!findUserRow(ctx, params.user_id)) throw new ApiError('用户不存在')
       ctx.tx(() => {
@@ -424,7 +434,6 @@ const dynamicModule: ServerModule = {
         // A blocked author is no longer followed.
         db.prepare('DELETE FROM dynamic_follows WHERE user_id = ? AND target_id = ?').run(user.id, params.user_id)
       })
-      tell('已屏蔽，将不再看到TA的动态')
       return []
     })
   },

@@ -103,7 +103,7 @@ describe('hostile strings in stored text', () => {
     {
       name: 'feed comment',
       limits: { content: 200 },
-      // On the newest seeded post, which everyone sees.
+      // On the oldest seeded post, which everyone sees.
       save: (f) => call('POST', '/dynamic/comment', { id: 1, ...f }),
       read: async () => ((await call('POST', '/dynamic/comments', { id: 1, page_no: 1, page_size: 1 })).body.data.lists as Array<Record<string, unknown>>)[0],
     },
