@@ -50,6 +50,18 @@ describe('submitting', () => {
     }
   })
 
+  it('names the feed post a report is about, and only then', async () => {
+    answerByPath(p, { '/index/setUserFeedback': ok([]) })
+    const f = useFeedbackForm('report')
+    Object.assign(f.form, { content: '广告', cate: '1', dynamic_id: 7 })
+    await f.submit()
+    expect(lastRequest(p, '/index/setUserFeedback')!.options.data).toMatchObject({ type: 2, dynamic_id: 7 })
+    const plain = useFeedbackForm('report')
+    Object.assign(plain.form, { content: '广告', cate: '1' })
+    await plain.submit()
+    expect(lastRequest(p, '/index/setUserFeedback')!.options.data).not.toHaveProperty('dynamic_id')
+  })
+
   it('keeps the entries after a refusal and sends feedback without the item list', async () => {
     answerByPath(p, { '/index/setUserFeedback': refused('反馈类型不正确') })
     const f = useFeedbackForm('feedback')

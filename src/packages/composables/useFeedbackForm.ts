@@ -33,7 +33,8 @@ export function fileFault(kind: FeedbackKind, files: UploadItem[]): string {
 }
 
 export interface UseFeedbackFormReturn {
-  form: { content: string; order_sn: string; cate: string | number | '' }
+  /** `dynamic_id`: the feed post a report is about, 0 for none. */
+  form: { content: string; order_sn: string; cate: string | number | ''; dynamic_id: number }
   files: Ref<UploadItem[]>
   uploading: Ref<boolean>
   sending: Ref<boolean>
@@ -45,7 +46,7 @@ export interface UseFeedbackFormReturn {
 
 /** A feedback or report form: its choices, checks and submission. */
 export function useFeedbackForm(kind: FeedbackKind): UseFeedbackFormReturn {
-  const form = reactive<UseFeedbackFormReturn['form']>({ content: '', order_sn: '', cate: '' })
+  const form = reactive<UseFeedbackFormReturn['form']>({ content: '', order_sn: '', cate: '', dynamic_id: 0 })
   const files = ref<UploadItem[]>([])
   const uploading = ref(false)
   const sending = ref(false)
@@ -78,6 +79,7 @@ export function useFeedbackForm(kind: FeedbackKind): UseFeedbackFormReturn {
         cate: form.cate,
         file: files.value.map((f) => f.url),
         ...(kind === 'report' ? { filelist: files.value } : {}),
+        ...(kind === 'report' && form.dynamic_id > 0 ? { dynamic_id: form.dynamic_id } : {}),
       })
       left = true
       ui.toast({ message: '提交成功', icon: 'none' })
