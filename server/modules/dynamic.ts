@@ -230,7 +230,8 @@ function seedFeed(ctx: ServerContext) {
   const putLike = ctx.db.prepare('INSERT OR IGNORE INTO dynamic_likes (post_id, user_id, create_time) VALUES (?,?,?)')
   const putComment = ctx.db.prepare('INSERT INTO dynamic_comments (post_id, user_id, content, reply_id, reply_user_id, status, create_time) VALUES (?,?,?,?,?,1,?)')
   const putFollow = ctx.db.prepare('INSERT OR IGNORE INTO dynamic_follows (user_id, target_id, create_time) VALUES (?,?,?)')
-  const others = users.filter((u) => u !== demo)
+  // Authors with a face of their own: the default silhouette would make a dull feed.
+  const others = users.filter((u) => u !== demo && !/\/default\.png$/.test(findUserRow(ctx, u)?.avatar ?? ''))
   // The demo user follows a handful of authors, and a few follow back.
   for (const u of others.slice(0, 8)) putFollow.run(demo, u, now)
   for (const u of others.slice(3, 10)) putFollow.run(u, demo, now)
