@@ -65,7 +65,9 @@ describe('the social feed', () => {
     // Back on the waterfall, which loaded again: the new update comes first.
     await page.waitForURL(/\/pages\/dynamic\/index$/)
     await expect.poll(() => firstPost(page).locator('[data-test="post-text"]').innerText()).toBe(TEXT)
-    await page.goto(`${t.baseURL}/newh5/pages/dynamic/index_1`)
+    // The single column, from the waterfall's layout switch, shows it with its photos.
+    await page.locator('[data-test="feed-layout"]').click()
+    await page.waitForURL(/\/pages\/dynamic\/index_1$/)
     await expect.poll(() => firstPost(page).locator('[data-test="post-text"]').innerText()).toBe(TEXT)
     expect(await firstPost(page).locator('[data-test="post-photo"]').count()).toBe(2)
     expect(await firstPost(page).locator('[data-test="post-time"]').innerText()).toBe('刚刚')
@@ -123,6 +125,38 @@ describe('the social feed', () => {
     await expect.poll(() => author.page.locator('[data-test="comment-text"]').allInnerTexts()).toEqual(['回复 林晓：就在西湖边', '拍得真好，求地址'])
     expect(await author.page.getByText('评论 2').count()).toBe(1)
     await author.context.close()
+  })
+
+  it('reports a post through the report form and blocks an author, and their posts leave the feed', async () => {
+    const { page, context } = await signedIn(OTHER)
+    await page.goto(`${t.baseURL}/newh5/pages/user/user`)
+    await page.locator('[data-test="user-entry"]', { hasText: '同城动态' }).click()
+    await page.waitForURL(/\/pages\/dynamic\/index_2$/)
+    const first = firstPost(page)
+    await first.waitFor()
+    const reported = await first.getAttribute('data-id')
+    await first.locator('[data-test="post-more"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '举报' }).click()
+    await page.waitForURL(/\/packages\/pages\/report\/index\?dynamic_id=\d+/)
+    await page.locator('[data-test="report-post"]').waitFor()
+    await page.locator('[data-test="report-reason"]').first().click()
+    await page.locator('.report textarea').first().fill('虚假广告')
+    await page.locator('[data-test="report-submit"]').click()
+    await page.getByText('提交成功').waitFor()
+    await page.waitForURL(/\/pages\/dynamic\/index_2$/)
+    await expect.poll(() => firstPost(page).getAttribute('data-id')).not.toBe(reported)
+    expect(await page.locator(`[data-test="post"][data-id="${reported}"]`).count()).toBe(0)
+
+    // Blocking the author of the top post takes every post of theirs away.
+    const author = await firstPost(page).locator('[data-test="post-author"]').innerText()
+    await firstPost(page).locator('[data-test="post-more"]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '屏蔽作者' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('已屏蔽，将不再看到TA的动态').waitFor()
+    await page.reload()
+    await firstPost(page).waitFor()
+    expect(await page.locator('[data-test="post-author"]').allInnerTexts()).not.toContain(author)
+    await context.close()
   })
 
   it('shows hostile text in posts and comments as text, and nothing runs', async () => {
