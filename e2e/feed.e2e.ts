@@ -127,6 +127,21 @@ describe('the social feed', () => {
     await author.context.close()
   })
 
+  it('follows an author from the city tab and finds their posts on the following tab', async () => {
+    const { page, context } = await signedIn(OTHER)
+    await page.goto(`${t.baseURL}/newh5/pages/dynamic/index_2`)
+    await page.locator('[data-test="feed-tab-follow"]').click()
+    await page.getByText('关注的人还没有发布动态').waitFor()
+    await page.locator('[data-test="feed-tab-city"]').click()
+    const post = page.locator('[data-test="post"]').filter({ has: page.locator('[data-test="post-follow"]') }).first()
+    const author = await post.locator('[data-test="post-author"]').innerText()
+    await post.locator('[data-test="post-follow"]').click()
+    await page.getByText('已关注', { exact: true }).first().waitFor()
+    await page.locator('[data-test="feed-tab-follow"]').click()
+    await expect.poll(async () => [...new Set(await page.locator('[data-test="post-author"]').allInnerTexts())]).toEqual([author])
+    await context.close()
+  })
+
   it('reports a post through the report form and blocks an author, and their posts leave the feed', async () => {
     const { page, context } = await signedIn(OTHER)
     await page.goto(`${t.baseURL}/newh5/pages/user/user`)

@@ -64,6 +64,9 @@ export function useDynamicDetail(): UseDynamicDetailReturn {
     onRemove: () => {
       p.timers.setTimeout(() => void p.nav.navigateBack(), 500)
     },
+    onFollow: (_userId, isFollow) => {
+      if (post.value) post.value = { ...post.value, is_follow: isFollow }
+    },
   })
 
   async function refreshLikers() {
@@ -115,6 +118,6 @@ export function useDynamicDetail(): UseDynamicDetailReturn {
     }
   }
 
-  const { toggleLike, more, preview } = actions
-  return { post, likers, failed, comments, text, replyTo, sending, load, reply, send, removeComment, toggleLike, more, preview }
+  const { toggleLike, toggleFollow, more, preview } = actions
+  return { post, likers, failed, comments, text, replyTo, sending, load, reply, send, removeComment, toggleLike, toggleFollow, more, preview }
 }

@@ -73,6 +73,20 @@ describe('liking', () => {
   })
 })
 
+describe('following', () => {
+  it("follows an author once for a double tap and marks every post of theirs", async () => {
+    const feed = await loaded([post(1), post(2), post(3)])
+    answerByPath(p, { '/dynamic/follow': okAt('/dynamic/follow', { is_follow: 1 }) })
+    await Promise.all([feed.toggleFollow(feed.list.items.value[0]), feed.toggleFollow(feed.list.items.value[2])])
+    expect(p.requests.filter((r) => r.options.url.includes('/dynamic/follow')).map((r) => r.options.data)).toEqual([{ user_id: 11, follow: 1 }])
+    expect(feed.list.items.value.map((x) => [x.id, x.is_follow])).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 1],
+    ])
+  })
+})
+
 describe('the more sheet', () => {
   it.each([
     ["another's post: report", post(1), 0, '/packages/pages/report/index?dynamic_id=1'],

@@ -31,6 +31,7 @@ export function useFeed(options: UseFeedOptions = {}): UseFeedReturn {
       list.items.value = list.items.value.filter((p) => p.id !== postId && p.user_id !== userId)
       list.count.value = Math.max(0, list.count.value - (before - list.items.value.length))
     },
+    onFollow: (userId, isFollow) => (list.items.value = list.items.value.map((p) => (p.user_id === userId ? { ...p, is_follow: isFollow } : p))),
   })
   return { list, ...actions }
 }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/stores/app'
-import { blockDynamicUser, deleteDynamic, setDynamicLike, type DynamicPost } from '@/api/dynamic'
+import { blockDynamicUser, deleteDynamic, followDynamicUser, setDynamicLike, type DynamicPost } from '@/api/dynamic'
 
 /** Where the feed's screens lead. */
 export const DETAIL_PATH = '/pages/dynamic/detail'
@@ -15,10 +15,13 @@ export interface UsePostActionsOptions {
   onChange: (post: DynamicPost) => void
   /** A post left the viewer's feed (deleted), or every post of an author did (blocked). */
   onRemove: (which: { postId?: number; userId?: number }) => void
+  /** The viewer now follows an author (1) or no longer does (0): every post of theirs says so. */
+  onFollow: (userId: number, isFollow: number) => void
 }
 
 export interface UsePostActionsReturn {
   toggleLike: (post: DynamicPost) => Promise<void>
+  toggleFollow: (post: DynamicPost) => Promise<void>
   more: (post: DynamicPost) => Promise<void>
   open: (post: DynamicPost) => void
   preview: (post: DynamicPost, index: number) => void
@@ -45,6 +48,21 @@ export function usePostActions(options: UsePostActionsOptions): UsePostActionsRe
       options.onChange(post)
     } finally {
       liking.delete(post.id)
+    }
+  }
+
+  const following = new Set<number>()
+  async function toggleFollow(post: DynamicPost) {
+    if (post.is_mine || following.has(post.user_id)) return
+    following.add(post.user_id)
+    try {
+      const r = await followDynamicUser({ user_id: post.user_id, follow: post.is_follow ? 0 : 1 })
+      options.onFollow(post.user_id, r.is_follow)
+      p.ui.toast({ message: r.is_follow ? '已关注' : '已取消关注', icon: 'none' })
+    } catch {
+      // The request client showed why; nothing changed.
+    } finally {
+      following.delete(post.user_id)
     }
   }
 
@@ -87,5 +105,5 @@ export function usePostActions(options: UsePostActionsOptions): UsePostActionsRe
     )
   }
 
-  return { toggleLike, more, open, preview }
+  return { toggleLike, toggleFollow, more, open, preview }
 }
