@@ -2,6 +2,7 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getDictionary, type DictionaryItem } from '@/api/app'
 import { setUserFeedback } from '@/api/feedback'
+import { emitDynamicChange } from '@/utils/dynamic-events'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
 
 export type FeedbackKind = 'feedback' | 'report'
@@ -87,6 +88,8 @@ export function useFeedbackForm(kind: FeedbackKind): UseFeedbackFormReturn {
         ...(kind === 'report' && form.dynamic_id > 0 ? { dynamic_id: form.dynamic_id } : {}),
       })
       left = true
+      // A reported feed post no longer shows to its reporter: the feed below drops it.
+      if (kind === 'report' && form.dynamic_id > 0) emitDynamicChange({ kind: 'removed', id: form.dynamic_id })
       ui.toast({ message: '提交成功', icon: 'none' })
       platform().timers.setTimeout(() => void platform().nav.navigateBack(), LEAVE_DELAY)
     } catch {

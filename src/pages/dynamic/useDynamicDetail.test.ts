@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, okAt, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { DynamicComment, DynamicPost } from '@/api/dynamic'
+import { onDynamicChange, type DynamicChange } from '@/utils/dynamic-events'
 import { checkComment, useDynamicDetail } from './useDynamicDetail'
 
 let p: MemoryPlatform
@@ -74,6 +75,8 @@ describe('the detail', () => {
 
   it('sends a reply once for a double tap, puts it on top and counts it, then writes to the post again', async () => {
     const d = await opened()
+    const told: DynamicChange[] = []
+    onDynamicChange((c) => told.push(c))
     d.reply(d.comments.items.value[0])
     d.text.value = '  谢谢  '
     p.autoRespond = undefined
@@ -85,6 +88,8 @@ describe('the detail', () => {
     expect(await Promise.all([a, b])).toEqual([true, false])
     expect(d.comments.items.value.map((c) => c.id)).toEqual([2, 1])
     expect([d.post.value!.comment_count, d.text.value, d.replyTo.value]).toEqual([2, '', null])
+    // The feed below learns the new count.
+    expect(told.map((c) => c.kind === 'post' && c.post.comment_count)).toEqual([2])
   })
 
   it('keeps what was written and whom it answers after a refusal', async () => {

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { commentDynamic, deleteDynamicComment, getDynamicComments, getDynamicDetail, type DynamicComment, type DynamicPost, type DynamicUser } from '@/api/dynamic'
 import { COMMENT_MAX } from '@contracts/dynamic-rules'
+import { emitDynamicChange } from '@/utils/dynamic-events'
 import { usePostActions, type UsePostActionsReturn } from './usePostActions'
 
 /** The checks of a comment before it is sent; '' when it may go. */
@@ -94,6 +95,7 @@ export function useDynamicDetail(): UseDynamicDetailReturn {
       comments.items.value = [c, ...comments.items.value]
       comments.count.value += 1
       post.value = { ...post.value, comment_count: post.value.comment_count + 1 }
+      emitDynamicChange({ kind: 'post', post: post.value })
       text.value = ''
       replyTo.value = null
       p.ui.toast({ message: '评论成功', icon: 'none' })
@@ -112,7 +114,10 @@ export function useDynamicDetail(): UseDynamicDetailReturn {
       await deleteDynamicComment({ id: c.id })
       comments.items.value = comments.items.value.filter((x) => x.id !== c.id)
       comments.count.value = Math.max(0, comments.count.value - 1)
-      if (post.value) post.value = { ...post.value, comment_count: Math.max(0, post.value.comment_count - 1) }
+      if (post.value) {
+        post.value = { ...post.value, comment_count: Math.max(0, post.value.comment_count - 1) }
+        emitDynamicChange({ kind: 'post', post: post.value })
+      }
     } catch {
       // The comment stays.
     }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, okAt, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { DynamicPost } from '@/api/dynamic'
+import { emitDynamicChange, onDynamicChange } from '@/utils/dynamic-events'
 import { useFeed } from './useFeed'
 
 let p: MemoryPlatform
@@ -44,6 +45,28 @@ describe('the feed', () => {
   ])('asks for %s', async (_n, tab, city, sent) => {
     await loaded([post(1)], tab, city)
     expect(lastRequest(p, '/dynamic/dynamicList')!.options.data).toEqual({ page_no: 1, page_size: 10, ...sent })
+  })
+})
+
+describe('changes made on the screens above', () => {
+  it('reach the feed through the bus and change it in place; only a new post loads page 1 again', async () => {
+    const feed = await loaded([post(1), post(2), post(3), post(4)])
+    onDynamicChange(feed.apply)
+    const asked = () => p.requests.filter((r) => r.options.url.includes('/dynamic/dynamicList')).length
+    const before = asked()
+    emitDynamicChange({ kind: 'post', post: post(1, { comment_count: 7 }) })
+    emitDynamicChange({ kind: 'removed', id: 2 })
+    emitDynamicChange({ kind: 'follow', user_id: 10, is_follow: 1 })
+    expect(feed.list.items.value.map((x) => [x.id, x.comment_count, x.is_follow])).toEqual([
+      [1, 7, 0],
+      [3, 1, 0],
+      [4, 1, 1],
+    ])
+    emitDynamicChange({ kind: 'blocked', user_id: 11 })
+    expect(feed.list.items.value.map((x) => x.id)).toEqual([4])
+    expect(asked()).toBe(before)
+    emitDynamicChange({ kind: 'published' })
+    expect(asked()).toBe(before + 1)
   })
 })
 

@@ -1,6 +1,7 @@
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { getDynamicList, type DynamicPost, type FeedTab } from '@/api/dynamic'
-import { usePostActions, type UsePostActionsReturn } from './usePostActions'
+import type { DynamicChange } from '@/utils/dynamic-events'
+import { usePostActions, type UsePostActionsOptions, type UsePostActionsReturn } from './usePostActions'
 
 export interface UseFeedOptions {
   /** Which posts: every city unless told otherwise. */
@@ -12,6 +13,8 @@ export interface UseFeedOptions {
 
 export interface UseFeedReturn extends UsePostActionsReturn {
   list: UsePagedListReturn<DynamicPost>
+  /** Applies what a screen above changed, keeping the list where it is; a new post reloads it. */
+  apply: (change: DynamicChange) => void
 }
 
 /** The feed every layout shows: its pages, and what a reader does with a post in it. */
@@ -24,7 +27,7 @@ export function useFeed(options: UseFeedOptions = {}): UseFeedReturn {
     },
     pageSize: options.pageSize ?? 10,
   })
-  const actions = usePostActions({
+  const changes: UsePostActionsOptions = {
     onChange: (post) => (list.items.value = list.items.value.map((p) => (p.id === post.id ? post : p))),
     onRemove: ({ postId, userId }) => {
       const before = list.items.value.length
@@ -32,6 +35,16 @@ export function useFeed(options: UseFeedOptions = {}): UseFeedReturn {
       list.count.value = Math.max(0, list.count.value - (before - list.items.value.length))
     },
     onFollow: (userId, isFollow) => (list.items.value = list.items.value.map((p) => (p.user_id === userId ? { ...p, is_follow: isFollow } : p))),
-  })
-  return { list, ...actions }
+  }
+  const actions = usePostActions(changes)
+
+  function apply(change: DynamicChange) {
+    if (change.kind === 'post') changes.onChange(change.post)
+    else if (change.kind === 'removed') changes.onRemove({ postId: change.id })
+    else if (change.kind === 'blocked') changes.onRemove({ userId: change.user_id })
+    else if (change.kind === 'follow') changes.onFollow(change.user_id, change.is_follow)
+    else void list.reload()
+  }
+
+  return { list, apply, ...actions }
 }

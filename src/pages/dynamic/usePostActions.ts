@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/stores/app'
+import { emitDynamicChange } from '@/utils/dynamic-events'
 import { blockDynamicUser, deleteDynamic, followDynamicUser, setDynamicLike, type DynamicPost } from '@/api/dynamic'
 
 /** Where the feed's screens lead. */
@@ -44,6 +45,7 @@ export function usePostActions(options: UsePostActionsOptions): UsePostActionsRe
     try {
       const r = await setDynamicLike({ id: post.id, like })
       options.onChange({ ...post, ...r })
+      emitDynamicChange({ kind: 'post', post: { ...post, ...r } })
     } catch {
       options.onChange(post)
     } finally {
@@ -58,6 +60,7 @@ export function usePostActions(options: UsePostActionsOptions): UsePostActionsRe
     try {
       const r = await followDynamicUser({ user_id: post.user_id, follow: post.is_follow ? 0 : 1 })
       options.onFollow(post.user_id, r.is_follow)
+      emitDynamicChange({ kind: 'follow', user_id: post.user_id, is_follow: r.is_follow })
       p.ui.toast({ message: r.is_follow ? '已关注' : '已取消关注', icon: 'none' })
     } catch {
       // The request client showed why; nothing changed.
@@ -84,10 +87,12 @@ export function usePostActions(options: UsePostActionsOptions): UsePostActionsRe
         await blockDynamicUser({ user_id: post.user_id })
         p.ui.toast({ message: '已屏蔽，将不再看到TA的动态', icon: 'none' })
         options.onRemove({ userId: post.user_id })
+        emitDynamicChange({ kind: 'blocked', user_id: post.user_id })
       } else {
         await deleteDynamic({ id: post.id })
         p.ui.toast({ message: '已删除', icon: 'none' })
         options.onRemove({ postId: post.id })
+        emitDynamicChange({ kind: 'removed', id: post.id })
       }
     } catch {
       // The request client showed why; the post stays.

@@ -2,6 +2,7 @@ import { reactive, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useCityStore } from '@/stores/city'
 import { editDynamic, getDynamicDetail, publishDynamic } from '@/api/dynamic'
+import { emitDynamicChange } from '@/utils/dynamic-events'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
 import { PLACE_MAX, POST_MAX, POST_PHOTOS, VISIBILITY } from '@contracts/dynamic-rules'
 
@@ -120,6 +121,7 @@ export function usePublishUpdate(): UsePublishUpdateReturn {
       if (editId.value) await editDynamic({ ...body, id: editId.value })
       else await publishDynamic(body)
       left = true
+      emitDynamicChange({ kind: 'published' })
       // An edit leaves the draft of a new update where it was.
       if (!editId.value) p.storage.remove(DRAFT_KEY)
       p.ui.toast({ message: editId.value ? '保存成功' : '发布成功', icon: 'none' })
