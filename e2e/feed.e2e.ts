@@ -127,6 +127,34 @@ describe('the social feed', () => {
     await author.context.close()
   })
 
+  it("edits the author's own update from its more sheet, then deletes it, and the feed follows", async () => {
+    const { page, context } = await signedIn()
+    // The pages below stay in the document, hidden: only the shown one counts.
+    await page.goto(`${t.baseURL}/newh5/pages/dynamic/index_1`)
+    await expect.poll(() => firstPost(page).locator('[data-test="post-text"]').innerText()).toBe(TEXT)
+    const id = await firstPost(page).getAttribute('data-id')
+    await firstPost(page).locator('[data-test="post-text"]').click()
+    await page.waitForURL(/\/pages\/dynamic\/detail\?id=\d+/)
+    await page.locator('[data-test="post-more"]:visible').click()
+    await page.locator('.van-action-sheet__item', { hasText: '编辑' }).click()
+    await page.waitForURL(/\/packages\/pages\/publishUpdates\/index\?id=\d+/)
+    await expect.poll(() => page.locator('[data-test="update-content"] textarea').inputValue()).toBe(TEXT)
+    expect(await page.locator('.w-upload img.media').count()).toBe(2)
+    await page.locator('[data-test="update-content"] textarea').fill(`${TEXT}（补充：带上相机）`)
+    await page.locator('[data-test="update-submit"]').click()
+    await page.getByText('保存成功').waitFor()
+    await page.waitForURL(/\/pages\/dynamic\/detail\?id=\d+/)
+    await expect.poll(() => page.locator('[data-test="post-text"]:visible').innerText()).toBe(`${TEXT}（补充：带上相机）`)
+
+    await page.locator('[data-test="post-more"]:visible').click()
+    await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('已删除').waitFor()
+    await page.waitForURL(/\/pages\/dynamic\/index_1$/)
+    await expect.poll(() => page.locator(`[data-test="post"][data-id="${id}"]`).count()).toBe(0)
+    await context.close()
+  })
+
   it('follows an author from the city tab and finds their posts on the following tab', async () => {
     const { page, context } = await signedIn(OTHER)
     await page.goto(`${t.baseURL}/newh5/pages/dynamic/index_2`)
