@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, okAt, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { DynamicComment, DynamicPost } from '@/api/dynamic'
+import type { DynamicComment } from '@/api/dynamic'
+import { dynamicComment, dynamicPost } from '../../../test/records'
 import { onDynamicChange, type DynamicChange } from '@/utils/dynamic-events'
 import { checkComment, useDynamicDetail } from './useDynamicDetail'
 
@@ -10,37 +11,8 @@ beforeEach(() => {
   ;({ p } = freshPlatform())
 })
 
-const POST: DynamicPost = {
-  id: 4,
-  user_id: 2,
-  nickname: '林晓',
-  avatar: '',
-  content: '周末徒步',
-  images: [],
-  video: '',
-  city_name: '杭州市',
-  address: '',
-  visibility: 1,
-  like_count: 0,
-  comment_count: 1,
-  is_like: 0,
-  is_mine: 0,
-  is_follow: 0,
-  create_time: 1,
-}
-const comment = (id: number, over: Partial<DynamicComment> = {}): DynamicComment => ({
-  id,
-  post_id: 4,
-  user_id: 1,
-  nickname: '演示用户',
-  avatar: '',
-  content: `评论${id}`,
-  reply_id: 0,
-  reply_nickname: '',
-  is_mine: 1,
-  create_time: 1,
-  ...over,
-})
+const POST = dynamicPost({ id: 4, comment_count: 1 })
+const comment = (id: number, over: Partial<DynamicComment> = {}) => dynamicComment({ id, post_id: 4, content: `评论${id}`, ...over })
 
 async function opened() {
   answerByPath(p, {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, okAt, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { DynamicPost } from '@/api/dynamic'
+import { dynamicPost } from '../../../test/records'
 import { emitDynamicChange, onDynamicChange } from '@/utils/dynamic-events'
 import { useFeed } from './useFeed'
 
@@ -10,25 +11,9 @@ beforeEach(() => {
   ;({ p } = freshPlatform())
 })
 
-const post = (id: number, over: Partial<DynamicPost> = {}): DynamicPost => ({
-  id,
-  user_id: 10 + (id % 2),
-  nickname: '林晓',
-  avatar: '/demo-assets/avatar/card-1.png',
-  content: '周末徒步',
-  images: ['/demo-assets/feed/sunrise.png', '/demo-assets/feed/tea.png'],
-  video: '',
-  city_name: '杭州市',
-  address: '西湖边',
-  visibility: 1,
-  like_count: 3,
-  comment_count: 1,
-  is_like: 0,
-  is_mine: 0,
-  is_follow: 0,
-  create_time: 1_800_000_000,
-  ...over,
-})
+// Posts of two authors, 10 and 11, by their id's parity.
+const post = (id: number, over: Partial<DynamicPost> = {}): DynamicPost =>
+  dynamicPost({ id, user_id: 10 + (id % 2), images: ['/demo-assets/feed/sunrise.png', '/demo-assets/feed/tea.png'], address: '西湖边', like_count: 3, comment_count: 1, ...over })
 
 async function loaded(posts: DynamicPost[], tab?: 'city', cityId?: number) {
   answerByPath(p, { '/dynamic/dynamicList': okAt('/dynamic/dynamicList', { lists: posts, count: posts.length }) })

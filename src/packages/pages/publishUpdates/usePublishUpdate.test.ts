@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { answerByPath, freshPlatform, lastRequest, okAt, refused } from '../../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
+import { dynamicPost } from '../../../../test/records'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
 import { checkUpdate, DRAFT_KEY, LEAVE_DELAY, usePublishUpdate } from './usePublishUpdate'
 
@@ -105,7 +106,7 @@ describe('publishing', () => {
     p.storage.set(DRAFT_KEY, { content: '别的草稿', address: '', visibility: 1, files: [] })
     answerByPath(p, {
       '/dynamic/detail': okAt('/dynamic/detail', {
-        post: { id: 5, user_id: 1, nickname: '我', avatar: '', content: '旧的', images: ['/demo-assets/feed/cat.png'], video: '', city_name: '杭州市', address: '家', visibility: 2, like_count: 0, comment_count: 0, is_like: 0, is_mine: 1, is_follow: 0, create_time: 1 },
+        post: dynamicPost({ id: 5, user_id: 1, content: '旧的', images: ['/demo-assets/feed/cat.png'], address: '家', visibility: 2, is_mine: 1 }),
         likers: [],
       }),
       '/dynamic/edit': okAt('/dynamic/edit', { id: 5 }),

@@ -3,27 +3,19 @@ import { mount } from '@vue/test-utils'
 import { installGlobals } from '@/utils/globals'
 import type { DynamicPost } from '@/api/dynamic'
 import { freshPlatform } from '../../../../test/helpers'
+import { dynamicPost } from '../../../../test/records'
 import PostCard from './post-card.vue'
 
-const post = (over: Partial<DynamicPost> = {}): DynamicPost => ({
-  id: 8,
-  user_id: 2,
-  nickname: '林晓',
-  avatar: '/demo-assets/avatar/card-1.png',
-  content: '湖边散步',
-  images: ['/demo-assets/feed/a.png', '/demo-assets/feed/b.png', '/demo-assets/feed/c.png'],
-  video: '',
-  city_name: '杭州市',
-  address: '西湖边',
-  visibility: 1,
-  like_count: 0,
-  comment_count: 4,
-  is_like: 0,
-  is_mine: 0,
-  is_follow: 0,
-  create_time: Math.floor(Date.now() / 1000) - 200,
-  ...over,
-})
+const post = (over: Partial<DynamicPost> = {}): DynamicPost =>
+  dynamicPost({
+    id: 8,
+    content: '湖边散步',
+    images: ['/demo-assets/feed/a.png', '/demo-assets/feed/b.png', '/demo-assets/feed/c.png'],
+    address: '西湖边',
+    comment_count: 4,
+    create_time: Math.floor(Date.now() / 1000) - 200,
+    ...over,
+  })
 
 function card(p: DynamicPost, props: Record<string, unknown> = {}) {
   const { pinia } = freshPlatform()
