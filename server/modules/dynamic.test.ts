@@ -88,7 +88,7 @@ describe("someone else's post or comment", () => {
   })
 
   it('keeps the pictures a post already had when it is edited, but takes no new outside one', async () => {
-    const mine = (await srv.post<{ lists: DynamicPost[] }>('/dynamic/dynamicList', { page_no: 1, page_size: 1, tab: 'mine' }, demo)).data.lists[0]!
+    const mine = (await srv.post<{ lists: DynamicPost[] }>('/dynamic/dynamicList', { page_no: 1, page_size: 1, tab: 'mine' }, demo)).data.lists[0]
     expect(mine.images[0]).toMatch(/^\/demo-assets\/feed\//)
     const edit = (images: string[]) => srv.post('/dynamic/edit', { id: mine.id, content: mine.content, images, visibility: 1 }, demo)
     expect(await edit(['/demo-assets/feed/other.png'])).toMatchObject({ code: 0, msg: '图片地址无效，请重新上传' })
@@ -190,6 +190,15 @@ describe('who sees a post', () => {
     expect(await feedIds(demo)).not.toContain(id)
     expect(await feedIds(other)).not.toContain(id)
     expect(() => hide.run(srv.ctx, String(id), [])).toThrow(/not shown/)
+  })
+
+  it.each([
+    ['follow oneself', '/dynamic/follow', () => ({ user_id: idOf(DEMO_MOBILE), follow: 1 }), '不能关注自己'],
+    ['follow nobody', '/dynamic/follow', () => ({ user_id: 999_999, follow: 1 }), '用户不存在'],
+    ['block oneself', '/dynamic/block', () => ({ user_id: idOf(DEMO_MOBILE) }), '不能屏蔽自己'],
+    ['block nobody', '/dynamic/block', () => ({ user_id: 999_999 }), '用户不存在'],
+  ])('refuses to %s', async (_n, url, body, msg) => {
+    expect(await srv.post(url, body(), demo)).toMatchObject({ code: 0, msg })
   })
 
   it('asks for a sign-in for the following tab', async () => {
