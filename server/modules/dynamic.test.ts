@@ -171,7 +171,9 @@ describe('who sees a post', () => {
     expect(await srv.post('/dynamic/block', { user_id: idOf(THIRD_MOBILE) }, demo)).toMatchObject({ code: 1 })
     expect(await feedIds(demo)).not.toContain(id)
     expect(await detail(demo, id)).toMatchObject({ code: 0 })
-    expect((await srv.post<{ lists: DynamicComment[] }>('/dynamic/comments', { id: onOthers, page_no: 1, page_size: 10 }, demo)).data.lists).toEqual([])
+    expect((await srv.post<{ lists: DynamicComment[]; count: number }>('/dynamic/comments', { id: onOthers, page_no: 1, page_size: 10 }, demo)).data).toEqual({ lists: [], count: 0 })
+    expect((await detail(demo, onOthers)).data.post.comment_count).toBe(0)
+    expect((await detail(other, onOthers)).data.post.comment_count).toBe(1)
     expect(await feedIds(other)).toContain(id)
   })
 

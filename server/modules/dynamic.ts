@@ -72,7 +72,13 @@ function postOut(ctx: ServerContext, r: PostRow, viewer: number): DynamicPost {
     address: r.address,
     visibility: r.visibility,
     like_count: count(ctx, 'SELECT COUNT(*) AS n FROM dynamic_likes WHERE post_id = ?', r.id),
-    comment_count: count(ctx, 'SELECT COUNT(*) AS n FROM dynamic_comments WHERE post_id = ? AND status = 1', r.id),
+    // The comments the viewer sees: not those of users they blocked.
+    comment_count: count(
+      ctx,
+      'SELECT COUNT(*) AS n FROM dynamic_comments c WHERE c.post_id = ? AND c.status = 1 AND NOT EXISTS (SELECT 1 FROM dynamic_blocks b WHERE b.user_id = ? AND b.target_id = c.user_id)',
+      r.id,
+      viewer,
+    ),
     is_like: viewer ? count(ctx, 'SELECT COUNT(*) AS n FROM dynamic_likes WHERE post_id = ? AND user_id = ?', r.id, viewer) : 0,
     is_mine: r.user_id === viewer ? 1 : 0,
     is_follow: viewer && r.user_id !== viewer ? count(ctx, 'SELECT COUNT(*) AS n FROM dynamic_follows WHERE user_id = ? AND target_id = ?', viewer, r.user_id) : 0,
