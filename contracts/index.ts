@@ -12,10 +12,12 @@ import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
 import { dynamicApi } from './dynamic'
+import { couponPendingApi } from './coupon-pending'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
+import { inviteHistoryApi } from './invite-history'
 import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
@@ -28,6 +30,7 @@ import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
+import { wechatLogApi } from './wechat-log'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
@@ -44,10 +47,12 @@ export const areas = {
   config: configApi,
   coupon: couponApi,
   dynamic: dynamicApi,
+  couponPending: couponPendingApi,
   feedback: feedbackApi,
   follow: followApi,
   home: homeApi,
   invite: inviteApi,
+  inviteHistory: inviteHistoryApi,
   lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
@@ -60,6 +65,7 @@ export const areas = {
   sun: sunApi,
   user: userApi,
   wallet: walletApi,
+  wechatLog: wechatLogApi,
   workerGroup: workerGroupApi,
 }
 
