@@ -2,7 +2,8 @@ import { Int, None, p, Page, params, post, Rec, Type, type Static } from './sche
 import { COMMENT_MAX, POST_MAX } from './dynamic-rules'
 
 // The social feed: posts (动态) with photos or a video, likes, comments and replies, follows
-// between users, and the blocks that hide an author's posts from the one who blocked them.
+// between users, and the blocks that hide an author's posts from the one who blocked them. Text
+// limits sit above the handlers' own, so their messages ("评论不能超过200个字") still apply.
 
 export { COMMENT_MAX, PLACE_MAX, POST_MAX, POST_PHOTOS, VISIBILITY } from './dynamic-rules'
 
@@ -56,7 +57,7 @@ export type DynamicComment = Static<typeof DynamicComment>
 
 /** The fields a post is published or edited with; the handler checks them in the form's order. */
 const postForm = {
-  content: p.text(POST_MAX, '动态内容'),
+  content: p.text(POST_MAX * 2, '动态内容'),
   images: p.files('图片'),
   video: p.text(500, '视频'),
   address: p.text(100, '位置'),
@@ -82,7 +83,7 @@ export const dynamicApi = {
   /** A post's comments and replies, newest first. */
   comments: post('/dynamic/comments', params({ id: p.id('动态'), ...p.paging() }, ['id', 'page_no', 'page_size']), Page(DynamicComment)),
   /** Comments on a post, or replies to one of its comments (`reply_id`). */
-  comment: post('/dynamic/comment', params({ id: p.id('动态'), content: p.text(COMMENT_MAX, '评论内容'), reply_id: p.int(0, undefined, '回复') }, ['id']), DynamicComment),
+  comment: post('/dynamic/comment', params({ id: p.id('动态'), content: p.text(COMMENT_MAX * 2, '评论内容'), reply_id: p.int(0, undefined, '回复') }, ['id']), DynamicComment),
   /** Only the writer's own comment. */
   delComment: post('/dynamic/deleteComment', params({ id: p.id('评论') }, ['id']), None),
   /** Follows (`follow` 1) or unfollows (0) a post's author. */

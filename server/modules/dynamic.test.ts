@@ -122,7 +122,8 @@ describe('comments and replies', () => {
 
   it.each([
     ['an empty comment', '   ', false, '请输入评论内容'],
-    ['a comment over 200 characters', '好'.repeat(201), false, '参数格式不正确：评论内容'],
+    ['a comment over 200 characters', '好'.repeat(201), false, '评论不能超过200个字'],
+    ['a comment far over the limit', '好'.repeat(401), false, '参数格式不正确：评论内容'],
     ['a reply to a comment of another post', '回复', true, '评论不存在或已删除'],
   ])('refuses %s', async (_n, content, replyElsewhere, msg) => {
     const id = await publish(other)
@@ -135,6 +136,7 @@ describe('comments and replies', () => {
 describe('publishing', () => {
   it.each([
     ['nothing at all', { content: '', images: [] }, '请输入动态内容或添加图片'],
+    ['a text over 1000 characters, before an outside photo', { content: '字'.repeat(1001), images: ['https://elsewhere.example/a.png'] }, '动态内容不能超过1000个字'],
     ['a photo from another site', { images: ['https://elsewhere.example/a.png'] }, '图片地址无效，请重新上传'],
     ['ten photos', { images: 'abcdef0123'.split('').map(pic) }, '最多上传9张图片'],
     ['photos and a video together', { images: [pic('a')], video: mp4 }, '图片和视频不能同时发布'],

@@ -119,31 +119,33 @@ function ownPost(ctx: ServerContext, id: number, userId: number): PostRow {
 }
 
 /**
- * The fields of a post form, checked in the form's order. Photos and a video must be the app's own
- * uploads, but for those the post being edited (`kept`) already shows.
+ * The fields of a post form, checked in the form's order (as the client checks them). Photos and a
+ * video must be the app's own uploads, but for those the post being edited (`kept`) already shows.
  */
-function postInput(ctx: ServerContext, params: ParamsOf<typeof dynamicApi.publish>, kept: PostRow | undefined = undefined) {
+function postInput(ctx: ServerContext, params: ParamsOf<typeof dynamicApi.publish>, kept?: PostRow) {
   const content = str(params.content)
-  const had = new Set(kept ? [...parseList(kept.images), kept.video].filter(Boolean) : [])
   const given = params.images === undefined || params.images === '' ? [] : Array.isArray(params.images) ? params.images : [params.images]
+  const video = str(params.video)
+  if (!content && !given.length && !video) throw new ApiError('请输入动态内容或添加图片')
+  if ([...content].length > POST_MAX) throw new ApiError(`动态内容不能超过${POST_MAX}个字`)
+  if (given.length && video) throw new ApiError('图片和视频不能同时发布')
+  const had = new Set(kept ? [...parseList(kept.images), kept.video].filter(Boolean) : [])
   // The new ones are checked as uploads; the kept ones were checked when they came.
   uploadList(
     given.filter((u) => !had.has(u)),
     { max: POST_PHOTOS, label: '图片' },
   )
   if (given.length > POST_PHOTOS) throw new ApiError(`最多上传${POST_PHOTOS}张图片`)
+  if (video && !had.has(video)) {
+    if (isOwnUpload(video) && !/\.(mp4|mov)$/.test(video)) throw new ApiError('视频格式不正确')
+    uploadList([video], { max: 0, maxVideos: 1, label: '视频' })
+  }
   const images = given
-  const video = str(params.video)
-  if (video && isOwnUpload(video) && !/\.(mp4|mov)$/.test(video)) throw new ApiError('视频格式不正确')
-  const videos = had.has(video) ? [video] : uploadList(video || undefined, { max: 0, maxVideos: 1, label: '视频' })
-  if (!content && !images.length && !videos.length) throw new ApiError('请输入动态内容或添加图片')
-  if ([...content].length > POST_MAX) throw new ApiError(`动态内容不能超过${POST_MAX}个字`)
-  if (images.length && videos.length) throw new ApiError('图片和视频不能同时发布')
   const address = str(params.address)
   if ([...address].length > PLACE_MAX) throw new ApiError(`位置不能超过${PLACE_MAX}个字`)
   const visibility = params.visibility ?? VISIBILITY.PUBLIC
   const cityId = params.city_id && cityNameById(ctx.db, params.city_id) ? params.city_id : DEFAULT_CITY_ID
-  return { content, images: JSON.stringify(images), video: videos[0] ?? '', address, visibility, region_id: cityId }
+  return { content, images: JSON.stringify(images), video, address, visibility, region_id: cityId }
 }
 
 function commentOut(ctx: ServerContext, c: CommentRow, viewer: number): DynamicComment {
