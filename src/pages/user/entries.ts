@@ -40,7 +40,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     title: '我的订单',
     entries: [
       { name: '服务订单', icon: 'orders-o', path: '/packages/pages/order/index' },
-      { name: '团购订单', icon: 'records-o', path: '/packagesA/pages/groupBuyOrderList/groupBuyOrderList' },
+      { name: '团购订单', icon: 'records-o', path: '/packagesA/pages/groupBuyOrderList/groupBuyOrderList?kind=groupbuy' },
       { name: '活动订单', icon: 'todo-list-o', path: '/packages/pages/appointmentOrder/participation' },
       { name: '中奖记录', icon: 'award-o', path: '/packages/pages/lotteryOrder/index' },
       { name: '微信记录', icon: 'wechat', path: '/pages/getWechatLog/index' },
@@ -64,6 +64,8 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     entries: [
       { name: '消息', icon: 'chat-o', path: MESSAGES_PATH },
       { name: '我的关注', icon: 'like-o', path: '/pages/collection/collection' },
+      { name: '我的评价', icon: 'label', path: '/packages/pages/myReview/index' },
+      { name: '屏蔽列表', icon: 'closed-eye', path: '/packages/pages/blockList/index' },
       { name: '收货地址', icon: 'location-o', path: '/packages/pages/addressList/index?mode=manage' },
       { name: '邀请好友', icon: 'friends-o', path: '/pages/invitation/index' },
     ],
@@ -87,6 +89,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     title: '逛逛',
     entries: [
       { name: '同城活动', icon: 'flag-o', path: '/pages/appointment/index' },
+      { name: '同城动态', icon: 'chat-o', path: '/pages/dynamic/index_2' },
       { name: '商家', icon: 'shop-collect-o', path: '/packagesA/pages/leisure/leisure' },
       { name: 'Pirel商城', icon: 'shop-o', path: '/packagesA/pages/leisure/leisure_1' },
       { name: '需求定制', icon: 'edit', path: '/packagesA/pages/custom/index' },
