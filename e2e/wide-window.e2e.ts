@@ -42,6 +42,8 @@ describe('a wide window (1280×800)', () => {
       },
       expected: ['.van-popup--bottom'],
     },
+    { title: 'the feed (publish button)', path: 'pages/dynamic/index', expected: ['[data-test="publish-update"]'] },
+    { title: 'a post (its comment bar)', path: 'pages/dynamic/detail?id=1', expected: ['.bar.action-bar'] },
     {
       title: 'a chat (input bar)',
       path: 'packages/pages/message/index',
