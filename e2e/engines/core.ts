@@ -160,6 +160,27 @@ export function coreJourneys(name: EngineName): void {
       expect(await tabsTop()).toBe(barBottom)
     })
 
+    it("adds an address with the form's own controls: text, a phone number, the region picker and the default switch", async () => {
+      const mobile = '13800000002'
+      const page = await signedIn(mobile)
+      await page.goto(url('packages/pages/addressList/index'))
+      await page.click('[data-test="add-address"]')
+      await until(async () => (await where(page)).includes('/addAddress/index'), 'the address form')
+      await page.fill('input[name="name"]', `${name}收件人`)
+      await page.fill('input[name="mobile"]', '13911112222')
+      await page.click('[data-test="region"]')
+      await page.click('.van-picker__confirm')
+      await until(async () => (await page.eval<string>(`document.querySelector('input[name="region"]').value`)) !== '', 'the region chosen')
+      await page.fill('input[name="address"]', '南京东路1号')
+      await page.click('[data-test="default-switch"]')
+      await page.waitFor('[data-test="default-switch"][aria-checked="true"]')
+      await page.click('[data-test="save-address"]')
+      await until(async () => (await where(page)).includes('/addressList/index'), 'the address list again')
+      await page.waitFor('[data-test="address"]', `${name}收件人`)
+      const row = t.ctx.db.prepare('SELECT a.name, a.mobile, a.address, a.is_default FROM user_address a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? ORDER BY a.id DESC LIMIT 1').get(mobile)
+      expect(row).toEqual({ name: `${name}收件人`, mobile: '13911112222', address: '南京东路1号', is_default: 1 })
+    })
+
     it('orders from the shop with a coupon chosen, picks it up in person and pays by balance', async () => {
       const page = await signedIn()
       const money = () => (t.ctx.db.prepare('SELECT user_money AS m FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { m: number }).m

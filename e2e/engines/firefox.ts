@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import puppeteer from 'puppeteer-core'
-import { markScript, PHONE, retried, until, type Engine, type EnginePage } from './types'
+import { MARKED_IS_HIT, markScript, PHONE, retried, until, type Engine, type EnginePage } from './types'
 
 /** Firefox from the machine (Debian's firefox-esr), or '' when it has none. */
 export function firefoxPath(): string {
@@ -29,6 +29,7 @@ export async function startFirefox(): Promise<Engine> {
         async click(css, text) {
           await retried(async () => {
             await until(() => mark(css, text), 20000, `${css} ${text ?? ''}`)
+            if (!(await page.evaluate(MARKED_IS_HIT))) throw new Error(`${css} ${text ?? ''} is covered`)
             await page.click('[data-engine-mark]')
           })
         },

@@ -34,6 +34,18 @@ export function markScript(css: string, text: string | undefined, mark: string):
   })()`
 }
 
+/**
+ * Whether the marked element is what a click at its centre would land on. Puppeteer clicks at the
+ * point without asking, so a popup's overlay still fading out would take the click unseen.
+ */
+export const MARKED_IS_HIT = `(() => {
+  const el = document.querySelector('[data-engine-mark]')
+  if (!el) return false
+  const r = el.getBoundingClientRect()
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+  return !!hit && (hit === el || el.contains(hit))
+})()`
+
 /** Polls `check` until it is true or `timeoutMs` has passed. */
 export async function until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
   const end = Date.now() + timeoutMs
