@@ -209,11 +209,16 @@ export function coreJourneys(name: EngineName): void {
       expect(before - money()).toBe(1490)
     })
 
-    it('comes back without the network as the installed app: the shell and the network message, then the home once the back-end answers', async () => {
+    it('comes back without the network as the installed app: the shell and the network message, then the home once the back-end answers', async (test) => {
       const page = await signedIn()
       await page.eval(`(['noticePopup', 'showCouponPopup', 'versionUpdate'].forEach((k) => localStorage.setItem(k, 'true')), true)`)
       await page.goto(url(''))
       await page.waitFor('[data-test="provider"]')
+      // An engine build without service workers has no installed app to come back to: that case alone is skipped.
+      if (!(await page.eval<boolean>(`'serviceWorker' in navigator`))) {
+        console.log(`${name}: this build has no service workers, so the offline second visit is skipped`)
+        test.skip()
+      }
       // The worker installed on the first visit controls the second.
       await page.eval('navigator.serviceWorker.ready.then(() => true)')
       await page.goto(url('pages/index/index'))
