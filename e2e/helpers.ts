@@ -38,7 +38,16 @@ export interface TestApp {
 }
 
 /** A stand-in back-end on a fresh database serving the built client, and a Chromium to drive it. */
-export async function startApp(settings: { operatorPassword?: string } = {}): Promise<TestApp> {
+/** Stands in for the Chromium of a stand-in started without one (the other engines' journeys drive their own). */
+const NO_CHROMIUM = new Proxy({} as Browser, {
+  get(_, key) {
+    if (key === 'close') return async () => {}
+    if (key === 'then') return undefined
+    throw new Error('this stand-in was started with { chromium: false }')
+  },
+})
+
+export async function startApp(settings: { operatorPassword?: string; chromium?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const clientDir = path.resolve(process.env.CLIENT_DIR ?? 'dist')
   // Every answer the journeys meet is held against its contract.
@@ -49,11 +58,14 @@ export async function startApp(settings: { operatorPassword?: string } = {}): Pr
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const baseURL = `http://127.0.0.1:${port}`
   ctx.settings.publicOrigin = baseURL
-  const browser = await chromium.launch({
-    executablePath: chromePath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser =
+    settings.chromium === false
+      ? NO_CHROMIUM
+      : await chromium.launch({
+          executablePath: chromePath(),
+          headless: true,
+          args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        })
 
   async function tokenFor(mobile = DEMO_MOBILE): Promise<string> {
     const res = await fetch(`${baseURL}/api/login/account`, {

@@ -23,7 +23,8 @@ export function coreJourneys(name: EngineName): void {
     let t: TestApp
     let engine: Engine
     beforeAll(async () => {
-      t = await startApp()
+      // Each engine drives its own browser: the stand-in needs no Chromium of its own.
+      t = await startApp({ chromium: false })
       engine = await startEngine(name)
     }, 60_000)
     afterAll(async () => {
