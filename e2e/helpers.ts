@@ -37,7 +37,6 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A stand-in back-end on a fresh database serving the built client, and a Chromium to drive it. */
 /** Stands in for the Chromium of a stand-in started without one (the other engines' journeys drive their own). */
 const NO_CHROMIUM = new Proxy({} as Browser, {
   get(_, key) {
@@ -47,6 +46,7 @@ const NO_CHROMIUM = new Proxy({} as Browser, {
   },
 })
 
+/** A stand-in back-end on a fresh database serving the built client, and a Chromium to drive it. */
 export async function startApp(settings: { operatorPassword?: string; chromium?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const clientDir = path.resolve(process.env.CLIENT_DIR ?? 'dist')
