@@ -24,6 +24,8 @@ export const wechatPay: PayMethod = {
           // Only a pay page written out in full or a page of this app may take the window.
           const page = openableAddress(params, platform().system.location()?.origin, 'web')
           if (!page) throw new Error('缺少支付页地址')
+          // The window leaves the app: its stack comes back below the page the pay page returns to.
+          platform().nav.keepStack()
           platform().wechatHost.assign(page)
           return 'pending'
         }
