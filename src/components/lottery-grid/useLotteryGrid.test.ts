@@ -33,6 +33,14 @@ async function drawTo(g: ReturnType<typeof grid>['g'], data: Record<string, unkn
 }
 
 describe('a draw', () => {
+  it('stays off while the board has no prizes (its overview failed), spending no chance', async () => {
+    const { g } = grid([])
+    expect(g.ready.value).toBe(false)
+    await g.start()
+    expect(draws()).toHaveLength(0)
+    expect(p.toasts).toEqual([])
+  })
+
   it('ignores a second tap while the draw request is on its way', async () => {
     const { g } = grid()
     const first = g.start()

@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { drawLottery, type DrawAnswer, type GridPrize } from '@/api/lottery'
 import { FIRST_DELAY, startRun, stepDelay, type GridRun } from './schedule'
@@ -15,6 +15,8 @@ export interface UseLotteryGridOptions {
 
 export interface UseLotteryGridReturn {
   running: Ref<boolean>
+  /** False until the board has its prizes: a draw without them would spend a chance on nothing to show. */
+  ready: ComputedRef<boolean>
   /** Prize index of the lit cell, −1 for none. */
   highlighted: Ref<number>
   step: Ref<number>
@@ -44,6 +46,7 @@ export function useLotteryGrid(options: UseLotteryGridOptions): UseLotteryGridRe
   const chancesLeft = ref(0)
   const popupOpen = ref(false)
   let run: GridRun | undefined
+  const ready = computed(() => options.prizes().length > 0)
 
   function stopped() {
     running.value = false
@@ -54,7 +57,7 @@ export function useLotteryGrid(options: UseLotteryGridOptions): UseLotteryGridRe
   }
 
   async function start() {
-    if (running.value) return
+    if (running.value || !ready.value) return
     // Taken at once, so taps while the draw is on its way are ignored.
     running.value = true
     let got: DrawAnswer
@@ -101,5 +104,5 @@ export function useLotteryGrid(options: UseLotteryGridOptions): UseLotteryGridRe
 
   onScopeDispose(() => run?.cancel())
 
-  return { running, highlighted, step, delay, target, answer, chancesLeft, popupOpen, start, closePopup, claim, resume: () => run?.resume() }
+  return { running, ready, highlighted, step, delay, target, answer, chancesLeft, popupOpen, start, closePopup, claim, resume: () => run?.resume() }
 }
