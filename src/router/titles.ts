@@ -58,7 +58,7 @@ export const TITLES: Readonly<Record<string, string>> = {
   'packages/pages/user_wallet/user_wallet': '我的钱包',
   'packages/pages/recharge/recharge': '充值',
   'packages/pages/recharge/pirel': 'Pirel充值',
-  'packages/pages/recharge/lumet': 'Pirel充值',
+  'packages/pages/recharge/lumet': 'Lumet充值',
   'packages/pages/recharge_record/recharge_record': '充值记录',
   'packages/pages/coupon/coupon': '优惠券',
   'packages/pages/couponGet/couponGet': '领取优惠券',
