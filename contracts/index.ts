@@ -22,6 +22,7 @@ import { rechargeApi } from './recharge'
 import { serviceOrderApi } from './service-order'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
+import { transferApi } from './transfer'
 import { userApi } from './user'
 import { walletApi } from './wallet'
 import { workerGroupApi } from './worker-group'
@@ -50,6 +51,7 @@ export const areas = {
   serviceOrder: serviceOrderApi,
   shop: shopApi,
   sun: sunApi,
+  transfer: transferApi,
   user: userApi,
   wallet: walletApi,
   workerGroup: workerGroupApi,

@@ -167,6 +167,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   // The wallet: ledgers, a transfer, both withdrawals and a withdrawal account added and removed.
   ['GET /account_log/lists', { params: { ...PAGE, type: 'pirel' } }],
   ['GET /user/wallet', {}],
+  ['POST /user/reassignPirelReceiver', { params: { to_mobile: '13800000002', num: '1.50' } }],
   ['POST /user/reassignPirel', { params: { change_obj: 'pirel', to_mobile: '13800000002', to_change_obj: 'pirel', num: '1.50' } }],
   ['POST /Withdrawal/withdrawalLumet', { params: { request_amount: '1', amount_type: 1 } }],
   ['POST /WithdrawalPayment/add', { params: { account_type: 2, account: 'demo@example.com', real_name: '演示用户' }, keep: (a: { id: number }, s) => void (s.account = a.id) }],
