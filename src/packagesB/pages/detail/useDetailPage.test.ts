@@ -169,9 +169,9 @@ describe('card detail', () => {
   })
 
   it.each([
-    ['succeeds', ok({ amount: '10.00' })],
-    ['is refused', refused('赏金已被领完')],
-  ])('grabs the bounty 1500 ms after the tap with source 3; when it %s the coin stops, the popup closes and the card reloads', async (_w, answer) => {
+    ['succeeds', ok({ amount: '150.00' }), ['获得赏金 150 Pirel']],
+    ['is refused', refused('赏金已被领完'), ['赏金已被领完']],
+  ])('grabs the bounty 1500 ms after the tap with source 3; when it %s the coin stops, the popup closes, the card reloads and the outcome is said', async (_w, answer, toasts) => {
     const { p } = freshPlatform()
     const page = await loaded(p, { tou_status: true })
     await page.exchange()
@@ -190,6 +190,7 @@ describe('card detail', () => {
     expect(page.turning.value).toBe(false)
     expect(page.bountyOpen.value).toBe(false)
     expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(2)
+    expect(p.toasts.map((t) => t.message)).toEqual(toasts)
   })
 
   it('reloads 800 ms after the pull-down gesture', async () => {

@@ -118,7 +118,10 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
 
   async function takeBounty(): Promise<void> {
     try {
-      await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
+      const got = await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
+      // The Pirel arrived quietly before: the grab is only worth it if the grabber sees what it paid.
+      const amount = Number(got?.amount)
+      if (amount > 0) platform().ui.toast({ message: `获得赏金 ${amount} Pirel`, icon: 'success' })
     } catch {
       // Shown by the client; the popup closes and the card reloads all the same.
     }
