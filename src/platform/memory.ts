@@ -75,8 +75,6 @@ export interface MemoryPlatform extends Platform {
   emitForeground(): void
   /** Sets the stack directly (bottom first). */
   setStack(urls: string[]): void
-  /** The stack kept by `nav.keepStack`, when it was called. */
-  keptStack?: PageLocation[]
   image: MemoryImage
   location: MemoryLocation
   picker: MemoryPicker
@@ -295,9 +293,6 @@ export function createMemoryPlatform(): MemoryPlatform {
         stack = stack.slice(0, Math.max(1, stack.length - delta))
       },
       stack: () => [...stack],
-      keepStack() {
-        p.keptStack = [...stack]
-      },
       beforeEach(g) {
         befores.push(g)
         return () => befores.splice(befores.indexOf(g), 1)

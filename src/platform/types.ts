@@ -203,8 +203,6 @@ export interface NavService {
   navigateBack(delta?: number): Promise<void>
   /** The stack, bottom first. */
   stack(): PageLocation[]
-  /** Keeps the stack for a return from a page outside the app (a pay page): the app, opened again in this tab, puts it back below the page it lands on. */
-  keepStack(): void
   beforeEach(guard: BeforeGuard): () => void
   afterEach(hook: AfterHook): () => void
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, freshPlatform, ok } from '../../../test/helpers'
 import { payResult, payStart } from '../../../test/records'
 import { PAY_ORDER_KEY, markPayPending, pendingPayment } from '@/utils/pay/status-check'
+import { KEPT_STACK_KEY } from '@/utils/pay/kept-stack'
 import type { MemoryPlatform } from '@/platform/memory'
 import { usePaymentResult } from './usePaymentResult'
 
@@ -67,7 +68,7 @@ describe('payment result', () => {
     await r.repay()
     expect(p.requests.at(-1)?.options.data).toMatchObject({ order_id: '3', from: 'recharge', pay_way: 2 })
     expect(p.wechatHost.assigned).toEqual(['http://127.0.0.1/pay-page/S3'])
-    expect(p.keptStack?.map((l) => l.path)).toEqual(['/pages/index/index', '/packages/pages/recharge/recharge', '/pages/payment_result/payment_result'])
+    expect(p.storage.get(KEPT_STACK_KEY)).toEqual(['/pages/index/index', '/packages/pages/recharge/recharge', '/pages/payment_result/payment_result?id=3&from=recharge'])
     expect(p.storage.get(PAY_ORDER_KEY)).toBe('3')
     expect(r.repaying.value).toBe(false)
   })

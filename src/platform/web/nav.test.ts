@@ -132,29 +132,4 @@ describe('web page stack', () => {
     expect(shown()).toEqual(['/a', '/b'])
     expect(here()).toBe('/app/b')
   })
-
-  it.each([
-    // The pay page returned to a screen of its own (the payment result).
-    ['another page', '/app/c', ['/a', '/b', '/c']],
-    // The browser's back from the pay page reopens the page that left.
-    ['the page that left', '/app/b', ['/a', '/b']],
-  ])('puts a kept stack back below the page a return from outside lands on: %s', async (_name, landing, stack) => {
-    await nav.navigateTo('/b')
-    nav.keepStack()
-    nav.stop()
-    // The tab left for the pay page: a new copy of the app starts where that page sent it.
-    pageStack.value = []
-    window.history.pushState(null, '', landing)
-    nav = createWebNav(table, { base: '/app/' })
-    await nav.start()
-    expect(shown()).toEqual(stack)
-    await nav.navigateBack()
-    expect(shown()).toEqual(stack.slice(0, -1))
-    // Kept once: the next start of the app begins with its own page.
-    nav.stop()
-    pageStack.value = []
-    nav = createWebNav(table, { base: '/app/' })
-    await nav.start()
-    expect(shown()).toHaveLength(1)
-  })
 })

@@ -22,21 +22,6 @@ export interface WebNav extends NavService {
   stop(): void
 }
 
-/** Session key of the stack kept while the tab is on a page outside the app. */
-export const KEPT_STACK_KEY = 'orvanta.keptStack'
-
-/** The kept stack's addresses, read once: a later start of the app begins afresh. */
-function takeKeptStack(): string[] {
-  try {
-    const raw = window.sessionStorage.getItem(KEPT_STACK_KEY)
-    window.sessionStorage.removeItem(KEPT_STACK_KEY)
-    const list: unknown = raw ? JSON.parse(raw) : []
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u.startsWith('/')) : []
-  } catch {
-    return []
-  }
-}
-
 /** The current entry's state with its place set, keeping whatever else others wrote into it. */
 const withPosition = (position: number) => ({ ...((window.history.state as object | null) ?? {}), position })
 
@@ -183,19 +168,7 @@ export function createWebNav(routes: NavRoutes, options: WebNavOptions): WebNav 
       window.addEventListener('popstate', onPop)
       position = positionOf(window.history.state) ?? window.history.length - 1
       window.history.replaceState(withPosition(position), '')
-      const landing = addressHere()
-      const kept = takeKeptStack()
-      // Back on the page that left (the browser's back from the pay page) it is the top, not a copy above itself.
-      if (kept.at(-1) === routes.resolve(landing).location.fullPath) kept.pop()
-      for (const [i, url] of kept.entries()) await run(i === 0 ? 'replace' : 'push', url, { force: true }).catch(() => {})
-      await run(kept.length ? 'push' : 'replace', landing, { force: true })
-    },
-    keepStack() {
-      try {
-        window.sessionStorage.setItem(KEPT_STACK_KEY, JSON.stringify(pageStack.value.map((e) => e.location.fullPath)))
-      } catch {
-        // Without session storage the return starts with its own page only, as before.
-      }
+      await run('replace', addressHere(), { force: true })
     },
     stop() {
       window.removeEventListener('popstate', onPop)

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { openableAddress } from '@/platform/url'
 import { wechatOa, type WxPayParams } from '@/utils/wechat'
 import { clientKind } from './client-kind'
+import { keepStack } from './kept-stack'
 import type { PayMethod, PayResult } from './types'
 
 /** WeChat Pay: the JS bridge inside WeChat's browser, the pay page elsewhere on the web. */
@@ -25,7 +26,7 @@ export const wechatPay: PayMethod = {
           const page = openableAddress(params, platform().system.location()?.origin, 'web')
           if (!page) throw new Error('缺少支付页地址')
           // The window leaves the app: its stack comes back below the page the pay page returns to.
-          platform().nav.keepStack()
+          keepStack()
           platform().wechatHost.assign(page)
           return 'pending'
         }
