@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { freshPlatform, ok, refused } from '../../../../test/helpers'
 import { SAVED_LEAVE_DELAY, cardFormTitle, useCardSubmit } from './useCardSubmit'
+import type { CardForm } from './useCardForm'
 
 afterEach(() => vi.useRealTimers())
 
@@ -19,7 +20,7 @@ describe('saving the card form', () => {
     const { p } = freshPlatform()
     p.autoRespond = () => ({ data: answer })
     const form: { id?: number } = {}
-    const s = useCardSubmit({ form, payload: () => ({ name: '张三' }), uploading: () => false })
+    const s = useCardSubmit({ form, payload: () => ({ name: '张三' }) as CardForm, uploading: () => false })
     await Promise.all([s.submit(), s.submit()])
     expect(p.requests).toHaveLength(1)
     expect(form.id).toBe(id)
@@ -29,7 +30,7 @@ describe('saving the card form', () => {
 
   it('waits for a picture still uploading', async () => {
     const { p } = freshPlatform()
-    const s = useCardSubmit({ form: {}, payload: () => ({}), uploading: () => true })
+    const s = useCardSubmit({ form: {}, payload: () => ({}) as CardForm, uploading: () => true })
     await s.submit()
     expect(p.requests).toHaveLength(0)
     expect(p.toasts.map((t) => t.message)).toEqual(['图片上传中，请稍候'])
