@@ -171,16 +171,21 @@ const activityModule: ServerModule = {
       'INSERT INTO activities (title, cover, content, region_id, address, start_time, end_time, price, pay_type, quota, sort) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
     )
     const day = 86400
-    const base = Math.floor(nowSec() / day) * day + 5 * day
-    const rows: Array<[string, string, string, string, number, number, number, number]> = [
-      ['周末西湖徒步交友', 'hike', '环西湖十公里徒步，沿途拍照打卡，结束后一起吃饭聊天。适合喜欢户外、想认识新朋友的你。', '西湖区北山街断桥', cents(39), PAY_TYPE.ONLINE, 30, 9],
-      ['城市夜跑俱乐部', 'run', '每周四晚八点，五公里配速跑，跑后拉伸与补给。新手友好，有领跑员带队。', '滨江区江边公园', 0, PAY_TYPE.ONLINE, 50, 8],
-      ['桌游狼人杀之夜', 'boardgame', '专业法官带局，狼人杀、阿瓦隆轮番上阵，茶水小食畅享。', '上城区湖滨银泰B1', cents(68), PAY_TYPE.ON_SITE, 12, 7],
-      ['手冲咖啡体验课', 'coffee', '咖啡师手把手教学，了解产区与风味，亲手冲一杯属于自己的咖啡。', '拱墅区大兜路历史街区', cents(99), PAY_TYPE.ONLINE, 10, 6],
+    // Local midnight, so each activity runs at the hours its text names (a night run at night).
+    const midnight = new Date()
+    midnight.setHours(0, 0, 0, 0)
+    const base = Math.floor(midnight.getTime() / 1000) + 5 * day
+    // title, picture, text, address, price, pay type, quota, sort, start (hours after midnight), length (hours)
+    const rows: Array<[string, string, string, string, number, number, number, number, number, number]> = [
+      ['周末西湖徒步交友', 'hike', '环西湖十公里徒步，沿途拍照打卡，结束后一起吃饭聊天。适合喜欢户外、想认识新朋友的你。', '西湖区北山街断桥', cents(39), PAY_TYPE.ONLINE, 30, 9, 8.5, 4],
+      ['城市夜跑俱乐部', 'run', '每周四晚八点，五公里配速跑，跑后拉伸与补给。新手友好，有领跑员带队。', '滨江区江边公园', 0, PAY_TYPE.ONLINE, 50, 8, 20, 1.5],
+      ['桌游狼人杀之夜', 'boardgame', '专业法官带局，狼人杀、阿瓦隆轮番上阵，茶水小食畅享。', '上城区湖滨银泰B1', cents(68), PAY_TYPE.ON_SITE, 12, 7, 19.5, 3.5],
+      ['手冲咖啡体验课', 'coffee', '咖啡师手把手教学，了解产区与风味，亲手冲一杯属于自己的咖啡。', '拱墅区大兜路历史街区', cents(99), PAY_TYPE.ONLINE, 10, 6, 14, 2],
     ]
-    rows.forEach(([title, pic, content, address, price, payType, quota, sort], i) =>
-      put.run(title, `${A}/activity/${pic}.png`, content, DEFAULT_CITY_ID, address, base + i * day + 9 * 3600, base + i * day + 12 * 3600, price, payType, quota, sort),
-    )
+    rows.forEach(([title, pic, content, address, price, payType, quota, sort, from, hours], i) => {
+      const start = base + i * day + from * 3600
+      put.run(title, `${A}/activity/${pic}.png`, content, DEFAULT_CITY_ID, address, start, start + hours * 3600, price, payType, quota, sort)
+    })
   },
   routes(ctx) {
     const db = ctx.db
