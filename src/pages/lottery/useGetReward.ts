@@ -3,8 +3,7 @@ import { platform } from '@/platform'
 import { claimPrize, getPrizeRecord, type ClaimAddress, type PrizeRecord } from '@/api/lottery'
 import { addAddress } from '@/api/address'
 import { getCityList } from '@/api/region'
-import { regionOptions, type RegionOption } from '@/packages/pages/addAddress/useAddressForm'
-import { regionText } from '@/utils/address'
+import { regionOptions, regionText, type RegionOption } from '@/utils/address'
 import { ACCOUNT_PHONE_RULE } from '@/utils/phone'
 
 /** The first problem of an address form, in field order, or '' when it may be sent. */
