@@ -3,7 +3,7 @@ import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '..
 import { chatMessage } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
-import { partyOf, useChat } from './useChat'
+import { chatTimeLabels, chatTimeText, partyOf, useChat } from './useChat'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -66,3 +66,19 @@ describe('chat', () => {
     expect(p.requests.filter((r) => r.options.url.includes('/chatMessage/send'))).toHaveLength(2)
   })
 })
+
+describe('message times', () => {
+  const NOW = new Date('2027-01-02T15:00:00').getTime()
+  it.each([
+    ['today as the hour', '2027-01-02 09:05:00', '09:05'],
+    ['earlier this year with the day', '2027-01-01 21:30:10', '01-01 21:30'],
+    ['an earlier year in full', '2026-12-30 08:00:00', '2026-12-30 08:00'],
+    ['an unreadable time as sent', 'soon', 'soon'],
+  ])('%s', (_n, t, text) => expect(chatTimeText(t, NOW)).toBe(text))
+
+  it('labels the first message and each after more than five minutes of quiet', () => {
+    const at = (t: string) => ({ create_time: `2027-01-02 ${t}` })
+    expect(chatTimeLabels([at('09:00:00'), at('09:04:59'), at('09:10:00'), at('09:15:00'), at('09:20:01')], NOW)).toEqual(['09:00', '', '09:10', '', '09:20'])
+  })
+})
+
