@@ -18,3 +18,11 @@ describe('an empty state with a way on', () => {
     w.unmount()
   })
 })
+
+it('shows the shape of the screen while it loads, not a bare spinner', () => {
+  freshPlatform()
+  const w = mount(PageStatus, { props: { status: 'loading' } })
+  expect(w.find('[data-test="page-skeleton"]').exists()).toBe(true)
+  expect(w.find('.van-loading').exists()).toBe(false)
+  w.unmount()
+})
