@@ -28,6 +28,19 @@ describe('saving the card form', () => {
     expect(p.navigations.map((n) => n.kind)).toEqual(navigations)
   })
 
+  it('stays put once the user has left the form before the delay ran out', async () => {
+    vi.useFakeTimers()
+    const { p } = freshPlatform()
+    p.setStack(['/packagesB/pages/hall/index', '/packagesB/pages/create/index'])
+    p.autoRespond = () => ({ data: ok({ id: 9 }) })
+    const s = useCardSubmit({ form: {}, payload: () => ({}) as CardForm, uploading: () => false })
+    await s.submit()
+    // Back in the hall by the browser's back: a late step back would leave the hall too.
+    p.setStack(['/packagesB/pages/hall/index'])
+    await vi.advanceTimersByTimeAsync(SAVED_LEAVE_DELAY)
+    expect(p.navigations).toEqual([])
+  })
+
   it('waits for a picture still uploading', async () => {
     const { p } = freshPlatform()
     const s = useCardSubmit({ form: {}, payload: () => ({}) as CardForm, uploading: () => true })

@@ -38,8 +38,12 @@ export function useCardSubmit(o: UseCardSubmitOptions): UseCardSubmitReturn {
       submitting.value = false
       return
     }
-    // `submitting` stays on: the screen is about to leave.
-    platform().timers.setTimeout(() => void platform().nav.navigateBack(), SAVED_LEAVE_DELAY)
+    // `submitting` stays on: the screen is about to leave, unless the user left it first.
+    const nav = platform().nav
+    const here = nav.stack().at(-1)?.fullPath
+    platform().timers.setTimeout(() => {
+      if (nav.stack().at(-1)?.fullPath === here) void nav.navigateBack()
+    }, SAVED_LEAVE_DELAY)
   }
 
   return { submitting, submit }
