@@ -43,7 +43,7 @@ export const TITLES: Readonly<Record<string, string>> = {
   'packagesB/pages/search/index': '名片搜索',
   'packagesB/pages/rule/index': '名片达人权益',
   'packagesB/pages/edit/index': '编辑名片',
-  'packagesB/pages/create/index': '创建名片',
+  'packagesB/pages/create/index': '编辑名片',
   'packagesB/pages/vip/index': '开通名片会员',
   'packagesB/pages/hall/index': '名片大厅',
   'packagesB/pages/detail/index': '名片详情',
