@@ -1,6 +1,8 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
+import { tableView } from '../lib/operators'
+import { findUserRow } from './user'
 import { uploadList } from '../lib/uploads'
 import { feedbackApi, type DictionaryItem, type FeedbackRecord } from '../../contracts/feedback'
 
@@ -72,6 +74,13 @@ function record(ctx: ServerContext, r: FeedbackRow): FeedbackRecord {
   }
 }
 
+/** The feed posts `userId` has reported, which the feed hides from them. */
+export function reportedPostIds(ctx: ServerContext, userId: number): number[] {
+  return ctx.db
+    .prepare<[number, number], { dynamic_id: number }>('SELECT DISTINCT dynamic_id FROM feedbacks WHERE user_id = ? AND type = ? AND dynamic_id > 0')
+    .all(userId, FEEDBACK_TYPE.REPORT)
+    .map((r) => r.dynamic_id)
+}
 
 const feedbackModule: ServerModule = {
   name: 'feedback',
@@ -100,6 +109,9 @@ const feedbackModule: ServerModule = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX feedbacks_user ON feedbacks(user_id, type, id);`,
+    // A report can name a post of the social feed, which then no longer shows to its reporter.
+    `ALTER TABLE feedbacks ADD COLUMN dynamic_id INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX feedbacks_dynamic ON feedbacks(user_id, dynamic_id) WHERE dynamic_id > 0;`,
   ],
   seed(ctx) {
     const put = ctx.db.prepare('INSERT INTO dict_data (type_value, name, value, status, sort) VALUES (?,?,?,?,?)')
@@ -122,13 +134,15 @@ const feedbackModule: ServerModule = {
       const orderSn = str(params.order_sn)
       if (orderSn.length > 40 || /[^\w-]/.test(orderSn)) throw new ApiError('订单编号不正确')
       const file = uploadList(params.file, { max: 3, maxVideos: type === FEEDBACK_TYPE.FEEDBACK ? 1 : 0 })
-      db.prepare('INSERT INTO feedbacks (user_id, type, content, order_sn, cate, file, create_time) VALUES (?,?,?,?,?,?,?)').run(
+      const dynamicId = type === FEEDBACK_TYPE.REPORT ? (params.dynamic_id ?? 0) : 0
+      db.prepare('INSERT INTO feedbacks (user_id, type, content, order_sn, cate, file, dynamic_id, create_time) VALUES (?,?,?,?,?,?,?,?)').run(
         user.id,
         type,
         content,
         orderSn,
         cate,
         JSON.stringify(file),
+        dynamicId,
         nowSec(),
       )
       return []
@@ -144,6 +158,26 @@ const feedbackModule: ServerModule = {
       const rows = db.prepare<unknown[], FeedbackRow>(`SELECT * FROM feedbacks WHERE user_id = ? AND type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args)
       return rows.map((r) => record(ctx, r))
     })
+  },
+  operatorViews: {
+    feedback: tableView<{ id: number; user_id: number; type: number; content: string; status: number; reply: string | null; create_time: number }>({
+      title: '反馈与举报',
+      table: 'feedbacks',
+      columns: [['id', '编号'], ['kind', '类型'], ['mobile', '手机号'], ['content', '内容'], ['status', '状态'], ['time', '提交时间']],
+      states: [
+        ['open', '待回复', 'status = 0'],
+        ['done', '已回复', 'status = 1'],
+        ['all', '全部', ''],
+      ],
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        kind: r.type === FEEDBACK_TYPE.REPORT ? '举报' : '反馈',
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        content: r.content.slice(0, 80),
+        status: r.status === 1 ? `已回复：${r.reply ?? ''}` : '待回复',
+        time: formatTime(r.create_time),
+      }),
+    }),
   },
   operators: {
     feedback: {

@@ -3,12 +3,12 @@ import { emptyRecord } from '../../contracts/schema'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
-import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
+import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, registerRefundSource, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
 import { ownAddress } from './address'
 import { isRunningMember } from './member'
 import { WORKER_SELECT, workerRecord, type WorkerRow } from './home'
 import shopModule from './shop'
-import { serviceOrderApi, type PriceRecord, type ServeProject, type ServiceOrder, type TimelineStep, type WorkerLevel, type WorkHours } from '../../contracts/service-order'
+import { serviceOrderApi, type OrderAddon, type PriceRecord, type ServeProject, type ServiceOrder, type TimelineStep, type WorkerLevel, type WorkHours } from '../../contracts/service-order'
 import {
   cancelOutcome,
   HURRY_INTERVAL,
@@ -32,7 +32,10 @@ import {
   type Span,
   type WorkerMove,
 } from '../../contracts/service-rules'
-import { findUserRow, userIds } from './user'
+import { notShieldedBy } from './shield'
+import { findUserRow, userIdByMobile, userIds } from './user'
+import { tableView } from '../lib/operators'
+import { formatTime } from '../lib/time'
 
 // Service projects and service orders. An order shares its id with its pay order (as shop orders
 // do), so the pay module's status and result calls serve it, and the operator's `order` actions can
@@ -636,6 +639,18 @@ const serviceOrderModule: ServerModule = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX worker_reviews_worker ON worker_reviews(worker_id, id);`,
+    // Reviews rate three aspects (their stars are the mean), carry photos, may hide their writer, and take one reply; one per order.
+    `ALTER TABLE worker_reviews ADD COLUMN attitude INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN skill INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN punctual INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN photos TEXT NOT NULL DEFAULT '[]';
+    ALTER TABLE worker_reviews ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN reply TEXT NOT NULL DEFAULT '';
+    ALTER TABLE worker_reviews ADD COLUMN reply_time INTEGER NOT NULL DEFAULT 0;
+    UPDATE worker_reviews SET attitude = score, skill = score, punctual = score WHERE attitude = 0;
+    CREATE UNIQUE INDEX worker_reviews_order ON worker_reviews(order_id) WHERE order_id > 0;
+    CREATE INDEX worker_reviews_user ON worker_reviews(user_id, id);
+    CREATE INDEX service_orders_finished ON service_orders(status, finish_time, worker_id);`,
   ],
   seed(ctx) {
     const db = ctx.db
@@ -646,7 +661,7 @@ const serviceOrderModule: ServerModule = {
       .all()
     const setWorker = db.prepare('UPDATE worker SET open_minute = ?, close_minute = ?, latitude = ?, longitude = ?, photos = ? WHERE id = ?')
     const users = userIds(ctx)
-    const review = db.prepare('INSERT INTO worker_reviews (worker_id, user_id, serve_name, score, content, labels, create_time) VALUES (?,?,?,?,?,?,?)')
+    const review = db.prepare('INSERT INTO worker_reviews (worker_id, user_id, serve_name, score, content, labels, create_time, attitude, skill, punctual) VALUES (?,?,?,?,?,?,?,?,?,?)')
     const t = nowSec()
     workers.forEach((w, n) => {
       // Hours vary (8:00–21:00, 9:00–22:00, 10:00–20:00); positions scatter a few kilometres around the city.
@@ -663,7 +678,8 @@ const serviceOrderModule: ServerModule = {
       const projects = PROJECTS[w.cate] ?? PROJECTS.陪玩!
       for (let k = 0; k < 2 + (n % 4); k++) {
         const labels = [REVIEW_LABELS[(n + k) % REVIEW_LABELS.length], REVIEW_LABELS[(n + k + 2) % REVIEW_LABELS.length]]
-        review.run(w.id, users[k % users.length] ?? null, projects[k % projects.length]![0], k === 2 ? 4 : k === 3 ? 3 : 5, REVIEW_TEXTS[(n + k) % REVIEW_TEXTS.length], JSON.stringify(labels), t - (k + 1) * 86400 - n * 600)
+        const stars = k === 2 ? 4 : k === 3 ? 3 : 5
+        review.run(w.id, users[k % users.length] ?? null, projects[k % projects.length]![0], stars, REVIEW_TEXTS[(n + k) % REVIEW_TEXTS.length], JSON.stringify(labels), t - (k + 1) * 86400 - n * 600, stars, stars, stars)
       }
     })
     // The shop's coupon is for goods only.
@@ -757,6 +773,14 @@ const serviceOrderModule: ServerModule = {
       c.db.prepare('UPDATE service_orders SET status = ?, pay_way = ?, pay_time = ? WHERE id = ? AND status = ?').run(SERVICE_STATUS.PAID, pay.pay_way, pay.pay_time, o.id, SERVICE_STATUS.UNPAID)
     })
 
+    registerRefundSource((c, ids) =>
+      c.db
+        .prepare<[string], { order_id: number; amount: number; time: number }>(
+          'SELECT order_id, amount, create_time AS time FROM service_refunds WHERE amount > 0 AND order_id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify(ids)),
+    )
+
     // Providers and projects (public).
     const listedProvider = (id: number) => {
       const w = providerById(ctx, id)
@@ -766,13 +790,14 @@ const serviceOrderModule: ServerModule = {
 
     ctx.route(serviceOrderApi.workerLevel, {}, ({ params }) => levelOf(ctx, listedProvider(params.worker_id)))
 
-    ctx.route(serviceOrderApi.similar, {}, ({ params }) => {
+    ctx.route(serviceOrderApi.similar, {}, ({ params, user }) => {
       const w = listedProvider(params.worker_id)
+      const shield = notShieldedBy(user?.id)
       return db
-        .prepare<[number, number, number], WorkerRow>(
-          `${WORKER_SELECT} WHERE w.status = 1 AND w.cate_id = ? AND w.id != ? ORDER BY (w.region_id = ?) DESC, w.is_online DESC, w.order_num DESC, w.id LIMIT 6`,
+        .prepare<unknown[], WorkerRow>(
+          `${WORKER_SELECT} WHERE w.status = 1 AND w.cate_id = ? AND w.id != ? AND ${shield.sql} ORDER BY (w.region_id = ?) DESC, w.is_online DESC, w.order_num DESC, w.id LIMIT 6`,
         )
-        .all(w.cate_id, w.id, w.region_id)
+        .all(w.cate_id, w.id, ...shield.args, w.region_id)
         .map(workerRecord)
     })
 
@@ -781,13 +806,23 @@ const serviceOrderModule: ServerModule = {
       const id = params.worker_id
       const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM worker_reviews WHERE worker_id = ?').get(id)!.n
       const rows = db
-        .prepare<[number, number, number], { id: number; nickname: string | null; avatar: string | null; score: number; content: string; labels: string; serve_name: string; create_time: number }>(
-          `SELECT r.id, u.nickname, u.avatar, r.score, r.content, r.labels, r.serve_name, r.create_time
+        .prepare<
+          [number, number, number],
+          { id: number; nickname: string | null; avatar: string | null; score: number; content: string; labels: string; photos: string; anonymous: number; reply: string; serve_name: string; create_time: number }
+        >(
+          `SELECT r.id, u.nickname, u.avatar, r.score, r.content, r.labels, r.photos, r.anonymous, r.reply, r.serve_name, r.create_time
            FROM worker_reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.worker_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(id, limit, offset)
       return {
-        lists: rows.map((r) => ({ ...r, nickname: r.nickname ?? '匿名用户', avatar: r.avatar ?? '', labels: jsonList(r.labels) })),
+        // An anonymous review shows neither the writer's name nor picture.
+        lists: rows.map(({ anonymous, ...r }) => ({
+          ...r,
+          nickname: anonymous ? '匿名用户' : (r.nickname ?? '匿名用户'),
+          avatar: anonymous ? '' : (r.avatar ?? ''),
+          labels: jsonList(r.labels),
+          photos: jsonList(r.photos),
+        })),
         count,
       }
     })
@@ -925,7 +960,7 @@ const serviceOrderModule: ServerModule = {
     ctx.route(serviceOrderApi.detail, { auth: true }, ({ params, user }) => {
       expireServiceOrders(ctx)
       const o = ownOrder(ctx, user.id, params.id)
-      return { order: orderOut(o, workerOf(ctx, o.worker_id)), timeline: timelineOf(o) }
+      return { order: orderOut(o, workerOf(ctx, o.worker_id)), timeline: timelineOf(o), addons: orderAddons(ctx, o) }
     })
 
     ctx.route(serviceOrderApi.cancelOrder, { auth: true }, ({ params, user }) => {
@@ -967,6 +1002,29 @@ const serviceOrderModule: ServerModule = {
       const o = moveOrder(ctx, params.id, params.action, w.id)
       return orderOut(o, w)
     })
+  },
+  operatorViews: {
+    order: tableView<{ id: number; sn: string; user_id: number; serve_name: string; order_amount: number; status: number; start_at: number }>({
+      title: '服务订单',
+      table: 'service_orders',
+      columns: [['id', '编号'], ['sn', '单号'], ['mobile', '下单手机号'], ['serve', '项目'], ['amount', '实付'], ['status', '状态'], ['start', '服务时间']],
+      states: [
+        ['open', '进行中', `status BETWEEN ${SERVICE_STATUS.PAID} AND ${SERVICE_STATUS.IN_SERVICE}`],
+        ['unpaid', '待付款', `status = ${SERVICE_STATUS.UNPAID}`],
+        ['finished', '已完成', `status = ${SERVICE_STATUS.FINISHED}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        sn: r.sn,
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        serve: r.serve_name,
+        amount: formatCents(r.order_amount),
+        status: STATUS_TEXT[r.status as ServiceStatus] ?? String(r.status),
+        start: formatTime(r.start_at),
+      }),
+    }),
   },
   operators: {
     order: {
@@ -1012,3 +1070,113 @@ export function confirmServiceWechat(ctx: ServerContext, orderId: number): void 
   if (!pay) throw new ApiError('订单不存在')
   ctx.tx(() => markPaid(ctx, pay, PAY_WAY.WECHAT))
 }
+
+// For the areas built on service orders (reviews, the ranking), which ask here rather than read the table;
+// `serviceOrderById` and `serviceOrdersIn` below serve them too.
+
+/** Marks a finished, unreviewed order reviewed; false when it was not both, so an order takes one review. */
+export function markReviewed(ctx: ServerContext, id: number): boolean {
+  return ctx.db.prepare('UPDATE service_orders SET is_review = 1 WHERE id = ? AND status = ? AND is_review = 0').run(id, SERVICE_STATUS.FINISHED).changes === 1
+}
+
+/** Orders finished per provider from a time on, as a subquery taking that time (epoch seconds) as its one argument. */
+export const FINISHED_PER_WORKER = `SELECT worker_id, COUNT(*) AS orders FROM service_orders WHERE status = ${SERVICE_STATUS.FINISHED} AND finish_time >= ? GROUP BY worker_id`
+
+/** A finished order of a provider's first project for demo data, paid by WeChat (no balance moves), finished at `finishAt`. */
+export function seedFinishedOrder(ctx: ServerContext, o: { userId: number; workerId: number; finishAt: number; units?: number }): ServiceOrderRow | undefined {
+  const p = ctx.db.prepare<[number], ProjectRow>('SELECT * FROM serve_projects WHERE worker_id = ? ORDER BY sort, id LIMIT 1').get(o.workerId)
+  const u = findUserRow(ctx, o.userId)
+  if (!p || !u) return undefined
+  const units = o.units ?? 1
+  const fig = payable(p.price, units, 100)
+  const start = o.finishAt - p.duration * units * 60
+  const created = start - 86400
+  const pay = createPayOrder(ctx, { userId: o.userId, from: SERVICE_ORDER_FROM, amount: fig.payable, title: `服务预约：${p.name}` })
+  markPaidForDemo(ctx, pay.id, PAY_WAY.WECHAT, created + 60)
+  ctx.db
+    .prepare(
+      `INSERT INTO service_orders (id, sn, user_id, worker_id, serve_id, serve_name, serve_cover, unit, unit_price, units, minutes, start_at, end_at,
+       contact_name, contact_mobile, address_text, total_amount, order_amount, status, pay_way, create_time, expire_time, pay_time, accept_time, start_time, finish_time)
+       VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+    )
+    .run(
+      pay.id, pay.sn, o.userId, o.workerId, p.id, p.name, p.cover, p.unit, p.price, units, p.duration * units, start, o.finishAt,
+      u.nickname, u.mobile, '浙江省杭州市西湖区文三路100号', fig.total, fig.payable, SERVICE_STATUS.FINISHED, PAY_WAY.WECHAT,
+      created, created + UNPAID_TTL, created + 60, created + 600, start, o.finishAt,
+    )
+  return orderById(ctx, pay.id)
+}
+// What tips, upgrades and after-sales (their own modules, above this one) ask of service orders.
+// Their tables are theirs; the order's own columns change only here.
+
+/** A source of lines an order's detail shows (added time, a tip, the total). */
+export type OrderAddonSource = (ctx: ServerContext, o: ServiceOrderRow) => OrderAddon[]
+const addonSources: OrderAddonSource[] = []
+
+/** Registers lines for every order's detail. */
+export function addOrderAddons(fn: OrderAddonSource): void {
+  if (!addonSources.includes(fn)) addonSources.push(fn)
+}
+
+function orderAddons(ctx: ServerContext, o: ServiceOrderRow): OrderAddon[] {
+  return addonSources.flatMap((fn) => fn(ctx, o))
+}
+
+export { orderById as serviceOrderById, ownOrder as ownServiceOrder, memberRate as memberRateOf, workerOf as providerNameOf }
+
+/** A listed project by id (any provider's), or undefined. */
+export const serveProjectById = (ctx: ServerContext, id: number) => projectById(ctx, id)
+
+/** The provider's listed projects. */
+export const serveProjectsOf = (ctx: ServerContext, workerId: number) =>
+  ctx.db.prepare<[number], ProjectRow>('SELECT * FROM serve_projects WHERE worker_id = ? AND status = 1 ORDER BY sort, id').all(workerId)
+
+/** What bounds an order's growth: when the provider's working day of the order ends, and the start of their next accepted order (0 when none). */
+export function providerBounds(ctx: ServerContext, o: ServiceOrderRow): { close: number; nextStart: number } {
+  const w = ctx.db.prepare<[number], { close_minute: number }>('SELECT close_minute FROM worker WHERE id = ?').get(o.worker_id)
+  const d = new Date(o.start_at * 1000)
+  const midnight = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
+  const next = ctx.db
+    .prepare<[number, number, number, number, number], { s: number | null }>('SELECT MIN(start_at) AS s FROM service_orders WHERE worker_id = ? AND id != ? AND start_at >= ? AND status BETWEEN ? AND ?')
+    .get(o.worker_id, o.id, o.end_at, SERVICE_STATUS.ACCEPTED, SERVICE_STATUS.IN_SERVICE)
+  return { close: midnight + (w?.close_minute ?? 1260) * 60, nextStart: next?.s ?? 0 }
+}
+
+/** Grows a running order once its supplement is paid: more units, or another project; false when it no longer runs. */
+export function growOrder(ctx: ServerContext, id: number, change: { units: number; unitMinutes: number; serve?: { id: number; name: string; cover: string; price: number; unit: string } }): boolean {
+  const o = orderById(ctx, id)
+  if (!o || o.status !== SERVICE_STATUS.IN_SERVICE) return false
+  const minutes = change.units * change.unitMinutes
+  const s = change.serve
+  const res = ctx.db
+    .prepare(
+      `UPDATE service_orders SET units = ?, minutes = ?, end_at = start_at + ? * 60,
+         serve_id = ?, serve_name = ?, serve_cover = ?, unit_price = ?, unit = ? WHERE id = ? AND status = ?`,
+    )
+    .run(change.units, minutes, minutes, s?.id ?? o.serve_id, s?.name ?? o.serve_name, s?.cover ?? o.serve_cover, s?.price ?? o.unit_price, s?.unit ?? o.unit, id, SERVICE_STATUS.IN_SERVICE)
+  return res.changes === 1
+}
+
+/** Moves an order into or out of after-sales (退款中), from the state it is in; false when it was no longer there. */
+export function setAfterSalesState(ctx: ServerContext, id: number, from: number, to: number, reason = ''): boolean {
+  const t = nowSec()
+  const into = to === SERVICE_STATUS.REFUNDING
+  const res = ctx.db
+    .prepare('UPDATE service_orders SET status = ?, cancel_time = ?, cancel_reason = ?, refund_time = CASE WHEN ? THEN ? ELSE refund_time END WHERE id = ? AND status = ?')
+    .run(to, into ? t : 0, into ? reason : '', to === SERVICE_STATUS.REFUNDED ? 1 : 0, t, id, from)
+  return res.changes === 1
+}
+
+/** Pays `amount` cents of an order's own payment back where it came from and counts it in the order's refunded amount. */
+export function refundOrderPart(ctx: ServerContext, id: number, amount: number): void {
+  const o = orderById(ctx, id)
+  if (!o) throw new ApiError('订单不存在')
+  if (amount <= 0) return
+  if (o.refund_amount + amount > o.order_amount) throw new ApiError('退款金额超过实付金额')
+  ctx.db.prepare('UPDATE service_orders SET refund_amount = refund_amount + ? WHERE id = ?').run(amount, id)
+  refund(ctx, o, amount, 0)
+}
+
+/** A user's orders in `status`, oldest first (the later screens' demo data). */
+export const serviceOrdersIn = (ctx: ServerContext, userId: number, status: number) =>
+  ctx.db.prepare<[number, number], ServiceOrderRow>('SELECT * FROM service_orders WHERE user_id = ? AND status = ? ORDER BY id').all(userId, status)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, freshPlatform, lastRequest, okAt, refused } from '../../../test/helpers'
-import { prizeRecord } from '../../../test/records'
+import { addressRecord, prizeRecord } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { addressFromBook, addressProblem, claimState, useGetReward } from './useGetReward'
 
@@ -107,7 +107,7 @@ describe('claiming', () => {
     expect(book).toHaveLength(saved)
     if (saved) {
       expect(book[0].options.data).toMatchObject({ name: '张三', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号' })
-      book[0].respond(okAt('/address/add', { id: 3 }))
+      book[0].respond(okAt('/address/add', addressRecord({ id: 3 })))
     }
     await sending
     expect(r.submitting.value).toBe(false)
