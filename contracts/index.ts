@@ -13,6 +13,7 @@ import { configApi } from './config'
 import { couponApi } from './coupons'
 import { dynamicApi } from './dynamic'
 import { couponPendingApi } from './coupon-pending'
+import { favouritesApi } from './favourites'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { homeApi } from './home'
@@ -52,6 +53,7 @@ export const areas = {
   coupon: couponApi,
   dynamic: dynamicApi,
   couponPending: couponPendingApi,
+  favourites: favouritesApi,
   feedback: feedbackApi,
   follow: followApi,
   home: homeApi,

@@ -120,6 +120,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /article/cate', { guest: true }],
   ['GET /article/lists', { guest: true, params: { ...PAGE, cid: 0 } }],
   ['POST /article/addCollect', { params: { id: 1 } }],
+  ['GET /article/collectLists', { params: PAGE }],
   ['GET /article/detail', { params: { id: 1 } }],
   ['POST /article/cancelCollect', { params: { id: 1 } }],
   ['GET /search/hotLists', { guest: true }],

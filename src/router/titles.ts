@@ -19,6 +19,7 @@ export const TITLES: Readonly<Record<string, string>> = {
   'pages/news_detail/news_detail': '详情',
   'pages/user_set/user_set': '个人设置',
   'pages/collection/collection': '我的关注',
+  'pages/favourites/index': '我的收藏',
   'pages/as_us/as_us': '关于我们',
   'pages/agreement/agreement': '协议',
   'pages/change_password/change_password': '修改密码',
