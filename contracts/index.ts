@@ -16,6 +16,7 @@ import { couponPendingApi } from './coupon-pending'
 import { favouritesApi } from './favourites'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
+import { groupBuyApi } from './groupbuy'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
 import { inviteHistoryApi } from './invite-history'
@@ -56,6 +57,7 @@ export const areas = {
   favourites: favouritesApi,
   feedback: feedbackApi,
   follow: followApi,
+  groupBuy: groupBuyApi,
   home: homeApi,
   invite: inviteApi,
   inviteHistory: inviteHistoryApi,

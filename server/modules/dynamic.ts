@@ -1,6 +1,8 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, LoginRequired, nowSec, num, paging, str } from '../lib/context'
 import { isOwnUpload, uploadList } from '../lib/uploads'
+import { tableView } from '../lib/operators'
+import { formatTime } from '../lib/time'
 import { findUserRow, userIdByMobile, userIds } from './user'
 import { cityNameById, DEFAULT_CITY_ID } from './region'
 import { reportedPostIds } from './feedback'
@@ -445,6 +447,30 @@ const dynamicModule: ServerModule = {
       })
       return []
     })
+  },
+  operatorViews: {
+    post: tableView<{ id: number; user_id: number; content: string; images: string; region_id: number; status: number; create_time: number }>({
+      title: '动态',
+      table: 'dynamic_posts',
+      columns: [['id', '编号'], ['author', '作者'], ['content', '内容'], ['city', '城市'], ['status', '状态'], ['time', '发布时间']],
+      states: [
+        ['up', '展示中', `status = ${POST_STATUS.UP}`],
+        ['hidden', '已隐藏', `status = ${POST_STATUS.HIDDEN}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '作者手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => {
+        const author = findUserRow(ctx, r.user_id)
+        return {
+          id: String(r.id),
+          author: author ? `${author.nickname} ${author.mobile}` : '',
+          content: r.content.slice(0, 60),
+          city: cityNameById(ctx.db, r.region_id) ?? '',
+          status: ({ [POST_STATUS.UP]: '展示中', [POST_STATUS.HIDDEN]: '已隐藏', [POST_STATUS.DELETED]: '已删除' } as Record<number, string>)[r.status] ?? String(r.status),
+          time: formatTime(r.create_time),
+        }
+      },
+    }),
   },
   operators: {
     post: {
