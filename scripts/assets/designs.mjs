@@ -83,6 +83,18 @@ const SHOP = {
   nuts: ['chestnut', '#f8ead9', '#e2bf8f', '每日坚果', '六种坚果科学配比'],
 }
 const REVIEWS = ['teacup-without-handle', 'hot-beverage', 'sheaf-of-rice', 'chestnut', 'bed', 'ginger-root']
+const ACTIVITY_SCENES = {
+  tent: ['camping', '#e2f1ff', '#9fc8f0'],
+  bicycle: ['bicycle', '#fff0d9', '#f5c27a'],
+  guitar: ['guitar', '#f7e6f3', '#e0a6cf'],
+  palette: ['artist-palette', '#fdf3d6', '#f0cf6e'],
+  basketball: ['basketball', '#ffe6d6', '#f4a77c'],
+  books: ['books', '#e8f0e0', '#a9c98f'],
+  cooking: ['shallow-pan-of-food', '#fde8e0', '#f0a88f'],
+  camera: ['camera-with-flash', '#e6e9f7', '#a6b0e6'],
+  tennis: ['tennis', '#eef7d9', '#bcdc72'],
+  picnic: ['basket', '#f3ecdf', '#d8bf93'],
+}
 const ACTIVITIES = {
   boardgame: ['game-die', '#e8e3fb', '#b7a6f0', '桌游之夜'],
   coffee: ['hot-beverage', '#f5e9dc', '#d8b48c', '咖啡品鉴'],
@@ -220,6 +232,8 @@ export function catalogue(emoji) {
   REVIEWS.forEach((name, i) => svg(`shop/review-${i}.png`, subjectShot(emoji(name), 300, 300, ['#eef3fb', '#fbefe8', '#eef8ef'][i % 3], '#ffffff', '', '', 0.6)))
   for (const [key, [name, a, b, title]] of Object.entries(ACTIVITIES))
     svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '同城活动 · 报名参加', 0.46))
+  // Covers and photos of published activities: the scene alone, no words.
+  for (const [key, [name, a, b]] of Object.entries(ACTIVITY_SCENES)) svg(`activity/scene-${key}.png`, subjectShot(emoji(name), 690, 388, a, b, '', '', 0.5))
 
   // Review and empty-state backgrounds.
   svg('svg/examine-bg.svg', gradient(750, 420, '#5b8cff', '#7d5cf2', `${bubbles(750, 420, '#ffffff')}`))
