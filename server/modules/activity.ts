@@ -514,7 +514,7 @@ const activityModule: ServerModule = {
       put.run(title, `${A}/activity/${pic}.png`, content, DEFAULT_CITY_ID, address, base + i * day + 9 * 3600, base + i * day + 12 * 3600, price, payType, quota, sort),
     )
     const t0 = nowSec()
-    ctx.db.prepare("UPDATE activities SET featured = CASE WHEN sort >= 8 THEN 1 ELSE 0 END, category = CASE title WHEN '桌游狼人杀之夜' THEN '桌游聚会' WHEN '手冲咖啡体验课' THEN '美食探店' ELSE '户外运动' END, create_time = ?").run(t0 - 7 * day)
+    ctx.db.prepare("UPDATE activities SET category = CASE title WHEN '桌游狼人杀之夜' THEN '桌游聚会' WHEN '手冲咖啡体验课' THEN '美食探店' ELSE '户外运动' END, create_time = ?").run(t0 - 7 * day)
     seedMore(ctx)
   },
   routes(ctx) {

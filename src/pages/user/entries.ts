@@ -62,6 +62,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     entries: [
       { name: '同城活动', icon: 'flag-o', path: '/pages/appointment/index' },
       { name: '活动订单', icon: 'todo-list-o', path: '/packages/pages/appointmentOrder/participation' },
+      { name: '我发布的活动', icon: 'edit', path: '/packages/pages/appointmentOrder/index' },
     ],
   },
   {
