@@ -5,6 +5,7 @@ import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
 import { pathParams, typedRoutes } from '../lib/path-params'
+import { tableView } from '../lib/operators'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
 import { uploadList } from '../lib/uploads'
@@ -765,6 +766,28 @@ const activityModule: ServerModule = {
       const png = await QRCode.toBuffer(code, { width: 360, margin: 2 })
       return reply.type('image/png').header('Cache-Control', 'private, max-age=86400').send(png)
     })
+  },
+  operatorViews: {
+    activity: tableView<ActivityRow>({
+      title: '发布的活动',
+      table: 'activities',
+      columns: [['id', '编号'], ['title', '标题'], ['mobile', '发布人'], ['status', '状态'], ['price', '费用'], ['time', '开始时间']],
+      states: [
+        ['review', '待审核', `publisher_id > 0 AND audit_status = ${AUDIT_STATUS.PENDING}`],
+        ['approved', '已通过', `publisher_id > 0 AND audit_status = ${AUDIT_STATUS.APPROVED}`],
+        ['rejected', '已驳回', `publisher_id > 0 AND audit_status = ${AUDIT_STATUS.REJECTED}`],
+        ['all', '全部', 'publisher_id > 0'],
+      ],
+      search: { label: '手机号', where: 'publisher_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, a) => ({
+        id: String(a.id),
+        title: a.title,
+        mobile: findUserRow(ctx, a.publisher_id)?.mobile ?? '',
+        status: `${tabOf(a, nowSec()).text}${a.audit_status === AUDIT_STATUS.REJECTED && a.reject_reason ? ` ${a.reject_reason}` : ''}`,
+        price: formatCents(a.price),
+        time: formatTime(a.start_time).slice(0, 16),
+      }),
+    }),
   },
   operators: {
     activity: {
