@@ -202,14 +202,18 @@ describe('money of paid activities', () => {
   it('credits the publisher once with the paid sign-ups less the platform\'s tenth, after the activity ended', async () => {
     const id = await listed(merchant, { title: '结算测试', fee_type: 2, price: '33.33' })
     for (const u of others.slice(6, 9)) await signUpAndPay(u, id)
+    // One more pays, then leaves within the last day before the start: refunded nothing, it still counts.
+    const late = await signUpAndPay(others[9], id)
+    srv.ctx.db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(now() + 3600, now() + 7200, id)
+    expect(await as(others[9])('/OrderAppointment/cancel', { id: late })).toMatchObject({ code: 1 })
     const before = balance(merchant)
     expect(op('settle')).toMatch(/^0 activities/)
     srv.ctx.db.prepare('UPDATE activities SET start_time = ?, end_time = ? WHERE id = ?').run(now() - 7200, now() - 60, id)
     const info = (await as(merchant)('/appointment/myActivityInfo', { id })).data
-    expect(info).toMatchObject({ paid_total: '99.99', income: '89.99', settled: 1, tab: 'ended' })
+    expect(info).toMatchObject({ paid_total: '133.32', income: '119.98', settled: 1, tab: 'ended' })
     await as(merchant)('/appointment/myActivity', { page_no: 1, page_size: 10, tab: 'ended' })
     op('settle')
-    expect(balance(merchant) - before).toBe(8999)
+    expect(balance(merchant) - before).toBe(11998)
     expect(ledgerRows(merchant, '活动收入：结算测试')).toBe(1)
     expect(await as(merchant)('/appointment/cancelActivity', { id })).toMatchObject({ code: 0, msg: '活动已结束' })
   })

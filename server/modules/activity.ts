@@ -231,11 +231,20 @@ const TAB_WHERE: Record<PublishedTab, string> = {
 const validOrders = (ctx: ServerContext, activityId: number) =>
   ctx.db.prepare<[number, number], OrderRow>('SELECT * FROM activity_orders WHERE activity_id = ? AND order_status <> ? ORDER BY id').all(activityId, ORDER_STATUS.CANCELLED)
 
+/**
+ * What the activity's sign-ups paid online and kept paid: every payment less its refund, so a
+ * sign-up cancelled too late to be refunded still counts for the publisher.
+ */
+function keptPayments(ctx: ServerContext, activityId: number): number {
+  const orders = ctx.db.prepare<[number], OrderRow>('SELECT * FROM activity_orders WHERE activity_id = ?').all(activityId)
+  return orders.reduce((sum, o) => sum + Math.max(0, paidOnline(ctx, o) - o.refund_amount), 0)
+}
+
 function publishedRecord(ctx: ServerContext, a: ActivityRow): PublishedActivity {
   const now = nowSec()
   const { tab, text } = tabOf(a, now)
   const orders = validOrders(ctx, a.id)
-  const paidTotal = orders.filter((o) => o.order_status === ORDER_STATUS.SIGNED).reduce((sum, o) => sum + paidOnline(ctx, o), 0)
+  const paidTotal = keptPayments(ctx, a.id)
   const city = ctx.db.prepare<[number], { name: string }>('SELECT name FROM regions WHERE id = ?').get(a.region_id)
   return {
     id: a.id,
@@ -309,9 +318,7 @@ export function settleEndedActivities(ctx: ServerContext): number {
     let n = 0
     for (const a of due) {
       if (ctx.db.prepare('UPDATE activities SET settle_time = ? WHERE id = ? AND settle_time = 0').run(nowSec(), a.id).changes !== 1) continue
-      const paid = validOrders(ctx, a.id)
-        .filter((o) => o.order_status === ORDER_STATUS.SIGNED)
-        .reduce((sum, o) => sum + paidOnline(ctx, o), 0)
+      const paid = keptPayments(ctx, a.id)
       const income = publisherIncome(paid)
       if (income > 0) changeHolding(ctx.db, a.publisher_id, 'user_money', income, `活动收入：${a.title}`)
       n++
