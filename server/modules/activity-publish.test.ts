@@ -199,6 +199,17 @@ describe('money of paid activities', () => {
     expect(checkLedgers(srv.ctx.db).mismatches).toEqual([])
   })
 
+  it('refunds a double-tapped cancellation of a paid sign-up once', async () => {
+    const id = await listed(merchant, { title: '双击取消', fee_type: 2, price: '18' })
+    const who = others[10]
+    const before = balance(who)
+    const orderId = await signUpAndPay(who, id)
+    const answers = await Promise.all([as(who)('/OrderAppointment/cancel', { id: orderId }), as(who)('/OrderAppointment/cancel', { id: orderId })])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(balance(who)).toBe(before)
+    expect(ledgerRows(who, '活动退款：双击取消')).toBe(1)
+  })
+
   it('credits the publisher once with the paid sign-ups less the platform\'s tenth, after the activity ended', async () => {
     const id = await listed(merchant, { title: '结算测试', fee_type: 2, price: '33.33' })
     for (const u of others.slice(6, 9)) await signUpAndPay(u, id)
