@@ -30,6 +30,9 @@ export const ORDER_STATUS = { UNPAID: 0, SIGNED: 1, CANCELLED: 2 } as const
 const ORDER_STATUS_TEXT: Record<number, string> = { 0: '待支付', 1: '已报名', 2: '已取消' }
 const PAY_WAY_TEXT: Record<number, string> = { [PAY_WAY.BALANCE]: '账户余额', [PAY_WAY.WECHAT]: '微信支付' }
 
+/** How often ended activities are settled with their publishers. */
+const SETTLE_EVERY_MS = 60_000
+
 /** Who may ask a fee for an activity they publish. */
 const CHARGING_ROLES = ['merchant', 'agent'] as const
 
@@ -527,6 +530,17 @@ const activityModule: ServerModule = {
   },
   routes(ctx) {
     const db = ctx.db
+
+    // Publishers are paid soon after their activities end, whether or not anyone looks.
+    const settling = setInterval(() => {
+      try {
+        settleEndedActivities(ctx)
+      } catch (e) {
+        ctx.app.log.error(e, 'activity settlement failed')
+      }
+    }, SETTLE_EVERY_MS)
+    settling.unref()
+    ctx.app.addHook('onClose', async () => clearInterval(settling))
 
     registerGrant(ACTIVITY_FROM, (c, order) => {
       const changed = c.db
