@@ -429,7 +429,7 @@ function seedMore(ctx: ServerContext): void {
      VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   )
   const NAMES = ['林晓', '陈一鸣', '王思雨', '赵子墨', '孙可', '周星', '吴悠', '郑安']
-  const signUp = (userId: number, title: string, i: number, o: { status?: number; paid?: boolean; checked?: boolean; cancelled?: boolean } = {}) => {
+  const signUp = (userId: number, title: string, i: number, o: { status?: number; paid?: boolean; checked?: boolean; cancelled?: boolean; name?: string } = {}) => {
     const id = ids[title]!
     const a = activityById(ctx, id)!
     let payId = 0
@@ -439,7 +439,7 @@ function seedMore(ctx: ServerContext): void {
       if (o.paid) markPaidForDemo(ctx, pay.id, PAY_WAY.WECHAT, now - 86400)
     }
     const status = o.cancelled ? ORDER_STATUS.CANCELLED : (o.status ?? (a.price > 0 && !o.paid ? ORDER_STATUS.UNPAID : ORDER_STATUS.SIGNED))
-    putOrder.run(orderSn('A'), userId, id, NAMES[i % NAMES.length], (i % 2) + 1, `wx_${1000 + i}`, JSON.stringify([`${A}/avatar/card-${(i % 12) + 1}.png`]), a.price, status, payId,
+    putOrder.run(orderSn('A'), userId, id, o.name ?? NAMES[i % NAMES.length], (i % 2) + 1, `wx_${1000 + i}`, JSON.stringify([`${A}/avatar/card-${(i % 12) + 1}.png`]), a.price, status, payId,
       now - 2 * 86400 + i * 600, newCheckinCode(ctx, id), o.checked ? Math.min(now, a.start_time + 600) : 0, 0, o.cancelled ? now - 86400 : 0)
   }
   others.slice(0, 3).forEach((u, i) => signUp(u, '周日网球双打', i, { checked: false }))
@@ -448,9 +448,9 @@ function seedMore(ctx: ServerContext): void {
   others.slice(0, 9).forEach((u, i) => signUp(u, '草地音乐野餐会', i, { paid: true }))
   others.slice(4, 8).forEach((u, i) => signUp(u, '落日骑行·钱塘江环线', i))
   // The demo user's own sign-ups: paid, free and one still to pay.
-  signUp(demo, '草地音乐野餐会', 0, { paid: true })
-  signUp(demo, '落日骑行·钱塘江环线', 1)
-  signUp(demo, '周末露营观星', 2)
+  signUp(demo, '草地音乐野餐会', 0, { paid: true, name: '演示用户' })
+  signUp(demo, '落日骑行·钱塘江环线', 1, { name: '演示用户' })
+  signUp(demo, '周末露营观星', 2, { name: '演示用户' })
   // The ended activity of the demo user was settled long ago (free: no income).
   db.prepare('UPDATE activities SET settle_time = end_time WHERE id = ?').run(ids['春日草坪野餐']!)
 }
