@@ -13,10 +13,12 @@ import { regionApi } from './region'
 import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
+import { couponPendingApi } from './coupon-pending'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
+import { inviteHistoryApi } from './invite-history'
 import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
@@ -29,6 +31,7 @@ import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
+import { wechatLogApi } from './wechat-log'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
@@ -46,10 +49,12 @@ export const areas = {
   requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
+  couponPending: couponPendingApi,
   feedback: feedbackApi,
   follow: followApi,
   home: homeApi,
   invite: inviteApi,
+  inviteHistory: inviteHistoryApi,
   lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
@@ -62,6 +67,7 @@ export const areas = {
   sun: sunApi,
   user: userApi,
   wallet: walletApi,
+  wechatLog: wechatLogApi,
   workerGroup: workerGroupApi,
 }
 

@@ -266,6 +266,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /sms/sendCode #recover', { guest: true, params: { scene: 'forget_pwd', mobile: OTHER_MOBILE } }],
   ['POST /login/forgotPassword', { guest: true, params: () => ({ mobile: OTHER_MOBILE, code: lastCodeFor(OTHER_MOBILE), password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD }) }],
   // Coupons, recharges and membership plans.
+  ['GET /couponUser/pending', { params: PAGE }],
   ['GET /coupon/lists', { params: PAGE, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.offer = o.lists[0].id) }],
   ['POST /coupon/receive', { params: (s) => ({ id: s.offer }) }],
   ['GET /couponUser/lists', { params: { ...PAGE, is_used: 0 } }],
@@ -303,6 +304,8 @@ const SAMPLES: Array<[route: string, Sample]> = [
   // Invitations and the officer programme (the demo user is an officer since the commission withdrawal).
   ['GET /user/invitation', {}],
   ['GET /user/invitationList', { params: PAGE }],
+  ['GET /invite/history', { params: PAGE }],
+  ['GET /OrderWechat/getWechat', { params: PAGE }],
   ['GET /share/inviter', { guest: true, params: () => ({ code: srv.ctx.db.prepare<[string], { sn: string }>('SELECT sn FROM users WHERE mobile = ?').get(DEMO_MOBILE)!.sn }) }],
   ['GET /sun.sun/default_data', {}],
   ['GET /sun.sun/getUserQrCOde', {}],

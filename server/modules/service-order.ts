@@ -3,7 +3,7 @@ import { emptyRecord } from '../../contracts/schema'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
-import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
+import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, registerRefundSource, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
 import { ownAddress } from './address'
 import { isRunningMember } from './member'
 import { WORKER_SELECT, workerRecord, type WorkerRow } from './home'
@@ -758,6 +758,14 @@ const serviceOrderModule: ServerModule = {
       if (o.expire_time <= nowSec()) throw new ApiError('订单已超时关闭')
       c.db.prepare('UPDATE service_orders SET status = ?, pay_way = ?, pay_time = ? WHERE id = ? AND status = ?').run(SERVICE_STATUS.PAID, pay.pay_way, pay.pay_time, o.id, SERVICE_STATUS.UNPAID)
     })
+
+    registerRefundSource((c, ids) =>
+      c.db
+        .prepare<[string], { order_id: number; amount: number; time: number }>(
+          'SELECT order_id, amount, create_time AS time FROM service_refunds WHERE amount > 0 AND order_id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify(ids)),
+    )
 
     // Providers and projects (public).
     const listedProvider = (id: number) => {
