@@ -22,11 +22,14 @@ import { inviteHistoryApi } from './invite-history'
 import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
+import { rankingApi } from './ranking'
 import { rechargeApi } from './recharge'
+import { reviewApi } from './review'
 import { serviceOrderApi } from './service-order'
 import { serviceRefundApi } from './service-refund'
 import { serviceTipApi } from './service-tip'
 import { serviceUpgradeApi } from './service-upgrade'
+import { shieldApi } from './shield'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
@@ -58,11 +61,14 @@ export const areas = {
   lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
+  ranking: rankingApi,
   recharge: rechargeApi,
+  review: reviewApi,
   serviceOrder: serviceOrderApi,
   serviceRefund: serviceRefundApi,
   serviceTip: serviceTipApi,
   serviceUpgrade: serviceUpgradeApi,
+  shield: shieldApi,
   shop: shopApi,
   sun: sunApi,
   user: userApi,

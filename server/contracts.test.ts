@@ -54,6 +54,10 @@ function addressOfDemo(): number {
   )
 }
 /** "YYYY-MM-DD" of `days` from today. */
+/** A finished service order of the demo user's that has no review yet. */
+const unreviewedOfDemo = () =>
+  srv.ctx.db.prepare<[string], { id: number }>('SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 6 AND o.is_review = 0 ORDER BY o.id').get(DEMO_MOBILE)!.id
+
 function dayAhead(days: number): string {
   const d = new Date()
   d.setDate(d.getDate() + days)
@@ -343,6 +347,19 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],
   ['POST /index/setUserFeedback', { params: (s) => ({ type: 2, content: '冒充客服', cate: '2', order_sn: '', file: [s.picture], filelist: [] }) }],
   ['POST /index/getUserFeedback', { params: { type: 2, status: '', ...PAGE } }],
+  // Reviews: the labels, the demo user's unreviewed finished order reviewed with the uploaded picture, read back and listed.
+  ['POST /order/evaluate_label', {}],
+  [
+    'POST /order/evaluate_create',
+    { params: (s) => ({ order_id: unreviewedOfDemo(), attitude: 5, skill: 4, punctual: 5, labels: ['准时守约'], content: '很准时', photos: [s.picture], anonymous: 0 }), keep: (o: { order_id: number }, s) => void (s.reviewed = o.order_id) },
+  ],
+  ['GET /order/evaluate_detail', { params: (s) => ({ order_id: s.reviewed }) }],
+  ['GET /order/evaluate_lists', { params: PAGE }],
+  // Blocking a provider, its state and the list; the ranking.
+  ['POST /user/shield', { params: { worker_id: 6, type: 1 } }],
+  ['GET /user/shield_status', { params: { worker_id: 6 } }],
+  ['GET /user/shield_list', { params: PAGE }],
+  ['POST /worker/ranking', { guest: true, params: { period: 'all', region_id: 330100, cate_id: 0 } }],
   // Tips, upgrades and after-sales on the demo's seeded orders (finished: 6, in service: 5).
   ['GET /order/rewardInfo', { params: () => ({ order_id: demoOrderIn(6) }) }],
   ['POST /order/reward', { params: () => ({ order_id: demoOrderIn(6), amount: '5.00', message: '谢谢', pay_way: 2 }) }],

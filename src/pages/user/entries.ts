@@ -64,6 +64,8 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     entries: [
       { name: '消息', icon: 'chat-o', path: MESSAGES_PATH },
       { name: '我的关注', icon: 'like-o', path: '/pages/collection/collection' },
+      { name: '我的评价', icon: 'label', path: '/packages/pages/myReview/index' },
+      { name: '屏蔽列表', icon: 'closed-eye', path: '/packages/pages/blockList/index' },
       { name: '收货地址', icon: 'location-o', path: '/packages/pages/addressList/index?mode=manage' },
       { name: '邀请好友', icon: 'friends-o', path: '/pages/invitation/index' },
     ],
