@@ -13,6 +13,7 @@ import { regionApi } from './region'
 import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
+import { dynamicApi } from './dynamic'
 import { couponPendingApi } from './coupon-pending'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
@@ -52,6 +53,7 @@ export const areas = {
   requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
+  dynamic: dynamicApi,
   couponPending: couponPendingApi,
   feedback: feedbackApi,
   follow: followApi,

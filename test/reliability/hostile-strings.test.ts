@@ -135,6 +135,19 @@ describe('hostile strings in stored text', () => {
       read: async (saved) => (await call('GET', `/order/evaluate_detail?order_id=${saved.data.order_id}`)).body.data,
     },
     {
+      name: 'feed post',
+      limits: { content: 1000, address: 50 },
+      save: (f) => call('POST', '/dynamic/publish', { visibility: 1, ...f }),
+      read: async (saved) => (await call('POST', '/dynamic/detail', { id: saved.data.id })).body.data.post as Record<string, unknown>,
+    },
+    {
+      name: 'feed comment',
+      limits: { content: 200 },
+      // On the oldest seeded post, which everyone sees.
+      save: (f) => call('POST', '/dynamic/comment', { id: 1, ...f }),
+      read: async () => ((await call('POST', '/dynamic/comments', { id: 1, page_no: 1, page_size: 1 })).body.data.lists as Array<Record<string, unknown>>)[0],
+    },
+    {
       name: 'service tip',
       limits: { message: 50 },
       save: (f) => call('POST', '/order/reward', { order_id: finishedOrder(), amount: '0.01', pay_way: 5, ...f }),
