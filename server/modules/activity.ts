@@ -432,15 +432,17 @@ function seedMore(ctx: ServerContext): void {
   const signUp = (userId: number, title: string, i: number, o: { status?: number; paid?: boolean; checked?: boolean; cancelled?: boolean; name?: string } = {}) => {
     const id = ids[title]!
     const a = activityById(ctx, id)!
+    // Paid ones signed up earlier, so the demo's latest WeChat payments stay the service bookings.
+    const created = now - (o.paid ? 5 : 2) * 86400 + i * 600
     let payId = 0
     if (a.price > 0) {
       const pay = createPayOrder(ctx, { userId, from: ACTIVITY_FROM, amount: a.price, title: `活动报名：${a.title}` })
       payId = pay.id
-      if (o.paid) markPaidForDemo(ctx, pay.id, PAY_WAY.WECHAT, now - 86400)
+      if (o.paid) markPaidForDemo(ctx, pay.id, PAY_WAY.WECHAT, created + 120)
     }
     const status = o.cancelled ? ORDER_STATUS.CANCELLED : (o.status ?? (a.price > 0 && !o.paid ? ORDER_STATUS.UNPAID : ORDER_STATUS.SIGNED))
     putOrder.run(orderSn('A'), userId, id, o.name ?? NAMES[i % NAMES.length], (i % 2) + 1, `wx_${1000 + i}`, JSON.stringify([`${A}/avatar/card-${(i % 12) + 1}.png`]), a.price, status, payId,
-      now - 2 * 86400 + i * 600, newCheckinCode(ctx, id), o.checked ? Math.min(now, a.start_time + 600) : 0, 0, o.cancelled ? now - 86400 : 0)
+      created, newCheckinCode(ctx, id), o.checked ? Math.min(now, a.start_time + 600) : 0, 0, o.cancelled ? now - 86400 : 0)
   }
   others.slice(0, 3).forEach((u, i) => signUp(u, '周日网球双打', i, { checked: false }))
   others.slice(0, 6).forEach((u, i) => signUp(u, '春日草坪野餐', i + 3, { checked: i < 5 }))
