@@ -421,7 +421,7 @@ function seedMore(ctx: ServerContext): void {
     const listed = audit === AUDIT_STATUS.APPROVED && !a.cancelled ? 1 : 0
     const photos = SCENES.filter((k) => k !== a.pic).slice(0, 3).map(scene)
     const info = put.run(a.title, scene(a.pic), a.content, a.region, a.address, start, start + a.hours * hour, a.price, PAY_TYPE.ONLINE, a.quota, listed, a.sort ?? 0,
-      a.publisher ?? 0, audit, a.reject ?? '', a.category, JSON.stringify(photos), start - 2 * hour, a.featured ?? 0, a.cancelled ? now - 86400 : 0, now - 3 * 86400)
+      a.publisher ?? 0, audit, a.reject ?? '', a.category, JSON.stringify(photos), start - 2 * hour, a.featured ?? 0, a.cancelled ? now - 86400 : 0, now - (a.publisher ? 3 : 30) * 86400)
     ids[a.title] = Number(info.lastInsertRowid)
   }
   const putOrder = db.prepare(
@@ -433,7 +433,7 @@ function seedMore(ctx: ServerContext): void {
     const id = ids[title]!
     const a = activityById(ctx, id)!
     // Paid ones signed up earlier, so the demo's latest WeChat payments stay the service bookings.
-    const created = now - (o.paid ? 5 : 2) * 86400 + i * 600
+    const created = now - (o.paid ? 20 : 2) * 86400 + i * 600
     let payId = 0
     if (a.price > 0) {
       const pay = createPayOrder(ctx, { userId, from: ACTIVITY_FROM, amount: a.price, title: `活动报名：${a.title}` })
