@@ -1,6 +1,8 @@
 // Every area's endpoints, for the server to register and check them all and for the client to
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { activityApi } from './activity'
+import { activityPublishApi } from './activity-publish'
+import { cityVoteApi } from './city-vote'
 import { addressApi } from './address'
 import { assetsApi } from './assets'
 import { applyApi } from './apply'
@@ -42,6 +44,8 @@ import type { Endpoint, Method } from './schema'
 
 export const areas = {
   activity: activityApi,
+  activityPublish: activityPublishApi,
+  cityVote: cityVoteApi,
   address: addressApi,
   assets: assetsApi,
   apply: applyApi,

@@ -77,6 +77,8 @@ async function seededQueries(): Promise<Record<string, string>> {
     'pages/news_detail/news_detail': `id=${article.id}`,
     'pages/webview/webview': `url=${encodeURIComponent(`${t.baseURL}/newh5/pages/as_us/as_us`)}`,
     'packages/pages/appointmentDetail/index': 'id=1',
+    'packages/pages/appointmentOrder/myInfo': `id=${one<{ id: number }>("SELECT id FROM activities WHERE publisher_id = 1 AND audit_status = 1 AND cancel_time = 0 ORDER BY end_time DESC LIMIT 1").id}`,
+    'packages/pages/appointmentOrder/info': `id=${one<{ id: number }>('SELECT id FROM activity_orders WHERE user_id = 1 AND order_status = 1 ORDER BY id LIMIT 1').id}`,
     'packages/pages/signUp/index': 'id=1',
     'packages/pages/examine/index': 'status=3',
     'packages/pages/group/index': 'id=1',

@@ -83,6 +83,18 @@ const SHOP = {
   nuts: ['chestnut', '#f8ead9', '#e2bf8f', '每日坚果', '六种坚果科学配比'],
 }
 const REVIEWS = ['teacup-without-handle', 'hot-beverage', 'sheaf-of-rice', 'chestnut', 'bed', 'ginger-root']
+const ACTIVITY_SCENES = {
+  tent: ['camping', '#e2f1ff', '#9fc8f0'],
+  bicycle: ['bicycle', '#fff0d9', '#f5c27a'],
+  guitar: ['guitar', '#f7e6f3', '#e0a6cf'],
+  palette: ['artist-palette', '#fdf3d6', '#f0cf6e'],
+  basketball: ['basketball', '#ffe6d6', '#f4a77c'],
+  books: ['books', '#e8f0e0', '#a9c98f'],
+  cooking: ['shallow-pan-of-food', '#fde8e0', '#f0a88f'],
+  camera: ['camera-with-flash', '#e6e9f7', '#a6b0e6'],
+  tennis: ['tennis', '#eef7d9', '#bcdc72'],
+  picnic: ['basket', '#f3ecdf', '#d8bf93'],
+}
 /** Photos of the social feed's demo posts: a subject on a soft ground, no words. */
 const FEED = {
   sunrise: ['sunrise-over-mountains', '#fde9d6', '#f7c59f'],
@@ -257,6 +269,8 @@ export function catalogue(emoji) {
   for (const [kind, [[a, b], names]] of Object.entries(MERCHANT_PHOTOS))
     names.forEach((name, i) => svg(`merchant/${kind}-${i + 1}.png`, subjectShot(emoji(name), 690, 388, i % 2 ? b : a, i % 2 ? '#ffffff' : b, '', '', 0.5)))
   for (const [key, [name, a, b]] of Object.entries(ACTIVITIES)) svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, '', '', 0.5))
+  // Covers and photos of published activities: the scene alone, no words.
+  for (const [key, [name, a, b]] of Object.entries(ACTIVITY_SCENES)) svg(`activity/scene-${key}.png`, subjectShot(emoji(name), 690, 388, a, b, '', '', 0.5))
 
   // Review and empty-state backgrounds.
   svg('svg/examine-bg.svg', gradient(750, 420, '#5b8cff', '#7d5cf2', `${bubbles(750, 420, '#ffffff')}`))
