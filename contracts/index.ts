@@ -27,6 +27,7 @@ import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
+import { wechatLoginApi } from './wechat-login'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
@@ -58,6 +59,7 @@ export const areas = {
   sun: sunApi,
   user: userApi,
   wallet: walletApi,
+  wechatLogin: wechatLoginApi,
   workerGroup: workerGroupApi,
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPlatform, lastRequest, ok } from '../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
-import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatOa } from './wechat'
+import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatOa, WechatError } from './wechat'
 import { RequestFailure } from '@/api/failure'
 
 const PAGE = 'https://h5.example.com/newh5/pages/index/index?a=1#top'
@@ -91,7 +91,7 @@ describe('inside WeChat\'s browser', () => {
   it('rejects with the SDK error, then tries again on the next call', async () => {
     answerJsConfig()
     host.configOutcome = 'error'
-    await expect(wechatOa.ready()).rejects.toEqual(new Error('config:invalid signature'))
+    await expect(wechatOa.ready()).rejects.toEqual(new WechatError('config:invalid signature', 'config-error'))
     host.configOutcome = 'ready'
     await wechatOa.ready()
     expect(host.configs).toHaveLength(2)
@@ -102,7 +102,7 @@ describe('inside WeChat\'s browser', () => {
     answerJsConfig()
     host.configOutcome = 'silent'
     const done = wechatOa.config(500)
-    const check = expect(done).rejects.toEqual(new Error(CONFIG_TIMEOUT_MSG))
+    const check = expect(done).rejects.toEqual(new WechatError(CONFIG_TIMEOUT_MSG, 'config-timeout'))
     await vi.advanceTimersByTimeAsync(500)
     await check
   })
@@ -127,7 +127,7 @@ describe('inside WeChat\'s browser', () => {
     if (resolves) call.params.success?.({ errMsg })
     else call.params.fail?.({ errMsg })
     if (resolves) await expect(paying).resolves.toBeUndefined()
-    else await expect(paying).rejects.toEqual(new Error(errMsg))
+    else await expect(paying).rejects.toEqual(new WechatError(errMsg, 'fail'))
   })
 
   it('share adds the invitation value and sets both cards', async () => {
