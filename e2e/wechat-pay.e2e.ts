@@ -34,7 +34,7 @@ describe('paying inside WeChat', () => {
     expect(level(id)).toBeGreaterThan(0)
     const pays = callsNamed(await w.calls(), 'getBrandWCPayRequest')
     expect(pays).toHaveLength(2)
-    expect(pays[1]!.params).toMatchObject({ package: expect.stringMatching(/^prepay_id=wx/), signType: 'HMAC-SHA256' })
+    expect(pays[1].params).toMatchObject({ package: expect.stringMatching(/^prepay_id=wx/), signType: 'HMAC-SHA256' })
     await w.context.close()
   })
 

@@ -27,7 +27,7 @@ async function smsCode(mobile: string): Promise<string> {
   // Codes for one number are sent at most once a minute: forget the last send between cases.
   srv.ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
   expect((await srv.post('/sms/sendCode', { scene: 'login', mobile })).code).toBe(1)
-  return lastCodeFor(mobile)
+  return lastCodeFor(mobile) ?? ''
 }
 
 describe('exchanging the authorisation code', () => {
