@@ -43,7 +43,7 @@ describe('signing in through WeChat authorisation', () => {
     await page.getByText('新的微信用户').click()
     await page.getByRole('button', { name: '允许' }).click()
     await page.locator('[data-test="wechat-bind"]').waitFor()
-    await page.getByText(/微信用户「微信用户\d+」首次登录/).waitFor()
+    await page.getByText(/「微信用户\d+」首次使用微信登录/).waitFor()
     expect(await tokenInPage(page)).toBeNull()
     await page.locator('[data-test="bind-mobile"] input').fill(mobile)
     await page.locator('[data-test="bind-send"]').click()
