@@ -42,13 +42,18 @@ describe('paying inside WeChat', () => {
     { title: 'WeChat refuses the payment', standin: { pay: 'fail' }, text: '微信支付未成功，请确认微信零钱或银行卡可用后重试' },
     { title: 'wx.config fails', standin: { config: 'error' }, text: '微信支付暂时无法使用：微信初始化失败，请刷新页面后重试' },
     { title: 'wx.config never answers', standin: { config: 'silent' }, text: '微信支付暂时无法使用：连接微信超时，请检查网络后重试' },
-  ])('says what to do when $title, and the membership stays unpaid', async ({ standin, text }) => {
+  ])('says what to do when $title, again on a second try, and the membership stays unpaid', async ({ standin, text }) => {
     const id = userId(MEMBER)
     t.ctx.db.prepare('UPDATE users SET level = 0 WHERE id = ?').run(id)
     const w = await wechatPage(t, { signedIn: true, mobile: MEMBER, standin })
     const { page } = w
     await page.goto(`${t.baseURL}/newh5/pages/activate_vip/index`)
     await page.locator('[data-test="plan"]').first().waitFor()
+    await page.locator('[data-test="vip-buy"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.getByText(text).waitFor()
+    // A second try on the same page meets the same WeChat: the same words, not a vaguer failure.
+    await page.getByText(text).waitFor({ state: 'hidden' })
     await page.locator('[data-test="vip-buy"]').click()
     await page.locator('[data-test="pay-submit"]').click()
     await page.getByText(text).waitFor()

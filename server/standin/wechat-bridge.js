@@ -75,13 +75,20 @@
   }
   var isAndroid = navigator.userAgent.toLowerCase().indexOf('android') !== -1
   var listeners = {}
+  // WeChat answers the APIs of a page whose `wx.config` did not pass with "permission denied".
+  var verified = false
+  var NEEDS_CONFIG = ['getBrandWCPayRequest', 'editAddress', 'updateAppMessageShareData', 'updateTimelineShareData', 'requestMerchantTransfer', 'geoLocation', 'hideMenuItems', 'showMenuItems']
 
   // Each answer carries `err_msg` as "<name>:<outcome>", which the SDK turns into its `errMsg`.
   var handlers = {
     preVerifyJSAPI: function (params, answer) {
       var mode = settings().config
+      // A page's earlier verification stands until WeChat has answered the new one.
       if (mode === 'silent') return
-      if (mode === 'error') return answer({ err_msg: 'config:invalid signature' })
+      if (mode === 'error') {
+        verified = false
+        return answer({ err_msg: 'config:invalid signature' })
+      }
       tell('/wechat-standin/verify', {
         url: location.href.split('#')[0],
         appId: params.verifyAppId,
@@ -89,6 +96,7 @@
         nonceStr: params.verifyNonceStr,
         signature: params.verifySignature,
       }).then(function (ok) {
+        verified = ok
         answer({ err_msg: ok ? 'config:ok' : 'config:invalid signature' })
       })
     },
@@ -147,7 +155,8 @@
         })
       }
       var handler = handlers[name]
-      if (handler) handler(params, answer)
+      if (!verified && NEEDS_CONFIG.indexOf(name) !== -1) answer({ err_msg: name + ':permission denied' })
+      else if (handler) handler(params, answer)
       else answer({ err_msg: name + ':ok' })
     },
     on: function (event, callback) {

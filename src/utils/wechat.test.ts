@@ -165,3 +165,14 @@ describe('inside WeChat\'s browser', () => {
     expect(wechatOa.isWeChatBrowser()).toBe(false)
   })
 })
+
+describe('a WeChat API refused for a page WeChat did not verify', () => {
+  it('counts as a failed configuration, not as a refused payment', async () => {
+    p.locationHref = PAGE
+    p.autoRespond = (o) => (o.url.includes('/wechat/jsConfig') ? { data: ok(CONFIG) } : undefined)
+    const paying = wechatOa.pay({ timeStamp: '9', nonceStr: 'n', package: 'prepay_id=1', signType: 'RSA', paySign: 'x' })
+    await vi.waitFor(() => expect(host.calls.some((c) => c.api === 'chooseWXPay')).toBe(true))
+    host.calls.find((c) => c.api === 'chooseWXPay')!.params.fail?.({ errMsg: 'chooseWXPay:permission denied' })
+    await expect(paying).rejects.toEqual(new WechatError('chooseWXPay:permission denied', 'config-error'))
+  })
+})

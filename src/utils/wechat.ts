@@ -198,7 +198,9 @@ function sdkCall<R>(fn: (cb: WxCallbacks<R & Record<string, unknown>>) => void, 
     try {
       fn({
         success: (res) => resolve(res),
-        fail: (err) => reject(new WechatError(failureText(err, fallback), 'fail')),
+        // WeChat refuses the APIs of a page it has not verified: a retry after a failed `wx.config`
+        // may look ready (the SDK keeps its first answer), so the call says it instead.
+        fail: (err) => reject(new WechatError(failureText(err, fallback), /permission denied/i.test(err?.errMsg ?? '') ? 'config-error' : 'fail')),
         cancel: (err) => reject(new WechatError(failureText(err, '已取消'), 'cancel')),
       })
     } catch (e) {
