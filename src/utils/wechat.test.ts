@@ -154,6 +154,15 @@ describe('inside WeChat\'s browser', () => {
     expect(host.bridge!.invocations[0]).toEqual({ name: 'requestMerchantTransfer', params: { mchId: 'm1', appId: 'wxdemo', package: 'pk' } })
   })
 
+  it('merchant transfer says in words that WeChat could not be set up, and asks the bridge nothing', async () => {
+    answerJsConfig()
+    host.configOutcome = 'error'
+    await expect(wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' })).rejects.toEqual(
+      new WechatError('微信功能初始化失败，请刷新页面后重试，暂时无法确认收款', 'config-error'),
+    )
+    expect(host.bridge!.invocations).toEqual([])
+  })
+
   it('merchant transfer rejects when WeChat does not offer it', async () => {
     answerJsConfig()
     host.autoSuccess = { checkJsApi: { checkResult: { requestMerchantTransfer: false } } }

@@ -320,7 +320,11 @@ export const wechatOa = {
     if (!isWebBuild()) throw new Error(H5_ONLY.transfer)
     if (!isWeChatBrowser()) throw new Error(OPEN_IN_WECHAT_MSG)
     if (!params?.mchId || !params?.package) throw new Error('收款参数缺失')
-    const wx = await readySdk()
+    // The records screen shows the reason as it is: a configuration failure in the user's words.
+    const wx = await readySdk().catch((e: unknown) => {
+      const reason = wechatFailReason(e)
+      throw reason === 'config-timeout' || reason === 'config-error' ? new WechatError(`${configFailureText(reason)}，暂时无法确认收款`, reason) : e
+    })
     if (!wx) throw new Error(OPEN_IN_WECHAT_MSG)
     const supported = await new Promise<boolean>((resolve) => {
       const timers = platform().timers
