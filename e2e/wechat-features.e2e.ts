@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type TestApp } from './helpers'
-import { callsNamed, wechatPage } from './wechat'
+import { callsNamed, wechatPage, type StandinSettings } from './wechat'
 import { requestWithdrawal, withdrawalOperators } from '../server/modules/withdrawal'
 
 let t: TestApp
@@ -106,13 +106,14 @@ describe('WeChat merchant transfer', () => {
   }
   const status = (id: number) => (t.ctx.db.prepare('SELECT audit_status AS s FROM withdrawals WHERE id = ?').get(id) as { s: number }).s
 
-  it.each([
-    { title: 'confirmed: the withdrawal shows 已到账', transfer: 'ok' as const, text: '', after: 2 },
-    { title: 'cancelled: it still waits for the receipt', transfer: 'cancel' as const, text: '已取消收款', after: 3 },
-    { title: 'on an old WeChat: it says to update', transfer: 'unsupported' as const, text: '你的微信版本过低，请更新至最新版本。', after: 3 },
-  ])('confirms a receipt through requestMerchantTransfer when $title', async ({ transfer, text, after }) => {
+  it.each<{ title: string; standin: StandinSettings; text: string; after: number }>([
+    { title: 'confirmed: the withdrawal shows 已到账', standin: { transfer: 'ok' }, text: '', after: 2 },
+    { title: 'cancelled: it still waits for the receipt', standin: { transfer: 'cancel' }, text: '已取消收款', after: 3 },
+    { title: 'on an old WeChat: it says to update', standin: { transfer: 'unsupported' }, text: '你的微信版本过低，请更新至最新版本。', after: 3 },
+    { title: 'wx.config fails: it says so in words', standin: { config: 'error' }, text: '微信功能初始化失败，请刷新页面后重试，暂时无法确认收款', after: 3 },
+  ])('confirms a receipt through requestMerchantTransfer when $title', async ({ standin, text, after }) => {
     const { id, pkg } = transferred()
-    const w = await wechatPage(t, { signedIn: true, standin: { transfer } })
+    const w = await wechatPage(t, { signedIn: true, standin })
     const { page } = w
     await page.goto(`${t.baseURL}/newh5/packages/pages/user_wallet/withdrawal_record`)
     const top = page.locator('[data-test="ledger-row"]').first()
@@ -121,7 +122,7 @@ describe('WeChat merchant transfer', () => {
     if (text) await page.getByText(text).waitFor()
     else await top.locator('[data-test="paid-label"]').waitFor()
     expect(status(id)).toBe(after)
-    if (transfer !== 'unsupported') expect(callsNamed(await w.calls(), 'requestMerchantTransfer')[0]?.params).toMatchObject({ mchId: '1900000109', package: pkg })
+    if (!text) expect(callsNamed(await w.calls(), 'requestMerchantTransfer')[0]?.params).toMatchObject({ mchId: '1900000109', package: pkg })
     await w.context.close()
   })
 })
