@@ -55,6 +55,10 @@ function addressOfDemo(): number {
   )
 }
 /** "YYYY-MM-DD" of `days` from today. */
+/** A finished service order of the demo user's that has no review yet. */
+const unreviewedOfDemo = () =>
+  srv.ctx.db.prepare<[string], { id: number }>('SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 6 AND o.is_review = 0 ORDER BY o.id').get(DEMO_MOBILE)!.id
+
 function dayAhead(days: number): string {
   const d = new Date()
   d.setDate(d.getDate() + days)
@@ -64,6 +68,8 @@ function dayAhead(days: number): string {
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM cards WHERE name = ?').get(name)!.id
 /** The id of a user by their number. */
+/** The shop a user's approved merchant application made. */
+const storeOf = (mobile: string) => srv.ctx.db.prepare<[number], { id: number }>('SELECT id FROM gb_merchants WHERE user_id = ?').get(userOf(mobile))!.id
 const userOf = (mobile: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
 
 // Calls in order: a record one call makes, the next ones read, change and remove. A route called
@@ -203,6 +209,33 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /merchant.merchantOrder/detail', { params: (s) => ({ id: s.order }) }],
   ['POST /merchant.merchantOrder/create #to cancel', { params: { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
   ['POST /merchant.merchantOrder/cancel', { params: (s) => ({ id: s.order }) }],
+  // Group buying: merchants and a deal for anyone; two units bought, one refunded, one redeemed by the
+  // second demo user's settled shop and the order reviewed; another order cancelled.
+  ['GET /groupbuy.merchant/lists', { guest: true, params: { ...PAGE, sort: 'score' } }],
+  ['GET /groupbuy.merchant/detail', { guest: true, params: () => ({ id: storeOf(OTHER_MOBILE) }), keep: (o: { deals: Array<{ id: number }> }, s) => void (s.deal = o.deals[0].id) }],
+  ['GET /groupbuy.merchant/reviews', { guest: true, params: { ...PAGE, id: 1 } }],
+  ['POST /groupbuy.merchant/follow', { params: { merchant_id: 1, type: 1 } }],
+  ['GET /groupbuy.deal/detail', { guest: true, params: (s) => ({ id: s.deal }) }],
+  ['POST /groupbuy.order/create', { params: (s) => ({ deal_id: s.deal, buy_num: 2, contact_mobile: DEMO_MOBILE }), keep: (o: { id: number }, s) => void (s.gbOrder = o.id) }],
+  ['POST /pay/prepay #group-buy order from the balance', { params: (s) => ({ order_id: s.gbOrder, from: 'groupbuy_order', pay_way: 1 }) }],
+  ['GET /groupbuy.order/lists', { params: PAGE }],
+  [
+    'GET /groupbuy.order/detail',
+    {
+      params: (s) => ({ id: s.gbOrder }),
+      keep: (o: { codes: Array<{ id: number; code: string }> }, s) => {
+        s.gbCode = o.codes[0].code
+        s.gbRefund = o.codes[1].id
+      },
+    },
+  ],
+  ['POST /groupbuy.order/refund', { params: (s) => ({ id: s.gbOrder, code_ids: [s.gbRefund], reason: '计划有变' }) }],
+  ['GET /groupbuy.store/mine', { before: (t, s) => void (s.storeToken = issueToken(t.ctx, userOf(OTHER_MOBILE))), token: (s) => String(s.storeToken) }],
+  ['GET /groupbuy.store/orders', { token: (s) => String(s.storeToken), params: PAGE }],
+  ['POST /groupbuy.store/redeem', { token: (s) => String(s.storeToken), params: (s) => ({ code: s.gbCode }) }],
+  ['POST /groupbuy.order/review', { params: (s) => ({ order_id: s.gbOrder, taste: 5, environment: 4, service: 5, content: '很好', anonymous: 0 }) }],
+  ['POST /groupbuy.order/create #to cancel', { params: (s) => ({ deal_id: s.deal, buy_num: 1, contact_mobile: DEMO_MOBILE }), keep: (o: { id: number }, s) => void (s.gbOrder = o.id) }],
+  ['POST /groupbuy.order/cancel', { params: (s) => ({ id: s.gbOrder }) }],
   // An application for a role: none yet, then sent, read back and its initial password marked shown.
   ['GET /settlement/auditResult #none', { params: { role: 'distributor' } }],
   ['POST /settlement/apply', { params: { role: 'distributor', name: '演示用户', mobile: DEMO_MOBILE, city: '杭州市', wechat: 'demo' } }],
@@ -244,6 +277,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /sms/sendCode #recover', { guest: true, params: { scene: 'forget_pwd', mobile: OTHER_MOBILE } }],
   ['POST /login/forgotPassword', { guest: true, params: () => ({ mobile: OTHER_MOBILE, code: lastCodeFor(OTHER_MOBILE), password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD }) }],
   // Coupons, recharges and membership plans.
+  ['GET /couponUser/pending', { params: PAGE }],
   ['GET /coupon/lists', { params: PAGE, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.offer = o.lists[0].id) }],
   ['POST /coupon/receive', { params: (s) => ({ id: s.offer }) }],
   ['GET /couponUser/lists', { params: { ...PAGE, is_used: 0 } }],
@@ -281,6 +315,8 @@ const SAMPLES: Array<[route: string, Sample]> = [
   // Invitations and the officer programme (the demo user is an officer since the commission withdrawal).
   ['GET /user/invitation', {}],
   ['GET /user/invitationList', { params: PAGE }],
+  ['GET /invite/history', { params: PAGE }],
+  ['GET /OrderWechat/getWechat', { params: PAGE }],
   ['GET /share/inviter', { guest: true, params: () => ({ code: srv.ctx.db.prepare<[string], { sn: string }>('SELECT sn FROM users WHERE mobile = ?').get(DEMO_MOBILE)!.sn }) }],
   ['GET /sun.sun/default_data', {}],
   ['GET /sun.sun/getUserQrCOde', {}],
@@ -318,6 +354,33 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],
   ['POST /index/setUserFeedback', { params: (s) => ({ type: 2, content: '冒充客服', cate: '2', order_sn: '', file: [s.picture], filelist: [] }) }],
   ['POST /index/getUserFeedback', { params: { type: 2, status: '', ...PAGE } }],
+  // Reviews: the labels, the demo user's unreviewed finished order reviewed with the uploaded picture, read back and listed.
+  ['POST /order/evaluate_label', {}],
+  [
+    'POST /order/evaluate_create',
+    { params: (s) => ({ order_id: unreviewedOfDemo(), attitude: 5, skill: 4, punctual: 5, labels: ['准时守约'], content: '很准时', photos: [s.picture], anonymous: 0 }), keep: (o: { order_id: number }, s) => void (s.reviewed = o.order_id) },
+  ],
+  ['GET /order/evaluate_detail', { params: (s) => ({ order_id: s.reviewed }) }],
+  ['GET /order/evaluate_lists', { params: PAGE }],
+  // Blocking a provider, its state and the list; the ranking.
+  ['POST /user/shield', { params: { worker_id: 6, type: 1 } }],
+  ['GET /user/shield_status', { params: { worker_id: 6 } }],
+  ['GET /user/shield_list', { params: PAGE }],
+  ['POST /worker/ranking', { guest: true, params: { period: 'all', region_id: 330100, cate_id: 0 } }],
+  // The social feed: read as a guest, a post published with the uploaded picture, liked,
+  // commented and replied to, edited, the author followed and blocked, then the post deleted.
+  ['POST /dynamic/dynamicList', { guest: true, params: { ...PAGE, tab: 'all' } }],
+  ['POST /dynamic/publish', { params: (s) => ({ content: '周末徒步', images: [s.picture], address: '西湖边', city_id: 330100, visibility: 1 }), keep: (d: { id: number }, s) => void (s.post = d.id) }],
+  ['POST /dynamic/detail', { params: (s) => ({ id: s.post }), empty: true }],
+  ['POST /dynamic/dynamicLike', { params: (s) => ({ id: s.post, like: 1 }) }],
+  ['POST /dynamic/comment', { params: (s) => ({ id: s.post, content: '好看' }), keep: (c: { id: number }, s) => void (s.comment = c.id) }],
+  ['POST /dynamic/comment #reply', { params: (s) => ({ id: s.post, content: '谢谢', reply_id: s.comment }) }],
+  ['POST /dynamic/comments', { params: (s) => ({ id: s.post, ...PAGE }) }],
+  ['POST /dynamic/deleteComment', { params: (s) => ({ id: s.comment }) }],
+  ['POST /dynamic/edit', { params: (s) => ({ id: s.post, content: '周末去徒步', images: [s.picture], visibility: 2 }) }],
+  ['POST /dynamic/follow', { params: { user_id: 2, follow: 1 } }],
+  ['POST /dynamic/block', { params: { user_id: 2 } }],
+  ['POST /dynamic/delete', { params: (s) => ({ id: s.post }) }],
   // Tips, upgrades and after-sales on the demo's seeded orders (finished: 6, in service: 5).
   ['GET /order/rewardInfo', { params: () => ({ order_id: demoOrderIn(6) }) }],
   ['POST /order/reward', { params: () => ({ order_id: demoOrderIn(6), amount: '5.00', message: '谢谢', pay_way: 2 }) }],

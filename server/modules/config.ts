@@ -33,7 +33,7 @@ export const DEMO_CONFIG = {
   style: { primary: '#1766d4' },
 }
 
-const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' } }
+const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' }, user: { path: '/pages/user/user' } }
 
 const configModule: ServerModule = {
   name: 'config',
