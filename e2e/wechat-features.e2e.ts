@@ -126,3 +126,34 @@ describe('WeChat merchant transfer', () => {
     await w.context.close()
   })
 })
+
+describe('WeChat payment of an open shop order', () => {
+  it('a payment cancelled in WeChat leaves the order open, and its detail page pays it with chooseWXPay', async () => {
+    addressMode(2)
+    t.ctx.db.prepare('DELETE FROM user_address WHERE user_id = 2').run()
+    t.ctx.db
+      .prepare('INSERT INTO user_address (user_id, name, mobile, province, city, area, address, house_number, latitude, longitude, is_default, create_time) VALUES (2,?,?,?,?,?,?,?,0,0,1,?)')
+      .run('李雷', '13911113333', '上海市', '上海市', '黄浦区', '南京东路1号', '', Math.floor(Date.now() / 1000))
+    const w = await wechatPage(t, { signedIn: true, mobile: '13800000002', standin: { pay: 'cancel' } })
+    const { page } = w
+    await page.goto(`${t.baseURL}/newh5/packagesA/pages/groupBuyDetail/pirelBuyDetail?id=2`)
+    await page.locator('[data-test="order-now"]').click()
+    await page.waitForURL(/pirelBuyOrderSubmit/)
+    await page.getByText('李雷 13911113333').waitFor()
+    await page.locator('[data-test="confirm-pay"]').click()
+    await page.getByText('确定立即支付吗？').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('已取消支付，订单仍可继续支付').waitFor()
+    const open = t.ctx.db.prepare('SELECT id, status FROM merchant_orders WHERE user_id = 2 ORDER BY id DESC LIMIT 1').get() as { id: number; status: number }
+    expect(open.status).toBe(0)
+
+    await w.set({ pay: 'ok' })
+    await page.goto(`${t.baseURL}/newh5/packagesA/pages/groupBuyOrderDetail/groupBuyOrderDetail?id=${open.id}`)
+    await page.locator('[data-test="go-pay"]').click()
+    await page.locator('[data-test="pay-way-2"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await expect.poll(() => (t.ctx.db.prepare('SELECT status FROM merchant_orders WHERE id = ?').get(open.id) as { status: number }).status).toBe(1)
+    expect(callsNamed(await w.calls(), 'getBrandWCPayRequest')).toHaveLength(2)
+    await w.context.close()
+  })
+})
