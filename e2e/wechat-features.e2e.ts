@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type TestApp } from './helpers'
-import { callsNamed, wechatPage, type StandinSettings } from './wechat'
+import { callsNamed, WECHAT_IOS_UA, wechatPage, type StandinSettings } from './wechat'
 import { requestWithdrawal, withdrawalOperators } from '../server/modules/withdrawal'
 
 let t: TestApp
@@ -52,7 +52,22 @@ describe('WeChat share cards', () => {
     expect(String(friend.imgUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.(png|jpe?g|webp)/)
     expect(timeline).toMatchObject({ title: friend.title, link: friend.link, imgUrl: friend.imgUrl })
     // The configuration the cards rest on was signed for this very page.
-    expect(callsNamed(calls, 'preVerifyJSAPI')).toHaveLength(1)
+    expect(callsNamed(calls, 'preVerifyJSAPI').map((c) => c.answer)).toEqual(['config:ok'])
+    await w.context.close()
+  })
+})
+
+describe("iOS's WeChat", () => {
+  it('sets the share cards of an article opened from the list: the page signed is the one the app was loaded at', async () => {
+    const w = await wechatPage(t, { signedIn: true, userAgent: WECHAT_IOS_UA })
+    await w.page.goto(`${t.baseURL}/newh5/pages/news/news`)
+    const card = w.page.locator('[data-test="article-card"]:visible').first()
+    await card.waitFor()
+    await card.click()
+    await w.page.waitForURL(/\/pages\/news_detail\/news_detail\?id=\d+/)
+    // WeChat only lets a verified page set its cards: the answer shows the signature held.
+    await expect.poll(async () => callsNamed(await w.calls(), 'updateAppMessageShareData')[0]?.answer).toBe('updateAppMessageShareData:ok')
+    expect(String(callsNamed(await w.calls(), 'updateAppMessageShareData')[0].params.link)).toContain('/newh5/pages/news_detail/news_detail?id=')
     await w.context.close()
   })
 })

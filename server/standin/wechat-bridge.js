@@ -57,6 +57,13 @@
     for (var k in params) if (typeof params[k] !== 'function') copy[k] = params[k]
     calls.push({ name: name, params: copy })
     write(CALLS, calls)
+    return calls.length - 1
+  }
+  /** Notes on a recorded call what the page was answered. */
+  function noteAnswer(index, errMsg) {
+    var calls = read(CALLS, [])
+    if (calls[index]) calls[index].answer = errMsg
+    write(CALLS, calls)
   }
   function later(fn) {
     setTimeout(fn, 0)
@@ -74,6 +81,9 @@
       })
   }
   var isAndroid = navigator.userAgent.toLowerCase().indexOf('android') !== -1
+  // iOS's WeChat checks the signature against the address the page was loaded at, Android's against the current one.
+  var landing = location.href.split('#')[0]
+  var isIos = /iphone|ipad|ipod/.test(navigator.userAgent.toLowerCase())
   var listeners = {}
   // WeChat answers the APIs of a page whose `wx.config` did not pass with "permission denied".
   var verified = false
@@ -90,7 +100,7 @@
         return answer({ err_msg: 'config:invalid signature' })
       }
       tell('/wechat-standin/verify', {
-        url: location.href.split('#')[0],
+        url: isIos ? landing : location.href.split('#')[0],
         appId: params.verifyAppId,
         timestamp: params.verifyTimestamp,
         nonceStr: params.verifyNonceStr,
@@ -148,8 +158,9 @@
   window.WeixinJSBridge = {
     invoke: function (name, params, callback) {
       params = params || {}
-      record(name, params)
+      var index = record(name, params)
       var answer = function (res) {
+        noteAnswer(index, res.err_msg)
         later(function () {
           if (typeof callback === 'function') callback(res)
         })
