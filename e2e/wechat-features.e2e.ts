@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type TestApp } from './helpers'
 import { callsNamed, WECHAT_IOS_UA, wechatPage, type StandinSettings } from './wechat'
+import { describeFindings, scanPage } from './axe'
 import { requestWithdrawal, withdrawalOperators } from '../server/modules/withdrawal'
 
 let t: TestApp
@@ -85,6 +86,8 @@ describe('WeChat address and payment in the shop', () => {
     await page.getByText('暂无收货地址，快去新增一个吧').waitFor()
     await screen(page, 'addressList').locator('[data-test="add-address"]').click()
     await page.waitForURL(/addAddress\/index/)
+    await page.locator('[data-test="wechat-address"]').waitFor()
+    expect(describeFindings('address form', await scanPage(page, '.page[data-path*="addAddress"]'))).toEqual([])
     await page.locator('[data-test="wechat-address"]').click()
     await expect.poll(() => page.locator('input[name="name"]').inputValue()).toBe('张三')
     expect(await page.locator('input[name="mobile"]').inputValue()).toBe('13800000001')

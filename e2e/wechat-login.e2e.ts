@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_MOBILE, startApp, type TestApp } from './helpers'
 import { wechatPage } from './wechat'
+import { describeFindings, scanPage } from './axe'
 import { lastCodeFor } from '../server/modules/account'
 
 let t: TestApp
@@ -40,9 +41,11 @@ describe('signing in through WeChat authorisation', () => {
     const mobile = '13800000031'
     const { page, context } = await wechatPage(t)
     await toConsent(page)
+    expect(describeFindings('consent page', await scanPage(page))).toEqual([])
     await page.getByText('新的微信用户').click()
     await page.getByRole('button', { name: '允许' }).click()
     await page.locator('[data-test="wechat-bind"]').waitFor()
+    expect(describeFindings('bind form', await scanPage(page, '[data-test="wechat-bind"]'))).toEqual([])
     await page.getByText(/「微信用户\d+」首次使用微信登录/).waitFor()
     expect(await tokenInPage(page)).toBeNull()
     await page.locator('[data-test="bind-mobile"] input').fill(mobile)

@@ -84,7 +84,7 @@ header{background:#ededed;padding:14px;text-align:center;font-size:17px}
 main{padding:24px}h1{font-size:18px;margin:0 0 8px}p{color:#666;font-size:14px;line-height:1.6}
 label{display:flex;align-items:center;gap:10px;background:#fff;border-radius:8px;padding:12px;margin:10px 0;font-size:15px}
 .btn{display:block;box-sizing:border-box;width:100%;padding:13px;border-radius:8px;border:1px solid #ddd;background:#fff;font-size:16px;color:#333;margin-top:14px}
-.primary{background:#07c160;border-color:#07c160;color:#fff}`
+.primary{background:#06803f;border-color:#06803f;color:#fff}`
 
 function consentHtml(o: { appName: string; scope: string; redirect: string; state: string; users: StandinWechatUser[] }): string {
   const asks = o.scope === 'snsapi_base' ? '获取你的身份标识' : '获得你的公开信息（昵称、头像等）'
