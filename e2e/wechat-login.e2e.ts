@@ -59,7 +59,7 @@ describe('signing in through WeChat authorisation', () => {
     await context.close()
   })
 
-  it('says the authorisation was refused and keeps the one-tap button for another try', async () => {
+  it('says the authorisation was refused and keeps the one-tap button, whose next try signs in', async () => {
     const { page, context } = await wechatPage(t)
     await toConsent(page)
     await page.getByRole('button', { name: '拒绝' }).click()
@@ -67,6 +67,13 @@ describe('signing in through WeChat authorisation', () => {
     await page.getByText('你已拒绝微信授权，可重新点击微信一键登录或使用账号登录').waitFor()
     await page.locator('[data-test="one-tap"]').waitFor()
     expect(await tokenInPage(page)).toBeNull()
+    // Another try from the page the refusal returned to goes through.
+    await page.locator('[data-test="one-tap-agree"]').click()
+    await page.locator('[data-test="one-tap"]').click()
+    await page.waitForURL(/\/wechat-standin\/authorize\?/)
+    await page.getByRole('button', { name: '允许' }).click()
+    await page.waitForURL(/\/newh5\/pages\/user_set\/user_set/)
+    expect(await tokenInPage(page)).toBeTruthy()
     await context.close()
   })
 })
