@@ -98,10 +98,10 @@ describe('card detail and exchange', () => {
     await page.locator('[data-test="result-pop"] .van-popup__close-icon').click()
     await expect.poll(() => page.locator('.slide--active [data-test="level-current"]').count()).toBe(1)
     await expect.poll(() => page.locator('.slide--active').textContent()).toContain('2星')
-    // A swipe shows the next level.
+    // A swipe shows the level before.
     const shown = () => page.locator('.slide--active').getAttribute('data-test')
     const was = await shown()
-    await page.locator('.level-swiper').evaluate((t) => t.scrollBy({ left: t.clientWidth * 0.8 }))
+    await page.locator('.level-swiper').evaluate((t) => t.scrollBy({ left: -t.clientWidth * 0.8 }))
     await expect.poll(shown).not.toBe(was)
     expect(pirel('13800000001')).toBe(70)
     await context.close()
