@@ -42,8 +42,8 @@ export const SiteConfig = Rec({
 export type SiteConfig = Static<typeof SiteConfig>
 
 const PagePath = Rec({ path: Type.String() })
-/** The page paths: `data.home.path` is the home screen, `data.worker.path` the provider page variant. */
-export const PagePaths = Rec({ data: Rec({ home: Type.Optional(PagePath), worker: Type.Optional(PagePath) }) })
+/** The page paths: `data.home.path` is the home screen, `data.worker.path` the provider page variant, `data.user.path` the user centre. */
+export const PagePaths = Rec({ data: Rec({ home: Type.Optional(PagePath), worker: Type.Optional(PagePath), user: Type.Optional(PagePath) }) })
 export type PagePaths = Static<typeof PagePaths>
 
 /** The theme colours; `pageStyle`, when set, is the page's style in place of one made from them. */
