@@ -8,6 +8,9 @@ describe('tab highlight', () => {
     // Regression: on the second home layout the home tab was not highlighted.
     ['/pages/index/index', '/pages/index/index_2', true],
     ['/pages/index/index_2', '/pages/index/index', true],
+    ['/pages/index/index_3', '/pages/index/oldIndex', true],
+    ['/pages/index/index', '/pages/index/index_6', true],
+    ['/pages/index/index', '/pages/index/index_9', false],
     ['/pages/index/index', '/pages/user/user', false],
     ['/pages/user/user', '/pages/index/index_2', false],
     ['', '/pages/index/index', false],

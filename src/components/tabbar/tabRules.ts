@@ -1,5 +1,7 @@
+import { HOME_LAYOUTS } from '@contracts/layouts'
+
 /** The home layouts; the back-end's home path names one of them. */
-export const HOME_PATHS: readonly string[] = ['/pages/index/index', '/pages/index/index_2']
+export const HOME_PATHS: readonly string[] = HOME_LAYOUTS.map((p) => `/${p}`)
 
 /** A page path with one leading "/" and without its query. */
 export function normPath(p: string | undefined | null): string {
