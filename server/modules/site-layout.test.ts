@@ -8,7 +8,7 @@ let srv: TestServer
 let seeded: { paths: string; config: string }
 
 const setting = (key: string) => srv.ctx.db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)!.value
-const site = (kind: string, path: string) => configModule.operators!.site![kind]!.run(srv.ctx, path, [])
+const site = (kind: string, path: string) => configModule.operators!.site[kind].run(srv.ctx, path, [])
 const pagePaths = async () => ((await srv.get('/index/pagePath')).data as { data: Record<string, { path: string }> }).data
 const tabPath = async (name: string) =>
   ((await srv.get('/index/config')).data as { tabbar: Array<{ name: string; link: { path: string } }> }).tabbar.find((t) => t.name === name)?.link.path
