@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isTabCurrent } from './tabRules'
+import { HOME_LAYOUTS } from '@contracts/layouts'
 
 describe('tab highlight', () => {
   it.each([
@@ -16,5 +17,11 @@ describe('tab highlight', () => {
     ['', '/pages/index/index', false],
   ])('entry %s on page %s: %s', (entry, current, on) => {
     expect(isTabCurrent(entry, current)).toBe(on)
+  })
+})
+
+describe('the home tab and the layouts the site may choose', () => {
+  it.each(HOME_LAYOUTS.map((l) => [l]))('the home entry stands for %s', (layout) => {
+    expect(isTabCurrent('/pages/index/index', `/${layout}`)).toBe(true)
   })
 })
