@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { bus } from '@/utils/bus'
+import { installGlobals } from '@/utils/globals'
+import { useUserStore } from '@/stores/user'
+import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
+import { POPUP_CLOSE } from './popupQueue'
+import { isNoticeRead, markNoticeRead, noticeKey } from './homePopupRules'
+import NoticePopup from './notice-popup.vue'
+import CouponPopup from './coupon-popup.vue'
+
+const NOTICE = { title: '平台公告', content: '请通过平台下单，保障您的权益。' }
+const COUPONS = { title: '新人专享券', lists: [{ id: 1, name: '新人立减券', money: 10, condition: '满50元可用' }, { id: 2, name: '服务体验券', money: 20, condition: '满100元可用' }] }
+
+function setup(notice = NOTICE) {
+  const { p, pinia } = freshPlatform()
+  answerByPath(p, { '/index/popups': ok({ notice, coupon: COUPONS }) })
+  let closes = 0
+  bus.on(POPUP_CLOSE, () => closes++)
+  const global = { plugins: [pinia, { install: installGlobals }] }
+  return { p, global, closes: () => closes }
+}
+
+describe('the notice stays read per notice, not per visit', () => {
+  it.each([
+    ['the notice read on an earlier visit does not show again', NOTICE, false],
+    ['an edited notice shows', { ...NOTICE, content: `${NOTICE.content}\n春节期间客服时间调整。` }, true],
+    ['another notice shows', { title: '维护通知', content: '今晚 23:00 系统维护' }, true],
+  ])('%s', async (_case, notice, shows) => {
+    const { p, global, closes } = setup(notice)
+    markNoticeRead(p.storage, NOTICE)
+    const w = mount(NoticePopup, { global, attachTo: document.body })
+    await (w.vm as unknown as { open(): Promise<void> }).open()
+    await flush()
+    expect(document.body.textContent?.includes(notice.content)).toBe(shows)
+    // Not shown: it closed at once, so the queue goes on.
+    expect(closes()).toBe(shows ? 0 : 1)
+    w.unmount()
+  })
+
+  it('"我知道了" marks the notice read, so the next home does not show it', async () => {
+    const { p, global, closes } = setup()
+    const w = mount(NoticePopup, { global, attachTo: document.body })
+    await (w.vm as unknown as { open(): Promise<void> }).open()
+    await flush()
+    const button = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('我知道了'))!
+    button.click()
+    await flush()
+    expect([isNoticeRead(p.storage, NOTICE), closes()]).toEqual([true, 1])
+    w.unmount()
+  })
+
+  it('remembers the last 20 notices read, the newest among them', () => {
+    const { p } = freshPlatform()
+    for (let i = 0; i < 25; i++) markNoticeRead(p.storage, { title: '公告', content: `第${i}条` })
+    const kept = p.storage.get<string[]>('noticeRead')!
+    expect(kept).toHaveLength(20)
+    expect(kept.at(-1)).toBe(noticeKey({ title: '公告', content: '第24条' }))
+    expect(isNoticeRead(p.storage, { title: '公告', content: '第0条' })).toBe(false)
+  })
+})
+
+describe('"立即领取" of the coupon popup claims the coupons', () => {
+  async function openSignedIn(receive: Record<number, object>) {
+    const ctx = setup()
+    useUserStore().login('t-1')
+    ctx.p.autoRespond = (o) => {
+      if (o.url.includes('/index/popups')) return { data: ok({ notice: NOTICE, coupon: COUPONS }) }
+      const answer = receive[(o.data as { id: number }).id]
+      return answer && 'fail' in answer ? answer : { data: answer }
+    }
+    const w = mount(CouponPopup, { global: ctx.global, attachTo: document.body })
+    await (w.vm as unknown as { open(): Promise<void> }).open()
+    await flush()
+    ;(document.body.querySelector('[data-test="coupon-claim"]') as HTMLElement).click()
+    for (let i = 0; i < 4; i++) await flush()
+    const claims = ctx.p.requests.filter((r) => r.options.url.includes('/coupon/receive')).map((r) => (r.options.data as { id: number }).id)
+    return { ...ctx, w, claims }
+  }
+  const offer = { id: 1, name: '新人立减券', type: 2, amount: '10', mini_charge: '50', valid_days: 30, end_time: 0, per_user: 1, surplus: 10, user_num: 1 }
+  const claimed = ok({ coupon_user_id: 7, coupon: offer })
+
+  it.each([
+    ['both claimed', { 1: claimed, 2: claimed }, '已领取2张优惠券，可在「我的优惠券」查看', true],
+    ['one claimed, one claimed before', { 1: claimed, 2: refused('您已领取过该优惠券') }, '已领取1张优惠券，可在「我的优惠券」查看', true],
+    ['both claimed before: said, and not offered again', { 1: refused('您已领取过该优惠券'), 2: refused('您已领取过该优惠券') }, '您已领取过该优惠券', true],
+    ['the back-end out of reach: the popup stays for another try', { 1: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 2: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' } }, '领取失败，请稍后重试', false],
+  ])('%s', async (_case, receive, message, done) => {
+    const { p, w, claims, closes } = await openSignedIn(receive)
+    expect(claims).toEqual([1, 2])
+    expect(p.toasts.map((t) => t.message)).toContain(message)
+    expect([!!p.storage.get('showCouponPopup'), closes()]).toEqual([done, done ? 1 : 0])
+    // No trip to the coupon centre to claim them again.
+    expect(p.nav.stack().some((s) => s.path.includes('couponGet'))).toBe(false)
+    w.unmount()
+  })
+
+  it('signed out, it leads to the coupon centre, which asks to sign in first', async () => {
+    const { p, global } = setup()
+    const w = mount(CouponPopup, { global, attachTo: document.body })
+    await (w.vm as unknown as { open(): Promise<void> }).open()
+    await flush()
+    ;(document.body.querySelector('[data-test="coupon-claim"]') as HTMLElement).click()
+    await flush()
+    expect(p.requests.some((r) => r.options.url.includes('/coupon/receive'))).toBe(false)
+    expect(p.nav.stack().at(-1)?.path).toBe('/packages/pages/couponGet/couponGet')
+    w.unmount()
+  })
+})
