@@ -1,0 +1,200 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { USER_LAYOUTS, type LayoutKind } from '../contracts/layouts'
+import { startApp, type TestApp } from './helpers'
+
+let t: TestApp
+let seededPaths: string
+beforeAll(async () => {
+  t = await startApp()
+  seededPaths = pathsSetting()
+})
+afterAll(async () => t?.close())
+
+function pathsSetting(): string {
+  return (t.ctx.db.prepare("SELECT value FROM site_settings WHERE key = 'page_paths'").get() as { value: string }).value
+}
+
+/** `npm run op -- site <kind> <path>` on the journey's database, as an operator would type it. */
+function site(kind: LayoutKind, layout: string): string {
+  return execFileSync(process.execPath, [path.resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/op.ts', 'site', kind, layout], {
+    env: { ...process.env, DATA_DIR: t.ctx.settings.dataDir },
+    encoding: 'utf8',
+  })
+}
+
+/** Storage a returning visitor has: popups dismissed for good (and optionally a granted location). */
+async function quietPopups(context: BrowserContext, extra: Record<string, unknown> = {}) {
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v))
+  }, { noticePopup: true, showCouponPopup: true, ...extra })
+}
+
+const cityName = (page: Page) => page.locator('[data-test="city-name"]').textContent()
+/** The provider names a layout shows, as rows or as grid cards. */
+const providerNames = (page: Page) => page.locator('[data-test="providers"] .provider__name, [data-test="providers"] [data-test="provider-name"]').allTextContents()
+const allIn = async (page: Page, city: string) => {
+  const names = await providerNames(page)
+  return names.length > 0 && names.every((n) => n.startsWith(city))
+}
+const openPopups = (page: Page) => page.locator('.van-popup:visible').count()
+
+const NEW_LAYOUTS = ['pages/index/index_1', 'pages/index/index_3', 'pages/index/index_4', 'pages/index/index_5', 'pages/index/index_6', 'pages/index/oldIndex']
+
+describe.each(NEW_LAYOUTS)('the home layout %s', (layout) => {
+  beforeAll(() => {
+    site('home', layout)
+  })
+  afterAll(() => {
+    t.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(seededPaths)
+  })
+  const at = new RegExp(`/newh5/${layout}$`)
+
+  it('a new visitor gets it from the entry page: the default city, its providers, the home tab lit, then one popup at a time', async () => {
+    const { page, context } = await t.newPage()
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(at)
+    await expect.poll(() => page.locator('[data-test="site-name"]').textContent()).toBe('Orvanta')
+    await expect.poll(() => cityName(page)).toBe('杭州市')
+    await expect.poll(() => allIn(page, '杭州')).toBe(true)
+    expect(await page.locator('.tabbar__item--on').textContent()).toContain('首页')
+
+    await page.getByText('平台公告').waitFor()
+    expect(await openPopups(page)).toBe(1)
+    await page.getByText('我知道了').click()
+    await page.getByText('新人专享券').waitFor()
+    await page.getByText('平台公告').waitFor({ state: 'hidden' })
+    expect(await openPopups(page)).toBe(1)
+    await page.locator('[data-test="coupon-popup"] .van-popup__close-icon').click()
+    await page.getByText('新人专享券').waitFor({ state: 'hidden' })
+
+    // The notice once read stays read when the home shows again.
+    await page.reload()
+    await page.waitForURL(at)
+    await expect.poll(() => allIn(page, '杭州')).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await page.getByText('平台公告').isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('with geolocation granted it shows the geocoded city and its providers', async () => {
+    const { page, context } = await t.newPage()
+    await context.grantPermissions(['geolocation'], { origin: t.baseURL })
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await quietPopups(context, { location_authorize: true })
+    await page.goto(`${t.baseURL}/newh5/${layout}`)
+    await expect.poll(() => cityName(page)).toBe('上海市')
+    await expect.poll(() => allIn(page, '上海')).toBe(true)
+    await context.close()
+  })
+
+  it('with geolocation denied it falls back to the default city', async () => {
+    const { page, context } = await t.newPage()
+    await quietPopups(context, { location_authorize: true })
+    await page.goto(`${t.baseURL}/newh5/${layout}`)
+    await expect.poll(() => cityName(page), { timeout: 8000 }).toBe('杭州市')
+    await expect.poll(() => allIn(page, '杭州')).toBe(true)
+    await context.close()
+  })
+
+  it('a city without providers says so, and choosing one with providers brings them', async () => {
+    const { page, context } = await t.newPage()
+    await quietPopups(context)
+    await page.goto(`${t.baseURL}/newh5/${layout}`)
+    await expect.poll(() => allIn(page, '杭州')).toBe(true)
+    await page.locator('[data-test="city"]').click()
+    await page.waitForURL(/cityList/)
+    await page.locator('[data-test="city-search"] input').fill('lasa')
+    await page.getByText('拉萨市', { exact: true }).click()
+    await page.waitForURL(at)
+    await expect.poll(() => cityName(page)).toBe('拉萨市')
+    await page.getByText('当前城市暂无服务').waitFor()
+    expect(await providerNames(page)).toEqual([])
+    await context.close()
+  })
+
+  it('failed provider answers show a retry, which brings the providers', async () => {
+    const { page, context } = await t.newPage()
+    await quietPopups(context)
+    await page.route('**/api/index/serviceList*', (route) => route.abort())
+    // The page comes with the first providers written in: without them, as from a cache or a static host.
+    await page.route(`${t.baseURL}/newh5/${layout}`, async (route) => {
+      const res = await route.fetch()
+      const html = (await res.text()).replace(/(<script type="application\/json" id="start-data">)([^<]*)(<\/script>)/, (_m, open: string, json: string, close: string) => {
+        const data = JSON.parse(json) as { answers: Record<string, unknown> }
+        delete data.answers.serviceList
+        return `${open}${JSON.stringify(data).replace(/</g, '\\u003c')}${close}`
+      })
+      await route.fulfill({ response: res, body: html, headers: { ...res.headers(), 'content-encoding': '' } })
+    })
+    await page.goto(`${t.baseURL}/newh5/${layout}`)
+    await page.locator('[data-test="providers-failed"]').waitFor()
+    expect(await page.getByText('当前城市暂无服务').count()).toBe(0)
+    await page.unroute('**/api/index/serviceList*')
+    await page.locator('[data-test="providers-failed"]').click()
+    await expect.poll(() => allIn(page, '杭州')).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the operator chooses the layout of each kind, and the next launch opens it', () => {
+  afterAll(() => {
+    t.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(seededPaths)
+  })
+
+  it('home: the feed-first layout opens from the entry page with the activities, news and providers the back-end holds', async () => {
+    expect(site('home', 'pages/index/index_4')).toContain('/pages/index/index_4')
+    const activity = (t.ctx.db.prepare('SELECT title FROM activities WHERE status = 1 ORDER BY sort DESC, start_time, id LIMIT 1').get() as { title: string }).title
+    const { page, context } = await t.newPage()
+    await quietPopups(context)
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(/\/pages\/index\/index_4$/)
+    await page.locator('[data-test="feed-activity"]', { hasText: activity }).waitFor()
+    expect(await page.locator('[data-test="feed-articles"] [role="link"]').count()).toBeGreaterThan(0)
+    await expect.poll(() => allIn(page, '杭州')).toBe(true)
+    // Its activity opens the activity's page.
+    await page.locator('[data-test="feed-activity"]', { hasText: activity }).click()
+    await page.waitForURL(/appointmentDetail/)
+    // The home stays on the page stack, hidden: the title looked for is the detail's.
+    await page.getByText(activity).filter({ visible: true }).first().waitFor()
+    await context.close()
+  })
+
+  it('home: a path that is not a home layout is refused and the layout stays', async () => {
+    const before = pathsSetting()
+    expect(() => execFileSync(process.execPath, [path.resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/op.ts', 'site', 'home', 'pages/user/user'], { env: { ...process.env, DATA_DIR: t.ctx.settings.dataDir }, stdio: 'pipe' })).toThrow(/not a home layout/)
+    expect(pathsSetting()).toBe(before)
+  })
+
+  it('worker: the provider list entry of the home leads to the chosen provider-list layout, with the city\'s providers', async () => {
+    site('worker', 'pages/partner/index_1')
+    const { page, context } = await t.newPage()
+    await quietPopups(context)
+    await page.goto(`${t.baseURL}/newh5/pages/index/index_6`)
+    await page.locator('[data-test="providers-more"]').click()
+    await page.waitForURL(/\/pages\/partner\/index_1/)
+    await expect.poll(async () => {
+      const names = await page.locator('[data-test="provider-name"]').allTextContents()
+      return names.length > 0 && names.every((n) => n.startsWith('杭州'))
+    }).toBe(true)
+    await context.close()
+  })
+
+  // The user-centre layouts that have their screen in this build.
+  const builtUserLayouts = USER_LAYOUTS.filter((l) => fs.existsSync(path.resolve('src', `${l}.vue`)))
+  it.each(builtUserLayouts)('user: the 我的 tab opens %s with the signed-in user\'s own name', async (layout) => {
+    site('user', layout)
+    const { page, context } = await t.newPage({ signedIn: true })
+    await quietPopups(context)
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(/\/pages\/index\//)
+    await page.locator('.tabbar__item', { hasText: '我的' }).click()
+    await page.waitForURL(new RegExp(`/newh5/${layout}$`))
+    await page.getByText('演示用户').first().waitFor()
+    expect(await page.locator('.tabbar__item--on').textContent()).toContain('我的')
+    await context.close()
+  })
+})
