@@ -198,3 +198,24 @@ describe('the operator chooses the layout of each kind, and the next launch open
     await context.close()
   })
 })
+
+describe('the home popups', () => {
+  it('立即领取 of the new-user coupons claims them for the signed-in user, with no second claim in the coupon centre', async () => {
+    const token = await t.tokenFor()
+    const mine = async () =>
+      ((await (await fetch(`${t.baseURL}/api/couponUser/lists?page_no=1&page_size=50&is_used=0`, { headers: { token } })).json()) as { data: { lists: Array<{ name: string }> } }).data.lists.map((c) => c.name)
+    expect(await mine()).not.toContain('新人立减券')
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.getByText('平台公告').waitFor()
+    await page.getByText('我知道了').click()
+    await page.getByText('新人专享券').waitFor()
+    await page.locator('[data-test="coupon-claim"]').click()
+    // The demo user holds the trial coupon already: one of the two is new.
+    await page.getByText('已领取1张优惠券').waitFor()
+    await page.locator('[data-test="coupon-popup"]').waitFor({ state: 'hidden' })
+    expect(page.url()).toMatch(/\/pages\/index\/index$/)
+    expect(await mine()).toContain('新人立减券')
+    await context.close()
+  })
+})

@@ -81,8 +81,8 @@ describe('"立即领取" of the coupon popup claims the coupons', () => {
   const claimed = ok({ coupon_user_id: 7, coupon: offer })
 
   it.each([
-    ['both claimed', { 1: claimed, 2: claimed }, '已领取2张优惠券，可在「我的优惠券」查看', true],
-    ['one claimed, one claimed before', { 1: claimed, 2: refused('您已领取过该优惠券') }, '已领取1张优惠券，可在「我的优惠券」查看', true],
+    ['both claimed', { 1: claimed, 2: claimed }, '已领取2张优惠券', true],
+    ['one claimed, one claimed before', { 1: claimed, 2: refused('您已领取过该优惠券') }, '已领取1张优惠券', true],
     ['both claimed before: said, and not offered again', { 1: refused('您已领取过该优惠券'), 2: refused('您已领取过该优惠券') }, '您已领取过该优惠券', true],
     ['the back-end out of reach: the popup stays for another try', { 1: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 2: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' } }, '领取失败，请稍后重试', false],
   ])('%s', async (_case, receive, message, done) => {

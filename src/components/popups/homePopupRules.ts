@@ -59,7 +59,7 @@ export async function claimAll(ids: number[], receive: (id: number) => Promise<u
     }
   }
   const message = claimed
-    ? `已领取${claimed}张优惠券，可在「我的优惠券」查看`
+    ? `已领取${claimed}张优惠券`
     : unreachable
       ? '领取失败，请稍后重试'
       : (refused[0] ?? '领取失败，请稍后重试')
