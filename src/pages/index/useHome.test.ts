@@ -103,10 +103,11 @@ describe('home start-up (variant 1)', () => {
 describe('one popup at a time', () => {
   it('the official-account popup waits for the notice and the popups before it', async () => {
     const { home, popups } = setup()
-    await home.loadVariant1()
-    await flush()
     const wechat = { open: vi.fn() }
+    // Offered on load, before the location step has queued the start-up popups.
+    const run = home.loadVariant1()
     home.offerPopup(wechat)
+    await run
     await flush()
     expect([popups.notice.open.mock.calls.length, wechat.open.mock.calls.length]).toEqual([1, 0])
     for (const next of [popups.coupon.open, popups.version.open]) {

@@ -43,7 +43,7 @@ export interface UseHomeReturn {
   /** True once the first provider request is on its way (or after a short wait): the tile pictures may load. */
   providersAsked: Ref<boolean>
   queue: PopupQueue
-  /** Queues one more popup behind those waiting (shown once the first providers are in). */
+  /** Queues one more popup behind the start-up popups (shown once the first providers are in). */
   offerPopup(popup: QueuedPopup): void
   locationStep(storedRegion?: number): Promise<void>
   regionLookup(): Promise<void>
@@ -150,16 +150,23 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     if (cate) await selectCate(cate.id)
   }
 
+  // Popups offered on top of the start-up ones (the official account) queue behind them.
+  let markQueued: () => void = () => {}
+  const startQueued = new Promise<void>((resolve) => (markQueued = resolve))
+
   function queuePopups(): void {
     if (!storage.get('noticePopup')) queue.add(popups.notice)
     if (!storage.get('showCouponPopup')) queue.add(popups.coupon)
     if (variant === 1 || !storage.get('versionUpdate')) queue.add(popups.version)
+    markQueued()
     void contentIn.then(() => queue.showNext())
   }
 
   function offerPopup(popup: QueuedPopup): void {
-    queue.add(popup)
-    void contentIn.then(() => queue.showNext())
+    void startQueued.then(() => {
+      queue.add(popup)
+      return contentIn.then(() => queue.showNext())
+    })
   }
 
   async function locateOnce(storedRegion?: number): Promise<void> {
