@@ -28,6 +28,27 @@ function vantIconFontLocal(): Plugin {
   }
 }
 
+// The operator console is a page of its own (console/): built after the client into its folder's
+// console/, from its own config, so none of its code joins the client's chunks or precache.
+function operatorConsole(): Plugin {
+  let outDir = ''
+  return {
+    name: 'operator-console',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
+    async closeBundle() {
+      const { build } = await import('vite')
+      await build({
+        configFile: fileURLToPath(new URL('./console/vite.config.ts', import.meta.url)),
+        build: { outDir: path.join(outDir, 'console'), emptyOutDir: true },
+        logLevel: 'warn',
+      })
+    },
+  }
+}
+
 // Pinia's save-to-file helper (for its devtools, which production builds leave out) is chosen by a
 // feature test the minifier cannot prove side-effect free, so it and its fallbacks stay in the
 // entry; marking the choice pure lets them go.
@@ -108,6 +129,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconFontLocal(),
       piniaSaveAsPure(),
+      operatorConsole(),
       vantStartTexts(fileURLToPath(new URL('./src/platform/vant-start-texts.ts', import.meta.url))),
       screenPaths(fileURLToPath(new URL('./src', import.meta.url))),
       startFiles({
@@ -192,7 +214,7 @@ function appWorker() {
     includeAssets: ['icons/apple-touch-icon.png'],
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
-      globIgnores: ['.vite/**'],
+      globIgnores: ['.vite/**', 'console/**'],
       navigateFallback: '/newh5/index.html',
       navigateFallbackAllowlist: [/^\/newh5\//],
       cleanupOutdatedCaches: true,

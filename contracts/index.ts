@@ -20,6 +20,9 @@ import { memberApi } from './member'
 import { payApi } from './pay'
 import { rechargeApi } from './recharge'
 import { serviceOrderApi } from './service-order'
+import { serviceRefundApi } from './service-refund'
+import { serviceTipApi } from './service-tip'
+import { serviceUpgradeApi } from './service-upgrade'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
@@ -48,6 +51,9 @@ export const areas = {
   pay: payApi,
   recharge: rechargeApi,
   serviceOrder: serviceOrderApi,
+  serviceRefund: serviceRefundApi,
+  serviceTip: serviceTipApi,
+  serviceUpgrade: serviceUpgradeApi,
   shop: shopApi,
   sun: sunApi,
   user: userApi,

@@ -153,6 +153,10 @@ export type ServiceOrder = Static<typeof ServiceOrder>
 export const TimelineStep = Rec({ status: Int, text: Type.String(), time: Int })
 export type TimelineStep = Static<typeof TimelineStep>
 
+/** A line other screens add to an order's detail (added time, a new project, a tip, the total). */
+export const OrderAddon = Rec({ title: Type.String(), value: Type.String() })
+export type OrderAddon = Static<typeof OrderAddon>
+
 /** What paying an order needs: the pay popup opens with it. */
 export const PayOrderRecord = Rec({
   id: Int,
@@ -216,7 +220,8 @@ export const serviceOrderApi = {
   repayOrder: post('/order/repayOrder', orderId(), PayOrderRecord),
   /** The user's orders of one tab, newest first. */
   lists: get('/order/lists', params({ ...p.paging(), type: orderTab() }), Page(ServiceOrder)),
-  detail: get('/order/detail', orderId(), Rec({ order: ServiceOrder, timeline: Type.Array(TimelineStep) })),
+  /** One order, its timeline and the lines its tips, upgrades and after-sales add. */
+  detail: get('/order/detail', orderId(), Rec({ order: ServiceOrder, timeline: Type.Array(TimelineStep), addons: Type.Optional(Type.Array(OrderAddon)) })),
   /** Cancels with a reason; a paid order is refunded by its state, to where the money came from. */
   cancelOrder: post(
     '/order/cancelOrder',

@@ -59,12 +59,12 @@ describe('states', () => {
     ['已接单', S.ACCEPTED, 0, ['cancel', 'chat', 'hurry'], 'depart'],
     ['已出发', S.DEPARTED, 0, ['chat', 'hurry'], 'arrive'],
     ['已到达', S.ARRIVED, 0, ['chat'], 'start'],
-    ['服务中', S.IN_SERVICE, 0, ['chat', 'upgrade'], 'finish'],
-    ['已完成, not reviewed', S.FINISHED, 0, ['chat', 'tip', 'review'], 'none'],
-    ['已完成, reviewed', S.FINISHED, 1, ['chat', 'tip'], 'none'],
+    ['服务中', S.IN_SERVICE, 0, ['chat', 'refund', 'upgrade'], 'finish'],
+    ['已完成, not reviewed', S.FINISHED, 0, ['chat', 'refund', 'tip', 'review'], 'none'],
+    ['已完成, reviewed', S.FINISHED, 1, ['chat', 'refund', 'tip'], 'none'],
     ['已取消', S.CANCELLED, 0, [], 'none'],
-    ['退款中', S.REFUNDING, 0, ['chat'], 'none'],
-    ['已退款', S.REFUNDED, 0, ['chat'], 'none'],
+    ['退款中', S.REFUNDING, 0, ['chat', 'afterSales'], 'none'],
+    ['已退款', S.REFUNDED, 0, ['chat', 'afterSales'], 'none'],
   ])('%s offers its actions and the provider its move', (_case, status, reviewed, actions, move) => {
     expect(orderActions(status, reviewed)).toEqual(actions)
     expect(workerMoveOf(status) ?? 'none').toBe(move)

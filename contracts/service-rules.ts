@@ -76,7 +76,7 @@ export const WORKER_TABS = [
 export type WorkerTab = (typeof WORKER_TABS)[number]['type']
 
 /** A buyer's action on an order. */
-export type OrderAction = 'pay' | 'cancel' | 'hurry' | 'chat' | 'review' | 'tip' | 'upgrade'
+export type OrderAction = 'pay' | 'cancel' | 'hurry' | 'chat' | 'review' | 'tip' | 'upgrade' | 'refund' | 'afterSales'
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
   pay: '去支付',
@@ -86,6 +86,8 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   review: '评价',
   tip: '打赏',
   upgrade: '升级加钟',
+  refund: '售后',
+  afterSales: '售后进度',
 }
 
 /** The buyer's actions of a state, in the order the row shows them (the main one last). */
@@ -101,12 +103,12 @@ export function orderActions(status: number, isReview = 0): OrderAction[] {
     case SERVICE_STATUS.ARRIVED:
       return ['chat']
     case SERVICE_STATUS.IN_SERVICE:
-      return ['chat', 'upgrade']
+      return ['chat', 'refund', 'upgrade']
     case SERVICE_STATUS.FINISHED:
-      return isReview ? ['chat', 'tip'] : ['chat', 'tip', 'review']
+      return isReview ? ['chat', 'refund', 'tip'] : ['chat', 'refund', 'tip', 'review']
     case SERVICE_STATUS.REFUNDING:
     case SERVICE_STATUS.REFUNDED:
-      return ['chat']
+      return ['chat', 'afterSales']
     default:
       return []
   }

@@ -32,15 +32,18 @@ export interface TestApp {
   newPage(options?: { signedIn?: boolean; mobile?: string }): Promise<{ context: BrowserContext; page: Page }>
   /** A sign-in token for a demo user, straight from the API. */
   tokenFor(mobile?: string): Promise<string>
+  /** Stops the back-end, waits `downMs`, and starts it again on the same address and database. */
+  restart(downMs: number): Promise<void>
   close(): Promise<void>
 }
 
 /** A stand-in back-end on a fresh database serving the built client, and a Chromium to drive it. */
-export async function startApp(): Promise<TestApp> {
+export async function startApp(settings: { operatorPassword?: string } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const clientDir = path.resolve(process.env.CLIENT_DIR ?? 'dist')
   // Every answer the journeys meet is held against its contract.
-  const { app, ctx } = await buildServer({ dataDir, reset: true, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true })
+  const options = { dataDir, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true, operatorPassword: settings.operatorPassword ?? '' }
+  const { app, ctx } = await buildServer({ ...options, reset: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -63,12 +66,21 @@ export async function startApp(): Promise<TestApp> {
     return body.data.token
   }
 
-  return {
+  const testApp: TestApp = {
     baseURL,
     server: app,
     ctx,
     browser,
     tokenFor,
+    async restart(downMs) {
+      await testApp.server.close()
+      await new Promise((r) => setTimeout(r, downMs))
+      const next = await buildServer(options)
+      await next.app.listen({ port, host: '127.0.0.1' })
+      next.ctx.settings.publicOrigin = baseURL
+      testApp.server = next.app
+      testApp.ctx = next.ctx
+    },
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -97,10 +109,11 @@ export async function startApp(): Promise<TestApp> {
     },
     async close() {
       await browser.close()
-      await app.close()
+      await testApp.server.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return testApp
 }
 
 /**

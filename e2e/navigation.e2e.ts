@@ -58,6 +58,17 @@ describe('page stack', () => {
     await context.close()
   })
 
+  it('shows one "首页" on the officer dashboard opened by address, with the way home as an icon', async () => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5/packagesC/pages/index/index`)
+    const bar = page.locator(`${pageEl('/packagesC/pages/index/index')} .van-nav-bar`)
+    await bar.locator('[data-test="bar-home"]').waitFor()
+    expect((await bar.textContent())?.match(/首页/g)).toHaveLength(1)
+    await bar.locator('.van-nav-bar__left').click()
+    await page.waitForURL((u) => /^\/newh5\/(pages\/index\/index)?$/.test(u.pathname))
+    await context.close()
+  })
+
   it('relaunches my card afresh when its active "我的" tab is tapped', async () => {
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/packagesB/pages/index/index`)

@@ -109,6 +109,9 @@ describe('service', () => {
     await page.goto(`${t.baseURL}/newh5/packages/pages/examine/index?status=3`)
     await page.locator('[data-test="examine-message"]', { hasText: '您提交的分销商申请已审核通过' }).waitFor()
     expect(await page.locator('[data-test="examine-message"]').textContent()).not.toMatch(/\d{6}/)
+    // Who missed it learns how to set a password.
+    await page.locator('[data-test="examine-password-hint"]', { hasText: '忘记密码' }).getByText('去设置密码').click()
+    await page.waitForURL(/\/pages\/user_set\/user_set/)
     await context.close()
   })
 

@@ -90,6 +90,20 @@ export function ensureChromium() {
   return ''
 }
 
+/**
+ * nginx from Debian's package (with its brotli module), for the journey that runs the deployment
+ * guide's configuration; where apt-get cannot install it, that journey is skipped and says so.
+ */
+export function ensureNginx() {
+  const found = ['/usr/sbin/nginx', '/usr/local/sbin/nginx'].some((p) => fs.existsSync(p)) || !!which('nginx')
+  if (found || !which('apt-get')) return found
+  console.log('nginx not found: installing it with apt-get for the deployment journey…')
+  const ok = aptInstall(['nginx', 'libnginx-mod-http-brotli-static'])
+  // The package starts its own server on port 80; the journey runs its own.
+  if (ok) run('service', ['nginx', 'stop'])
+  return ok
+}
+
 /** The browser's own name for its build ("Chromium 156.0.8078.159"), or '' when it does not say. */
 export function chromiumVersion(exe) {
   try {

@@ -4,20 +4,14 @@
 import path from 'node:path'
 import { buildServer, loadModules } from '../server/app'
 import { ApiError, type OperatorAction } from '../server/lib/context'
+import { operatorTable } from '../server/lib/operators'
 import { loadEnvFiles } from './env-file.mjs'
 
 // The same DATA_DIR as `npm start` when it is set in .env.
 loadEnvFiles(path.resolve(import.meta.dirname, '..'))
 const [area, action, ...args] = process.argv.slice(2)
 
-const modules = await loadModules()
-const table = new Map<string, Map<string, OperatorAction>>()
-for (const m of modules)
-  for (const [a, actions] of Object.entries(m.operators ?? {}))
-    for (const [name, act] of Object.entries(actions)) {
-      if (!table.has(a)) table.set(a, new Map())
-      table.get(a)!.set(name, act)
-    }
+const table = operatorTable(await loadModules())
 
 const synopsis = (a: string, name: string, act: OperatorAction) => [a, name, act.args].filter(Boolean).join(' ')
 

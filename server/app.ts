@@ -16,7 +16,7 @@ import { numberFault, prepareParams, refuseInvalid, type ValidationFailure } fro
 import { loadSecretKey } from './lib/secret'
 import { CHAT_BURST, CHAT_PER_MINUTE } from './lib/rate'
 import { SMS_LIMITS } from './lib/throttle'
-import { registerStatic } from './static'
+import { registerConsolePage, registerStatic } from './static'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -112,6 +112,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     chatPerMinute: opts.chatPerMinute ?? countSetting('CHAT_PER_MINUTE', CHAT_PER_MINUTE),
     secretKey: opts.secretKey ?? loadSecretKey(dataDir),
     checkAnswers: opts.checkAnswers ?? false,
+    operatorPassword: opts.operatorPassword ?? process.env.OPERATOR_PASSWORD ?? '',
   }
   const dbFile = path.join(dataDir, 'orvanta.sqlite')
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })
@@ -225,9 +226,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     route: (e: Endpoint, o: RouteOptions, h: unknown) => register(e.method, e.path, { ...o, ...(e.multipart ? {} : { schema: e.params }) }, h as Handler, e),
     tx: <T>(fn: () => T) => db.transaction(fn)(),
     routes,
+    modules: [],
   }
 
   const modules = await loadModules()
+  ctx.modules = modules
   // Schema and demo data in one transaction: a first start that fails leaves nothing half made.
   let seeded = false
   try {
@@ -262,6 +265,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   })
 
   await registerStatic(app, opts.clientDir)
+  if (settings.operatorPassword) await registerConsolePage(app, opts.clientDir)
   app.addHook('onClose', async () => db.close())
   return { app, ctx, seeded }
 }

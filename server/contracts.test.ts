@@ -310,7 +310,19 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],
   ['POST /index/setUserFeedback', { params: (s) => ({ type: 2, content: '冒充客服', cate: '2', order_sn: '', file: [s.picture], filelist: [] }) }],
   ['POST /index/getUserFeedback', { params: { type: 2, status: '', ...PAGE } }],
+  // Tips, upgrades and after-sales on the demo's seeded orders (finished: 6, in service: 5).
+  ['GET /order/rewardInfo', { params: () => ({ order_id: demoOrderIn(6) }) }],
+  ['POST /order/reward', { params: () => ({ order_id: demoOrderIn(6), amount: '5.00', message: '谢谢', pay_way: 2 }) }],
+  ['GET /worker/rewardList', { guest: true, params: () => ({ ...PAGE, worker_id: srv.ctx.db.prepare<[], { w: number }>('SELECT worker_id AS w FROM service_tips WHERE status = 1 LIMIT 1').get()!.w }) }],
+  ['GET /order/upgradeInfo', { params: () => ({ order_id: demoOrderIn(5) }) }],
+  ['POST /order/getUpgradeOrder', { params: () => ({ order_id: demoOrderIn(5), type: 1, units: 1 }) }],
+  ['GET /order/refundInfo', { params: () => ({ order_id: demoOrderIn(6) }) }],
+  ['POST /order/refundApply', { params: (s) => ({ order_id: demoOrderIn(6), reason: '服务质量不满意', amount: '1.00', description: '有一处没有打扫', images: [s.picture] }) }],
+  ['GET /order/refundList', { params: PAGE }],
 ]
+
+/** The demo user's first seeded service order in `status`. */
+const demoOrderIn = (status: number) => srv.ctx.db.prepare<[string, number], { id: number }>('SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = ? ORDER BY o.id LIMIT 1').get(DEMO_MOBILE, status)!.id
 
 
 let srv: TestServer

@@ -28,7 +28,18 @@ async function linesOf(opts: BuildOptions & { demoSettings?: boolean }) {
 describe('start-up lines', () => {
   it('a new database: the address, the demo account and where the data went', async () => {
     const { dataDir, lines } = await linesOf({})
-    expect(lines).toEqual([`Orvanta is running at ${origin}/newh5/`, 'Demo account: 13800000001 / password orvanta123', `Database: ${dataDir} (new, seeded with demo data)`])
+    expect(lines).toEqual([
+      `Orvanta is running at ${origin}/newh5/`,
+      'Demo account: 13800000001 / password orvanta123',
+      'Operator console: off (set OPERATOR_PASSWORD, e.g. in .env, to turn it on)',
+      `Database: ${dataDir} (new, seeded with demo data)`,
+    ])
+  })
+
+  it('names the operator console when its password is set', async () => {
+    const { lines } = await linesOf({ operatorPassword: 'a-long-operator-secret' })
+    expect(lines).toContain(`Operator console: ${origin}/console/ (sign in with OPERATOR_PASSWORD)`)
+    expect(lines.join('\n')).not.toContain('a-long-operator-secret')
   })
 
   it('under npm run dev the address is the dev server, with the back-end beside it', async () => {
@@ -52,6 +63,7 @@ describe('start-up lines', () => {
     const { lines } = await linesOf({ dataDir, ...demo, demoSettings: true })
     expect(lines.slice(1)).toEqual([
       `DEMO_MOBILE and DEMO_PASSWORD apply to a new database only: this one was made earlier and its demo account is ${account} (RESET_DB=1 starts afresh).`,
+      'Operator console: off (set OPERATOR_PASSWORD, e.g. in .env, to turn it on)',
       `Database: ${dataDir}`,
     ])
   })
@@ -59,6 +71,6 @@ describe('start-up lines', () => {
   it('demo settings that match the existing database need no notice', async () => {
     const { dataDir } = await linesOf({ demoMobile: '13800000005' })
     const { lines } = await linesOf({ dataDir, demoMobile: '13800000005', demoSettings: true })
-    expect(lines.slice(1)).toEqual(['Demo account: 13800000005 / password orvanta123', `Database: ${dataDir}`])
+    expect(lines.slice(1)).toEqual(['Demo account: 13800000005 / password orvanta123', 'Operator console: off (set OPERATOR_PASSWORD, e.g. in .env, to turn it on)', `Database: ${dataDir}`])
   })
 })

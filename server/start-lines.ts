@@ -40,6 +40,11 @@ export function startLines(s: StartState): string[] {
     const account = !demo ? 'it has no account yet' : demo.password ? `its demo account is ${demo.mobile} / password ${demo.password}` : `its demo account is ${demo.mobile}, with the password set on it`
     lines.push(`DEMO_MOBILE and DEMO_PASSWORD apply to a new database only: this one was made earlier and ${account} (RESET_DB=1 starts afresh).`)
   }
+  lines.push(
+    ctx.settings.operatorPassword
+      ? `Operator console: ${publicOrigin}/console/ (sign in with OPERATOR_PASSWORD)`
+      : 'Operator console: off (set OPERATOR_PASSWORD, e.g. in .env, to turn it on)',
+  )
   lines.push(`Database: ${dataDir}${s.reset ? ' (reset: dropped and seeded afresh)' : s.seeded ? ' (new, seeded with demo data)' : ''}`)
   return lines
 }

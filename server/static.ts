@@ -159,6 +159,8 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
     prefix: BASE,
     index: false,
     wildcard: false,
+    // The operator console's files are served at /console/ alone.
+    allowedPath: (p) => !/^\/?console(\/|$)/.test(p),
     // The build writes .br and .gz beside each text file; the matching one goes out with its Content-Encoding.
     preCompressed: true,
     setHeaders(res, file) {
@@ -210,9 +212,35 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
   app.get(BASE, (req, reply) => sendPage(req, reply, ''))
   app.get(`${BASE}*`, async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
+    // The operator console's build sits in the client's folder but is served at /console/ only (and only when it is on).
+    if (/^console(\/|$)/.test(rel)) return reply.code(404).type('text/plain').send('Not found')
     const file = path.resolve(root, rel)
     if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) return reply.sendFile(rel)
     if (rel.startsWith('assets/')) return reply.code(404).type('text/plain').send('Not found')
     return sendPage(req, reply, rel.replace(/\/+$/, ''))
   })
+}
+
+/**
+ * The operator console's page (built into the client's folder as console/), at /console/. Its
+ * API refuses everything without the console's own sign-in; the page itself holds nothing secret.
+ */
+export async function registerConsolePage(app: FastifyInstance, clientDir?: string): Promise<void> {
+  const root = clientDir ? path.resolve(clientDir, 'console') : ''
+  if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
+    app.get('/console/', async (_req, reply) => reply.type('text/plain').send('Console not built: run `npm run build`.'))
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/console/',
+    decorateReply: false,
+    index: ['index.html'],
+    setHeaders(res, file) {
+      if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else res.header('Cache-Control', 'no-cache')
+      res.header('X-Robots-Tag', 'noindex')
+    },
+  })
+  app.get('/console', async (_req, reply) => reply.redirect('/console/'))
 }

@@ -33,6 +33,8 @@ export interface Settings {
   chatPerMinute: number
   /** The server's 32-byte key for what is kept encrypted (`lib/secret`). */
   secretKey: Buffer
+  /** The operator console's password (OPERATOR_PASSWORD); '' leaves the console out altogether. */
+  operatorPassword: string
   /**
    * Checks every API answer against its contract's answer schema before it goes out, answering
    * 500 with what did not fit; on in tests and journeys, off in service.
@@ -96,6 +98,8 @@ export interface ServerContext {
   tx<T>(fn: () => T): T
   /** Every endpoint registered so far, with the module that registered it. */
   routes: readonly RouteInfo[]
+  /** Every back-end module, in their order (for what gathers from all of them, as the operator actions). */
+  modules: readonly ServerModule[]
 }
 
 /** One back-end area: its schema migrations, its demo data and its endpoints. */
@@ -113,6 +117,24 @@ export interface ServerModule {
    * through `npm run op -- <area> <action> …`. Each returns a line saying what it did.
    */
   operators?: Record<string, Record<string, OperatorAction>>
+  /** The lists of some of those areas, for the operator console. */
+  operatorViews?: Record<string, OperatorView>
+}
+
+/**
+ * The records an area's operator actions work on, as the operator console lists them. The same
+ * row, read before and after an action, goes into the operator log.
+ */
+export interface OperatorView {
+  title: string
+  columns: Array<{ key: string; title: string }>
+  /** The state filter's choices, value and label; the first is the default. */
+  states?: Array<{ value: string; label: string }>
+  /** What the search box searches (e.g. "手机号 / 编号"); omitted when there is none. */
+  search?: string
+  rows(ctx: ServerContext, filter: { q: string; state: string; offset: number; limit: number }): { rows: Array<{ id: string; cells: Record<string, string> }>; count: number }
+  /** One record's cells, for the log's before and after; undefined when there is none. */
+  row?(ctx: ServerContext, id: string): Record<string, string> | undefined
 }
 
 /** One operator step on the record `id`; throws ApiError when the record cannot take it. */

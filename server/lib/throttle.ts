@@ -38,9 +38,10 @@ export interface GuessKey {
 
 /**
  * What is guessed: passwords, SMS codes, and the look-ups that tell whether a phone number or
- * an invitation code belongs to someone (a transfer's recipient, the inviter of a link).
+ * an invitation code belongs to someone (a transfer's recipient, the inviter of a link), and the
+ * operator console's password.
  */
-export type GuessKind = 'pwd' | 'sms' | 'find' | 'invite'
+export type GuessKind = 'pwd' | 'sms' | 'find' | 'invite' | 'console'
 
 /** The keys of one guess: the account (`pwd:u12`, `sms:138…`; none when empty) and the sender's address. */
 export function guessKeys(kind: GuessKind, account: string, address: string): GuessKey[] {

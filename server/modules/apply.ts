@@ -6,8 +6,9 @@ import { isSealed, seal, unseal } from '../lib/secret'
 import { cents, formatCents } from '../lib/money'
 import { uploadList } from '../lib/uploads'
 import { formatTime } from '../lib/time'
+import { tableView } from '../lib/operators'
 import { createPayOrder, payOrderById, registerGrant, PAY_STATUS } from './pay'
-import { findUserRow, makeSun } from './user'
+import { findUserRow, makeSun, userIdByMobile } from './user'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 import { applyApi, ROLE_FIELDS, ROLES, type ReviewRecord, type Role } from '../../contracts/apply'
 
@@ -199,6 +200,29 @@ const applyModule: ServerModule = {
       ctx.db.prepare('UPDATE applications SET init_password = NULL WHERE user_id = ? AND role = ? AND status = ?').run(user.id, role, AUDIT.APPROVED)
       return []
     })
+  },
+  operatorViews: {
+    apply: tableView<{ id: number; user_id: number; role: Role; status: number; fee: number; reject_text: string; create_time: number }>({
+      title: '角色申请',
+      table: 'applications',
+      columns: [['id', '编号'], ['role', '角色'], ['mobile', '手机号'], ['status', '状态'], ['fee', '费用'], ['time', '申请时间']],
+      states: [
+        ['review', '待审核', `status = ${AUDIT.PENDING}`],
+        ['fee', '待支付', `status = ${AUDIT.AWAITING_FEE}`],
+        ['approved', '已通过', `status = ${AUDIT.APPROVED}`],
+        ['rejected', '已驳回', `status = ${AUDIT.REJECTED}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        role: ROLE_NAMES[r.role] ?? r.role,
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        status: { [AUDIT.PENDING]: '待审核', [AUDIT.AWAITING_FEE]: '待支付', [AUDIT.APPROVED]: '已通过', [AUDIT.REJECTED]: `已驳回 ${r.reject_text}`.trim() }[r.status] ?? String(r.status),
+        fee: formatCents(r.fee),
+        time: formatTime(r.create_time),
+      }),
+    }),
   },
   operators: {
     apply: {

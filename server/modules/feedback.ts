@@ -1,6 +1,8 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { formatTime } from '../lib/time'
+import { tableView } from '../lib/operators'
+import { findUserRow } from './user'
 import { uploadList } from '../lib/uploads'
 import { feedbackApi, type DictionaryItem, type FeedbackRecord } from '../../contracts/feedback'
 
@@ -144,6 +146,26 @@ const feedbackModule: ServerModule = {
       const rows = db.prepare<unknown[], FeedbackRow>(`SELECT * FROM feedbacks WHERE user_id = ? AND type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args)
       return rows.map((r) => record(ctx, r))
     })
+  },
+  operatorViews: {
+    feedback: tableView<{ id: number; user_id: number; type: number; content: string; status: number; reply: string | null; create_time: number }>({
+      title: '反馈与举报',
+      table: 'feedbacks',
+      columns: [['id', '编号'], ['kind', '类型'], ['mobile', '手机号'], ['content', '内容'], ['status', '状态'], ['time', '提交时间']],
+      states: [
+        ['open', '待回复', 'status = 0'],
+        ['done', '已回复', 'status = 1'],
+        ['all', '全部', ''],
+      ],
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        kind: r.type === FEEDBACK_TYPE.REPORT ? '举报' : '反馈',
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        content: r.content.slice(0, 80),
+        status: r.status === 1 ? `已回复：${r.reply ?? ''}` : '待回复',
+        time: formatTime(r.create_time),
+      }),
+    }),
   },
   operators: {
     feedback: {

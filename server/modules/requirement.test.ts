@@ -60,6 +60,7 @@ describe('requirement rules', () => {
     [{ end_time: '' }, '请选择结束时间'],
     [{ time: '2030-03-06 10:10' }, '开始时间不正确'],
     [{ end_time: '2030-03-06 09:30' }, '结束时间不能早于开始时间'],
+    [{ time: '2020-01-01 10:00', end_time: '2020-01-01 12:00' }, '开始时间不能早于当前时间'],
     [{ photo: ['https://evil.example/x.png'] }, '参考图片无效，请重新上传'],
     [{ photo: [`/uploads/${'c'.repeat(32)}.png`] }, '参考图片无效，请重新上传'],
     [{ sex: 3 }, '要求性别不正确'],
@@ -114,6 +115,14 @@ describe('publishing and editing', () => {
     expect(list.lists[0]).toMatchObject({ id, title: '婚礼跟拍（改）', photo: [PIC_B], location: null })
     const theirs = (await call(2, 'GET', '/requirement.requirement/lists', { page_no: '1', page_size: '10' })).data as unknown as { count: number }
     expect(theirs.count).toBe(0)
+  })
+
+  it('lets an edit keep a start that has passed since, but not move it to another past moment', async () => {
+    const id = ((await call(1, 'POST', '/requirement.requirement/publish', FORM)).data as unknown as { id: number }).id
+    ctx.db.prepare("UPDATE requirements SET time = '2021-05-01 10:00' WHERE id = ?").run(id)
+    const kept = { ...FORM, id, time: '2021-05-01 10:00' }
+    expect(await call(1, 'POST', '/requirement.requirement/update', kept)).toMatchObject({ code: 1 })
+    expect(await call(1, 'POST', '/requirement.requirement/update', { ...kept, time: '2021-05-02 10:00' })).toMatchObject({ code: 0, msg: '开始时间不能早于当前时间' })
   })
 })
 

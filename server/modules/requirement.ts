@@ -95,7 +95,17 @@ export interface RequirementInput {
 }
 
 /** Checks a requirement form as the client sends it: the five required fields first, in the form's order. */
-export function readRequirement(ctx: ServerContext, userId: number, params: ParamsOf<typeof requirementApi.publish>): RequirementInput {
+/** Now as a form moment ("YYYY-MM-DD HH:mm", the server's timezone), comparable as text with one. */
+function nowMoment(): string {
+  return formatTime(nowSec()).slice(0, 16)
+}
+
+/**
+ * Checks a requirement form as the client sends it: the five required fields first, in the form's order.
+ * A start in the past is refused, as the form's picker cannot give one; on an edit the start it
+ * already had (`keptTime`) stays allowed.
+ */
+export function readRequirement(ctx: ServerContext, userId: number, params: ParamsOf<typeof requirementApi.publish>, keptTime?: string): RequirementInput {
   const title = str(params.title)
   const content = str(params.content)
   const priceText = str(params.price)
@@ -113,6 +123,7 @@ export function readRequirement(ctx: ServerContext, userId: number, params: Para
   if (!halfHourMoment(endTime)) throw new ApiError('结束时间不正确')
   // The same-length texts compare as the moments they name.
   if (endTime < time) throw new ApiError('结束时间不能早于开始时间')
+  if (time !== keptTime && time < nowMoment()) throw new ApiError('开始时间不能早于当前时间')
 
   const photo = params.photo === undefined || params.photo === '' ? [] : params.photo
   if (!Array.isArray(photo) || photo.length > MAX_PHOTOS) throw new ApiError(`参考图片最多${MAX_PHOTOS}张`)
@@ -209,7 +220,7 @@ const requirement: ServerModule = {
     ctx.route(requirementApi.update, { auth: true }, ({ params, user }) => {
       const row = rowOf(ctx, params.id)
       if (row.user_id !== user.id) throw new ApiError('需求不存在')
-      const r = readRequirement(ctx, user.id, params)
+      const r = readRequirement(ctx, user.id, params, row.time)
       // The budget is what providers answered to: it stays as published.
       if (r.price !== row.price) throw new ApiError('发布后不能修改价格预算')
       ctx.db

@@ -8,7 +8,7 @@ import { ownAddress } from './address'
 import { isRunningMember } from './member'
 import { WORKER_SELECT, workerRecord, type WorkerRow } from './home'
 import shopModule from './shop'
-import { serviceOrderApi, type PriceRecord, type ServeProject, type ServiceOrder, type TimelineStep, type WorkerLevel, type WorkHours } from '../../contracts/service-order'
+import { serviceOrderApi, type OrderAddon, type PriceRecord, type ServeProject, type ServiceOrder, type TimelineStep, type WorkerLevel, type WorkHours } from '../../contracts/service-order'
 import {
   cancelOutcome,
   HURRY_INTERVAL,
@@ -32,7 +32,9 @@ import {
   type Span,
   type WorkerMove,
 } from '../../contracts/service-rules'
-import { findUserRow, userIds } from './user'
+import { findUserRow, userIdByMobile, userIds } from './user'
+import { tableView } from '../lib/operators'
+import { formatTime } from '../lib/time'
 
 // Service projects and service orders. An order shares its id with its pay order (as shop orders
 // do), so the pay module's status and result calls serve it, and the operator's `order` actions can
@@ -925,7 +927,7 @@ const serviceOrderModule: ServerModule = {
     ctx.route(serviceOrderApi.detail, { auth: true }, ({ params, user }) => {
       expireServiceOrders(ctx)
       const o = ownOrder(ctx, user.id, params.id)
-      return { order: orderOut(o, workerOf(ctx, o.worker_id)), timeline: timelineOf(o) }
+      return { order: orderOut(o, workerOf(ctx, o.worker_id)), timeline: timelineOf(o), addons: orderAddons(ctx, o) }
     })
 
     ctx.route(serviceOrderApi.cancelOrder, { auth: true }, ({ params, user }) => {
@@ -967,6 +969,29 @@ const serviceOrderModule: ServerModule = {
       const o = moveOrder(ctx, params.id, params.action, w.id)
       return orderOut(o, w)
     })
+  },
+  operatorViews: {
+    order: tableView<{ id: number; sn: string; user_id: number; serve_name: string; order_amount: number; status: number; start_at: number }>({
+      title: '服务订单',
+      table: 'service_orders',
+      columns: [['id', '编号'], ['sn', '单号'], ['mobile', '下单手机号'], ['serve', '项目'], ['amount', '实付'], ['status', '状态'], ['start', '服务时间']],
+      states: [
+        ['open', '进行中', `status BETWEEN ${SERVICE_STATUS.PAID} AND ${SERVICE_STATUS.IN_SERVICE}`],
+        ['unpaid', '待付款', `status = ${SERVICE_STATUS.UNPAID}`],
+        ['finished', '已完成', `status = ${SERVICE_STATUS.FINISHED}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        sn: r.sn,
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        serve: r.serve_name,
+        amount: formatCents(r.order_amount),
+        status: STATUS_TEXT[r.status as ServiceStatus] ?? String(r.status),
+        start: formatTime(r.start_at),
+      }),
+    }),
   },
   operators: {
     order: {
@@ -1012,3 +1037,78 @@ export function confirmServiceWechat(ctx: ServerContext, orderId: number): void 
   if (!pay) throw new ApiError('订单不存在')
   ctx.tx(() => markPaid(ctx, pay, PAY_WAY.WECHAT))
 }
+
+// What tips, upgrades and after-sales (their own modules, above this one) ask of service orders.
+// Their tables are theirs; the order's own columns change only here.
+
+/** A source of lines an order's detail shows (added time, a tip, the total). */
+export type OrderAddonSource = (ctx: ServerContext, o: ServiceOrderRow) => OrderAddon[]
+const addonSources: OrderAddonSource[] = []
+
+/** Registers lines for every order's detail. */
+export function addOrderAddons(fn: OrderAddonSource): void {
+  if (!addonSources.includes(fn)) addonSources.push(fn)
+}
+
+function orderAddons(ctx: ServerContext, o: ServiceOrderRow): OrderAddon[] {
+  return addonSources.flatMap((fn) => fn(ctx, o))
+}
+
+export { orderById as serviceOrderById, ownOrder as ownServiceOrder, memberRate as memberRateOf, workerOf as providerNameOf }
+
+/** A listed project by id (any provider's), or undefined. */
+export const serveProjectById = (ctx: ServerContext, id: number) => projectById(ctx, id)
+
+/** The provider's listed projects. */
+export const serveProjectsOf = (ctx: ServerContext, workerId: number) =>
+  ctx.db.prepare<[number], ProjectRow>('SELECT * FROM serve_projects WHERE worker_id = ? AND status = 1 ORDER BY sort, id').all(workerId)
+
+/** What bounds an order's growth: when the provider's working day of the order ends, and the start of their next accepted order (0 when none). */
+export function providerBounds(ctx: ServerContext, o: ServiceOrderRow): { close: number; nextStart: number } {
+  const w = ctx.db.prepare<[number], { close_minute: number }>('SELECT close_minute FROM worker WHERE id = ?').get(o.worker_id)
+  const d = new Date(o.start_at * 1000)
+  const midnight = Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
+  const next = ctx.db
+    .prepare<[number, number, number, number, number], { s: number | null }>('SELECT MIN(start_at) AS s FROM service_orders WHERE worker_id = ? AND id != ? AND start_at >= ? AND status BETWEEN ? AND ?')
+    .get(o.worker_id, o.id, o.end_at, SERVICE_STATUS.ACCEPTED, SERVICE_STATUS.IN_SERVICE)
+  return { close: midnight + (w?.close_minute ?? 1260) * 60, nextStart: next?.s ?? 0 }
+}
+
+/** Grows a running order once its supplement is paid: more units, or another project; false when it no longer runs. */
+export function growOrder(ctx: ServerContext, id: number, change: { units: number; unitMinutes: number; serve?: { id: number; name: string; cover: string; price: number; unit: string } }): boolean {
+  const o = orderById(ctx, id)
+  if (!o || o.status !== SERVICE_STATUS.IN_SERVICE) return false
+  const minutes = change.units * change.unitMinutes
+  const s = change.serve
+  const res = ctx.db
+    .prepare(
+      `UPDATE service_orders SET units = ?, minutes = ?, end_at = start_at + ? * 60,
+         serve_id = ?, serve_name = ?, serve_cover = ?, unit_price = ?, unit = ? WHERE id = ? AND status = ?`,
+    )
+    .run(change.units, minutes, minutes, s?.id ?? o.serve_id, s?.name ?? o.serve_name, s?.cover ?? o.serve_cover, s?.price ?? o.unit_price, s?.unit ?? o.unit, id, SERVICE_STATUS.IN_SERVICE)
+  return res.changes === 1
+}
+
+/** Moves an order into or out of after-sales (退款中), from the state it is in; false when it was no longer there. */
+export function setAfterSalesState(ctx: ServerContext, id: number, from: number, to: number, reason = ''): boolean {
+  const t = nowSec()
+  const into = to === SERVICE_STATUS.REFUNDING
+  const res = ctx.db
+    .prepare('UPDATE service_orders SET status = ?, cancel_time = ?, cancel_reason = ?, refund_time = CASE WHEN ? THEN ? ELSE refund_time END WHERE id = ? AND status = ?')
+    .run(to, into ? t : 0, into ? reason : '', to === SERVICE_STATUS.REFUNDED ? 1 : 0, t, id, from)
+  return res.changes === 1
+}
+
+/** Pays `amount` cents of an order's own payment back where it came from and counts it in the order's refunded amount. */
+export function refundOrderPart(ctx: ServerContext, id: number, amount: number): void {
+  const o = orderById(ctx, id)
+  if (!o) throw new ApiError('订单不存在')
+  if (amount <= 0) return
+  if (o.refund_amount + amount > o.order_amount) throw new ApiError('退款金额超过实付金额')
+  ctx.db.prepare('UPDATE service_orders SET refund_amount = refund_amount + ? WHERE id = ?').run(amount, id)
+  refund(ctx, o, amount, 0)
+}
+
+/** A user's orders in `status`, oldest first (the later screens' demo data). */
+export const serviceOrdersIn = (ctx: ServerContext, userId: number, status: number) =>
+  ctx.db.prepare<[number, number], ServiceOrderRow>('SELECT * FROM service_orders WHERE user_id = ? AND status = ? ORDER BY id').all(userId, status)

@@ -3,16 +3,21 @@ import { ApiError, nowSec, StartupError, str } from '../lib/context'
 import { hashPassword, verifyPassword } from '../lib/auth'
 import { formatTime } from '../lib/time'
 import { centsColumn } from '../db'
-import { cents, centsToUnits, formatCents } from '../lib/money'
+import { cents, centsToUnits, formatCents, parseAmount } from '../lib/money'
 import { changeHolding, HOLDINGS, LEDGER_HOLDINGS, LEDGER_TYPE, OPENING_DESC, type Holding } from '../lib/ledger'
-import { openSession, revokeSession, tokenOf } from '../lib/session'
+import { openSession, revokeSession, revokeUserSessions, tokenOf } from '../lib/session'
 import { checkGuess, failGuess, GUESS_TABLE_SQL, guessKeys, passGuess } from '../lib/throttle'
 import { userApi, type UserRecord } from '../../contracts/user'
 import type { ParamsOf } from '../../contracts/schema'
 import { ACCOUNT_PHONE_RULE } from '../../contracts/phone'
 
 /** Issues a token for `userId`; only its digest is stored. */
+/** What a frozen account is told when it signs in. */
+export const FROZEN_TEXT = '该账号已被冻结，请联系客服'
+
 export function issueToken(ctx: ServerContext, userId: number, kind: 'login' | 'temp' = 'login'): string {
+  // Every way in (password, code, WeChat) ends here, after its own check, so a frozen account gets no session.
+  if (ctx.db.prepare<[number], { f: number }>('SELECT is_frozen AS f FROM users WHERE id = ?').get(userId)?.f === 1) throw new ApiError(FROZEN_TEXT)
   return openSession(ctx.db, userId, kind, kind === 'login' ? ctx.settings.sessionMaxSeconds : 1800, nowSec())
 }
 
@@ -41,6 +46,8 @@ export interface UserRow {
   income: number
   /** Who invited the user (a column of the invitation area). */
   inviter_id: number | null
+  /** 1 while an operator has frozen the account: no sign-in, every session ended. */
+  is_frozen: number
   create_time: number
 }
 
@@ -122,7 +129,7 @@ export function userIds(ctx: ServerContext): number[] {
 }
 
 /** The columns other areas set: the profile, membership, role, inviter and holdings (never id, sn or the password). */
-type SettableColumn = Exclude<keyof UserRow, 'id' | 'sn' | 'password_hash' | 'create_time'>
+type SettableColumn = Exclude<keyof UserRow, 'id' | 'sn' | 'password_hash' | 'create_time' | 'is_frozen'>
 const SETTABLE: ReadonlySet<string> = new Set<SettableColumn>(['mobile', 'account', 'nickname', 'avatar', 'sex', 'level', 'user_vip', 'is_sun', 'inviter_id', ...LEDGER_HOLDINGS])
 
 /** Sets the given columns of user `id` in one statement. */
@@ -224,6 +231,18 @@ export function openHoldings(ctx: ServerContext, userId: number, holdings: Parti
   }
 }
 
+function userCells(r: UserRow): Record<string, string> {
+  return {
+    id: String(r.id),
+    mobile: r.mobile,
+    nickname: r.nickname,
+    money: formatCents(r.user_money),
+    pirel: formatCents(r.pirel),
+    lumet: formatCents(r.yuanbao),
+    state: r.is_frozen ? '已冻结' : '正常',
+  }
+}
+
 const userModule: ServerModule = {
   name: 'user',
   order: 0,
@@ -282,7 +301,90 @@ const userModule: ServerModule = {
     `ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;`,
     // Wrong passwords and codes, per account and per address.
     GUESS_TABLE_SQL,
+    // Accounts an operator froze.
+    `ALTER TABLE users ADD COLUMN is_frozen INTEGER NOT NULL DEFAULT 0;`,
   ],
+  operators: {
+    user: {
+      find: {
+        help: 'shows the account of a phone number: id, nickname, holdings, frozen or not',
+        args: '<phone>',
+        run(ctx, phone) {
+          const row = ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(phone.trim())
+          if (!row) throw new ApiError(`no account has the number ${phone}`)
+          const held = HOLDINGS.map((h) => `${h} ${formatCents(row[h])}`).join(', ')
+          return `#${row.id} ${row.nickname} ${row.mobile}${row.is_frozen ? ' (frozen)' : ''}: ${held}`
+        },
+      },
+      freeze: {
+        help: 'freezes an account: its sign-ins end now and it cannot sign in until unfrozen',
+        args: '<id>',
+        run(ctx, id) {
+          return ctx.tx(() => {
+            const row = getUserRow(ctx, Math.floor(Number(id)) || 0)
+            if (row.is_frozen) throw new ApiError(`account #${row.id} is frozen already`)
+            ctx.db.prepare('UPDATE users SET is_frozen = 1 WHERE id = ?').run(row.id)
+            revokeUserSessions(ctx.db, row.id)
+            return `account #${row.id} frozen; its sign-ins ended`
+          })
+        },
+      },
+      unfreeze: {
+        help: 'unfreezes an account, which may sign in again',
+        args: '<id>',
+        run(ctx, id) {
+          const row = getUserRow(ctx, Math.floor(Number(id)) || 0)
+          if (!row.is_frozen) throw new ApiError(`account #${row.id} is not frozen`)
+          ctx.db.prepare('UPDATE users SET is_frozen = 0 WHERE id = ?').run(row.id)
+          return `account #${row.id} unfrozen`
+        },
+      },
+      adjust: {
+        help: `changes a holding by a signed amount, with a reason that goes into its ledger row (${HOLDINGS.join(', ')})`,
+        args: '<id> <holding> <amount> <reason…>',
+        run(ctx, id, [holding = '', amount = '', ...why]) {
+          const reason = why.join(' ').trim().slice(0, 200)
+          if (!reason) throw new ApiError('a reason is required')
+          if (!(HOLDINGS as readonly string[]).includes(holding)) throw new ApiError(`holding must be one of ${HOLDINGS.join(', ')}`)
+          const m = /^([+-]?)(.+)$/.exec(amount.trim())
+          const size = parseAmount(m?.[2] ?? '', 'order', { message: 'amount must be a number such as 20 or -5.50' })
+          const delta = m?.[1] === '-' ? -size : size
+          return ctx.tx(() => {
+            const row = getUserRow(ctx, Math.floor(Number(id)) || 0)
+            const left = changeHolding(ctx.db, row.id, holding as Holding, delta, '运营调整', { remark: reason })
+            return `account #${row.id} ${holding} ${delta < 0 ? '-' : '+'}${formatCents(Math.abs(delta))}, now ${formatCents(left)}`
+          })
+        },
+      },
+    },
+  },
+  operatorViews: {
+    user: {
+      title: '用户',
+      columns: [
+        { key: 'id', title: '编号' },
+        { key: 'mobile', title: '手机号' },
+        { key: 'nickname', title: '昵称' },
+        { key: 'money', title: '余额' },
+        { key: 'pirel', title: 'Pirel' },
+        { key: 'lumet', title: 'Lumet' },
+        { key: 'state', title: '状态' },
+      ],
+      search: '手机号 / 昵称',
+      rows(ctx, f) {
+        const like = `%${f.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+        const where = f.q ? "WHERE mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\'" : ''
+        const bound = f.q ? [like, like] : []
+        const rows = ctx.db.prepare<unknown[], UserRow>(`SELECT * FROM users ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...bound, f.limit, f.offset)
+        const count = ctx.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM users ${where}`).get(...bound)?.n ?? 0
+        return { rows: rows.map((r) => ({ id: String(r.id), cells: userCells(r) })), count }
+      },
+      row(ctx, id) {
+        const r = findUserRow(ctx, Math.floor(Number(id)) || 0)
+        return r ? userCells(r) : undefined
+      },
+    },
+  },
   seed(ctx) {
     const { demoMobile, demoPassword } = ctx.settings
     checkDemoSettings(demoMobile, demoPassword)

@@ -5,8 +5,9 @@ import { changeHolding } from '../lib/ledger'
 import { atPrice, formatCents, parseAmount } from '../lib/money'
 import { orderSn } from '../lib/text'
 import { formatTime } from '../lib/time'
+import { tableView } from '../lib/operators'
 import { wechatSettings } from './pay'
-import { findUserRow, getUserRow, LUMET_PRICE, userIds } from './user'
+import { findUserRow, getUserRow, LUMET_PRICE, userIdByMobile, userIds } from './user'
 import { walletApi, type WithdrawalAccount } from '../../contracts/wallet'
 import type { ParamsOf } from '../../contracts/schema'
 import { payoutAccountFault } from '../../contracts/withdrawal-account'
@@ -220,6 +221,30 @@ const withdrawal: ServerModule = {
       ins.run(orderSn(`W${i}`), demo, income ? 'income' : 'lumet', 1000 + i * 550, income ? 1 : 0, income || status !== AUDIT.TRANSFERRED ? status : AUDIT.PAID,
         income && status === AUDIT.TRANSFERRED ? `ABBQQdemo${i}` : '', t + i * 2 * 86400, t + i * 2 * 86400)
     }
+  },
+  operatorViews: {
+    withdrawal: tableView<{ id: number; sn: string; user_id: number; kind: string; request_amount: number; audit_status: number; create_time: number }>({
+      title: '提现',
+      table: 'withdrawals',
+      columns: [['id', '编号'], ['sn', '单号'], ['mobile', '手机号'], ['kind', '类型'], ['amount', '金额'], ['status', '状态'], ['time', '申请时间']],
+      states: [
+        ['review', '待审核', `audit_status = ${AUDIT.REVIEW}`],
+        ['transferred', '待确认收款', `audit_status = ${AUDIT.TRANSFERRED}`],
+        ['paid', '已到账', `audit_status = ${AUDIT.PAID}`],
+        ['rejected', '已驳回', `audit_status = ${AUDIT.REJECTED}`],
+        ['all', '全部', ''],
+      ],
+      search: { label: '手机号', where: 'user_id = ?', bind: (ctx, q) => (userIdByMobile(ctx, q) !== undefined ? [userIdByMobile(ctx, q)] : null) },
+      cells: (ctx, r) => ({
+        id: String(r.id),
+        sn: r.sn,
+        mobile: findUserRow(ctx, r.user_id)?.mobile ?? '',
+        kind: r.kind === 'lumet' ? 'Lumet' : '佣金',
+        amount: formatCents(r.request_amount),
+        status: { [AUDIT.REVIEW]: '待审核', [AUDIT.TRANSFERRED]: '待确认收款', [AUDIT.PAID]: '已到账', [AUDIT.REJECTED]: '已驳回' }[r.audit_status] ?? String(r.audit_status),
+        time: formatTime(r.create_time),
+      }),
+    }),
   },
   operators: { withdrawal: withdrawalOperators },
   routes(ctx) {

@@ -2,7 +2,7 @@ import type { ParamsOf, Wire } from '@contracts/schema'
 import type { serviceOrderApi } from '@contracts/service-order'
 import { get, post } from './endpoint'
 
-export type { PayOrderRecord, PriceRecord, ServeProject, ServiceOrder, SlotRecord, TimelineStep, WorkHours } from '@contracts/service-order'
+export type { OrderAddon, PayOrderRecord, PriceRecord, ServeProject, ServiceOrder, SlotRecord, TimelineStep, WorkHours } from '@contracts/service-order'
 
 type Api = typeof serviceOrderApi
 type In<K extends keyof Api> = Wire<ParamsOf<Api[K]>>

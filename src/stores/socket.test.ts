@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { installSocket } from '@/platform/socket'
 import { createMemorySocketService, type MemorySocketService } from '@/platform/socket/memory'
 import { bus } from '@/utils/bus'
-import { SIGNED_OUT_CLOSE, useSocketStore } from './socket'
+import { SIGNED_OUT_CLOSE, SOCKET_READY, useSocketStore } from './socket'
 import { useUserStore } from './user'
 import { nextTick } from 'vue'
 
@@ -60,6 +60,22 @@ describe('socketStore', () => {
     sock.receive('not json {')
     sock.receive('{"action":"chat.conversation.update","message":{}}')
     expect(got).toEqual(['{"action":"chat.conversation.update","message":{}}'])
+  })
+
+  it('tells the screens each time the socket has signed in again, so they fetch what they missed', () => {
+    let ready = 0
+    bus.on(SOCKET_READY, () => ready++)
+    const store = useSocketStore()
+    void store.createSocket('/chat')
+    const sock = sockets.sockets[0]
+    sock.open()
+    sock.receive('{"action":"chat.message","message":{}}')
+    expect(ready).toBe(0)
+    sock.receive('{"action":"auth.ok"}')
+    sock.open()
+    sock.receive('{"action":"auth.ok"}')
+    expect(ready).toBe(2)
+    bus.off(SOCKET_READY)
   })
 
   it('signs in again when another user signs in, and closes on sign-out', async () => {

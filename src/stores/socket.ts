@@ -12,6 +12,12 @@ export const KEEP_ALIVE_SECONDS = 30
 /** Close code of the chat server for a sign-in it refused or that ended. */
 export const SIGNED_OUT_CLOSE = 4001
 
+/**
+ * App event sent each time the socket has signed in again: what arrived while it was away reached
+ * no screen, so the open chat and the message list fetch it.
+ */
+export const SOCKET_READY = 'socketReady'
+
 /** True for frame text that is JSON (anything else is dropped). */
 export function isJsonFrame(text: string): boolean {
   try {
@@ -54,7 +60,9 @@ export const useSocketStore = defineStore('socketStore', () => {
       dispose()
     })
     client.onMessage((text) => {
-      if (isJsonFrame(text)) bus.emit('message', text)
+      if (!isJsonFrame(text)) return
+      bus.emit('message', text)
+      if ((JSON.parse(text) as { action?: unknown } | null)?.action === 'auth.ok') bus.emit(SOCKET_READY)
     })
     return client
   }

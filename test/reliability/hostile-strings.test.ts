@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_MOBILE, startTestServer, type TestServer } from '../server'
 import type { ServerContext } from '../../server/lib/context'
 import { cardFormWith, HOSTILE_STRINGS, kept, NICKNAME_LIMIT, readField } from './hostile-fields'
+import { rejectRefund } from '../../server/modules/service-refund'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -23,6 +24,9 @@ beforeAll(async () => {
 afterAll(() => srv.close())
 
 type Env = { code: number; msg: string; data: Record<string, unknown> }
+const finishedRow = () => ctx.db.prepare<[], { id: number; worker_id: number }>("SELECT o.id, o.worker_id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800000001' AND o.status = 6 ORDER BY o.id LIMIT 1").get()!
+const finishedOrder = () => finishedRow().id
+const finishedOrderWorker = () => finishedRow().worker_id
 const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>): Promise<{ status: number; body: Env }> => {
   const res = await app.inject({ method, url: `/api${url}`, headers: { token }, ...(payload ? { payload } : {}) })
   return { status: res.statusCode, body: res.json<Env>() }
@@ -93,6 +97,20 @@ describe('hostile strings in stored text', () => {
         return call('POST', '/index/setUserFeedback', { type: 1, cate, ...f })
       },
       read: async () => ((await call('POST', '/index/getUserFeedback', { type: 1 })).body.data as unknown as Array<Record<string, unknown>>)[0],
+    },
+    {
+      name: 'service tip',
+      limits: { message: 50 },
+      save: (f) => call('POST', '/order/reward', { order_id: finishedOrder(), amount: '0.01', pay_way: 5, ...f }),
+      read: async () => ((await call('GET', `/worker/rewardList?worker_id=${finishedOrderWorker()}&page_no=1&page_size=1`)).body.data.lists as Array<Record<string, unknown>>)[0],
+    },
+    {
+      name: 'after-sales request',
+      limits: { description: 200 },
+      save: (f) => call('POST', '/order/refundApply', { order_id: finishedOrder(), reason: '其他原因', amount: '0.01', ...f }),
+      read: async (saved) => saved.data,
+      // One request may be open per order: turn it down, which gives the order back.
+      after: async (saved) => rejectRefund(ctx, Number(saved.data.id), ''),
     },
   ]
 

@@ -29,6 +29,11 @@ export interface UseUploadListOptions {
   maxCount: () => number
   /** Allow a video besides pictures. */
   video: () => boolean
+  /**
+   * With videos allowed, how many of the places are videos at most; the rest are pictures only.
+   * Unset: any mix within `maxCount`.
+   */
+  maxVideos?: () => number | undefined
 }
 
 let seq = 0
@@ -72,16 +77,51 @@ export function useUploadList(options: UseUploadListOptions): UseUploadListRetur
 
   const find = (key: number) => pending.value.find((x) => x.key === key)
 
-  /** Lets the user pick up to the free room and uploads each file. */
+  const typeOf = (f: PickedFile) => (f.type.startsWith('video/') ? 'video' : 'image')
+
+  /** Free places for pictures and for videos, each within `maxCount`. */
+  function roomByType(): { image: number; video: number } {
+    const free = room()
+    const maxVideos = options.maxVideos?.()
+    if (!options.video()) return { image: free, video: 0 }
+    if (maxVideos === undefined) return { image: free, video: free }
+    const held = [...options.items.value, ...pending.value.filter((p) => p.status === 'uploading')]
+    const videos = held.filter((i) => i.type === 'video').length
+    const pictures = held.length - videos
+    return {
+      image: Math.max(0, Math.min(free, options.maxCount() - maxVideos - pictures)),
+      video: Math.max(0, Math.min(free, maxVideos - videos)),
+    }
+  }
+
+  /** Lets the user pick up to the free room of each kind and uploads each file; what does not fit is left out, with the limit said. */
   async function add() {
     const free = room()
-    if (free <= 0) return
-    const files = await platform().picker.choose({ count: free, accept: options.video() ? 'media' : 'image' })
-    for (const f of files.slice(0, free)) {
-      const type = f.type.startsWith('video/') ? 'video' : 'image'
+    const left = roomByType()
+    if (free <= 0 || left.image + left.video <= 0) return
+    const accept = left.image > 0 && left.video > 0 ? 'media' : left.video > 0 ? 'video' : 'image'
+    const files = await platform().picker.choose({ count: free, accept })
+    let over = false
+    let taken = 0
+    for (const f of files) {
+      const type = typeOf(f)
+      if (left[type] <= 0 || taken >= free) {
+        over = true
+        platform().picker.release(f.url)
+        continue
+      }
+      left[type]--
+      taken++
       pending.value.push({ key: ++seq, picked: f, type, progress: 0, status: 'uploading', message: '' })
       void send(pending.value[pending.value.length - 1]!)
     }
+    const maxVideos = options.maxVideos?.()
+    if (over)
+      platform().ui.toast(
+        options.video() && maxVideos !== undefined
+          ? `最多只能上传${options.maxCount() - maxVideos}张图片${maxVideos ? `、${maxVideos}个视频` : ''}`
+          : `最多只能上传${options.maxCount()}个文件`,
+      )
   }
 
   /** Uploads a failed file again. */

@@ -14,12 +14,12 @@ describe('state → actions', () => {
     ['accepted', 2, 0, 0, ['取消订单', '联系TA', '催单*']],
     ['departed', 3, 0, 0, ['联系TA', '催单*']],
     ['arrived: contact only, never drawn as the main action', 4, 0, 0, ['联系TA']],
-    ['in service', 5, 0, 0, ['联系TA', '升级加钟*']],
-    ['finished, not reviewed', 6, 0, 0, ['联系TA', '打赏', '评价*']],
-    ['finished and reviewed', 6, 1, 0, ['联系TA', '打赏*']],
+    ['in service', 5, 0, 0, ['联系TA', '售后', '升级加钟*']],
+    ['finished, not reviewed', 6, 0, 0, ['联系TA', '售后', '打赏', '评价*']],
+    ['finished and reviewed', 6, 1, 0, ['联系TA', '售后', '打赏*']],
     ['cancelled', 7, 0, 0, []],
-    ['refunding', 8, 0, 0, ['联系TA']],
-    ['refunded', 9, 0, 0, ['联系TA']],
+    ['refunding', 8, 0, 0, ['联系TA', '售后进度*']],
+    ['refunded', 9, 0, 0, ['联系TA', '售后进度*']],
   ])('%s', (_n, status, isReview, expire, want) => {
     expect(shown(serviceOrder({ status, is_review: isReview, expire_time: expire, actions: [] }))).toEqual(want)
   })

@@ -16,6 +16,8 @@ const ACTION_PATHS: Partial<Record<OrderAction, string>> = {
   review: '/packages/pages/evaluate/index_1',
   tip: '/packages/pages/orderReward/index',
   upgrade: '/packages/pages/upgrade/index',
+  refund: '/packages/pages/afterSales/index',
+  afterSales: '/packages/pages/afterSales/index',
 }
 
 /** The screen an action opens for an order, or '' for an action done in place. */

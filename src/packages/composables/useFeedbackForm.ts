@@ -17,7 +17,12 @@ const KINDS = {
 } as const
 
 /** The upload field's room and hint for a kind. */
-export const uploadLimits = (kind: FeedbackKind) => ({ maxCount: KINDS[kind].pictures + KINDS[kind].videos, video: KINDS[kind].videos > 0, hint: KINDS[kind].limitText })
+export const uploadLimits = (kind: FeedbackKind) => ({
+  maxCount: KINDS[kind].pictures + KINDS[kind].videos,
+  video: KINDS[kind].videos > 0,
+  maxVideos: KINDS[kind].videos,
+  hint: KINDS[kind].limitText,
+})
 
 /** The checks of a submission, in order: content first, then the type or reason. '' when it may be sent. */
 export function checkFeedback(kind: FeedbackKind, form: { content: string; cate: string | number | '' }): string {

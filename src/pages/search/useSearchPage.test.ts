@@ -9,9 +9,25 @@ describe('search history', () => {
     [['b', 'a'], 'c', ['c', 'b', 'a']],
     [['b', 'a'], 'a', ['b', 'a']],
     [['b'], '', ['b']],
+    [['b'], '   ', ['b']],
+    [['提现'], ' 提现 ', ['提现']],
+    [['b'], ' 密码\t', ['密码', 'b']],
   ])('%j after searching %j is %j', (before, k, after) => expect(addToHistory(before, k)).toEqual(after))
 
-  it.each([[undefined], [''], [null], [{ a: 1 }]])('reads %j as empty', (stored) => expect(readHistory(stored)).toEqual([]))
+  it.each([[undefined], [''], [null], [{ a: 1 }], [['  ', '']]])('reads %j as empty', (stored) => expect(readHistory(stored)).toEqual([]))
+
+  it('reads a history stored before trimming as trimmed keywords, each once', () => {
+    expect(readHistory([' 提现 ', '提现', ' ', '密码'])).toEqual(['提现', '密码'])
+  })
+
+  it('searches the trimmed keyword', async () => {
+    const { p } = freshPlatform()
+    answerByPath(p, { '/search/lists': ok({ lists: [], count: 0 }) })
+    const s = useSearchPage()
+    await s.start('  提现 ')
+    expect((lastRequest(p, '/search/lists')!.options.data as { keyword: string }).keyword).toBe('提现')
+    expect(p.storage.get(HISTORY_KEY)).toEqual(['提现'])
+  })
 
   it('keeps a repeated keyword once in its first place, and stays empty after "清空" and a restart', async () => {
     const { p } = freshPlatform()

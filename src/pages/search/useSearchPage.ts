@@ -7,15 +7,21 @@ import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedLis
 /** Storage key of the search history (a list of keywords, most recent first). */
 export const HISTORY_KEY = 'search_history'
 
-/** The stored history; anything but a list of texts (an empty text after "清空", nothing) is empty. */
+/**
+ * The stored history; anything but a list of texts (an empty text after "清空", nothing) is empty.
+ * Entries are trimmed, blank ones dropped and repeats kept once (histories stored before trimming).
+ */
 export function readHistory(stored: unknown): string[] {
-  return Array.isArray(stored) ? stored.filter((k): k is string => typeof k === 'string') : []
+  if (!Array.isArray(stored)) return []
+  const words = stored.filter((k): k is string => typeof k === 'string').map((k) => k.trim())
+  return [...new Set(words.filter(Boolean))]
 }
 
-/** The history after searching `keyword`: a new keyword goes first; a known or empty one changes nothing. */
+/** The history after searching `keyword` (trimmed): a new keyword goes first; a known or blank one changes nothing. */
 export function addToHistory(history: string[], keyword: string): string[] {
-  if (!keyword || history.includes(keyword)) return history
-  return [keyword, ...history]
+  const k = keyword.trim()
+  if (!k || history.includes(k)) return history
+  return [k, ...history]
 }
 
 /** Whether the hot block shows: published (`status` 1) with at least one named entry. */
@@ -57,7 +63,8 @@ export function useSearchPage(): UseSearchPageReturn {
     }
   }
 
-  async function start(k: string) {
+  async function start(typed: string) {
+    const k = typed.trim()
     keyword.value = k
     const next = addToHistory(history.value, k)
     if (next !== history.value) {

@@ -22,12 +22,28 @@ export function activateButtonsByKey(doc: Document): () => void {
   return () => doc.removeEventListener('keydown', onKey)
 }
 
+/**
+ * Vant's field clears on `touchstart` alone, so its ✕ does nothing for a mouse click or a key:
+ * such a click on it is handed to the field as the touch it listens for. A real touch has cleared
+ * the field already (and the ✕ is gone by its click).
+ */
+export function clearFieldsByClick(doc: Document): () => void {
+  const onClick = (e: MouseEvent) => {
+    const icon = e.target instanceof Element ? e.target.closest('.van-field__clear') : null
+    if (!icon || (e as PointerEvent).pointerType === 'touch') return
+    icon.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }))
+  }
+  doc.addEventListener('click', onClick)
+  return () => doc.removeEventListener('click', onClick)
+}
+
 const POPUP = '.van-popup, .van-overlay, .van-toast, .van-dialog, .van-image-preview'
 const CONTROL = 'button, a[href], input, select, textarea, [role="button"], [tabindex]'
 
 /** Starts the helpers; the answer loads the rest now. */
 export function startA11y(doc: Document): { load(): void } {
   activateButtonsByKey(doc)
+  clearFieldsByClick(doc)
   // Until the rest is in, the control last tapped or focused, for focus to go back to.
   let last: HTMLElement | null = null
   let asked = false

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reviewView, roleOf, showsPassword } from './reviewText'
+import { reviewView, roleOf, passwordHint, showsPassword } from './reviewText'
 
 const names: Array<[number, string, string]> = [
   [1, 'worker', '陪玩师'],
@@ -39,6 +39,14 @@ describe('reviewView', () => {
       expect(reviewView(2, widget).message).toBe(code === 5 ? '您提交的体验官申请已审核通过' : withPassword)
       expect(showsPassword(2, widget)).toBe(code !== 5)
       expect(showsPassword(2, screen)).toBe(true)
+    })
+
+    it('tells the screen how to set a password once the initial one was shown, nowhere else', () => {
+      const hint = '初始密码只显示一次。如未记下，请在登录页点击“忘记密码”，用手机验证码重新设置；也可在“设置-登录密码”中设置新密码'
+      expect(passwordHint(2, { ...screen, password: '' })).toBe(hint)
+      expect(passwordHint(2, screen)).toBe('')
+      expect(passwordHint(2, { ...widget, password: '' })).toBe('')
+      expect(passwordHint(1, { ...screen, password: '' })).toBe('')
     })
 
     it('puts the reason before the rejection text, and a blank alone when there is none', () => {

@@ -82,6 +82,18 @@ export function reviewView(state: unknown, o: ReviewTextOptions): ReviewView {
   }
 }
 
+/** Where the review screen sends someone who missed the initial password. */
+export const PASSWORD_SETTINGS_PATH = '/pages/user_set/user_set'
+
+/**
+ * On the review screen, an approval whose initial password was shown before: how to get a
+ * password now. Empty anywhere else.
+ */
+export function passwordHint(state: unknown, o: ReviewTextOptions): string {
+  if (o.form !== 'screen' || Number(state) !== 2 || o.password) return ''
+  return '初始密码只显示一次。如未记下，请在登录页点击“忘记密码”，用手机验证码重新设置；也可在“设置-登录密码”中设置新密码'
+}
+
 /** True when the view shows the initial password (so the back-end may forget it). */
 export function showsPassword(state: unknown, o: ReviewTextOptions): boolean {
   return Number(state) === 2 && !!o.password && !(o.form === 'widget' && o.code === 5)

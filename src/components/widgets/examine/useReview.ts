@@ -2,7 +2,7 @@ import { computed, nextTick, ref, shallowRef, type ComputedRef, type Ref, type S
 import { getAuditResult, markPasswordSeen, type AuditRecord } from '@/api/settlement'
 import { terminal } from '@/api/client'
 import { useThemeStore } from '@/stores/theme'
-import { reviewView, roleOf, showsPassword, type RoleInfo, type ReviewView } from './reviewText'
+import { passwordHint, reviewView, roleOf, showsPassword, type RoleInfo, type ReviewView } from './reviewText'
 
 export interface UseReviewOptions {
   form: 'widget' | 'screen'
@@ -13,6 +13,8 @@ export interface UseReviewReturn {
   record: ShallowRef<AuditRecord | null>
   loading: Ref<boolean>
   view: ComputedRef<ReviewView>
+  /** How to get a password when the initial one was shown before (review screen only); '' otherwise. */
+  hint: ComputedRef<string>
   /** Maps the role code and loads the review record; resolves with it, or null when the request failed. */
   load: (code: unknown) => Promise<AuditRecord | null>
 }
@@ -33,6 +35,7 @@ export function useReview(options: UseReviewOptions): UseReviewReturn {
     password: record.value?.init_password || '',
   })
   const view = computed(() => reviewView(record.value?.audit_status, textOptions()))
+  const hint = computed(() => (record.value ? passwordHint(record.value.audit_status, textOptions()) : ''))
 
   async function load(c: unknown): Promise<AuditRecord | null> {
     code.value = Number(c) || 0
@@ -54,5 +57,5 @@ export function useReview(options: UseReviewOptions): UseReviewReturn {
     }
   }
 
-  return { role, record, loading, view, load }
+  return { role, record, loading, view, hint, load }
 }

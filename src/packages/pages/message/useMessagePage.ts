@@ -1,5 +1,5 @@
 import { useThemeStore } from '@/stores/theme'
-import { useSocketStore } from '@/stores/socket'
+import { SOCKET_READY, useSocketStore } from '@/stores/socket'
 import { platform } from '@/platform'
 import { bus } from '@/utils/bus'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
@@ -26,6 +26,10 @@ export function useMessagePage(): UseMessagePageReturn {
       if (!theme.isAudit) void list.reload()
     })
     if (!socketStore.socket) void socketStore.createSocket()
+    // Messages that arrived while the socket was away: the list's rows and unread counts catch up.
+    bus.on(SOCKET_READY, () => {
+      if (!theme.isAudit && loaded) void list.reload()
+    })
     bus.on('message', (data) => {
       const next = applyConversationUpdate(list.items.value, data)
       if (next) list.items.value = next

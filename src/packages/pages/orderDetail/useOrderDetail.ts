@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { SERVICE_STATUS } from '@contracts/service-rules'
 import { platform } from '@/platform'
-import { getServiceOrderDetail, type ServiceOrder, type TimelineStep } from '@/api/service-order'
+import { getServiceOrderDetail, type OrderAddon, type ServiceOrder, type TimelineStep } from '@/api/service-order'
 import { useServiceOrderActions, type UseServiceOrderActionsReturn } from '@/packages/composables/useServiceOrderActions'
 import { actionButtons, closeCountdown, type ActionButton } from '@/packages/composables/service-order'
 
@@ -9,6 +9,8 @@ export interface UseOrderDetailReturn {
   status: Ref<'loading' | 'normal' | 'error' | 'empty'>
   order: ShallowRef<ServiceOrder | null>
   timeline: ShallowRef<TimelineStep[]>
+  /** Lines tips, upgrades and after-sales add (added time, a new project, the total). */
+  addons: ShallowRef<OrderAddon[]>
   /** Index of the last reached step. */
   reached: ComputedRef<number>
   /** "29:59" until the unpaid order closes; '' otherwise. */
@@ -27,6 +29,7 @@ export function useOrderDetail(): UseOrderDetailReturn {
   const status = ref<'loading' | 'normal' | 'error' | 'empty'>('loading')
   const order = shallowRef<ServiceOrder | null>(null)
   const timeline = shallowRef<TimelineStep[]>([])
+  const addons = shallowRef<OrderAddon[]>([])
   const countdown = ref('')
   const now = ref(p().timers.now())
   let id = ''
@@ -69,6 +72,7 @@ export function useOrderDetail(): UseOrderDetailReturn {
       const answer = await getServiceOrderDetail({ id })
       order.value = answer.order
       timeline.value = answer.timeline
+      addons.value = answer.addons ?? []
       status.value = 'normal'
     } catch {
       if (!order.value) status.value = 'error'
@@ -87,6 +91,7 @@ export function useOrderDetail(): UseOrderDetailReturn {
     status,
     order,
     timeline,
+    addons,
     reached,
     countdown,
     buttons,

@@ -3,6 +3,7 @@ import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '..
 import { chatMessage } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
+import { SOCKET_READY } from '@/stores/socket'
 import { partyOf, useChat } from './useChat'
 
 let p: MemoryPlatform
@@ -65,4 +66,29 @@ describe('chat', () => {
     await c.send()
     expect(p.requests.filter((r) => r.options.url.includes('/chatMessage/send'))).toHaveLength(2)
   })
+
+  it('after the socket signed in again, adds what arrived meanwhile once, in order, across pages, and keeps what is shown on a failure', async () => {
+    const c = useChat()
+    c.open(JSON.stringify({ other }))
+    answerByPath(p, { '/chatMessage/lists': ok({ lists: [msg(3, 2, 1), msg(1, 1, 2)], count: 2 }) })
+    await c.load()
+    c.listen()
+    // 37 newer messages, newest first: a full page, then the rest with what is already shown.
+    const newer = Array.from({ length: 37 }, (_, i) => msg(40 - i, i % 2 ? 1 : 2, i % 2 ? 2 : 1))
+    const pages: Record<number, ReturnType<typeof msg>[]> = { 1: newer.slice(0, 30), 2: [...newer.slice(30), msg(3, 2, 1), msg(1, 1, 2)] }
+    p.autoRespond = (o) => ({
+      data: o.url.includes('/chatMessage/lists') ? ok({ lists: pages[(o.data as { page_no: number }).page_no] ?? [], count: 39 }) : ok([]),
+    })
+    const reads = p.requests.filter((r) => r.options.url.includes('/chatMessage/read')).length
+    bus.emit(SOCKET_READY)
+    await flush()
+    expect(c.messages.value.map((m) => m.id)).toEqual([1, 3, ...Array.from({ length: 37 }, (_, i) => i + 4)])
+    expect(p.requests.filter((r) => r.options.url.includes('/chatMessage/lists')).map((r) => (r.options.data as { page_no: number }).page_no)).toEqual([1, 1, 2])
+    expect(p.requests.filter((r) => r.options.url.includes('/chatMessage/read')).length).toBe(reads + 1)
+
+    answerByPath(p, { '/chatMessage/lists': refused('网络异常') })
+    await c.catchUp()
+    expect(c.messages.value).toHaveLength(39)
+  })
 })
+

@@ -1,9 +1,12 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { bus } from '@/utils/bus'
+import { SOCKET_READY } from '@/stores/socket'
 import { getChatMessages, readChatMessages, sendChatMessage, type ChatMessage, type ChatParty, type Conversation } from '@/api/chat'
 
 const PAGE = 30
+/** Pages a catch-up reads at most before it stops (a very long absence reloads from the newest). */
+const CATCH_UP_PAGES = 5
 
 /** The other party from the `value` query (conversation entry as JSON text), else from the stored `messageInfo`. */
 export function partyOf(value: string | undefined, stored: unknown): ChatParty | null {
@@ -47,7 +50,9 @@ export interface UseChatReturn {
   send: () => Promise<void>
   /** Handles a "message" event; true when it added a message of this conversation. */
   receive: (data: string) => boolean
-  /** Subscribes to live frames (the latest subscriber of the bus wins). */
+  /** Fetches what arrived since the newest message shown (after the socket was away). */
+  catchUp: () => Promise<void>
+  /** Subscribes to live frames and to the socket signing in again (the latest subscriber of the bus wins). */
   listen: () => void
 }
 
@@ -137,7 +142,33 @@ export function useChat(): UseChatReturn {
     return added
   }
 
-  const listen = () => bus.on('message', (data) => void receive(data))
+  let catching = false
+  async function catchUp() {
+    if (!other.value || catching || loading.value) return
+    const newest = messages.value.at(-1)?.id ?? 0
+    catching = true
+    let fromOther = false
+    try {
+      // Newest first: read back until a page reaches what is already shown.
+      for (let p = 1; p <= CATCH_UP_PAGES; p++) {
+        const lists = (await getChatMessages({ to_id: other.value.id, page_no: p, page_size: PAGE }))?.lists ?? []
+        const fresh = lists.filter((m) => m.id > newest)
+        fromOther ||= fresh.some((m) => String(m.from_id) === String(other.value?.id))
+        add(fresh)
+        if (fresh.length < lists.length || lists.length < PAGE) break
+      }
+    } catch {
+      /* the next reconnect tries again; what is shown stays */
+    } finally {
+      catching = false
+    }
+    if (fromOther) markRead()
+  }
 
-  return { other, messages, text, sending, loading, hasMore, open, load, loadEarlier, send, receive, listen }
+  const listen = () => {
+    bus.on('message', (data) => void receive(data))
+    bus.on(SOCKET_READY, () => void catchUp())
+  }
+
+  return { other, messages, text, sending, loading, hasMore, open, load, loadEarlier, send, receive, catchUp, listen }
 }
