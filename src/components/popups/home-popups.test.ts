@@ -61,13 +61,15 @@ describe('the notice stays read per notice, not per visit', () => {
 })
 
 describe('"立即领取" of the coupon popup claims the coupons', () => {
-  async function openSignedIn(receive: Record<number, object>) {
+  type Answer = { fail: string } | { code: number; msg: string; data: unknown }
+  async function openSignedIn(receive: Record<number, Answer>) {
     const ctx = setup()
     useUserStore().login('t-1')
     ctx.p.autoRespond = (o) => {
       if (o.url.includes('/index/popups')) return { data: ok({ notice: NOTICE, coupon: COUPONS }) }
       const answer = receive[(o.data as { id: number }).id]
-      return answer && 'fail' in answer ? answer : { data: answer }
+      if (!answer) return undefined
+      return 'fail' in answer ? answer : { data: answer }
     }
     const w = mount(CouponPopup, { global: ctx.global, attachTo: document.body })
     await (w.vm as unknown as { open(): Promise<void> }).open()
