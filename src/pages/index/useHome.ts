@@ -150,23 +150,22 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     if (cate) await selectCate(cate.id)
   }
 
-  // Popups offered on top of the start-up ones (the official account) queue behind them.
-  let markQueued: () => void = () => {}
-  const startQueued = new Promise<void>((resolve) => (markQueued = resolve))
+  // Popups offered on top of the start-up ones (the official account) wait behind them.
+  let offered: QueuedPopup[] | null = []
 
   function queuePopups(): void {
     if (!storage.get('noticePopup')) queue.add(popups.notice)
     if (!storage.get('showCouponPopup')) queue.add(popups.coupon)
     if (variant === 1 || !storage.get('versionUpdate')) queue.add(popups.version)
-    markQueued()
+    offered?.forEach((p) => queue.add(p))
+    offered = null
     void contentIn.then(() => queue.showNext())
   }
 
   function offerPopup(popup: QueuedPopup): void {
-    void startQueued.then(() => {
-      queue.add(popup)
-      return contentIn.then(() => queue.showNext())
-    })
+    if (offered) return void offered.push(popup)
+    queue.add(popup)
+    void contentIn.then(() => queue.showNext())
   }
 
   async function locateOnce(storedRegion?: number): Promise<void> {

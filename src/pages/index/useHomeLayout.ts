@@ -1,15 +1,12 @@
-import { computed, onMounted, useTemplateRef, watch, type ComputedRef } from 'vue'
+import { computed, onMounted, useTemplateRef, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore } from '@/stores/app'
 import { useThemeStore } from '@/stores/theme'
-import { useUserStore } from '@/stores/user'
 import { onLoad, onPullDownRefresh, onShow } from '@/composables/usePage'
 import { whenMounted } from '@/components/popups/lazyPopup'
 import type { QueuedPopup } from '@/components/popups/popupQueue'
 import type { SiteConfig } from '@/api/app'
-import { WECHAT_POPUP_KEY } from '@/config/storage-keys'
 import { useHome, type UseHomeReturn } from './useHome'
-import { shouldShowOfficialAccount } from './homeRules'
 
 /** The popups a home layout holds (what `home-popups` exposes). */
 export type HomePopupName = 'notice' | 'coupon' | 'version' | 'wechat' | 'service'
@@ -44,7 +41,6 @@ export interface UseHomeLayoutReturn {
 export function useHomeLayout(options: UseHomeLayoutOptions): UseHomeLayoutReturn {
   const appStore = useAppStore()
   const theme = useThemeStore()
-  const user = useUserStore()
   const popups = useTemplateRef<HomePopupSet>(options.popupsRef ?? 'popups')
 
   const entry = (name: HomePopupName): QueuedPopup => ({
@@ -63,25 +59,10 @@ export function useHomeLayout(options: UseHomeLayoutOptions): UseHomeLayoutRetur
   const navbar = computed(() => appStore.navbar)
   const configArrived = computed(() => Object.keys(appStore.config).length > 0)
 
-  /** The official-account popup, when the rule says so: queued, so it waits for the notice and the others. */
-  function offerOfficialAccount() {
-    const oa = appStore.getWeChatAa
-    const show = shouldShowOfficialAccount({
-      isLogin: user.isLogin,
-      isWeChat: platform().system.isWeChat(),
-      oaUrlType: oa.oa_url_type,
-      oaUrl: oa.oa_url,
-      dismissed: platform().storage.get(WECHAT_POPUP_KEY),
-      followStatus: user.userInfo.follow_status,
-    })
-    if (show) home.offerPopup(entry('wechat'))
-  }
-
   if (options.variant === 1) {
     onLoad(() => {
-      // The configuration fetch starts at launch without being awaited; it may still be on its way.
-      if (configArrived.value) offerOfficialAccount()
-      else watch(() => appStore.config, offerOfficialAccount, { once: true })
+      // Queued, so it waits for the notice and the others; only inside WeChat is there one to offer.
+      if (platform().system.isWeChat()) void import('./officialAccount').then((m) => m.offerOfficialAccount((p) => home.offerPopup(p), entry('wechat')))
     })
     onMounted(() => {
       // The placeholders never outstay 2000 ms, whatever the loads do.
