@@ -219,3 +219,29 @@ describe('the home popups', () => {
     await context.close()
   })
 })
+
+describe('the older layout', () => {
+  afterAll(() => {
+    t.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(seededPaths)
+  })
+
+  it('gives a signed-in new user the red packet after the notice and the coupons, and 立即查看 opens the officer programme', async () => {
+    site('home', 'pages/index/oldIndex')
+    const { page, context } = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(/\/pages\/index\/oldIndex$/)
+    await page.getByText('平台公告').waitFor()
+    expect(await page.locator('[data-test="newuser-popup"]').count()).toBe(0)
+    await page.getByText('我知道了').click()
+    await page.getByText('新人专享券').waitFor()
+    await page.locator('[data-test="coupon-popup"] .van-popup__close-icon').click()
+    const packet = page.locator('[data-test="newuser-popup"]')
+    await packet.waitFor()
+    expect(await packet.textContent()).toContain('100')
+    // The popups before it have gone (their fade out ends) and it stands alone.
+    await expect.poll(() => openPopups(page)).toBe(1)
+    await packet.getByText('立即查看').click()
+    await page.waitForURL(/\/packagesC\/pages\/index\/index/)
+    await context.close()
+  })
+})
