@@ -66,7 +66,8 @@ describe.each(NEW_LAYOUTS)('the home layout %s', (layout) => {
     expect(await openPopups(page)).toBe(1)
     await page.getByText('我知道了').click()
     await page.getByText('新人专享券').waitFor()
-    await page.getByText('平台公告').waitFor({ state: 'hidden' })
+    // The coupons come only once the notice has gone.
+    expect(await page.getByText('平台公告').isVisible()).toBe(false)
     expect(await openPopups(page)).toBe(1)
     await page.locator('[data-test="coupon-popup"] .van-popup__close-icon').click()
     await page.getByText('新人专享券').waitFor({ state: 'hidden' })
@@ -238,8 +239,8 @@ describe('the older layout', () => {
     const packet = page.locator('[data-test="newuser-popup"]')
     await packet.waitFor()
     expect(await packet.textContent()).toContain('100')
-    // The popups before it have gone (their fade out ends) and it stands alone.
-    await expect.poll(() => openPopups(page)).toBe(1)
+    // The popups before it have gone: it stands alone.
+    expect(await openPopups(page)).toBe(1)
     await packet.getByText('立即查看').click()
     await page.waitForURL(/\/packagesC\/pages\/index\/index/)
     await context.close()

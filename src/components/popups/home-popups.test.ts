@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { bus } from '@/utils/bus'
 import { installGlobals } from '@/utils/globals'
@@ -17,7 +17,8 @@ function setup(notice = NOTICE) {
   answerByPath(p, { '/index/popups': ok({ notice, coupon: COUPONS }) })
   let closes = 0
   bus.on(POPUP_CLOSE, () => closes++)
-  const global = { plugins: [pinia, { install: installGlobals }] }
+  // Real transitions: a popup tells the queue it closed once it has faded out.
+  const global = { plugins: [pinia, { install: installGlobals }], stubs: { transition: false } }
   return { p, global, closes: () => closes }
 }
 
@@ -29,10 +30,10 @@ describe('the notice stays read per notice, not per visit', () => {
   ])('%s', async (_case, notice, shows) => {
     const { p, global, closes } = setup(notice)
     markNoticeRead(p.storage, NOTICE)
-    const w = mount(NoticePopup, { global, attachTo: document.body })
+    const w = mount(NoticePopup, { global })
     await (w.vm as unknown as { open(): Promise<void> }).open()
     await flush()
-    expect(document.body.textContent?.includes(notice.content)).toBe(shows)
+    expect(w.text().includes(notice.content)).toBe(shows)
     // Not shown: it closed at once, so the queue goes on.
     expect(closes()).toBe(shows ? 0 : 1)
     w.unmount()
@@ -40,13 +41,13 @@ describe('the notice stays read per notice, not per visit', () => {
 
   it('"我知道了" marks the notice read, so the next home does not show it', async () => {
     const { p, global, closes } = setup()
-    const w = mount(NoticePopup, { global, attachTo: document.body })
+    const w = mount(NoticePopup, { global })
     await (w.vm as unknown as { open(): Promise<void> }).open()
     await flush()
-    const button = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('我知道了'))!
-    button.click()
-    await flush()
-    expect([isNoticeRead(p.storage, NOTICE), closes()]).toEqual([true, 1])
+    await w.findAll('button').find((b) => b.text().includes('我知道了'))!.trigger('click')
+    expect(isNoticeRead(p.storage, NOTICE)).toBe(true)
+    // The queue hears of it once the popup has faded out.
+    await vi.waitFor(() => expect(closes()).toBe(1))
     w.unmount()
   })
 
@@ -71,10 +72,12 @@ describe('"立即领取" of the coupon popup claims the coupons', () => {
       if (!answer) return undefined
       return 'fail' in answer ? answer : { data: answer }
     }
-    const w = mount(CouponPopup, { global: ctx.global, attachTo: document.body })
+    const w = mount(CouponPopup, { global: ctx.global })
     await (w.vm as unknown as { open(): Promise<void> }).open()
     await flush()
-    ;(document.body.querySelector('[data-test="coupon-claim"]') as HTMLElement).click()
+    await w.get('[data-test="coupon-claim"]').trigger('click')
+    const receiving = () => ctx.p.requests.filter((r) => r.options.url.includes('/coupon/receive'))
+    await vi.waitFor(() => expect(receiving()).toHaveLength(2))
     for (let i = 0; i < 4; i++) await flush()
     const claims = ctx.p.requests.filter((r) => r.options.url.includes('/coupon/receive')).map((r) => (r.options.data as { id: number }).id)
     return { ...ctx, w, claims }
@@ -85,13 +88,17 @@ describe('"立即领取" of the coupon popup claims the coupons', () => {
   it.each([
     ['both claimed', { 1: claimed, 2: claimed }, '已领取2张优惠券', true],
     ['one claimed, one claimed before', { 1: claimed, 2: refused('您已领取过该优惠券') }, '已领取1张优惠券', true],
-    ['both claimed before: said, and not offered again', { 1: refused('您已领取过该优惠券'), 2: refused('您已领取过该优惠券') }, '您已领取过该优惠券', true],
-    ['the back-end out of reach: the popup stays for another try', { 1: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 2: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' } }, '领取失败，请稍后重试', false],
+    // The request client says why a claim was refused or did not get through; the popup adds nothing.
+    ['both claimed before: said once, and not offered again', { 1: refused('您已领取过该优惠券'), 2: refused('您已领取过该优惠券') }, null, true],
+    ['the back-end out of reach: the popup stays for another try', { 1: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 2: { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' } }, null, false],
   ])('%s', async (_case, receive, message, done) => {
     const { p, w, claims, closes } = await openSignedIn(receive)
     expect(claims).toEqual([1, 2])
-    expect(p.toasts.map((t) => t.message)).toContain(message)
-    expect([!!p.storage.get('showCouponPopup'), closes()]).toEqual([done, done ? 1 : 0])
+    const said = p.toasts.filter((t) => t.icon === 'success').map((t) => t.message)
+    expect(said).toEqual(message ? [message] : [])
+    expect(!!p.storage.get('showCouponPopup')).toBe(done)
+    if (done) await vi.waitFor(() => expect(closes()).toBe(1))
+    else expect(closes()).toBe(0)
     // No trip to the coupon centre to claim them again.
     expect(p.nav.stack().some((s) => s.path.includes('couponGet'))).toBe(false)
     w.unmount()
@@ -99,10 +106,10 @@ describe('"立即领取" of the coupon popup claims the coupons', () => {
 
   it('signed out, it leads to the coupon centre, which asks to sign in first', async () => {
     const { p, global } = setup()
-    const w = mount(CouponPopup, { global, attachTo: document.body })
+    const w = mount(CouponPopup, { global })
     await (w.vm as unknown as { open(): Promise<void> }).open()
     await flush()
-    ;(document.body.querySelector('[data-test="coupon-claim"]') as HTMLElement).click()
+    await w.get('[data-test="coupon-claim"]').trigger('click')
     await flush()
     expect(p.requests.some((r) => r.options.url.includes('/coupon/receive'))).toBe(false)
     expect(p.nav.stack().at(-1)?.path).toBe('/packages/pages/couponGet/couponGet')

@@ -40,7 +40,7 @@ export interface ClaimOutcome {
   refused: string[]
   /** True when a claim could not reach the back-end: the popup stays for another try. */
   unreachable: boolean
-  /** What to tell the user. */
+  /** What to tell the user beyond the request client's own toasts ('' for nothing more). */
   message: string
 }
 
@@ -58,10 +58,7 @@ export async function claimAll(ids: number[], receive: (id: number) => Promise<u
       else unreachable = true
     }
   }
-  const message = claimed
-    ? `已领取${claimed}张优惠券`
-    : unreachable
-      ? '领取失败，请稍后重试'
-      : (refused[0] ?? '领取失败，请稍后重试')
+  // Only what went through is said here: the request client has already said why a claim failed.
+  const message = claimed ? `已领取${claimed}张优惠券` : ''
   return { claimed, refused, unreachable: unreachable && !claimed, message }
 }
