@@ -1,4 +1,4 @@
-import { ApiError, type OperatorAction, type ServerContext, type ServerModule } from '../lib/context'
+import { ApiError, type OperatorAction, type OperatorView, type ServerContext, type ServerModule } from '../lib/context'
 import { configApi, type ConfigNames, type PagePaths, type SiteConfig, type ThemeRecord } from '../../contracts/config'
 import { LAYOUTS, layoutOf, layoutPath, type LayoutKind } from '../../contracts/layouts'
 
@@ -74,6 +74,26 @@ const layoutAction = (kind: LayoutKind): OperatorAction => ({
   run: (ctx, path) => setLayout(ctx, kind, path),
 })
 
+const KIND_TITLES: Record<LayoutKind, string> = { home: '首页', worker: '服务商列表', user: '个人中心' }
+
+/** The console's list of the site's layouts: what each kind opens now, and what it may open. */
+const layoutView: OperatorView = {
+  title: '站点设置',
+  columns: [
+    { key: 'kind', title: '布局' },
+    { key: 'path', title: '当前页面' },
+    { key: 'choices', title: '可选页面' },
+  ],
+  rows(ctx) {
+    const paths = readSetting<PagePaths['data']>(ctx, 'page_paths')
+    const rows = (Object.keys(LAYOUTS) as LayoutKind[]).map((kind) => ({
+      id: kind,
+      cells: { kind: KIND_TITLES[kind], path: paths[kind]?.path ?? '', choices: LAYOUTS[kind].join('、') },
+    }))
+    return { rows, count: rows.length }
+  },
+}
+
 const configModule: ServerModule = {
   name: 'config',
   order: 1,
@@ -99,6 +119,7 @@ const configModule: ServerModule = {
   operators: {
     site: { home: layoutAction('home'), worker: layoutAction('worker'), user: layoutAction('user') },
   },
+  operatorViews: { site: layoutView },
 }
 
 export default configModule

@@ -67,3 +67,15 @@ describe('npm run op -- site home|worker|user <path>', () => {
     expect(await Promise.all(['首页', '商家', '我的'].filter((n) => n !== tab).map(tabPath))).toEqual(others)
   })
 })
+
+describe('the operator console lists the layouts', () => {
+  it('shows what each kind opens now, after a change too', () => {
+    site('home', 'pages/index/index_6')
+    const { rows } = configModule.operatorViews!.site.rows(srv.ctx, { q: '', state: '', offset: 0, limit: 20 })
+    expect(rows.map((r) => [r.id, r.cells.path])).toEqual([
+      ['home', '/pages/index/index_6'],
+      ['worker', '/packages/pages/partners/index'],
+      ['user', '/pages/user/user'],
+    ])
+  })
+})
