@@ -42,9 +42,10 @@ const allIn = async (page: Page, city: string) => {
 }
 const openPopups = (page: Page) => page.locator('.van-popup:visible').count()
 
-const NEW_LAYOUTS = ['pages/index/index_1', 'pages/index/index_3', 'pages/index/index_4', 'pages/index/index_5', 'pages/index/index_6', 'pages/index/oldIndex']
+// Every layout but the default, which the home journeys drive on their own.
+const LAYOUTS_BUT_DEFAULT = ['pages/index/index_1', 'pages/index/index_2', 'pages/index/index_3', 'pages/index/index_4', 'pages/index/index_5', 'pages/index/index_6', 'pages/index/oldIndex']
 
-describe.each(NEW_LAYOUTS)('the home layout %s', (layout) => {
+describe.each(LAYOUTS_BUT_DEFAULT)('the home layout %s', (layout) => {
   beforeAll(() => {
     site('home', layout)
   })
@@ -101,7 +102,7 @@ describe.each(NEW_LAYOUTS)('the home layout %s', (layout) => {
     await context.close()
   })
 
-  it('a city without providers says so, and choosing one with providers brings them', async () => {
+  it('a city without providers chosen in the city list says so, with no provider shown', async () => {
     const { page, context } = await t.newPage()
     await quietPopups(context)
     await page.goto(`${t.baseURL}/newh5/${layout}`)
