@@ -247,3 +247,30 @@ describe('the older layout', () => {
     await context.close()
   })
 })
+
+describe('inside WeChat', () => {
+  it('the official-account popup waits for the notice and the coupons, one popup at a time', async () => {
+    const token = await t.tokenFor()
+    const context = await t.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47',
+    })
+    await context.addInitScript((tk) => {
+      if (!localStorage.getItem('app_token')) localStorage.setItem('app_token', JSON.stringify({ token: tk }))
+    }, token)
+    const page = await context.newPage()
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.getByText('平台公告').waitFor()
+    expect(await page.locator('[data-test="wechat-popup"]').isVisible()).toBe(false)
+    await page.getByText('我知道了').click()
+    await page.getByText('新人专享券').waitFor()
+    expect(await page.locator('[data-test="wechat-popup"]').isVisible()).toBe(false)
+    await page.locator('[data-test="coupon-popup"] .van-popup__close-icon').click()
+    await page.locator('[data-test="wechat-popup"]').waitFor()
+    expect(await openPopups(page)).toBe(1)
+    await context.close()
+  })
+})
