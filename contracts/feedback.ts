@@ -35,10 +35,21 @@ export type FeedbackRecord = Static<typeof FeedbackRecord>
 export const feedbackApi = {
   /** Dictionary entries of one type ("feedback_status", "feedback_reason"). */
   dictionary: post('/index/getDictionary', params({ type_value: p.text(64) }), Type.Array(DictionaryItem)),
-  /** Files a feedback (`type` 1) or a report (2); `file` are uploaded addresses. The report form also sends its picked files as `filelist`, which is not read. */
+  /**
+   * Files a feedback (`type` 1) or a report (2); `file` are uploaded addresses. The report form also sends its picked files as `filelist`, which is not read.
+   * A report of a feed post names it in `dynamic_id`.
+   */
   submit: post(
     '/index/setUserFeedback',
-    params({ type: p.int(), content: p.text(2000, '反馈内容'), cate: p.text(64), order_sn: p.text(255, '订单编号'), file: p.files('图片'), filelist: Type.Unsafe<unknown[]>({}) }),
+    params({
+      type: p.int(),
+      content: p.text(2000, '反馈内容'),
+      cate: p.text(64),
+      order_sn: p.text(255, '订单编号'),
+      file: p.files('图片'),
+      filelist: Type.Unsafe<unknown[]>({}),
+      dynamic_id: p.int(0, undefined, '动态'),
+    }),
     None,
   ),
   /** The user's own submissions of one kind, newest first; `status` "0" or "1" filters, anything else lists all. */

@@ -11,22 +11,29 @@ import { regionApi } from './region'
 import { requirementApi } from './requirement'
 import { configApi } from './config'
 import { couponApi } from './coupons'
+import { dynamicApi } from './dynamic'
+import { couponPendingApi } from './coupon-pending'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
+import { inviteHistoryApi } from './invite-history'
 import { lotteryApi } from './lottery'
 import { memberApi } from './member'
 import { payApi } from './pay'
+import { rankingApi } from './ranking'
 import { rechargeApi } from './recharge'
+import { reviewApi } from './review'
 import { serviceOrderApi } from './service-order'
 import { serviceRefundApi } from './service-refund'
 import { serviceTipApi } from './service-tip'
 import { serviceUpgradeApi } from './service-upgrade'
+import { shieldApi } from './shield'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
 import { userApi } from './user'
 import { walletApi } from './wallet'
+import { wechatLogApi } from './wechat-log'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
@@ -42,22 +49,29 @@ export const areas = {
   requirement: requirementApi,
   config: configApi,
   coupon: couponApi,
+  dynamic: dynamicApi,
+  couponPending: couponPendingApi,
   feedback: feedbackApi,
   follow: followApi,
   home: homeApi,
   invite: inviteApi,
+  inviteHistory: inviteHistoryApi,
   lottery: lotteryApi,
   member: memberApi,
   pay: payApi,
+  ranking: rankingApi,
   recharge: rechargeApi,
+  review: reviewApi,
   serviceOrder: serviceOrderApi,
   serviceRefund: serviceRefundApi,
   serviceTip: serviceTipApi,
   serviceUpgrade: serviceUpgradeApi,
+  shield: shieldApi,
   shop: shopApi,
   sun: sunApi,
   user: userApi,
   wallet: walletApi,
+  wechatLog: wechatLogApi,
   workerGroup: workerGroupApi,
 }
 

@@ -63,6 +63,10 @@ export const WorkerReview = Rec({
   score: Int,
   content: Type.String(),
   labels: Type.Array(Type.String()),
+  /** Photos the buyer added. */
+  photos: Type.Array(Type.String()),
+  /** The provider's reply; empty while there is none. */
+  reply: Type.String(),
   /** The project reviewed; empty when unknown. */
   serve_name: Type.String(),
   /** Epoch seconds. */

@@ -47,9 +47,14 @@ async function seededQueries(): Promise<Record<string, string>> {
   const tomorrow = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`
   const unpaid = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 0 ORDER BY id LIMIT 1')
   const paid = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 1 ORDER BY id LIMIT 1')
+  // A finished order to review and one reviewed.
+  const toReview = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 6 AND is_review = 0 ORDER BY id LIMIT 1')
+  const reviewed = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 6 AND is_review = 1 ORDER BY id LIMIT 1')
   const running = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 5 ORDER BY id LIMIT 1')
   const finished = one<{ id: number }>('SELECT id FROM service_orders WHERE user_id = 1 AND status = 6 ORDER BY id LIMIT 1')
   return {
+    'packages/pages/evaluate/index': `order_id=${toReview.id}`,
+    'packages/pages/evaluate/index_1': `order_id=${reviewed.id}`,
     'packages/pages/placeAnOrder/index': `worker_id=${serve.worker_id}`,
     'packages/pages/placeAnOrder/index_1': `worker_id=${serve.worker_id}&serve_id=${serve.id}&units=1&date=${tomorrow}&time=10:00&address_id=${address.id}&remark=`,
     'packages/pages/orderDetail/index': `id=${unpaid.id}`,

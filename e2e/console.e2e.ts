@@ -81,4 +81,23 @@ describe('operator console', () => {
     await op.close()
     await phone.context.close()
   })
+
+  it('hides a post from its list, and it is gone from the feed', async () => {
+    const post = t.ctx.db.prepare('SELECT id FROM dynamic_posts WHERE status = 1 AND visibility = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    const phone = await t.newPage({ signedIn: true })
+    await phone.page.goto(`${t.baseURL}/newh5/pages/dynamic/index_1`)
+    await phone.page.locator(`[data-test="post"][data-id="${post.id}"]`).waitFor()
+
+    const op = await openConsole()
+    await op.page.locator('[data-test="area-post"]').click()
+    await op.page.locator(`[data-test="row-${post.id}"]`).locator('[data-test="act-hide"]').click()
+    await op.page.locator('[data-test="console-result"]', { hasText: `post #${post.id} hidden` }).waitFor()
+
+    await phone.page.reload()
+    await phone.page.locator('[data-test="post"]').first().waitFor()
+    expect(await phone.page.locator(`[data-test="post"][data-id="${post.id}"]`).count()).toBe(0)
+    await op.close()
+    await phone.context.close()
+  })
 })
+

@@ -83,7 +83,7 @@ describe('sign-in and account', () => {
     await page.getByText(`账号：${mobile}`).waitFor()
 
     // No password yet: straight to set mode.
-    await page.getByText('登录密码').click()
+    await page.locator('[data-test="password-row"]').click()
     await page.getByRole('heading', { name: '设置登录密码' }).waitFor()
     await page.getByPlaceholder('6-20位数字+字母或符号组合').fill('first123')
     await page.getByPlaceholder('再次输入新密码').fill('first123')
@@ -91,7 +91,7 @@ describe('sign-in and account', () => {
     await toast(page, '操作成功')
     await page.waitForURL(/\/newh5\/pages\/user_set\/user_set/)
 
-    await page.getByText('登录密码').click()
+    await page.locator('[data-test="password-row"]').click()
     await page.getByText('修改密码', { exact: true }).click()
     await page.getByRole('heading', { name: '修改登录密码' }).waitFor()
     await page.getByPlaceholder('请输入原来的密码').fill('first123')

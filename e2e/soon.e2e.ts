@@ -13,12 +13,15 @@ describe('entries of screens not built yet', () => {
     // The popup queue would cover the tiles.
     await context.addInitScript(() => ['noticePopup', 'showCouponPopup', 'versionUpdate'].forEach((k) => localStorage.setItem(k, 'true')))
     await page.goto(`${t.baseURL}/newh5/pages/index/index`)
-    const tile = page.locator('.home-tile', { hasText: '动态中心' })
-    await tile.locator('[data-test="soon"]').waitFor()
-    await tile.click()
-    await page.locator('.van-toast', { hasText: '即将开放' }).waitFor()
-    expect(new URL(page.url()).pathname).toBe('/newh5/pages/index/index')
-    expect(await page.locator('.home-tile', { hasText: '同城活动' }).locator('[data-test="soon"]').count()).toBe(0)
+    await page.locator('.home-tile', { hasText: '同城活动' }).waitFor()
+    // Every tile still without its screen toasts and stays; the built ones say nothing of the kind.
+    const soonTiles = page.locator('.home-tile').filter({ has: page.locator('[data-test="soon"]') })
+    for (let i = 0; i < (await soonTiles.count()); i++) {
+      await soonTiles.nth(i).click()
+      await page.locator('.van-toast', { hasText: '即将开放' }).waitFor()
+      expect(new URL(page.url()).pathname).toBe('/newh5/pages/index/index')
+    }
+    for (const built of ['同城活动', '动态中心']) expect(await page.locator('.home-tile', { hasText: built }).locator('[data-test="soon"]').count(), built).toBe(0)
 
     const tab = page.locator('.tabbar__item', { hasText: '即将开放' }).first()
     await tab.click()

@@ -104,6 +104,21 @@ export function ensureNginx() {
   return ok
 }
 
+/**
+ * The other engines the core journeys run in, where apt-get can install them: Firefox (firefox-esr,
+ * driven over WebDriver BiDi) and WebKit (WebKitGTK's WebDriver and MiniBrowser, under Xvfb). A
+ * missing engine's journeys are skipped with one line saying why.
+ */
+export function ensureEngines() {
+  const want = []
+  if (!['/usr/bin/firefox-esr', '/usr/bin/firefox'].some((p) => fs.existsSync(p)) && !process.env.FIREFOX_PATH) want.push('firefox-esr')
+  if (!fs.existsSync('/usr/bin/WebKitWebDriver')) want.push('webkit2gtk-driver')
+  if (!fs.existsSync('/usr/bin/Xvfb')) want.push('xvfb')
+  if (!want.length || !which('apt-get')) return
+  console.log(`Installing ${want.join(', ')} with apt-get for the journeys in Firefox and WebKit…`)
+  if (!aptInstall(want)) console.log(`${want.join(', ')} could not be installed: those engines' journeys are skipped.`)
+}
+
 /** The browser's own name for its build ("Chromium 156.0.8078.159"), or '' when it does not say. */
 export function chromiumVersion(exe) {
   try {

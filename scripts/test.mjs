@@ -3,11 +3,12 @@
 // build, start-up budget and browser journeys. Ends with one line "N passed, N failed".
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromiumVersion, ensureChromium, ensureDeps, ensureNginx, root, run } from './lib.mjs'
+import { chromiumVersion, ensureChromium, ensureDeps, ensureEngines, ensureNginx, root, run } from './lib.mjs'
 
 ensureDeps(() => console.log('\n0 passed, 1 failed'))
 const chrome = ensureChromium()
 ensureNginx()
+ensureEngines()
 // The journeys run in whichever Chromium this machine has; a failure names it, so a fault that only
 // one build shows is told apart from a fault of the app.
 const chromeVersion = chrome ? chromiumVersion(chrome) : ''

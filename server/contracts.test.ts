@@ -54,6 +54,10 @@ function addressOfDemo(): number {
   )
 }
 /** "YYYY-MM-DD" of `days` from today. */
+/** A finished service order of the demo user's that has no review yet. */
+const unreviewedOfDemo = () =>
+  srv.ctx.db.prepare<[string], { id: number }>('SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 6 AND o.is_review = 0 ORDER BY o.id').get(DEMO_MOBILE)!.id
+
 function dayAhead(days: number): string {
   const d = new Date()
   d.setDate(d.getDate() + days)
@@ -236,6 +240,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /sms/sendCode #recover', { guest: true, params: { scene: 'forget_pwd', mobile: OTHER_MOBILE } }],
   ['POST /login/forgotPassword', { guest: true, params: () => ({ mobile: OTHER_MOBILE, code: lastCodeFor(OTHER_MOBILE), password: DEMO_PASSWORD, password_confirm: DEMO_PASSWORD }) }],
   // Coupons, recharges and membership plans.
+  ['GET /couponUser/pending', { params: PAGE }],
   ['GET /coupon/lists', { params: PAGE, keep: (o: { lists: Array<{ id: number }> }, s) => void (s.offer = o.lists[0].id) }],
   ['POST /coupon/receive', { params: (s) => ({ id: s.offer }) }],
   ['GET /couponUser/lists', { params: { ...PAGE, is_used: 0 } }],
@@ -273,6 +278,8 @@ const SAMPLES: Array<[route: string, Sample]> = [
   // Invitations and the officer programme (the demo user is an officer since the commission withdrawal).
   ['GET /user/invitation', {}],
   ['GET /user/invitationList', { params: PAGE }],
+  ['GET /invite/history', { params: PAGE }],
+  ['GET /OrderWechat/getWechat', { params: PAGE }],
   ['GET /share/inviter', { guest: true, params: () => ({ code: srv.ctx.db.prepare<[string], { sn: string }>('SELECT sn FROM users WHERE mobile = ?').get(DEMO_MOBILE)!.sn }) }],
   ['GET /sun.sun/default_data', {}],
   ['GET /sun.sun/getUserQrCOde', {}],
@@ -310,6 +317,33 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /upload/image', { upload: true, keep: (f: { uri: string }, s) => void (s.picture = f.uri) }],
   ['POST /index/setUserFeedback', { params: (s) => ({ type: 2, content: '冒充客服', cate: '2', order_sn: '', file: [s.picture], filelist: [] }) }],
   ['POST /index/getUserFeedback', { params: { type: 2, status: '', ...PAGE } }],
+  // Reviews: the labels, the demo user's unreviewed finished order reviewed with the uploaded picture, read back and listed.
+  ['POST /order/evaluate_label', {}],
+  [
+    'POST /order/evaluate_create',
+    { params: (s) => ({ order_id: unreviewedOfDemo(), attitude: 5, skill: 4, punctual: 5, labels: ['准时守约'], content: '很准时', photos: [s.picture], anonymous: 0 }), keep: (o: { order_id: number }, s) => void (s.reviewed = o.order_id) },
+  ],
+  ['GET /order/evaluate_detail', { params: (s) => ({ order_id: s.reviewed }) }],
+  ['GET /order/evaluate_lists', { params: PAGE }],
+  // Blocking a provider, its state and the list; the ranking.
+  ['POST /user/shield', { params: { worker_id: 6, type: 1 } }],
+  ['GET /user/shield_status', { params: { worker_id: 6 } }],
+  ['GET /user/shield_list', { params: PAGE }],
+  ['POST /worker/ranking', { guest: true, params: { period: 'all', region_id: 330100, cate_id: 0 } }],
+  // The social feed: read as a guest, a post published with the uploaded picture, liked,
+  // commented and replied to, edited, the author followed and blocked, then the post deleted.
+  ['POST /dynamic/dynamicList', { guest: true, params: { ...PAGE, tab: 'all' } }],
+  ['POST /dynamic/publish', { params: (s) => ({ content: '周末徒步', images: [s.picture], address: '西湖边', city_id: 330100, visibility: 1 }), keep: (d: { id: number }, s) => void (s.post = d.id) }],
+  ['POST /dynamic/detail', { params: (s) => ({ id: s.post }), empty: true }],
+  ['POST /dynamic/dynamicLike', { params: (s) => ({ id: s.post, like: 1 }) }],
+  ['POST /dynamic/comment', { params: (s) => ({ id: s.post, content: '好看' }), keep: (c: { id: number }, s) => void (s.comment = c.id) }],
+  ['POST /dynamic/comment #reply', { params: (s) => ({ id: s.post, content: '谢谢', reply_id: s.comment }) }],
+  ['POST /dynamic/comments', { params: (s) => ({ id: s.post, ...PAGE }) }],
+  ['POST /dynamic/deleteComment', { params: (s) => ({ id: s.comment }) }],
+  ['POST /dynamic/edit', { params: (s) => ({ id: s.post, content: '周末去徒步', images: [s.picture], visibility: 2 }) }],
+  ['POST /dynamic/follow', { params: { user_id: 2, follow: 1 } }],
+  ['POST /dynamic/block', { params: { user_id: 2 } }],
+  ['POST /dynamic/delete', { params: (s) => ({ id: s.post }) }],
   // Tips, upgrades and after-sales on the demo's seeded orders (finished: 6, in service: 5).
   ['GET /order/rewardInfo', { params: () => ({ order_id: demoOrderIn(6) }) }],
   ['POST /order/reward', { params: () => ({ order_id: demoOrderIn(6), amount: '5.00', message: '谢谢', pay_way: 2 }) }],

@@ -7,6 +7,7 @@ import type { CardBrief, CardDetail, CardListItem, LevelRecord, MyCard, TaskLeve
 import type { PrizeRecord } from '@contracts/lottery'
 import type { ChatMessage, ConversationRecord } from '@contracts/chat'
 import type { CityRecord } from '@contracts/region'
+import type { DynamicComment, DynamicPost } from '@contracts/dynamic'
 import type { RequirementRecord } from '@contracts/requirement'
 import type { ServiceProvider } from '@contracts/home'
 import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contracts/wallet'
@@ -281,4 +282,30 @@ export function prizeRecord(over: Partial<PrizeRecord> = {}): PrizeRecord {
     ship_time: '',
     ...over,
   }
+}
+
+export function dynamicPost(over: Partial<DynamicPost> = {}): DynamicPost {
+  return {
+    id: 1,
+    user_id: 2,
+    nickname: '林晓',
+    avatar: '/demo-assets/avatar/card-1.png',
+    content: '周末徒步',
+    images: ['/demo-assets/feed/sunrise.png'],
+    video: '',
+    city_name: '杭州市',
+    address: '',
+    visibility: 1,
+    like_count: 0,
+    comment_count: 0,
+    is_like: 0,
+    is_mine: 0,
+    is_follow: 0,
+    create_time: 1_800_000_000,
+    ...over,
+  }
+}
+
+export function dynamicComment(over: Partial<DynamicComment> = {}): DynamicComment {
+  return { id: 1, post_id: 1, user_id: 1, nickname: '演示用户', avatar: '', content: '好看', reply_id: 0, reply_nickname: '', is_mine: 1, create_time: 1_800_000_000, ...over }
 }

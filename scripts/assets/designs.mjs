@@ -83,6 +83,30 @@ const SHOP = {
   nuts: ['chestnut', '#f8ead9', '#e2bf8f', '每日坚果', '六种坚果科学配比'],
 }
 const REVIEWS = ['teacup-without-handle', 'hot-beverage', 'sheaf-of-rice', 'chestnut', 'bed', 'ginger-root']
+/** Photos of the social feed's demo posts: a subject on a soft ground, no words. */
+const FEED = {
+  sunrise: ['sunrise-over-mountains', '#fde9d6', '#f7c59f'],
+  blossom: ['cherry-blossom', '#fdeef3', '#f6c1d3'],
+  dog: ['dog-face', '#eef3fb', '#c7d8f3'],
+  cat: ['cat-face', '#fff4e0', '#f6d59a'],
+  pizza: ['pizza', '#fbefe8', '#f2c3a6'],
+  ramen: ['steaming-bowl', '#f3efe9', '#dccab2'],
+  cake: ['birthday-cake', '#fdeef6', '#f3bfd8'],
+  camping: ['camping', '#e6f4ea', '#a9dbb8'],
+  beach: ['beach-with-umbrella', '#e3f4fb', '#9fd6ee'],
+  bicycle: ['bicycle', '#eef8ef', '#b9e2bf'],
+  guitar: ['guitar', '#f5ece3', '#dfc3a3'],
+  plant: ['potted-plant', '#eaf6ec', '#b5dfbd'],
+  sushi: ['sushi', '#fdf1ea', '#f5cdb5'],
+  books: ['books', '#eef1fb', '#c3cdf0'],
+  basketball: ['basketball', '#fff1e6', '#f8c9a1'],
+  night: ['night-with-stars', '#e4e6f7', '#aab0e3'],
+  sunflower: ['sunflower', '#fff8dc', '#f6e08a'],
+  tea: ['bubble-tea', '#f6eee6', '#e2c9ae'],
+  city: ['cityscape-at-dusk', '#fbe9e4', '#f0b9a8'],
+  ferris: ['ferris-wheel', '#eaf2fd', '#b3cdf5'],
+}
+
 const ACTIVITIES = {
   boardgame: ['game-die', '#e8e3fb', '#b7a6f0', '桌游之夜'],
   coffee: ['hot-beverage', '#f5e9dc', '#d8b48c', '咖啡品鉴'],
@@ -105,6 +129,7 @@ export const SHOWN = [
   [/^shop\/[a-z]+-[123]\.png$/, [178, 390]],
   [/^shop\/[a-z]+-detail-\d\.png$/, [358]],
   [/^activity\//, [185, 390]],
+  [/^feed\//, [112, 172, 358]],
   [/^article\//, [128, 358]],
   [/-(front|back)Style\.png$/, [360]],
   [/-preview\.png$/, [72]],
@@ -218,6 +243,7 @@ export function catalogue(emoji) {
     svg(`shop/${key}-detail-2.png`, subjectShot(e, 750, 900, '#ffffff', b, '品质之选', '精挑细选 · 放心到家', 0.5))
   }
   REVIEWS.forEach((name, i) => svg(`shop/review-${i}.png`, subjectShot(emoji(name), 300, 300, ['#eef3fb', '#fbefe8', '#eef8ef'][i % 3], '#ffffff', '', '', 0.6)))
+  for (const [key, [name, a, b]] of Object.entries(FEED)) svg(`feed/${key}.png`, subjectShot(emoji(name), 600, 600, a, b, '', '', 0.62))
   for (const [key, [name, a, b, title]] of Object.entries(ACTIVITIES))
     svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '同城活动 · 报名参加', 0.46))
 

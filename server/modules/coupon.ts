@@ -112,6 +112,17 @@ export function claimCoupon(ctx: ServerContext, userId: number, templateId: numb
   })
 }
 
+/** A page of the offers `userId` can claim at `now` (on offer, in time, stock left, under their limit), and how many there are. */
+export function claimableOffers(ctx: ServerContext, userId: number, limit: number, offset: number, now = nowSec()): { lists: CouponOffer[]; count: number } {
+  const mine = '(SELECT COUNT(*) FROM coupon_user c WHERE c.user_id = ? AND c.template_id = t.id)'
+  const where = `t.status = 1 AND (t.end_time = 0 OR t.end_time > ?) AND t.received < t.total AND ${mine} < t.per_user`
+  const rows = ctx.db
+    .prepare<number[], CouponTemplateRow & { mine: number }>(`SELECT t.*, ${mine} AS mine FROM coupon_template t WHERE ${where} ORDER BY t.sort, t.id LIMIT ? OFFSET ?`)
+    .all(userId, now, userId, limit, offset)
+  const { n } = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM coupon_template t WHERE ${where}`).get(now, userId)!
+  return { lists: rows.map(({ mine: count, ...t }) => templateRecord(t, count)), count: n }
+}
+
 const coupon: ServerModule = {
   name: 'coupon',
   order: 27,

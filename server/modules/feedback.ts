@@ -74,6 +74,13 @@ function record(ctx: ServerContext, r: FeedbackRow): FeedbackRecord {
   }
 }
 
+/** The feed posts `userId` has reported, which the feed hides from them. */
+export function reportedPostIds(ctx: ServerContext, userId: number): number[] {
+  return ctx.db
+    .prepare<[number, number], { dynamic_id: number }>('SELECT DISTINCT dynamic_id FROM feedbacks WHERE user_id = ? AND type = ? AND dynamic_id > 0')
+    .all(userId, FEEDBACK_TYPE.REPORT)
+    .map((r) => r.dynamic_id)
+}
 
 const feedbackModule: ServerModule = {
   name: 'feedback',
@@ -102,6 +109,9 @@ const feedbackModule: ServerModule = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX feedbacks_user ON feedbacks(user_id, type, id);`,
+    // A report can name a post of the social feed, which then no longer shows to its reporter.
+    `ALTER TABLE feedbacks ADD COLUMN dynamic_id INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX feedbacks_dynamic ON feedbacks(user_id, dynamic_id) WHERE dynamic_id > 0;`,
   ],
   seed(ctx) {
     const put = ctx.db.prepare('INSERT INTO dict_data (type_value, name, value, status, sort) VALUES (?,?,?,?,?)')
@@ -124,13 +134,15 @@ const feedbackModule: ServerModule = {
       const orderSn = str(params.order_sn)
       if (orderSn.length > 40 || /[^\w-]/.test(orderSn)) throw new ApiError('订单编号不正确')
       const file = uploadList(params.file, { max: 3, maxVideos: type === FEEDBACK_TYPE.FEEDBACK ? 1 : 0 })
-      db.prepare('INSERT INTO feedbacks (user_id, type, content, order_sn, cate, file, create_time) VALUES (?,?,?,?,?,?,?)').run(
+      const dynamicId = type === FEEDBACK_TYPE.REPORT ? (params.dynamic_id ?? 0) : 0
+      db.prepare('INSERT INTO feedbacks (user_id, type, content, order_sn, cate, file, dynamic_id, create_time) VALUES (?,?,?,?,?,?,?,?)').run(
         user.id,
         type,
         content,
         orderSn,
         cate,
         JSON.stringify(file),
+        dynamicId,
         nowSec(),
       )
       return []

@@ -1,6 +1,7 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec } from '../lib/context'
 import { followApi, type FollowEntry } from '../../contracts/follow'
+import { notShieldedBy } from './shield'
 
 /** `type` of the follow request. */
 const FOLLOW = 1
@@ -49,13 +50,15 @@ function followRecord(r: FollowedRow): FollowEntry {
 }
 
 function followed(ctx: ServerContext, userId: number) {
+  // A blocked provider stays followed but leaves the list while blocked.
+  const shield = notShieldedBy(userId)
   return (
     ctx.db
-      .prepare<[number], FollowedRow>(
+      .prepare<number[], FollowedRow>(
         `SELECT f.id AS follow_id, w.id AS worker_id, w.name, w.avatar, w.score, w.order_num, w.is_online, w.price, w.unit
-         FROM follows f JOIN worker w ON w.id = f.worker_id WHERE f.user_id = ? AND w.status = 1 ORDER BY f.id DESC`,
+         FROM follows f JOIN worker w ON w.id = f.worker_id WHERE f.user_id = ? AND w.status = 1 AND ${shield.sql} ORDER BY f.id DESC`,
       )
-      .all(userId)
+      .all(userId, ...shield.args)
   ).map(followRecord)
 }
 

@@ -6,6 +6,7 @@ import { centsColumn } from '../db'
 import { homeApi, type HomePopups, type ServiceCate, type ServiceProvider } from '../../contracts/home'
 import { DEFAULT_CITY_ID } from './region'
 import { findUserRow } from './user'
+import { notShieldedBy } from './shield'
 
 const A = '/demo-assets'
 
@@ -179,10 +180,12 @@ const homeModule: ServerModule = {
 
     ctx.route(homeApi.serviceCate, {}, () => db.prepare<[], ServiceCate>('SELECT id, name FROM service_cate WHERE status = 1 ORDER BY sort, id').all())
 
-    ctx.route(homeApi.serviceList, {}, ({ params }) => {
+    ctx.route(homeApi.serviceList, {}, ({ params, user }) => {
       const { limit, offset } = paging(params, 20)
-      const where = ['w.status = 1']
-      const args: unknown[] = []
+      // Providers the user blocked leave every list and search.
+      const shield = notShieldedBy(user?.id)
+      const where = ['w.status = 1', shield.sql]
+      const args: unknown[] = [...shield.args]
       const cate = params.cate_id ?? 0
       if (cate) {
         where.push('w.cate_id = ?')

@@ -22,6 +22,18 @@ export function recordInvitation(ctx: ServerContext, userId: number, code: strin
   recordInviter(ctx, userId, inviter.id)
 }
 
+/** A page of the months in which friends joined through `inviterId`'s link (server time), the latest first, and how many months. */
+export function invitationMonths(ctx: ServerContext, inviterId: number, limit: number, offset: number): { lists: { month: string; count: number }[]; count: number } {
+  const month = "strftime('%Y-%m', create_time, 'unixepoch', 'localtime')"
+  const lists = ctx.db
+    .prepare<[number, number, number], { month: string; count: number }>(
+      `SELECT ${month} AS month, COUNT(*) AS count FROM invitations WHERE inviter_id = ? GROUP BY month ORDER BY month DESC LIMIT ? OFFSET ?`,
+    )
+    .all(inviterId, limit, offset)
+  const { n } = ctx.db.prepare<[number], { n: number }>(`SELECT COUNT(DISTINCT ${month}) AS n FROM invitations WHERE inviter_id = ?`).get(inviterId)!
+  return { lists, count: n }
+}
+
 const maskMobile = (m: string) => (m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m)
 
 // Who invited whom: one row per invited user, kept apart from the user record itself.

@@ -122,6 +122,39 @@ export function recordPaidOrder(ctx: ServerContext, o: { sn: string; userId: num
     .run(o.sn, o.userId, o.kind, o.amount, PAY_STATUS.PAID, o.payWay, o.title, o.time, o.time)
 }
 
+/** Money paid back on an order (cents), as the area that refunded it records it. */
+export interface PayRefund {
+  order_id: number
+  amount: number
+  /** Epoch seconds; 0 where the area keeps no time. */
+  time: number
+}
+
+/** Answers the refunds of some pay orders; the areas that refund register one. */
+export type RefundSource = (ctx: ServerContext, orderIds: readonly number[]) => PayRefund[]
+
+const refundSources: RefundSource[] = []
+
+/** Registers where an area keeps the refunds of its orders (the pay records read them from there). */
+export function registerRefundSource(fn: RefundSource): void {
+  if (!refundSources.includes(fn)) refundSources.push(fn)
+}
+
+/** Every registered refund of these pay orders, oldest first. */
+export function refundsOf(ctx: ServerContext, orderIds: readonly number[]): PayRefund[] {
+  if (!orderIds.length) return []
+  return refundSources.flatMap((fn) => fn(ctx, orderIds)).sort((a, b) => a.time - b.time)
+}
+
+/** A page of the user's orders paid through WeChat, newest payment first, and how many there are. */
+export function wechatPaidOrders(ctx: ServerContext, userId: number, limit: number, offset: number): { rows: PayOrderRow[]; count: number } {
+  const where = 'user_id = ? AND status = ? AND pay_way = ?'
+  const args = [userId, PAY_STATUS.PAID, PAY_WAY.WECHAT] as const
+  const rows = ctx.db.prepare<number[], PayOrderRow>(`SELECT * FROM pay_orders WHERE ${where} ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset)
+  const { n } = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM pay_orders WHERE ${where}`).get(...args)!
+  return { rows, count: n }
+}
+
 function payOrderBySn(ctx: ServerContext, sn: string): PayOrderRow | undefined {
   return ctx.db.prepare<[string], PayOrderRow>('SELECT * FROM pay_orders WHERE sn = ?').get(sn)
 }

@@ -127,6 +127,11 @@ export function findCityByName(db: import('better-sqlite3').Database, name: stri
   return db.prepare<[string, string, string], CityRow>('SELECT * FROM regions WHERE name = ? OR name = ? OR short_name = ? LIMIT 1').get(n, `${n}市`, bare(n))
 }
 
+/** The name of the city with that region id, or undefined. */
+export function cityNameById(db: import('better-sqlite3').Database, id: number): string | undefined {
+  return db.prepare<[number], { name: string }>('SELECT name FROM regions WHERE id = ?').get(id)?.name
+}
+
 /** The city nearest to a point, by great-circle distance. */
 export function nearestCity(db: import('better-sqlite3').Database, lat: number, lng: number): CityRow | undefined {
   const rows = db.prepare<[], CityRow>('SELECT * FROM regions').all()

@@ -3,7 +3,7 @@ import { emptyRecord } from '../../contracts/schema'
 import { ApiError, nowSec, num, paging, str } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { cents, formatCents } from '../lib/money'
-import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
+import { createPayOrder, jsapiParams, markPaid, markPaidForDemo, PAY_STATUS, PAY_WAY, payByBalance, payOrderById, registerGrant, registerRefundSource, safeReturnPath, setPayRedirect, TERMINAL_OA } from './pay'
 import { ownAddress } from './address'
 import { isRunningMember } from './member'
 import { WORKER_SELECT, workerRecord, type WorkerRow } from './home'
@@ -32,6 +32,7 @@ import {
   type Span,
   type WorkerMove,
 } from '../../contracts/service-rules'
+import { notShieldedBy } from './shield'
 import { findUserRow, userIdByMobile, userIds } from './user'
 import { tableView } from '../lib/operators'
 import { formatTime } from '../lib/time'
@@ -638,6 +639,18 @@ const serviceOrderModule: ServerModule = {
       create_time INTEGER NOT NULL
     );
     CREATE INDEX worker_reviews_worker ON worker_reviews(worker_id, id);`,
+    // Reviews rate three aspects (their stars are the mean), carry photos, may hide their writer, and take one reply; one per order.
+    `ALTER TABLE worker_reviews ADD COLUMN attitude INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN skill INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN punctual INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN photos TEXT NOT NULL DEFAULT '[]';
+    ALTER TABLE worker_reviews ADD COLUMN anonymous INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE worker_reviews ADD COLUMN reply TEXT NOT NULL DEFAULT '';
+    ALTER TABLE worker_reviews ADD COLUMN reply_time INTEGER NOT NULL DEFAULT 0;
+    UPDATE worker_reviews SET attitude = score, skill = score, punctual = score WHERE attitude = 0;
+    CREATE UNIQUE INDEX worker_reviews_order ON worker_reviews(order_id) WHERE order_id > 0;
+    CREATE INDEX worker_reviews_user ON worker_reviews(user_id, id);
+    CREATE INDEX service_orders_finished ON service_orders(status, finish_time, worker_id);`,
   ],
   seed(ctx) {
     const db = ctx.db
@@ -648,7 +661,7 @@ const serviceOrderModule: ServerModule = {
       .all()
     const setWorker = db.prepare('UPDATE worker SET open_minute = ?, close_minute = ?, latitude = ?, longitude = ?, photos = ? WHERE id = ?')
     const users = userIds(ctx)
-    const review = db.prepare('INSERT INTO worker_reviews (worker_id, user_id, serve_name, score, content, labels, create_time) VALUES (?,?,?,?,?,?,?)')
+    const review = db.prepare('INSERT INTO worker_reviews (worker_id, user_id, serve_name, score, content, labels, create_time, attitude, skill, punctual) VALUES (?,?,?,?,?,?,?,?,?,?)')
     const t = nowSec()
     workers.forEach((w, n) => {
       // Hours vary (8:00–21:00, 9:00–22:00, 10:00–20:00); positions scatter a few kilometres around the city.
@@ -665,7 +678,8 @@ const serviceOrderModule: ServerModule = {
       const projects = PROJECTS[w.cate] ?? PROJECTS.陪玩!
       for (let k = 0; k < 2 + (n % 4); k++) {
         const labels = [REVIEW_LABELS[(n + k) % REVIEW_LABELS.length], REVIEW_LABELS[(n + k + 2) % REVIEW_LABELS.length]]
-        review.run(w.id, users[k % users.length] ?? null, projects[k % projects.length]![0], k === 2 ? 4 : k === 3 ? 3 : 5, REVIEW_TEXTS[(n + k) % REVIEW_TEXTS.length], JSON.stringify(labels), t - (k + 1) * 86400 - n * 600)
+        const stars = k === 2 ? 4 : k === 3 ? 3 : 5
+        review.run(w.id, users[k % users.length] ?? null, projects[k % projects.length]![0], stars, REVIEW_TEXTS[(n + k) % REVIEW_TEXTS.length], JSON.stringify(labels), t - (k + 1) * 86400 - n * 600, stars, stars, stars)
       }
     })
     // The shop's coupon is for goods only.
@@ -759,6 +773,14 @@ const serviceOrderModule: ServerModule = {
       c.db.prepare('UPDATE service_orders SET status = ?, pay_way = ?, pay_time = ? WHERE id = ? AND status = ?').run(SERVICE_STATUS.PAID, pay.pay_way, pay.pay_time, o.id, SERVICE_STATUS.UNPAID)
     })
 
+    registerRefundSource((c, ids) =>
+      c.db
+        .prepare<[string], { order_id: number; amount: number; time: number }>(
+          'SELECT order_id, amount, create_time AS time FROM service_refunds WHERE amount > 0 AND order_id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify(ids)),
+    )
+
     // Providers and projects (public).
     const listedProvider = (id: number) => {
       const w = providerById(ctx, id)
@@ -768,13 +790,14 @@ const serviceOrderModule: ServerModule = {
 
     ctx.route(serviceOrderApi.workerLevel, {}, ({ params }) => levelOf(ctx, listedProvider(params.worker_id)))
 
-    ctx.route(serviceOrderApi.similar, {}, ({ params }) => {
+    ctx.route(serviceOrderApi.similar, {}, ({ params, user }) => {
       const w = listedProvider(params.worker_id)
+      const shield = notShieldedBy(user?.id)
       return db
-        .prepare<[number, number, number], WorkerRow>(
-          `${WORKER_SELECT} WHERE w.status = 1 AND w.cate_id = ? AND w.id != ? ORDER BY (w.region_id = ?) DESC, w.is_online DESC, w.order_num DESC, w.id LIMIT 6`,
+        .prepare<unknown[], WorkerRow>(
+          `${WORKER_SELECT} WHERE w.status = 1 AND w.cate_id = ? AND w.id != ? AND ${shield.sql} ORDER BY (w.region_id = ?) DESC, w.is_online DESC, w.order_num DESC, w.id LIMIT 6`,
         )
-        .all(w.cate_id, w.id, w.region_id)
+        .all(w.cate_id, w.id, ...shield.args, w.region_id)
         .map(workerRecord)
     })
 
@@ -783,13 +806,23 @@ const serviceOrderModule: ServerModule = {
       const id = params.worker_id
       const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM worker_reviews WHERE worker_id = ?').get(id)!.n
       const rows = db
-        .prepare<[number, number, number], { id: number; nickname: string | null; avatar: string | null; score: number; content: string; labels: string; serve_name: string; create_time: number }>(
-          `SELECT r.id, u.nickname, u.avatar, r.score, r.content, r.labels, r.serve_name, r.create_time
+        .prepare<
+          [number, number, number],
+          { id: number; nickname: string | null; avatar: string | null; score: number; content: string; labels: string; photos: string; anonymous: number; reply: string; serve_name: string; create_time: number }
+        >(
+          `SELECT r.id, u.nickname, u.avatar, r.score, r.content, r.labels, r.photos, r.anonymous, r.reply, r.serve_name, r.create_time
            FROM worker_reviews r LEFT JOIN users u ON u.id = r.user_id WHERE r.worker_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(id, limit, offset)
       return {
-        lists: rows.map((r) => ({ ...r, nickname: r.nickname ?? '匿名用户', avatar: r.avatar ?? '', labels: jsonList(r.labels) })),
+        // An anonymous review shows neither the writer's name nor picture.
+        lists: rows.map(({ anonymous, ...r }) => ({
+          ...r,
+          nickname: anonymous ? '匿名用户' : (r.nickname ?? '匿名用户'),
+          avatar: anonymous ? '' : (r.avatar ?? ''),
+          labels: jsonList(r.labels),
+          photos: jsonList(r.photos),
+        })),
         count,
       }
     })
@@ -1038,6 +1071,41 @@ export function confirmServiceWechat(ctx: ServerContext, orderId: number): void 
   ctx.tx(() => markPaid(ctx, pay, PAY_WAY.WECHAT))
 }
 
+// For the areas built on service orders (reviews, the ranking), which ask here rather than read the table;
+// `serviceOrderById` and `serviceOrdersIn` below serve them too.
+
+/** Marks a finished, unreviewed order reviewed; false when it was not both, so an order takes one review. */
+export function markReviewed(ctx: ServerContext, id: number): boolean {
+  return ctx.db.prepare('UPDATE service_orders SET is_review = 1 WHERE id = ? AND status = ? AND is_review = 0').run(id, SERVICE_STATUS.FINISHED).changes === 1
+}
+
+/** Orders finished per provider from a time on, as a subquery taking that time (epoch seconds) as its one argument. */
+export const FINISHED_PER_WORKER = `SELECT worker_id, COUNT(*) AS orders FROM service_orders WHERE status = ${SERVICE_STATUS.FINISHED} AND finish_time >= ? GROUP BY worker_id`
+
+/** A finished order of a provider's first project for demo data, paid by WeChat (no balance moves), finished at `finishAt`. */
+export function seedFinishedOrder(ctx: ServerContext, o: { userId: number; workerId: number; finishAt: number; units?: number }): ServiceOrderRow | undefined {
+  const p = ctx.db.prepare<[number], ProjectRow>('SELECT * FROM serve_projects WHERE worker_id = ? ORDER BY sort, id LIMIT 1').get(o.workerId)
+  const u = findUserRow(ctx, o.userId)
+  if (!p || !u) return undefined
+  const units = o.units ?? 1
+  const fig = payable(p.price, units, 100)
+  const start = o.finishAt - p.duration * units * 60
+  const created = start - 86400
+  const pay = createPayOrder(ctx, { userId: o.userId, from: SERVICE_ORDER_FROM, amount: fig.payable, title: `服务预约：${p.name}` })
+  markPaidForDemo(ctx, pay.id, PAY_WAY.WECHAT, created + 60)
+  ctx.db
+    .prepare(
+      `INSERT INTO service_orders (id, sn, user_id, worker_id, serve_id, serve_name, serve_cover, unit, unit_price, units, minutes, start_at, end_at,
+       contact_name, contact_mobile, address_text, total_amount, order_amount, status, pay_way, create_time, expire_time, pay_time, accept_time, start_time, finish_time)
+       VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+    )
+    .run(
+      pay.id, pay.sn, o.userId, o.workerId, p.id, p.name, p.cover, p.unit, p.price, units, p.duration * units, start, o.finishAt,
+      u.nickname, u.mobile, '浙江省杭州市西湖区文三路100号', fig.total, fig.payable, SERVICE_STATUS.FINISHED, PAY_WAY.WECHAT,
+      created, created + UNPAID_TTL, created + 60, created + 600, start, o.finishAt,
+    )
+  return orderById(ctx, pay.id)
+}
 // What tips, upgrades and after-sales (their own modules, above this one) ask of service orders.
 // Their tables are theirs; the order's own columns change only here.
 

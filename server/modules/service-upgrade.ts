@@ -2,7 +2,7 @@ import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec } from '../lib/context'
 import { changeHolding } from '../lib/ledger'
 import { formatCents } from '../lib/money'
-import { createPayOrder, markPaidForDemo, PAY_WAY, registerGrant } from './pay'
+import { createPayOrder, markPaidForDemo, PAY_WAY, registerGrant, registerRefundSource } from './pay'
 import {
   addOrderAddons,
   growOrder,
@@ -143,6 +143,15 @@ const serviceUpgradeModule: ServerModule = {
   },
   routes(ctx) {
     const db = ctx.db
+
+    // What went back of a supplement, for the pay records; the table keeps the sum, not when.
+    registerRefundSource((c, ids) =>
+      c.db
+        .prepare<[string], { order_id: number; amount: number; time: number }>(
+          'SELECT id AS order_id, refunded AS amount, 0 AS time FROM service_upgrades WHERE refunded > 0 AND id IN (SELECT value FROM json_each(?))',
+        )
+        .all(JSON.stringify(ids)),
+    )
 
     registerGrant(SERVICE_UPGRADE_FROM, (c, pay) => {
       const u = upgradeById(c, pay.id)

@@ -9,6 +9,8 @@ export interface FeedbackSubmission {
   cate: string | number
   file: string[]
   filelist?: unknown[]
+  /** The feed post a report is about. */
+  dynamic_id?: number
 }
 
 export type { FeedbackRecord } from '@contracts/feedback'

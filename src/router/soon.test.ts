@@ -9,8 +9,8 @@ describe('entries of screens not built yet', () => {
     ['/pages/lottery/index', false],
     ['pages/lottery/index', false],
     ['/packages/pages/addressList/index?mode=manage', false],
-    ['/pages/dynamic/index', true],
-    ['/pages/dynamic/index?id=3#top', true],
+    ['/pages/index/oldIndex', true],
+    ['/pages/index/oldIndex?id=3#top', true],
     ['/no/such/page', true],
     ['https://example.com/pages/x', false],
     ['', false],
@@ -22,7 +22,7 @@ describe('entries of screens not built yet', () => {
   it('toasts instead of opening when the screen is missing, and opens otherwise', () => {
     const { p } = freshPlatform()
     const opened: string[] = []
-    openOrSoon('/pages/dynamic/index', (x) => opened.push(x))
+    openOrSoon('/pages/index/oldIndex', (x) => opened.push(x))
     openOrSoon('/pages/lottery/index', (x) => opened.push(x))
     expect(opened).toEqual(['/pages/lottery/index'])
     expect(p.toasts.map((t) => t.message)).toEqual(['即将开放'])

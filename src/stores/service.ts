@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { getServiceCate, getServiceList, type ServiceCate, type ServiceProvider } from '@/api/app'
 import { takeEarly, takeWrittenProviders } from '@/api/early'
 import { startProviderParams } from '@contracts/start'
+import { useUserStore } from './user'
 
 type ProviderPage = Awaited<ReturnType<typeof getServiceList>>
 
@@ -31,11 +32,19 @@ export const useServiceStore = defineStore('service', () => {
     try {
       const params = startProviderParams(cate_id.value, regionId)
       // The first page may have come with the page itself.
-      const data = (await takeWrittenProviders<ProviderPage>(params)) ?? (await getServiceList(params))
+      const written = takeWrittenProviders<ProviderPage>(params)
+      const data = written ?? (await getServiceList(params))
       if (ticket === listTicket) {
         serviceList.value = data?.lists ?? []
         listFailed.value = false
       }
+      // The page's providers were asked without a sign-in; a signed-in user's own list leaves out the providers they blocked.
+      if (written && useUserStore().isLogin)
+        void getServiceList(params)
+          .then((own) => {
+            if (ticket === listTicket) serviceList.value = own?.lists ?? []
+          })
+          .catch(() => undefined)
     } catch (e) {
       if (ticket === listTicket) listFailed.value = true
       throw e

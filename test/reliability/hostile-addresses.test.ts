@@ -15,7 +15,7 @@ import { openableAddress } from '@/platform/url'
 import { wechatPay } from '@/utils/pay/wechat'
 import { resetWechatOa, wechatOa } from '@/utils/wechat'
 import { openLink } from '@/utils/link'
-import { safeWebAddress } from '@/pages/webview/webAddress'
+import { safeWebAddress } from '@/components/web-frame/webAddress'
 import RichText from '@/components/rich-text/rich-text.vue'
 
 const VECTORS: string[] = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../fixtures/hostile-addresses.json'), 'utf8'))

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_MOBILE, startTestServer, type TestServer } from '../server'
 import type { ServerContext } from '../../server/lib/context'
 import { cardFormWith, HOSTILE_STRINGS, kept, NICKNAME_LIMIT, readField } from './hostile-fields'
+import { seedFinishedOrder } from '../../server/modules/service-order'
 import { rejectRefund } from '../../server/modules/service-refund'
 
 let app: FastifyInstance
@@ -97,6 +98,30 @@ describe('hostile strings in stored text', () => {
         return call('POST', '/index/setUserFeedback', { type: 1, cate, ...f })
       },
       read: async () => ((await call('POST', '/index/getUserFeedback', { type: 1 })).body.data as unknown as Array<Record<string, unknown>>)[0],
+    },
+    {
+      name: 'order review',
+      limits: { content: 300 },
+      // Each review needs a finished order of its own.
+      save: (f) => {
+        const demo = (ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id
+        const order = seedFinishedOrder(ctx, { userId: demo, workerId: 2, finishAt: Math.floor(Date.now() / 1000) - 3600 })!
+        return call('POST', '/order/evaluate_create', { order_id: order.id, attitude: 5, skill: 4, punctual: 5, labels: ['准时守约'], ...f })
+      },
+      read: async (saved) => (await call('GET', `/order/evaluate_detail?order_id=${saved.data.order_id}`)).body.data,
+    },
+    {
+      name: 'feed post',
+      limits: { content: 1000, address: 50 },
+      save: (f) => call('POST', '/dynamic/publish', { visibility: 1, ...f }),
+      read: async (saved) => (await call('POST', '/dynamic/detail', { id: saved.data.id })).body.data.post as Record<string, unknown>,
+    },
+    {
+      name: 'feed comment',
+      limits: { content: 200 },
+      // On the oldest seeded post, which everyone sees.
+      save: (f) => call('POST', '/dynamic/comment', { id: 1, ...f }),
+      read: async () => ((await call('POST', '/dynamic/comments', { id: 1, page_no: 1, page_size: 1 })).body.data.lists as Array<Record<string, unknown>>)[0],
     },
     {
       name: 'service tip',

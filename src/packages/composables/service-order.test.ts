@@ -31,7 +31,7 @@ describe('state → actions', () => {
   it('leads the later screens with the order, and never marks an action done in place as coming soon', () => {
     const buttons = actionButtons(serviceOrder({ id: 9, status: 6, actions: [] }), NOW)
     expect(buttons.find((b) => b.action === 'chat')?.soon).toBe(false)
-    expect(actionPath('review', 9)).toBe('/packages/pages/evaluate/index_1?order_id=9')
+    expect(actionPath('review', 9)).toBe('/packages/pages/evaluate/index?order_id=9')
     expect(actionPath('hurry', 9)).toBe('')
   })
 })

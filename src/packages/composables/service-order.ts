@@ -10,10 +10,12 @@ export const PAY_FINISH_PATH = '/packages/pages/payFinish/payFinish'
 /** Where the stand-in pay page returns: the wait while the payment's status is asked for. */
 export const PAY_WAIT_PATH = '/packages/pages/payFinish/payFinish_1'
 export const CHAT_PATH = '/packages/pages/sessionList/index'
+/** An order's review read back, with `order_id`. */
+export const REVIEW_DETAIL_PATH = '/packages/pages/evaluate/index_1'
 
 /** The later screens an action leads to, with the order's id appended. */
 const ACTION_PATHS: Partial<Record<OrderAction, string>> = {
-  review: '/packages/pages/evaluate/index_1',
+  review: '/packages/pages/evaluate/index',
   tip: '/packages/pages/orderReward/index',
   upgrade: '/packages/pages/upgrade/index',
   refund: '/packages/pages/afterSales/index',

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { checkFeedback, fileFault, LEAVE_DELAY, useFeedbackForm } from '@/packages/composables/useFeedbackForm'
+import { onDynamicChange, type DynamicChange } from '@/utils/dynamic-events'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -48,6 +49,22 @@ describe('submitting', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('names the feed post a report is about, and only then', async () => {
+    answerByPath(p, { '/index/setUserFeedback': ok([]) })
+    const f = useFeedbackForm('report')
+    Object.assign(f.form, { content: '广告', cate: '1', dynamic_id: 7 })
+    const told: DynamicChange[] = []
+    onDynamicChange((c) => told.push(c))
+    await f.submit()
+    expect(lastRequest(p, '/index/setUserFeedback')!.options.data).toMatchObject({ type: 2, dynamic_id: 7 })
+    // The feed below drops the post.
+    expect(told).toEqual([{ kind: 'removed', id: 7 }])
+    const plain = useFeedbackForm('report')
+    Object.assign(plain.form, { content: '广告', cate: '1' })
+    await plain.submit()
+    expect(lastRequest(p, '/index/setUserFeedback')!.options.data).not.toHaveProperty('dynamic_id')
   })
 
   it('keeps the entries after a refusal and sends feedback without the item list', async () => {

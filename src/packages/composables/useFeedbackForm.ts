@@ -2,6 +2,7 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { getDictionary, type DictionaryItem } from '@/api/app'
 import { setUserFeedback } from '@/api/feedback'
+import { emitDynamicChange } from '@/utils/dynamic-events'
 import type { UploadItem } from '@/components/w-upload/useUploadList'
 
 export type FeedbackKind = 'feedback' | 'report'
@@ -38,7 +39,8 @@ export function fileFault(kind: FeedbackKind, files: UploadItem[]): string {
 }
 
 export interface UseFeedbackFormReturn {
-  form: { content: string; order_sn: string; cate: string | number | '' }
+  /** `dynamic_id`: the feed post a report is about, 0 for none. */
+  form: { content: string; order_sn: string; cate: string | number | ''; dynamic_id: number }
   files: Ref<UploadItem[]>
   uploading: Ref<boolean>
   sending: Ref<boolean>
@@ -50,7 +52,7 @@ export interface UseFeedbackFormReturn {
 
 /** A feedback or report form: its choices, checks and submission. */
 export function useFeedbackForm(kind: FeedbackKind): UseFeedbackFormReturn {
-  const form = reactive<UseFeedbackFormReturn['form']>({ content: '', order_sn: '', cate: '' })
+  const form = reactive<UseFeedbackFormReturn['form']>({ content: '', order_sn: '', cate: '', dynamic_id: 0 })
   const files = ref<UploadItem[]>([])
   const uploading = ref(false)
   const sending = ref(false)
@@ -83,8 +85,11 @@ export function useFeedbackForm(kind: FeedbackKind): UseFeedbackFormReturn {
         cate: form.cate,
         file: files.value.map((f) => f.url),
         ...(kind === 'report' ? { filelist: files.value } : {}),
+        ...(kind === 'report' && form.dynamic_id > 0 ? { dynamic_id: form.dynamic_id } : {}),
       })
       left = true
+      // A reported feed post no longer shows to its reporter: the feed below drops it.
+      if (kind === 'report' && form.dynamic_id > 0) emitDynamicChange({ kind: 'removed', id: form.dynamic_id })
       ui.toast({ message: '提交成功', icon: 'none' })
       platform().timers.setTimeout(() => void platform().nav.navigateBack(), LEAVE_DELAY)
     } catch {

@@ -30,7 +30,7 @@ const serve = (over: Partial<ServeProject> = {}): ServeProject => ({
   ...over,
 })
 const level: WorkerLevel = { worker_id: 7, level: 2, name: '银牌', order_num: 120, score: '4.80', good_rate: 96, next_name: '金牌', next_orders: 80 }
-const review: WorkerReview = { id: 1, nickname: '阿木', avatar: '', score: 5, content: '很准时', labels: ['准时守约'], serve_name: '陪玩一小时', create_time: 1798000000 }
+const review: WorkerReview = { id: 1, nickname: '阿木', avatar: '', score: 5, content: '很准时', labels: ['准时守约'], photos: [], reply: '', serve_name: '陪玩一小时', create_time: 1798000000 }
 const provider = serviceProvider({ id: 7, name: '林夏', user_id: 21 })
 
 const table = (over: AnswerTable = {}): AnswerTable => ({

@@ -19,6 +19,7 @@ import { useAppStore } from '@/stores/app'
 import { useThemeStore } from '@/stores/theme'
 import { useUserStore } from '@/stores/user'
 import { LOGIN_PATH } from '@/router/routes'
+import { useShieldMenu } from './useShieldMenu'
 
 // The provider page's logic, under its three layouts: the provider, its projects, level, reviews
 // and similar providers, following, chat and booking.
@@ -85,6 +86,10 @@ export interface UseProviderDetailReturn {
   openProject(serve: ServeProject): void
   openSimilar(p: ServiceProvider): void
   previewPhoto(index: number): void
+  /** Whether the user blocked the provider; null until known. */
+  shielded: Ref<boolean | null>
+  /** The "more" menu: block or unblock, report. */
+  more(): Promise<void>
 }
 
 /** One provider's page: every section loads on its own, so one failing leaves the others shown. */
@@ -103,6 +108,8 @@ export function useProviderDetail(options: UseProviderDetailOptions = {}): UsePr
   const similar = shallowRef<ServiceProvider[]>([])
   const following = ref<boolean | null>(null)
   const toggling = ref(false)
+
+  const menu = useShieldMenu(() => id.value)
 
   const reviews = usePagedList<WorkerReview>({ pageSize: 5, fetch: (page_no, page_size) => getCommentList({ worker_id: id.value, page_no, page_size }) })
 
@@ -175,7 +182,7 @@ export function useProviderDetail(options: UseProviderDetailOptions = {}): UsePr
       status.value = 'empty'
       return
     }
-    await Promise.all([load(), loadProjects(), loadLevel(), loadSimilar(), reviews.reload(), loadFollow()])
+    await Promise.all([load(), loadProjects(), loadLevel(), loadSimilar(), reviews.reload(), loadFollow(), menu.load()])
   }
 
   async function toggleFollow() {
@@ -239,5 +246,7 @@ export function useProviderDetail(options: UseProviderDetailOptions = {}): UsePr
     openProject: (serve) => void platform().nav.navigateTo(`${SERVE_PATH}?id=${serve.id}`),
     openSimilar: (p) => void platform().nav.navigateTo(`${detailPage}?id=${p.id}`),
     previewPhoto: (index) => platform().ui.previewImage(photos.value, index),
+    shielded: menu.shielded,
+    more: menu.open,
   }
 }

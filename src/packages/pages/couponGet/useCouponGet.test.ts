@@ -70,3 +70,50 @@ describe('claiming', () => {
     expect(c.claiming.value).toBe(0)
   })
 })
+
+describe('coupons waiting to be claimed', () => {
+  let p: MemoryPlatform
+  beforeEach(() => {
+    ;({ p } = freshPlatform())
+  })
+  const asked = (path: string) => p.requests.filter((r) => r.options.url.split('?')[0].endsWith(path)).length
+
+  it('the waiting tab asks for the waiting offers only, and its badge follows their count', async () => {
+    answerByPath(p, {
+      '/coupon/lists': ok({ lists: [offer(), offer({ id: 2, user_num: 1 })], count: 2 }),
+      '/couponUser/pending': ok({ lists: [offer()], count: 1 }),
+    })
+    const c = useCouponGet()
+    c.show()
+    await flush()
+    expect(c.pending.value).toBe(1)
+    expect(c.list.items.value).toHaveLength(2)
+    c.setTab(1)
+    await flush()
+    expect(c.list.items.value.map((o) => o.id)).toEqual([1])
+    expect(asked('/coupon/lists')).toBe(1)
+  })
+
+  it('a claim counts the waiting coupons again; a failed count keeps the badge', async () => {
+    answerByPath(p, {
+      '/coupon/lists': ok({ lists: [offer(), offer({ id: 2 })], count: 2 }),
+      '/couponUser/pending': ok({ lists: [offer(), offer({ id: 2 })], count: 2 }),
+      '/coupon/receive': ok({ coupon_user_id: 9, coupon: offer({ user_num: 1, surplus: 4 }) }),
+    })
+    const c = useCouponGet()
+    c.show()
+    await flush()
+    expect(c.pending.value).toBe(2)
+    answerByPath(p, {
+      '/couponUser/pending': ok({ lists: [offer({ id: 2 })], count: 1 }),
+      '/coupon/receive': ok({ coupon_user_id: 9, coupon: offer({ user_num: 1, surplus: 4 }) }),
+    })
+    await c.claim(c.list.items.value[0])
+    await flush()
+    expect(c.pending.value).toBe(1)
+    answerByPath(p, { '/coupon/lists': ok({ lists: [], count: 0 }), '/couponUser/pending': refused('系统繁忙') })
+    c.show()
+    await flush()
+    expect(c.pending.value).toBe(1)
+  })
+})

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getCouponOffers, receiveCoupon, type CouponOffer } from '@/api/coupon'
+import { getPendingCoupons } from '@/api/coupon-pending'
 import { usePagedList, type UsePagedListReturn } from '@/composables/usePagedList'
 import { toCents } from '@/utils/money'
 
@@ -32,17 +33,48 @@ export function offerValidity(o: Pick<CouponOffer, 'valid_days' | 'end_time'>): 
   return '长期有效'
 }
 
+/** The tabs: every offer, or only those waiting for the user to claim them. */
+export const COUPON_GET_TABS = [
+  { key: 'all', title: '全部优惠券' },
+  { key: 'pending', title: '待领取' },
+] as const
+
 export interface UseCouponGetReturn {
   list: UsePagedListReturn<CouponOffer>
+  /** Index into COUPON_GET_TABS. */
+  tab: Ref<number>
+  /** How many coupons wait to be claimed (the badge of the second tab). */
+  pending: Ref<number>
   /** The id of the offer whose claim is under way, or 0. */
   claiming: Ref<number>
   claim: (o: CouponOffer) => Promise<void>
+  setTab: (tab: number) => void
+  /** The list and the waiting count afresh (each time the screen shows). */
+  show: () => void
 }
 
-/** The coupon claiming screen: the offers, and one claim at a time. */
+/** The coupon claiming screen: the offers (all, or those waiting), the waiting count, and one claim at a time. */
 export function useCouponGet(): UseCouponGetReturn {
-  const list = usePagedList<CouponOffer>({ fetch: (page_no, page_size) => getCouponOffers({ page_no, page_size }), pageSize: 10 })
+  const tab = ref(0)
+  const pending = ref(0)
+  const list = usePagedList<CouponOffer>({
+    fetch: async (page_no, page_size) => {
+      if (tab.value !== 1) return getCouponOffers({ page_no, page_size })
+      const answer = await getPendingCoupons({ page_no, page_size })
+      pending.value = answer.count
+      return answer
+    },
+    pageSize: 10,
+  })
   const claiming = ref(0)
+
+  async function countPending() {
+    try {
+      pending.value = (await getPendingCoupons({ page_no: 1, page_size: 1 })).count
+    } catch {
+      /* the badge keeps its last figure */
+    }
+  }
 
   function replace(next: CouponOffer) {
     list.items.value = list.items.value.map((o) => (o.id === next.id ? next : o))
@@ -55,6 +87,7 @@ export function useCouponGet(): UseCouponGetReturn {
       const { coupon } = await receiveCoupon(o.id)
       replace(coupon)
       platform().ui.toast({ message: '领取成功', icon: 'success' })
+      void countPending()
     } catch {
       // Shown by the request client; the list may be stale (someone took the last one), so ask again.
       void list.reload()
@@ -63,5 +96,23 @@ export function useCouponGet(): UseCouponGetReturn {
     }
   }
 
-  return { list, claiming, claim }
+  return {
+    list,
+    tab,
+    pending,
+    claiming,
+    claim,
+    setTab(next) {
+      if (next === tab.value) return
+      tab.value = next
+      // The other tab's rows would read as this tab's until page 1 answers.
+      list.items.value = []
+      list.loaded.value = false
+      void list.reload()
+    },
+    show() {
+      void list.reload()
+      if (tab.value !== 1) void countPending()
+    },
+  }
 }

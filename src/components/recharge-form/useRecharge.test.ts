@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
+import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import { amountCheck, payable, useRecharge } from './useRecharge'
 
 describe('recharge', () => {

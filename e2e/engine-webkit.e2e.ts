@@ -1,0 +1,3 @@
+import { coreJourneys } from './engines/core'
+
+coreJourneys('webkit')
