@@ -28,7 +28,7 @@ describe('a home layout inside WeChat', () => {
     user.login('t-1')
     user.userInfo = { ...user.userInfo, follow_status: 0 }
     const page = createPageContext(1, { path: '/pages/index/index_6', fullPath: '/pages/index/index_6', query: {} }, undefined)
-    const w = mount(MinimalHome, { attachTo: document.body, global: { plugins: [pinia, { install: installGlobals }], provide: { [PAGE_KEY as symbol]: page } } })
+    const w = mount(MinimalHome, { attachTo: document.body, global: { plugins: [pinia, { install: installGlobals }], stubs: { transition: false }, provide: { [PAGE_KEY as symbol]: page } } })
     runPageHandlers(page.handlers.load, {})
     runPageHandlers(page.handlers.show)
     const shown = (test: string) => {
