@@ -15,6 +15,7 @@ import { dynamicApi } from './dynamic'
 import { couponPendingApi } from './coupon-pending'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
+import { groupBuyApi } from './groupbuy'
 import { homeApi } from './home'
 import { inviteApi } from './invite'
 import { inviteHistoryApi } from './invite-history'
@@ -53,6 +54,7 @@ export const areas = {
   couponPending: couponPendingApi,
   feedback: feedbackApi,
   follow: followApi,
+  groupBuy: groupBuyApi,
   home: homeApi,
   invite: inviteApi,
   inviteHistory: inviteHistoryApi,

@@ -23,10 +23,11 @@ describe('entries of screens not built yet', () => {
     }
     for (const built of ['同城活动', '动态中心']) expect(await page.locator('.home-tile', { hasText: built }).locator('[data-test="soon"]').count(), built).toBe(0)
 
-    const tab = page.locator('.tabbar__item', { hasText: '即将开放' }).first()
-    await tab.click()
+    // Every tab has its screen now: none says 即将开放, and 商家 opens the merchant list.
+    expect(await page.locator('.tabbar__item', { hasText: '即将开放' }).count()).toBe(0)
+    await page.locator('.tabbar__item', { hasText: '商家' }).click()
+    await page.waitForURL(/\/packagesA\/pages\/leisure\/leisure$/)
     await page.waitForLoadState('networkidle')
-    expect(new URL(page.url()).pathname).toBe('/newh5/pages/index/index')
     expect(await page.locator('.placeholder-page').count()).toBe(0)
     await context.close()
   })

@@ -67,6 +67,8 @@ function dayAhead(days: number): string {
 /** The id of a seeded card by its name. */
 const cardOf = (name: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM cards WHERE name = ?').get(name)!.id
 /** The id of a user by their number. */
+/** The shop a user's approved merchant application made. */
+const storeOf = (mobile: string) => srv.ctx.db.prepare<[number], { id: number }>('SELECT id FROM gb_merchants WHERE user_id = ?').get(userOf(mobile))!.id
 const userOf = (mobile: string) => srv.ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)!.id
 
 // Calls in order: a record one call makes, the next ones read, change and remove. A route called
@@ -206,6 +208,33 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['GET /merchant.merchantOrder/detail', { params: (s) => ({ id: s.order }) }],
   ['POST /merchant.merchantOrder/create #to cancel', { params: { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 }, keep: (o: { id: number }, s) => void (s.order = o.id) }],
   ['POST /merchant.merchantOrder/cancel', { params: (s) => ({ id: s.order }) }],
+  // Group buying: merchants and a deal for anyone; two units bought, one refunded, one redeemed by the
+  // second demo user's settled shop and the order reviewed; another order cancelled.
+  ['GET /groupbuy.merchant/lists', { guest: true, params: { ...PAGE, sort: 'score' } }],
+  ['GET /groupbuy.merchant/detail', { guest: true, params: () => ({ id: storeOf(OTHER_MOBILE) }), keep: (o: { deals: Array<{ id: number }> }, s) => void (s.deal = o.deals[0].id) }],
+  ['GET /groupbuy.merchant/reviews', { guest: true, params: { ...PAGE, id: 1 } }],
+  ['POST /groupbuy.merchant/follow', { params: { merchant_id: 1, type: 1 } }],
+  ['GET /groupbuy.deal/detail', { guest: true, params: (s) => ({ id: s.deal }) }],
+  ['POST /groupbuy.order/create', { params: (s) => ({ deal_id: s.deal, buy_num: 2, contact_mobile: DEMO_MOBILE }), keep: (o: { id: number }, s) => void (s.gbOrder = o.id) }],
+  ['POST /pay/prepay #group-buy order from the balance', { params: (s) => ({ order_id: s.gbOrder, from: 'groupbuy_order', pay_way: 1 }) }],
+  ['GET /groupbuy.order/lists', { params: PAGE }],
+  [
+    'GET /groupbuy.order/detail',
+    {
+      params: (s) => ({ id: s.gbOrder }),
+      keep: (o: { codes: Array<{ id: number; code: string }> }, s) => {
+        s.gbCode = o.codes[0].code
+        s.gbRefund = o.codes[1].id
+      },
+    },
+  ],
+  ['POST /groupbuy.order/refund', { params: (s) => ({ id: s.gbOrder, code_ids: [s.gbRefund], reason: '计划有变' }) }],
+  ['GET /groupbuy.store/mine', { before: (t, s) => void (s.storeToken = issueToken(t.ctx, userOf(OTHER_MOBILE))), token: (s) => String(s.storeToken) }],
+  ['GET /groupbuy.store/orders', { token: (s) => String(s.storeToken), params: PAGE }],
+  ['POST /groupbuy.store/redeem', { token: (s) => String(s.storeToken), params: (s) => ({ code: s.gbCode }) }],
+  ['POST /groupbuy.order/review', { params: (s) => ({ order_id: s.gbOrder, taste: 5, environment: 4, service: 5, content: '很好', anonymous: 0 }) }],
+  ['POST /groupbuy.order/create #to cancel', { params: (s) => ({ deal_id: s.deal, buy_num: 1, contact_mobile: DEMO_MOBILE }), keep: (o: { id: number }, s) => void (s.gbOrder = o.id) }],
+  ['POST /groupbuy.order/cancel', { params: (s) => ({ id: s.gbOrder }) }],
   // An application for a role: none yet, then sent, read back and its initial password marked shown.
   ['GET /settlement/auditResult #none', { params: { role: 'distributor' } }],
   ['POST /settlement/apply', { params: { role: 'distributor', name: '演示用户', mobile: DEMO_MOBILE, city: '杭州市', wechat: 'demo' } }],

@@ -14,6 +14,7 @@ import type { LedgerEntry, WithdrawalAccount, WithdrawalRecord } from '@contract
 import type { PayResult, PayStart } from '@contracts/pay'
 import type { UserRecord } from '@contracts/user'
 import type { ProductRecord, ReviewRecord } from '@contracts/shop'
+import type { DealDetail, RedeemCode } from '@contracts/groupbuy'
 
 export function addressRecord(over: Partial<AddressRecord> = {}): AddressRecord {
   return { id: 1, name: '张三', mobile: '13900000000', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', house_number: '', latitude: 0, longitude: 0, is_default: 0, ...over }
@@ -308,4 +309,34 @@ export function dynamicPost(over: Partial<DynamicPost> = {}): DynamicPost {
 
 export function dynamicComment(over: Partial<DynamicComment> = {}): DynamicComment {
   return { id: 1, post_id: 1, user_id: 1, nickname: '演示用户', avatar: '', content: '好看', reply_id: 0, reply_nickname: '', is_mine: 1, create_time: 1_800_000_000, ...over }
+}
+
+export function dealDetail(over: Partial<DealDetail> = {}): DealDetail {
+  return {
+    id: 1,
+    merchant_id: 1,
+    merchant_name: '老街小馆',
+    merchant_address: '西湖区 文三路1号',
+    title: '双人精选套餐',
+    banners: ['/demo-assets/merchant/food-1.png'],
+    price: '88.00',
+    original_price: '128.00',
+    sold: 10,
+    stock: 50,
+    per_user_limit: 0,
+    can_buy: 20,
+    valid_days: 90,
+    items: [],
+    appointment: '',
+    usable_hours: '',
+    people: '',
+    member_discount: 0,
+    status: 1,
+    reviews: [],
+    ...over,
+  }
+}
+
+export function redeemCode(over: Partial<RedeemCode> = {}): RedeemCode {
+  return { id: 1, code: '123456789012', state: 0, state_text: '未使用', amount: '10.00', redeem_time: 0, refund_time: 0, ...over }
 }

@@ -107,6 +107,14 @@ const FEED = {
   ferris: ['ferris-wheel', '#eaf2fd', '#b3cdf5'],
 }
 
+// Merchant photos by category: the subject alone on a soft gradient, no words (screens write theirs).
+const MERCHANT_PHOTOS = {
+  food: [['#fde6d2', '#f2b58a'], ['pot-of-food', 'steaming-bowl', 'sushi', 'dumpling', 'cut-of-meat', 'shallow-pan-of-food']],
+  fun: [['#e8e3fb', '#b7a6f0'], ['microphone', 'game-die', 'hot-springs', 'clapper-board', 'bowling', 'teacup-without-handle']],
+  beauty: [['#fde3ef', '#f3a2c4'], ['nail-polish', 'lipstick', 'barber-pole', 'sponge']],
+  kids: [['#fff0dc', '#ffc06b'], ['teddy-bear', 'artist-palette', 'carousel-horse', 'kite', 'puzzle-piece']],
+  sport: [['#dff3e6', '#94d3aa'], ['person-lifting-weights', 'badminton', 'person-swimming', 'boxing-glove', 'person-climbing', 'person-in-lotus-position', 'bicycle']],
+}
 const ACTIVITIES = {
   boardgame: ['game-die', '#e8e3fb', '#b7a6f0', '桌游之夜'],
   coffee: ['hot-beverage', '#f5e9dc', '#d8b48c', '咖啡品鉴'],
@@ -129,6 +137,7 @@ export const SHOWN = [
   [/^shop\/[a-z]+-[123]\.png$/, [178, 390]],
   [/^shop\/[a-z]+-detail-\d\.png$/, [358]],
   [/^activity\//, [185, 390]],
+  [/^merchant\//, [150, 390]],
   [/^feed\//, [112, 172, 358]],
   [/^article\//, [128, 358]],
   [/-(front|back)Style\.png$/, [360]],
@@ -244,6 +253,8 @@ export function catalogue(emoji) {
   }
   REVIEWS.forEach((name, i) => svg(`shop/review-${i}.png`, subjectShot(emoji(name), 300, 300, ['#eef3fb', '#fbefe8', '#eef8ef'][i % 3], '#ffffff', '', '', 0.6)))
   for (const [key, [name, a, b]] of Object.entries(FEED)) svg(`feed/${key}.png`, subjectShot(emoji(name), 600, 600, a, b, '', '', 0.62))
+  for (const [kind, [[a, b], names]] of Object.entries(MERCHANT_PHOTOS))
+    names.forEach((name, i) => svg(`merchant/${kind}-${i + 1}.png`, subjectShot(emoji(name), 690, 388, i % 2 ? b : a, i % 2 ? '#ffffff' : b, '', '', 0.5)))
   for (const [key, [name, a, b, title]] of Object.entries(ACTIVITIES))
     svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '同城活动 · 报名参加', 0.46))
 

@@ -81,12 +81,28 @@ const newPassword = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
  * Approves for good: a fresh initial password for the role's account, and the role itself where the
  * user record carries it. The password is kept only sealed with the server key, until it was shown.
  */
+/** Told of every application approved for good, inside its transaction, with its stored form. */
+export type RoleGranted = (ctx: ServerContext, app: { user_id: number; role: Role; form: Record<string, unknown> }) => void
+const granted: RoleGranted[] = []
+
+/** Registers what another area does once a role is granted (a merchant's shop record). */
+export function onRoleGranted(fn: RoleGranted): void {
+  if (!granted.includes(fn)) granted.push(fn)
+}
+
 function grantRole(ctx: ServerContext, app: ApplicationRow): void {
   const password = newPassword()
   ctx.db
     .prepare('UPDATE applications SET status = ?, init_password = ?, password_hash = ?, reject_text = ?, update_time = ? WHERE id = ?')
     .run(AUDIT.APPROVED, seal(ctx.settings.secretKey, password), hashPassword(password), '', nowSec(), app.id)
   if (app.role === 'sun') makeSun(ctx, app.user_id)
+  let form: Record<string, unknown> = {}
+  try {
+    form = JSON.parse(app.form) as Record<string, unknown>
+  } catch {
+    /* an unreadable form grants the role with nothing to carry over */
+  }
+  for (const fn of granted) fn(ctx, { user_id: app.user_id, role: app.role, form })
 }
 
 /** Seals initial passwords that an earlier version kept in plain text. */

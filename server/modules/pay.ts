@@ -367,10 +367,11 @@ const payModule: ServerModule = {
           if (payOrderById(ctx, order.id)?.status !== PAY_STATUS.PAID) return reply.redirect(resultPath(order), 303)
         }
       }
-      // A screen that waits for the status itself (the shop's) or shows the paid order (a service
-      // order's) gets the buyer back at once, naming the order; every other purchase lands on the
-      // result screen, whose button leads back to where it was sold.
-      if (/\/pages\/(payWait|payFinish)\//.test(order.redirect)) return reply.redirect(withOrderId(order.redirect, order.id), 303)
+      // A screen that waits for the status itself (the shop's), shows how a payment ended (a group
+      // buy's) or shows the paid order (a service order's) gets the buyer back at once, naming the
+      // order; every other purchase lands on the result screen, whose button leads back to where it
+      // was sold.
+      if (/\/pages\/(payWait|payFinish|groupPayFinish)\//.test(order.redirect)) return reply.redirect(withOrderId(order.redirect, order.id), 303)
       const back = order.redirect ? `&back=${encodeURIComponent(order.redirect)}` : ''
       return reply.redirect(`${resultPath(order)}${back}`, 303)
     })

@@ -14,6 +14,11 @@ export interface MerchantEntry {
   /** Metres. */
   distance?: number | string
   last_comment?: string | null
+  /** The business district, shown before the address where there is one. */
+  area?: string
+  /** The lowest price of its deals and that deal's title, where it has one on sale. */
+  best_price?: string
+  best_title?: string
   [k: string]: unknown
 }
 

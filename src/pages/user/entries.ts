@@ -40,7 +40,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     title: '我的订单',
     entries: [
       { name: '服务订单', icon: 'orders-o', path: '/packages/pages/order/index' },
-      { name: '团购订单', icon: 'records-o', path: '/packagesA/pages/groupBuyOrderList/groupBuyOrderList' },
+      { name: '团购订单', icon: 'records-o', path: '/packagesA/pages/groupBuyOrderList/groupBuyOrderList?kind=groupbuy' },
       { name: '活动订单', icon: 'todo-list-o', path: '/packages/pages/appointmentOrder/participation' },
       { name: '中奖记录', icon: 'award-o', path: '/packages/pages/lotteryOrder/index' },
       { name: '微信记录', icon: 'wechat', path: '/pages/getWechatLog/index' },

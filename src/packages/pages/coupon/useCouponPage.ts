@@ -7,7 +7,7 @@ import { bus } from '@/utils/bus'
 import { toCents } from '@/utils/money'
 
 /** The order screens that open the list as a chooser and listen for "coupon". */
-export const ORDER_SCREENS = ['/packages/pages/placeAnOrder/index', '/packages/pages/placeAnOrder/index_1', '/packagesA/pages/groupBuyOrderSubmit/pirelBuyOrderSubmit']
+export const ORDER_SCREENS = ['/packages/pages/placeAnOrder/index', '/packages/pages/placeAnOrder/index_1', '/packagesA/pages/groupBuyOrderSubmit/pirelBuyOrderSubmit', '/packagesA/pages/groupBuyOrderSubmit/groupBuyOrderSubmit']
 
 /** The coupon's value: "8.5折" for a discount, "¥20" for cash. */
 export const couponValue = (c: Pick<CouponUser, 'type' | 'amount'>) => (Number(c.type) === 1 ? `${c.amount}折` : `¥${c.amount}`)
