@@ -165,6 +165,21 @@ describe('the operator chooses the layout of each kind, and the next launch open
     await context.close()
   })
 
+  it("home: the merchant-first layout leads with the city's merchants, each opening its page", async () => {
+    site('home', 'pages/index/index_5')
+    const { page, context } = await t.newPage()
+    await quietPopups(context)
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.waitForURL(/\/pages\/index\/index_5$/)
+    await page.getByText('杭州市好店').waitFor()
+    const cards = page.locator('[data-test="merchants"] [data-test="merchant-card"]')
+    await expect.poll(() => cards.count()).toBe(3)
+    expect(await page.locator('[data-test="deals"] [data-test="deal"]').count()).toBeGreaterThan(0)
+    await cards.first().click()
+    await page.waitForURL(/\/packagesA\/pages\/leisureDetail\/leisureDetail\?id=\d+/)
+    await context.close()
+  })
+
   it('home: a path that is not a home layout is refused and the layout stays', async () => {
     const before = pathsSetting()
     expect(() => execFileSync(process.execPath, [path.resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/op.ts', 'site', 'home', 'pages/user/user'], { env: { ...process.env, DATA_DIR: t.ctx.settings.dataDir }, stdio: 'pipe' })).toThrow(/not a home layout/)
