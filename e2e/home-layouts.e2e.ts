@@ -147,7 +147,7 @@ describe('the operator chooses the layout of each kind, and the next launch open
     t.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(seededPaths)
   })
 
-  it('home: the feed-first layout opens from the entry page with the activities, news and providers the back-end holds', async () => {
+  it('home: the feed-first layout opens from the entry page with the activities, updates, news and providers the back-end holds', async () => {
     expect(site('home', 'pages/index/index_4')).toContain('/pages/index/index_4')
     const activity = (t.ctx.db.prepare('SELECT title FROM activities WHERE status = 1 ORDER BY sort DESC, start_time, id LIMIT 1').get() as { title: string }).title
     const { page, context } = await t.newPage()
@@ -156,6 +156,10 @@ describe('the operator chooses the layout of each kind, and the next launch open
     await page.waitForURL(/\/pages\/index\/index_4$/)
     await page.locator('[data-test="feed-activity"]', { hasText: activity }).waitFor()
     expect(await page.locator('[data-test="feed-articles"] [role="link"]').count()).toBeGreaterThan(0)
+    // The city's newest updates, each from that city.
+    await page.getByText('杭州市动态').waitFor()
+    await expect.poll(() => page.locator('[data-test="feed-post"]').count()).toBeGreaterThan(0)
+    expect((await page.locator('[data-test="feed-post"] .home4__post-who').allTextContents()).every((w) => w.includes('杭州'))).toBe(true)
     await expect.poll(() => allIn(page, '杭州')).toBe(true)
     // Its activity opens the activity's page.
     await page.locator('[data-test="feed-activity"]', { hasText: activity }).click()
