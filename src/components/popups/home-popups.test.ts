@@ -5,7 +5,7 @@ import { installGlobals } from '@/utils/globals'
 import { useUserStore } from '@/stores/user'
 import { answerByPath, flush, freshPlatform, ok, refused } from '../../../test/helpers'
 import { POPUP_CLOSE } from './popupQueue'
-import { isNoticeRead, markNoticeRead, noticeKey } from './homePopupRules'
+import { isNoticeRead, markNoticeRead, noticeKey } from './noticeRead'
 import NoticePopup from './notice-popup.vue'
 import CouponPopup from './coupon-popup.vue'
 
