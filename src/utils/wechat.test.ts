@@ -144,6 +144,10 @@ describe('inside WeChat\'s browser', () => {
   it.each([
     ['requestMerchantTransfer:ok', undefined],
     ['requestMerchantTransfer:cancel', '已取消收款'],
+    ['requestMerchantTransfer:fail 商户单据已过期', '收款已过期，请联系客服重新发起提现'],
+    ['requestMerchantTransfer:fail 余额不足', '确认收款失败：余额不足'],
+    ['requestMerchantTransfer:fail system error', '确认收款失败，请稍后再试'],
+    ['', '确认收款失败，请稍后再试'],
   ])('merchant transfer answered %s settles', async (answer, rejection) => {
     host = p.wechatHost = createMemoryWechatHost({ bridgeAnswer: answer })
     answerJsConfig()

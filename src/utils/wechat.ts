@@ -320,13 +320,26 @@ export const wechatOa = {
         bridge.invoke('requestMerchantTransfer', { mchId: params.mchId, appId, package: params.package }, (res) => {
           if (res?.err_msg === 'requestMerchantTransfer:ok') resolve()
           else if (res?.err_msg === 'requestMerchantTransfer:cancel') reject(new Error('已取消收款'))
-          else reject(new Error(res?.err_msg || '确认收款失败'))
+          else reject(new Error(transferFailText(res?.err_msg)))
         })
       } catch (e) {
         reject(new Error(failureText(e, '确认收款失败')))
       }
     })
   },
+}
+
+/**
+ * The bridge's refusal of a receipt confirmation in the user's words: "requestMerchantTransfer:fail 商户单据已过期"
+ * names an API the user never heard of. WeChat's own reason, when it gives one, follows the plain sentence.
+ */
+export function transferFailText(errMsg: unknown): string {
+  const reason = String(errMsg ?? '')
+    .replace(/^requestMerchantTransfer:fail[\s:：_-]*/i, '')
+    .trim()
+  if (/过期|expire/i.test(reason)) return '收款已过期，请联系客服重新发起提现'
+  // A reason that is still a code or English is no help to the user.
+  return /[\u4e00-\u9fff]/.test(reason) ? `确认收款失败：${reason}` : '确认收款失败，请稍后再试'
 }
 
 /** Forgets the configuration and the authorisation data (tests). */

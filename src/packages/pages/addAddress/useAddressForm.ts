@@ -5,7 +5,7 @@ import { getCityList, type CityRecord } from '@/api/region'
 import { getLocation } from '@/utils/map'
 import { bus } from '@/utils/bus'
 import { PHONE_RULE } from '@/utils/phone'
-import { ADDRESS_EVENT, regionText } from '@/utils/address'
+import { ADDRESS_EVENT, regionOptions, regionText, type RegionOption } from '@/utils/address'
 
 /** The form's fields; `is_default` as the switch holds it. */
 export interface AddressForm extends Omit<AddressInput, 'is_default'> {
@@ -23,24 +23,7 @@ export function checkAddress(f: AddressForm): string {
   return ''
 }
 
-/** One option of the province → city cascade. */
-export interface RegionOption {
-  text: string
-  value: string
-  children?: RegionOption[]
-}
-
-/** Cities grouped under their provinces, in the order they came. */
-export function regionOptions(cities: readonly CityRecord[]): RegionOption[] {
-  const byProvince = new Map<string, RegionOption>()
-  for (const c of cities) {
-    const province = c.province || c.name
-    let p = byProvince.get(province)
-    if (!p) byProvince.set(province, (p = { text: province, value: province, children: [] }))
-    p.children!.push({ text: c.name, value: c.name })
-  }
-  return [...byProvince.values()]
-}
+export { regionOptions, type RegionOption } from '@/utils/address'
 
 export interface UseAddressFormOptions {
   /** "book": saves to the address book and goes back; "order": also locates first and hands the saved address to the screen below. */

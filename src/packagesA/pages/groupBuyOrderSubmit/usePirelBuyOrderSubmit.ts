@@ -162,12 +162,14 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
   async function wait(): Promise<StatusOutcome | undefined> {
     const pending = pendingPayment()
     if (pending === undefined) return undefined
-    const id = orderId || pending
-    if (!id) {
+    if (!pending) {
       // A payStatus left from an earlier visit names no order: nothing to ask about.
       clearPayPending()
       return undefined
     }
+    // Only this screen's own order is waited for: one left by another purchase is not this buyer's business here.
+    if (String(orderId) !== pending) return undefined
+    const id = pending
     p().ui.showLoading('等待支付结果...')
     try {
       return await runPayStatusCheck(id)
