@@ -39,6 +39,7 @@ import { transferApi } from './transfer'
 import { userApi } from './user'
 import { walletApi } from './wallet'
 import { wechatLogApi } from './wechat-log'
+import { wechatLoginApi } from './wechat-login'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
@@ -82,6 +83,7 @@ export const areas = {
   user: userApi,
   wallet: walletApi,
   wechatLog: wechatLogApi,
+  wechatLogin: wechatLoginApi,
   workerGroup: workerGroupApi,
 }
 

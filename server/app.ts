@@ -98,6 +98,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     secretKey: opts.secretKey ?? loadSecretKey(dataDir),
     checkAnswers: opts.checkAnswers ?? false,
     operatorPassword: opts.operatorPassword ?? process.env.OPERATOR_PASSWORD ?? '',
+    wechatStandin: opts.wechatStandin ?? process.env.WECHAT_STANDIN === '1',
   }
   const dbFile = path.join(dataDir, 'orvanta.sqlite')
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })

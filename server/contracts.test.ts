@@ -13,6 +13,7 @@ import { lastCodeFor } from './modules/account'
 import { PRIZE_GOODS, RECORD_NEED_ADDRESS } from './modules/lottery'
 import { TERMINAL_OA } from './modules/pay'
 import { issueToken } from './modules/user'
+import { DEMO_OPENID, issueStandinCode } from './modules/wechat-standin'
 
 /** What a sample call learned, for the calls after it (ids of what it made). */
 type State = Record<string, number | string>
@@ -292,6 +293,13 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /sms/sendCode #change back', { params: { scene: 'change_mobile', mobile: DEMO_MOBILE } }],
   ['POST /user/bindMobile #back', { params: () => ({ type: 'change', mobile: DEMO_MOBILE, code: lastCodeFor(DEMO_MOBILE) }) }],
   ['GET /login/codeUrl', { guest: true, params: { url: 'https://example.com/newh5/pages/login/login', scope: 'snsapi_base' } }],
+  ['POST /login/oaLogin', { guest: true, before: (t, s) => void (s.wxCode = issueStandinCode(t.ctx, DEMO_OPENID)), params: (s) => ({ code: s.wxCode }) }],
+  [
+    'POST /login/oaLogin #new WeChat user',
+    { guest: true, before: (t, s) => void (s.wxCode = issueStandinCode(t.ctx, 'o_contract_new')), params: (s) => ({ code: s.wxCode }), keep: (o: { ticket: string }, s) => void (s.wxTicket = o.ticket) },
+  ],
+  ['POST /sms/sendCode #WeChat bind', { guest: true, params: { scene: 'login', mobile: '13800000011' } }],
+  ['POST /login/oaBind', { guest: true, params: (s) => ({ ticket: s.wxTicket, mobile: '13800000011', code: lastCodeFor('13800000011') }) }],
   ['GET /index/policy', { guest: true, params: { type: 'privacy' } }],
   ['POST /sms/sendCode #register', { guest: true, params: { scene: 'register', mobile: '13800000010' } }],
   [

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { openableAddress } from '@/platform/url'
-import { wechatOa, type WxPayParams } from '@/utils/wechat'
+import { wechatFailReason, wechatOa, type WxPayParams } from '@/utils/wechat'
+import { notePayFailure } from './failure'
 import { clientKind } from './client-kind'
 import { keepStack } from './kept-stack'
 import type { PayMethod, PayResult } from './types'
@@ -19,6 +20,7 @@ export const wechatPay: PayMethod = {
             return 'success'
           } catch (e) {
             platform().system.log('warn', 'utils/pay/wechat', '微信支付未完成', e)
+            notePayFailure(wechatFailReason(e))
             return 'fail'
           }
         case 'h5': {

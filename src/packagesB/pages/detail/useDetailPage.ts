@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { shareInWechat } from '@/utils/share'
 import { createReward, doChange, getCardDetail, payReward, EXCHANGE_SOURCE, PAY_WAY_PIREL, REWARD_TYPE, type CardRecord } from '@/api/card'
 
 /** What the exchange button does for a card. */
@@ -72,6 +73,13 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
       if (seq !== loadSeq) return
       card.value = answer ?? {}
       status.value = 'normal'
+      const c = card.value
+      void shareInWechat({
+        title: `${c.name ?? ''}的名片`,
+        desc: [c.title, c.company].filter(Boolean).join(' · '),
+        path: `packagesB/pages/detail/index?id=${encodeURIComponent(options.id)}`,
+        image: c.avatar,
+      })
     } catch {
       if (seq !== loadSeq) return
       // Keep what was shown; a first load that fails shows the error state.
