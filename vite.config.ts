@@ -122,6 +122,7 @@ export default defineConfig(({ mode }) => {
     kit: /[\\/]src[\\/]router[\\/]screen-kit\.ts$/,
     homeShareInEntry: 1,
     sharedBy: 2,
+    layouts: /[\\/]src[\\/]pages[\\/]index[\\/][^\\/]+\.vue$/,
     bigLibraries: ['dompurify', '@tanstack/virtual-core', '@tanstack/vue-virtual', 'partysocket', '@dicebear/core', '@dicebear/collection', 'qrcode'],
   })
   return {
