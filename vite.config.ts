@@ -122,7 +122,8 @@ export default defineConfig(({ mode }) => {
     kit: /[\\/]src[\\/]router[\\/]screen-kit\.ts$/,
     homeShareInEntry: 1,
     sharedBy: 2,
-    bigLibraries: ['dompurify', '@tanstack/virtual-core', '@tanstack/vue-virtual', 'partysocket', '@dicebear/core', '@dicebear/collection', 'qrcode', 'swiper'],
+    layouts: /[\\/]src[\\/]pages[\\/]index[\\/][^\\/]+\.vue$/,
+    bigLibraries: ['dompurify', '@tanstack/virtual-core', '@tanstack/vue-virtual', 'partysocket', '@dicebear/core', '@dicebear/collection', 'qrcode'],
   })
   return {
     base,
@@ -204,7 +205,8 @@ function appWorker() {
       display: 'standalone',
       orientation: 'portrait',
       background_color: '#f6f7f9',
-      theme_color: '#2f80ed',
+      // The page's theme-color: the title bars are white.
+      theme_color: '#ffffff',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -213,8 +215,9 @@ function appWorker() {
     },
     includeAssets: ['icons/apple-touch-icon.png'],
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
-      globIgnores: ['.vite/**', 'console/**'],
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+      // The manifest and its icons (with includeAssets) join the precache by the plugin itself: listed here too, each went in twice.
+      globIgnores: ['.vite/**', 'console/**', 'icons/**'],
       navigateFallback: '/newh5/index.html',
       navigateFallbackAllowlist: [/^\/newh5\//],
       cleanupOutdatedCaches: true,

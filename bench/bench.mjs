@@ -345,7 +345,8 @@ const NAV_MARKS = [1, 5, 10, 25, 50, 100, 200].filter((n) => n < NAV_ROUNDS).con
 // One round: from the user centre into each of these screens and back, as a user taps.
 const NAV_STOPS = [
   { entry: '名片大厅', path: '/packagesB/pages/hall/index', selector: '[data-test=rank-row]' },
-  { entry: '我的钱包', path: '/packages/pages/user_wallet/user_wallet', selector: '[data-test=wallet-balance]' },
+  // The wallet is reached through the user centre's balance figure.
+  { entry: '余额', path: '/packages/pages/user_wallet/user_wallet', selector: '[data-test=wallet-balance]', target: '[data-test=user-figure]' },
   { entry: '幸运大抽奖', path: '/pages/lottery/index', selector: '[data-test=lottery-times]' },
 ]
 
@@ -369,7 +370,7 @@ async function navRun(browser, origin, token) {
   const heaps = []
   for (let round = 1; round <= NAV_ROUNDS; round++) {
     for (const stop of NAV_STOPS) {
-      await page.locator('.van-grid-item', { hasText: stop.entry }).first().click()
+      await page.locator(stop.target ?? '.van-grid-item', { hasText: stop.entry }).first().click()
       await page.locator(`.page[data-path="${stop.path}"] ${stop.selector}`).first().waitFor({ timeout: 30000 })
       await page.goBack()
       await page.waitForURL(/\/pages\/user\/user$/)

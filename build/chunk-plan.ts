@@ -10,6 +10,11 @@ export interface ChunkPlanOptions {
   homeShareInEntry: number
   /** Code at least this many screens use goes into the shared chunk. */
   sharedBy: number
+  /**
+   * The home layouts past the start screens: code that only they share goes in a chunk of their
+   * own instead of the shared one, which every screen opened by its address loads.
+   */
+  layouts?: RegExp
   /** Libraries big enough to keep out of the shared chunk: each goes in a chunk of its own, with the shared code that needs it. */
   bigLibraries: string[]
 }
@@ -85,6 +90,7 @@ export function assignChunks(graph: ModuleGraph, options: ChunkPlanOptions): Map
     const byStart = rs.filter((r) => options.start.test(r)).length
     if (byStart && byStart === rs.length) out.set(id, 'home')
     else if (byStart) out.set(id, rs.length - byStart >= options.homeShareInEntry && !bigReached(id) ? 'start' : 'home')
+    else if (options.layouts && rs.length > 1 && rs.every((r) => options.layouts!.test(r))) out.set(id, 'layouts')
     else if (bigReached(id) && (rs.length > 1 || big.has(libraryOf(id) ?? ''))) out.set(id, libChunk(bigReached(id)!))
     else if (rs.length >= options.sharedBy) out.set(id, 'shared')
   }
@@ -160,6 +166,7 @@ export function chunkPlan(options: ChunkPlanOptions): { plugin: Plugin; groups: 
     { debugName: 'kit', name: named((k) => k === 'kit'), priority: 3, includeDependenciesRecursively: false },
     { debugName: 'libraries', name: named((k) => k.startsWith('lib-')), priority: 2, includeDependenciesRecursively: false },
     { debugName: 'shared', name: named((k) => k === 'shared'), priority: 1, includeDependenciesRecursively: false },
+    { debugName: 'layouts', name: named((k) => k === 'layouts'), priority: 1, includeDependenciesRecursively: false },
   ]
   return { plugin, groups }
 }

@@ -29,6 +29,17 @@ export const ActivityRecord = Rec({
   my_order_id: Int,
   /** -1 without a sign-up. */
   my_order_status: Int,
+  category: Type.String(),
+  /** Photos besides the cover. */
+  photos: Type.Array(Type.String()),
+  /** Sign-ups close at this time (epoch seconds). */
+  deadline: Int,
+  deadline_text: Type.String(),
+  /** Who published it; empty names the platform. */
+  publisher_name: Type.String(),
+  publisher_avatar: Type.String(),
+  /** 1 for the activities a day-chip or banner lifts: the platform's picks. */
+  is_featured: Int,
 })
 export type ActivityRecord = Static<typeof ActivityRecord>
 
@@ -54,6 +65,23 @@ export const ActivityOrder = Rec({
   /** The pay order of an online payment still due; 0 when nothing is due online. */
   pay_id: Int,
   create_time: Type.String(),
+  /** Epoch seconds of the start, for the refund rule. */
+  start_time: Int,
+  /** The check-in code shown to the publisher on arrival; empty while the sign-up is not valid. */
+  checkin_code: Type.String(),
+  /** Address of the code's QR picture; empty with the code. */
+  checkin_qr: Type.String(),
+  /** 1 once checked in. */
+  is_checked: Int,
+  /** What was paid online, and what came back on cancelling. */
+  paid_amount: Money,
+  refund_amount: Money,
+  /** 1 when the sign-up may be cancelled now (before the start). */
+  can_cancel: Int,
+  /** What cancelling now would refund. */
+  cancel_refund: Money,
+  pay_way_text: Type.String(),
+  pay_time: Type.String(),
 })
 export type ActivityOrder = Static<typeof ActivityOrder>
 
@@ -62,7 +90,12 @@ export const SignUpResult = Rec({ order_id: Int, order_status: Int, pay_type: In
 export type SignUpResult = Static<typeof SignUpResult>
 
 export const activityApi = {
-  lists: post('/appointment/activity', params(p.paging()), Page(ActivityRecord)),
+  /** Listed activities; `when` narrows to today, tomorrow or this weekend, `region_id` to one city, `featured` to the platform's picks. */
+  lists: post(
+    '/appointment/activity',
+    params({ ...p.paging(), when: p.oneOf(['all', 'today', 'tomorrow', 'weekend'] as const, '日期'), region_id: p.int(0, undefined, '城市'), featured: p.int(0, 1) }),
+    Page(ActivityRecord),
+  ),
   detail: post('/appointment/activityInfo', params({ id: p.id('活动') }), ActivityRecord),
   /** The sign-up form; the handler checks each field's length and form. */
   signUp: post(
@@ -78,6 +111,6 @@ export const activityApi = {
   ),
   order: post('/OrderAppointment/order_info', params({ id: p.id('订单') }), ActivityOrder),
   orders: post('/OrderAppointment/lists', params(p.paging()), Page(ActivityOrder)),
-  /** Only a sign-up still waiting for its payment. */
+  /** Before the start: a paid sign-up is refunded in full until 24 hours before, not after. */
   cancel: post('/OrderAppointment/cancel', params({ id: p.id('订单') }), None),
 }

@@ -40,7 +40,7 @@ export const ServiceProvider = Rec({
 })
 export type ServiceProvider = Static<typeof ServiceProvider>
 
-/** A coupon the coupon popup offers. */
+/** A coupon the coupon popup offers; `id` is the coupon offer that "立即领取" claims (POST /coupon/receive). */
 export const PopupCoupon = Rec({ id: Int, name: Type.String(), money: Type.Number(), condition: Type.String() })
 export type PopupCoupon = Static<typeof PopupCoupon>
 

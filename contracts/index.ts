@@ -1,6 +1,8 @@
 // Every area's endpoints, for the server to register and check them all and for the client to
 // look an endpoint's parameters and answer up by its method and path (types only, on the client).
 import { activityApi } from './activity'
+import { activityPublishApi } from './activity-publish'
+import { cityVoteApi } from './city-vote'
 import { addressApi } from './address'
 import { assetsApi } from './assets'
 import { applyApi } from './apply'
@@ -13,6 +15,7 @@ import { configApi } from './config'
 import { couponApi } from './coupons'
 import { dynamicApi } from './dynamic'
 import { couponPendingApi } from './coupon-pending'
+import { favouritesApi } from './favourites'
 import { feedbackApi } from './feedback'
 import { followApi } from './follow'
 import { groupBuyApi } from './groupbuy'
@@ -32,14 +35,18 @@ import { serviceUpgradeApi } from './service-upgrade'
 import { shieldApi } from './shield'
 import { shopApi } from './shop'
 import { sunApi } from './sun'
+import { transferApi } from './transfer'
 import { userApi } from './user'
 import { walletApi } from './wallet'
 import { wechatLogApi } from './wechat-log'
+import { wechatLoginApi } from './wechat-login'
 import { workerGroupApi } from './worker-group'
 import type { Endpoint, Method } from './schema'
 
 export const areas = {
   activity: activityApi,
+  activityPublish: activityPublishApi,
+  cityVote: cityVoteApi,
   address: addressApi,
   assets: assetsApi,
   apply: applyApi,
@@ -52,6 +59,7 @@ export const areas = {
   coupon: couponApi,
   dynamic: dynamicApi,
   couponPending: couponPendingApi,
+  favourites: favouritesApi,
   feedback: feedbackApi,
   follow: followApi,
   groupBuy: groupBuyApi,
@@ -71,9 +79,11 @@ export const areas = {
   shield: shieldApi,
   shop: shopApi,
   sun: sunApi,
+  transfer: transferApi,
   user: userApi,
   wallet: walletApi,
   wechatLog: wechatLogApi,
+  wechatLogin: wechatLoginApi,
   workerGroup: workerGroupApi,
 }
 

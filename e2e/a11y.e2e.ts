@@ -30,6 +30,7 @@ async function seededQueries(): Promise<Record<string, string>> {
   const worker = one<{ id: number }>('SELECT id FROM worker ORDER BY id LIMIT 1')
   const reward = one<{ id: number }>('SELECT id FROM lottery_logs WHERE user_id = 1 ORDER BY id LIMIT 1')
   const recharge = one<{ id: number }>('SELECT id FROM recharge_orders WHERE user_id = 1 ORDER BY id LIMIT 1')
+  const article = one<{ id: number }>('SELECT id FROM articles ORDER BY id LIMIT 1')
   const order = await api<{ order_id?: number; id?: number }>(token, 'merchant.merchantOrder/create', { merchant_combo_id: 1, buy_num: 1, is_ziti: 1 })
   const orderId = order.order_id ?? order.id
   const requirement = await api<{ id: number }>(token, 'requirement.requirement/publish', {
@@ -72,8 +73,12 @@ async function seededQueries(): Promise<Record<string, string>> {
     'pages/lottery/get_reward': `id=${reward.id}`,
     'pages/agreement/agreement': 'type=service',
     'pages/payment_result/payment_result': `id=${recharge.id}&from=recharge`,
+    // An article with its body, links and pictures, not its "not found" state.
+    'pages/news_detail/news_detail': `id=${article.id}`,
     'pages/webview/webview': `url=${encodeURIComponent(`${t.baseURL}/newh5/pages/as_us/as_us`)}`,
     'packages/pages/appointmentDetail/index': 'id=1',
+    'packages/pages/appointmentOrder/myInfo': `id=${one<{ id: number }>("SELECT id FROM activities WHERE publisher_id = 1 AND audit_status = 1 AND cancel_time = 0 ORDER BY end_time DESC LIMIT 1").id}`,
+    'packages/pages/appointmentOrder/info': `id=${one<{ id: number }>('SELECT id FROM activity_orders WHERE user_id = 1 AND order_status = 1 ORDER BY id LIMIT 1').id}`,
     'packages/pages/signUp/index': 'id=1',
     'packages/pages/examine/index': 'status=3',
     'packages/pages/group/index': 'id=1',
@@ -128,7 +133,7 @@ describe('accessibility', () => {
     await context.close()
   }, 120000)
 
-  it('moves focus into the payment popup and a confirm dialog, and finds nothing serious in them', async () => {
+  it('moves focus into the payment popup and a confirm dialog, and finds nothing serious in them nor in the region picker', async () => {
     t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 2').run()
     const { page, context } = await t.newPage({ signedIn: true, mobile: '13800000002' })
     const problems: string[] = []
@@ -154,6 +159,11 @@ describe('accessibility', () => {
     // Closing it puts focus back on the button that opened it.
     await page.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('card-vip-buy')
+
+    await open(page, 'packages/pages/addAddress/index')
+    await page.locator('[data-test="region"]').click()
+    await page.locator('.van-picker-column').first().waitFor()
+    problems.push(...(await problemsOn(page, 'region picker')))
 
     await open(page, 'pages/user_set/user_set')
     await page.locator('[data-test="logout"]').click()

@@ -53,8 +53,8 @@ describe('business cards', () => {
     expect(row.qrcode).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/)
     expect(JSON.parse(row.experience).map((e: { company_name: string }) => e.company_name)).toContain('远山咨询')
 
-    // Back in the hall the change shows; then restyle.
-    await page.goBack()
+    // After "保存成功" the form goes back to the hall by itself, where the change shows; then restyle.
+    await page.waitForURL(/packagesB\/pages\/hall\/index/)
     await page.locator('.card-face .name', { hasText: '演示用户甲' }).waitFor()
     await page.getByText('更换样式').click()
     await page.locator('[data-template="id1"].thumb').click()

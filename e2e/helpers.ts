@@ -29,7 +29,7 @@ export interface TestApp {
   ctx: ServerContext
   browser: Browser
   /** A phone-sized (390×844, touch) context and page. */
-  newPage(options?: { signedIn?: boolean; mobile?: string }): Promise<{ context: BrowserContext; page: Page }>
+  newPage(options?: { signedIn?: boolean; mobile?: string; userAgent?: string }): Promise<{ context: BrowserContext; page: Page }>
   /** A sign-in token for a demo user, straight from the API. */
   tokenFor(mobile?: string): Promise<string>
   /** Stops the back-end, waits `downMs`, and starts it again on the same address and database. */
@@ -51,7 +51,7 @@ export async function startApp(settings: { operatorPassword?: string; chromium?:
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const clientDir = path.resolve(process.env.CLIENT_DIR ?? 'dist')
   // Every answer the journeys meet is held against its contract.
-  const options = { dataDir, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true, operatorPassword: settings.operatorPassword ?? '' }
+  const options = { dataDir, clientDir, demoMobile: DEMO_MOBILE, demoPassword: DEMO_PASSWORD, checkAnswers: true, operatorPassword: settings.operatorPassword ?? '', wechatStandin: true }
   const { app, ctx } = await buildServer({ ...options, reset: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
@@ -101,7 +101,7 @@ export async function startApp(settings: { operatorPassword?: string; chromium?:
         hasTouch: true,
         locale: 'zh-CN',
         userAgent:
-          'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+          options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
       })
       if (options.signedIn) {
         const token = await tokenFor(options.mobile)

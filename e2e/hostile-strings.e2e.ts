@@ -1,9 +1,10 @@
 // The hostile-string corpus rendered on the screens that show stored text: the card face in the
-// hall, the card detail, the card form, the user centre, the requirement detail, the message list and
-// the feedback record. Nothing may run: no `window.__xss`,
+// hall, the card detail, the card form, the user centre, the requirement detail, the message list,
+// the feedback record, an activity's detail and management and a sign-up's detail. Nothing may run: no `window.__xss`,
 // no dialog, no page error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from './helpers'
+import activityModule from '../server/modules/activity'
 import { CARD_FIELDS, EDU_FIELDS, ENTRY_LIMIT, HOSTILE_STRINGS, kept, NICKNAME_LIMIT, WORK_FIELDS } from '../test/reliability/hostile-fields'
 
 let t: TestApp
@@ -70,7 +71,7 @@ describe('hostile strings on screens', () => {
     const rounds = packRounds(HOSTILE_STRINGS)
     const my = (await (await fetch(`${t.baseURL}/api/card.BusinessCard/my`, { headers: { token } })).json()) as { data: { card: { id: number } } }
     const cardScreens = ['/packagesB/pages/hall/index', `/packagesB/pages/detail/index?id=${my.data.card.id}`, '/packagesB/pages/create/index', '/pages/user/user']
-    const screens = [...cardScreens, 'requirement detail', '/packages/pages/message/index', '/packages/pages/feedbackRecord/index']
+    const screens = [...cardScreens, 'requirement detail', '/packages/pages/message/index', '/packages/pages/feedbackRecord/index', 'activity detail', 'activity management', 'sign-up detail']
     const cate = ((await (await fetch(`${t.baseURL}/api/index/getDictionary`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"type_value":"feedback_status"}' })).json()) as { data: Array<{ value: string }> }).data[0].value
     const { page, context } = await t.newPage({ signedIn: true })
     await context.addInitScript(() => {
@@ -108,8 +109,25 @@ describe('hostile strings on screens', () => {
       // ...and as the last chat message and a feedback text, which the message list and the feedback record show.
       expect(await api('/chatMessage/send', { to_id: 2, message_content: r.form.title ?? r.form.name }), `round ${i}`).toMatchObject({ code: 1 })
       expect(await api('/index/setUserFeedback', { type: 1, cate, content: r.form.company ?? r.form.name }), `round ${i}`).toMatchObject({ code: 1 })
+      // ...and as a published activity (title, place, text) and a sign-up of it (name, WeChat account).
+      const start = Math.floor(Date.now() / 1000) + 3 * 86400
+      const photo = '/uploads/0123456789abcdef0123456789abcdef.png'
+      const activity = await api('/appointment/publish', {
+        title: r.form.name, cover: photo, category: '其他', start_time: start, end_time: start + 3600, address: r.form.city ?? '地点', quota: '10', fee_type: 1, deadline: start - 3600,
+        content: String(r.form.about) || '介绍',
+      })
+      expect(activity, `round ${i}`).toMatchObject({ code: 1 })
+      activityModule.operators!.activity.approve.run(t.ctx, String(activity.data.id), [])
+      const signUp = (await api('/OrderAppointment/create', { activity_id: activity.data.id, name: r.nickname, gender: 1, wechat_account: r.form.phone ?? 'wx', personal_img: [photo] })) as { code: number; data: { order_id?: number } }
+      expect(signUp, `round ${i}`).toMatchObject({ code: 1 })
+      const pages: Record<string, string> = {
+        'requirement detail': `/packagesA/pages/customDetail/index?id=${published.data.id}`,
+        'activity detail': `/packages/pages/appointmentDetail/index?id=${activity.data.id}`,
+        'activity management': `/packages/pages/appointmentOrder/myInfo?id=${activity.data.id}`,
+        'sign-up detail': `/packages/pages/appointmentOrder/info?id=${signUp.data.order_id}`,
+      }
       for (const name of screens) {
-        const screen = name === 'requirement detail' ? `/packagesA/pages/customDetail/index?id=${published.data.id}` : name
+        const screen = pages[name] ?? name
         const before = dialogs.length + errors.length
         await page.goto(`${t.baseURL}/newh5${screen}`)
         await page.waitForLoadState('networkidle')

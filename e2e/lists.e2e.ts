@@ -31,4 +31,19 @@ describe('long lists', () => {
     await page.locator('[data-test="rank-row"]', { hasText: name }).waitFor()
     await context.close()
   })
+
+  it.each([
+    ['the coupon list', '/packages/pages/coupon/coupon', '[data-test="coupon"]'],
+    ['the recharge records', '/packages/pages/recharge_record/recharge_record', '[data-test="record-row"]'],
+  ])('%s keeps its tab bar under the title bar while the rows scroll', async (_name, path, row) => {
+    const { page, context } = await t.newPage({ signedIn: true })
+    await page.goto(`${t.baseURL}/newh5${path}`)
+    await page.locator(row).nth(5).waitFor()
+    await page.mouse.wheel(0, 700)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300)
+    // The bar used to stick inside the tabs' own box, which holds no panes, and so left with the first rows.
+    const bar = page.getByRole('tablist').first()
+    await expect.poll(async () => Math.round((await bar.boundingBox())?.y ?? -1)).toBe(46)
+    await context.close()
+  })
 })

@@ -34,13 +34,20 @@ describe('lottery', () => {
     await page.waitForURL(/\/pages\/lottery\/get_reward\?id=\d+/)
     await page.locator('[data-test="claim-consignee"] input').fill('王小明')
     await page.locator('[data-test="claim-mobile"] input').fill('1390000')
-    await page.locator('[data-test="claim-region"] input').fill('浙江省 杭州市 西湖区')
+    // 所在地区 comes from the region picker (its first province and city here), the district typed beside it.
+    await page.locator('[data-test="claim-region"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => page.locator('[data-test="claim-region"] input').inputValue()).not.toBe('')
+    await page.locator('[data-test="claim-area"] input').fill('东城区')
     await page.locator('[data-test="claim-street"] textarea').fill('文三路 100 号')
+    const saved = () => (t.ctx.db.prepare("SELECT COUNT(*) AS n FROM user_address WHERE user_id = 1 AND address = '文三路 100 号'").get() as { n: number }).n
     await page.locator('[data-test="claim-submit"]').click()
     await page.getByText('请填写正确的手机号').waitFor()
     await page.locator('[data-test="claim-mobile"] input').fill('13900001111')
     await page.locator('[data-test="claim-submit"]').click()
     await page.getByText('地址已提交，等待发货').waitFor()
+    // Typed here, the address also went into the address book.
+    await expect.poll(saved).toBe(1)
 
     await page.getByText('查看中奖记录').click()
     await page.waitForURL(/\/packages\/pages\/lotteryOrder\/index/)

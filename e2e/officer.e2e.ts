@@ -27,10 +27,10 @@ describe('officer programme', () => {
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(750)
 
     const download = page.waitForEvent('download')
+    // A browser saves a download without any storage permission: no dialog asks for one.
     await page.locator('[data-test="poster-save"]').click()
-    await page.getByText('存储权限申请').waitFor()
-    await page.getByRole('button', { name: '同意' }).click()
     const file = await download
+    expect(await page.getByText('存储权限申请').count()).toBe(0)
     await page.locator('.van-toast').getByText('图片保存成功').waitFor()
     const saved = fs.readFileSync(await file.path())
     expect(saved.subarray(1, 4).toString()).toBe('PNG')

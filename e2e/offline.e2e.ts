@@ -20,6 +20,21 @@ const cachedUrls = (page: Page) =>
   })
 
 describe('installable app offline', () => {
+  it('has the page basics: a description, one theme colour with its manifest, each precached file once, and a narrow policy', async () => {
+    const res = await fetch(`${t.baseURL}/newh5/`)
+    const html = await res.text()
+    expect(html).toMatch(/<meta name="description" content="[^"]{10,}"/)
+    const manifest = (await (await fetch(`${t.baseURL}/newh5/manifest.webmanifest`)).json()) as { theme_color: string }
+    expect(html).toContain(`<meta name="theme-color" content="${manifest.theme_color}"`)
+    const sw = await (await fetch(`${t.baseURL}/newh5/sw.js`)).text()
+    const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1])
+    expect(urls.length).toBeGreaterThan(10)
+    expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([])
+    expect(res.headers.get('permissions-policy')).toContain('microphone=()')
+    // The WeChat SDK is bundled: no script host of its own.
+    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'sha256-[^']+' 'self';/)
+  })
+
   it('a second visit without the network shows the app shell and the network message, not the browser error page', async () => {
     const { page, context } = await t.newPage({ signedIn: true })
     await page.goto(`${t.baseURL}/newh5/`)

@@ -37,6 +37,31 @@ describe('payment', () => {
     await context.close()
   })
 
+  it('cancelled on the pay page, the result keeps the screen below it and pays the same order again with 重新支付', async () => {
+    const { page, context } = await t.newPage({ signedIn: true, mobile: '13800000002' })
+    await page.goto(`${t.baseURL}/newh5/pages/activate_vip/index`)
+    await page.locator('[data-test="plan"]').first().waitFor()
+    await page.locator('[data-test="vip-buy"]').click()
+    await page.locator('[data-test="pay-submit"]').click()
+    await page.waitForURL(/\/pay-page\//)
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.waitForURL(/\/newh5\/pages\/payment_result\/payment_result/)
+    await expect.poll(() => page.locator('[data-test="pay-state"]').textContent()).toBe('等待支付')
+    const again = page.locator('[data-test="pay-again"]')
+    await again.waitFor()
+    // The member centre is below again: the bar offers back, not "首页" that led nowhere.
+    await expect.poll(() => page.locator('.van-nav-bar__left:visible').textContent()).not.toContain('首页')
+    await again.click()
+    await page.waitForURL(/\/pay-page\//)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/\/newh5\/pages\/payment_result\/payment_result/)
+    await expect.poll(() => page.locator('[data-test="pay-state"]').textContent()).toBe('支付成功')
+    await page.locator('.van-nav-bar__left:visible').click()
+    await page.waitForURL(/\/newh5\/pages\/activate_vip\/index/)
+    await page.locator('[data-test="member-badge"]').waitFor()
+    await context.close()
+  })
+
   it('buys card VIP from the hall\'s "立即公开" by balance and sees the card settings on my card', async () => {
     t.ctx.db.prepare('UPDATE cards SET is_vip = 0, vip_expire_time = 0 WHERE user_id = 1').run()
     t.ctx.db.prepare('UPDATE users SET user_money = 100000 WHERE id = 1').run()

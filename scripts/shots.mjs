@@ -86,10 +86,11 @@ async function fixtures(base, token) {
     const made = photo && (await post('OrderAppointment/create', { activity_id: paid.id, name: '林晓', gender: 2, wechat_account: 'linxiao_demo', personal_img: [photo] }))
     activityOrder = made && { id: made.order_id }
   }
+  const published = listOf(await post('appointment/myActivity', { page_no: 1, page_size: 5, tab: 'open' }))[0]
   const invitation = await get('user/invitation')
   const article = listOf(await get('article/lists?page_no=1&page_size=5'))[0]
   const conversation = listOf(await get('chatConversation/lists?page_no=1&page_size=5'))[0]
-  return { base, article, invitation, activityOrder, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
+  return { base, article, invitation, activityOrder, published, me, card, activity, group, combo, worker, prize, address, requirement, order, conversation }
 }
 
 // Screens that open with a popup over them: tapped away for a second shot of the screen itself.
@@ -104,6 +105,8 @@ function queryFor(p, f) {
     'packagesB/pages/detail/index': { id: f.card?.id },
     'packages/pages/appointmentDetail/index': { id: f.activity?.id },
     'packages/pages/paymentActivities/index': { id: f.activityOrder?.id },
+    'packages/pages/appointmentOrder/info': { id: f.activityOrder?.id },
+    'packages/pages/appointmentOrder/myInfo': { id: f.published?.id },
     'packages/pages/signUp/index': { value: f.activity && JSON.stringify({ id: f.activity.id, pay_type: f.activity.pay_type }) },
     'packages/pages/group/index': { id: f.group?.id },
     'packages/pages/partners/index': { group_id: f.group?.id },

@@ -17,6 +17,7 @@ import { loadSecretKey } from './lib/secret'
 import { CHAT_BURST, CHAT_PER_MINUTE } from './lib/rate'
 import { SMS_LIMITS } from './lib/throttle'
 import { registerConsolePage, registerStatic } from './static'
+import { contentSecurityPolicy, PERMISSIONS_POLICY } from './lib/csp'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -50,22 +51,6 @@ export async function loadModules(): Promise<ServerModule[]> {
   }
   return mods.sort((a, b) => (a.order ?? 50) - (b.order ?? 50) || a.name.localeCompare(b.name))
 }
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self' https://res.wx.qq.com https://res2.wx.qq.com",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "media-src 'self' blob: https: http:",
-  "connect-src 'self' ws: wss: https:",
-  "frame-src 'self' https: http:",
-  // No other site may frame the app or the pay page (clickjacking); the app still frames outside pages.
-  "frame-ancestors 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-].join('; ')
 
 /** A duration setting given in `unit`-second steps (hours, days), as seconds; the default when unset or not positive. */
 function secondsSetting(name: string, unit: number, fallback: number): number {
@@ -113,6 +98,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
     secretKey: opts.secretKey ?? loadSecretKey(dataDir),
     checkAnswers: opts.checkAnswers ?? false,
     operatorPassword: opts.operatorPassword ?? process.env.OPERATOR_PASSWORD ?? '',
+    wechatStandin: opts.wechatStandin ?? process.env.WECHAT_STANDIN === '1',
   }
   const dbFile = path.join(dataDir, 'orvanta.sqlite')
   if (opts.reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(f, { force: true })
@@ -132,9 +118,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<{ app: Fasti
   // Sockets (the chat's) take small frames only.
   await app.register(websocket, { options: { maxPayload: 16 * 1024 } })
 
+  const csp = contentSecurityPolicy()
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Content-Security-Policy', CSP)
+    reply.header('Content-Security-Policy', csp)
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
     reply.header('X-Frame-Options', 'SAMEORIGIN')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store')

@@ -13,6 +13,7 @@ import { lastCodeFor } from './modules/account'
 import { PRIZE_GOODS, RECORD_NEED_ADDRESS } from './modules/lottery'
 import { TERMINAL_OA } from './modules/pay'
 import { issueToken } from './modules/user'
+import { DEMO_OPENID, issueStandinCode } from './modules/wechat-standin'
 
 /** What a sample call learned, for the calls after it (ids of what it made). */
 type State = Record<string, number | string>
@@ -118,10 +119,41 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /OrderAppointment/order_info', { params: (s) => ({ id: s.signUp }) }],
   ['POST /OrderAppointment/lists', { params: PAGE }],
   ['POST /OrderAppointment/cancel', { params: (s) => ({ id: s.signUp }) }],
+  // Published activities: the form's settings, a new one, the demo user's list, one with its participants, a check-in and a cancellation.
+  ['POST /appointment/publishSettings', {}],
+  [
+    'POST /appointment/publish',
+    {
+      params: () => {
+        const t = Math.floor(Date.now() / 1000)
+        const photo = '/uploads/0123456789abcdef0123456789abcdef.png'
+        return { title: '样例活动', cover: photo, photos: [photo], category: '户外运动', start_time: t + 86400 * 3, end_time: t + 86400 * 3 + 3600, address: '西湖区', quota: '10', fee_type: 1, price: '', deadline: t + 86400 * 2, content: '样例' }
+      },
+    },
+  ],
+  ['POST /appointment/myActivity', { params: { ...PAGE, tab: 'open' } }],
+  ['POST /appointment/myActivityInfo', { params: () => ({ id: activityOf('周日网球双打') }) }],
+  ['POST /appointment/participants', { params: () => ({ id: activityOf('周日网球双打'), ...PAGE }) }],
+  [
+    'POST /appointment/checkIn',
+    {
+      params: () => {
+        const id = activityOf('周日网球双打')
+        const { checkin_code } = srv.ctx.db.prepare<[number], { checkin_code: string }>('SELECT checkin_code FROM activity_orders WHERE activity_id = ? AND checkin_time = 0 LIMIT 1').get(id)!
+        return { id, code: checkin_code }
+      },
+    },
+  ],
+  ['POST /appointment/cancelActivity', { params: () => ({ id: activityOf('周日网球双打') }) }],
+  // The city vote: the ranking, one city's state and a vote.
+  ['GET /cityVote/lists', { guest: true, params: PAGE }],
+  ['GET /cityVote/state', { guest: true, params: { name: '拉萨' } }],
+  ['POST /cityVote/vote', { params: { region_id: 540100 } }],
   // Articles: categories, a list, one article kept as a favourite and let go, the hot keywords and a search.
   ['GET /article/cate', { guest: true }],
   ['GET /article/lists', { guest: true, params: { ...PAGE, cid: 0 } }],
   ['POST /article/addCollect', { params: { id: 1 } }],
+  ['GET /article/collectLists', { params: PAGE }],
   ['GET /article/detail', { params: { id: 1 } }],
   ['POST /article/cancelCollect', { params: { id: 1 } }],
   ['GET /search/hotLists', { guest: true }],
@@ -173,6 +205,7 @@ const SAMPLES: Array<[route: string, Sample]> = [
   // The wallet: ledgers, a transfer, both withdrawals and a withdrawal account added and removed.
   ['GET /account_log/lists', { params: { ...PAGE, type: 'pirel' } }],
   ['GET /user/wallet', {}],
+  ['POST /user/reassignPirelReceiver', { params: { to_mobile: '13800000002', num: '1.50' } }],
   ['POST /user/reassignPirel', { params: { change_obj: 'pirel', to_mobile: '13800000002', to_change_obj: 'pirel', num: '1.50' } }],
   ['POST /Withdrawal/withdrawalLumet', { params: { request_amount: '1', amount_type: 1 } }],
   ['POST /WithdrawalPayment/add', { params: { account_type: 2, account: 'demo@example.com', real_name: '演示用户' }, keep: (a: { id: number }, s) => void (s.account = a.id) }],
@@ -260,6 +293,13 @@ const SAMPLES: Array<[route: string, Sample]> = [
   ['POST /sms/sendCode #change back', { params: { scene: 'change_mobile', mobile: DEMO_MOBILE } }],
   ['POST /user/bindMobile #back', { params: () => ({ type: 'change', mobile: DEMO_MOBILE, code: lastCodeFor(DEMO_MOBILE) }) }],
   ['GET /login/codeUrl', { guest: true, params: { url: 'https://example.com/newh5/pages/login/login', scope: 'snsapi_base' } }],
+  ['POST /login/oaLogin', { guest: true, before: (t, s) => void (s.wxCode = issueStandinCode(t.ctx, DEMO_OPENID)), params: (s) => ({ code: s.wxCode }) }],
+  [
+    'POST /login/oaLogin #new WeChat user',
+    { guest: true, before: (t, s) => void (s.wxCode = issueStandinCode(t.ctx, 'o_contract_new')), params: (s) => ({ code: s.wxCode }), keep: (o: { ticket: string }, s) => void (s.wxTicket = o.ticket) },
+  ],
+  ['POST /sms/sendCode #WeChat bind', { guest: true, params: { scene: 'login', mobile: '13800000011' } }],
+  ['POST /login/oaBind', { guest: true, params: (s) => ({ ticket: s.wxTicket, mobile: '13800000011', code: lastCodeFor('13800000011') }) }],
   ['GET /index/policy', { guest: true, params: { type: 'privacy' } }],
   ['POST /sms/sendCode #register', { guest: true, params: { scene: 'register', mobile: '13800000010' } }],
   [

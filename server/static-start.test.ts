@@ -19,6 +19,7 @@ const PAGE = `<!doctype html><html><head><script type="application/json" id="${S
 const FILES: StartFiles = {
   start: ['pages/ready/ready', 'pages/index/index'],
   screens: {
+    'pages/index/index_3': { module: 'assets/grid-G1.js', js: ['assets/grid-G1.js', 'assets/kit-K1.js'], css: ['assets/grid-G1.css'] },
     'pages/user/user': { module: 'assets/user-U1.js', js: ['assets/user-U1.js', 'assets/kit-K1.js'], css: ['assets/user-U1.css'], ahead: ['/user/info'] },
     'packagesA/pages/groupBuyDetail/pirelBuyDetail': { module: 'assets/pd-P1.js', js: ['assets/pd-P1.js'], css: [], ahead: ['/merchant.merchantCombo/detail?id={id}'] },
   },
@@ -131,6 +132,44 @@ describe('a screen opened by its address', () => {
     const { html, data } = await page(url)
     expect(html).toContain('href="/newh5/assets/home-H1.js" data-start')
     expect(data!.screen).toBeUndefined()
+  })
+})
+
+describe('a home layout the site chose', () => {
+  const withHome = async <T>(path: string, run: () => Promise<T>): Promise<T> => {
+    const row = srv.ctx.db.prepare<[], { value: string }>("SELECT value FROM site_settings WHERE key = 'page_paths'").get()!
+    setSetting('page_paths', { ...JSON.parse(row.value), home: { path } })
+    try {
+      return await run()
+    } finally {
+      srv.ctx.db.prepare("UPDATE site_settings SET value = ? WHERE key = 'page_paths'").run(row.value)
+    }
+  }
+
+  it('comes beside the entry page, preloaded and named, so the entry page hands over without the map of screens', async () => {
+    const { html, data } = await withHome('/pages/index/index_3', () => page('/newh5/'))
+    expect(html).toContain('href="/newh5/assets/home-H1.js" data-start')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/newh5/assets/grid-G1.js">')
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/newh5/assets/grid-G1.css">')
+    expect(data!.screen).toEqual({ route: 'pages/index/index_3', module: '/newh5/assets/grid-G1.js' })
+    expect(data!.answers.serviceList).toBeDefined()
+  })
+
+  it.each([
+    ['the default layout, a start screen', '/pages/index/index'],
+    ['a path that is no home layout', '/pages/user/user'],
+  ])('%s adds nothing to the entry page', async (_what, path) => {
+    const { html, data } = await withHome(path, () => page('/newh5/'))
+    expect(html).not.toContain('user-U1')
+    expect(data!.screen).toBeUndefined()
+  })
+
+  it("opened by its address, has its own files and the home's answers", async () => {
+    const { html, data } = await page('/newh5/pages/index/index_3')
+    expect(html).not.toContain('data-start')
+    expect(html).toContain('href="/newh5/assets/grid-G1.js"')
+    expect(data!.screen).toEqual({ route: 'pages/index/index_3', module: '/newh5/assets/grid-G1.js' })
+    expect(Object.keys(data!.answers)).toEqual(expect.arrayContaining(['pagePaths', 'serviceCate', 'defaultCity', 'serviceList']))
   })
 })
 

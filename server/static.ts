@@ -4,7 +4,8 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { START_DATA_ID, START_FILES, START_MARK, regionFor, startProviderParams, type StartAnswers, type StartData, type StartFiles } from '../contracts/start'
+import { START_DATA_ID, START_FILES, START_MARK, regionFor, startProviderParams, type ScreenFiles, type StartAnswers, type StartData, type StartFiles } from '../contracts/start'
+import { layoutOf } from '../contracts/layouts'
 
 const BASE = '/newh5/'
 /** The empty data block the build leaves in the page when the API is on the page's own origin. */
@@ -104,6 +105,14 @@ function inlineScriptHash(html: string): string | undefined {
   return code ? `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'` : undefined
 }
 
+/** The route of the home layout a page-path answer names, if it names one. */
+function chosenHome(pagePaths: unknown): string | undefined {
+  const path = (pagePaths as { data?: { home?: { path?: unknown } } } | undefined)?.data?.home?.path
+  if (typeof path !== 'string') return undefined
+  const route = layoutOf('home', path)
+  return route ? route.slice(1) : undefined
+}
+
 /** The built page's start-up files, when the build wrote them. */
 function readStartFiles(root: string): StartFiles | null {
   try {
@@ -161,24 +170,34 @@ export async function registerStatic(app: FastifyInstance, clientDir?: string): 
     },
   })
 
+  const preloads = (screen: ScreenFiles) =>
+    [
+      ...screen.js.map((f) => `<link rel="modulepreload" crossorigin href="${BASE}${f}">`),
+      ...screen.css.map((f) => `<link rel="stylesheet" crossorigin href="${BASE}${f}">`),
+    ]
+      .map((t) => `  ${t}\n`)
+      .join('')
+
   async function sendPage(req: FastifyRequest, reply: FastifyReply, route: string) {
     if (!writable) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    // Every home layout gets the home's answers; one that is not a start screen also its own files.
     const home = homeRoutes.has(route) || route.startsWith('pages/index/')
-    const screen = home ? undefined : files?.screens[route]
+    const screen = homeRoutes.has(route) ? undefined : files?.screens[route]
+    const answers = await startAnswers(app, home)
     let html = page
-    if (screen) {
-      const tags = [
-        ...screen.js.map((f) => `<link rel="modulepreload" crossorigin href="${BASE}${f}">`),
-        ...screen.css.map((f) => `<link rel="stylesheet" crossorigin href="${BASE}${f}">`),
-      ]
-      html = html.replace(START_PRELOAD, '').replace('</head>', `${tags.map((t) => `  ${t}\n`).join('')}</head>`)
-    }
+    if (screen) html = html.replace(START_PRELOAD, '').replace('</head>', `${preloads(screen)}</head>`)
+    // At the entry page, the home layout the site chose comes beside the start screens' files and
+    // loads straight away once the entry page hands over to it, instead of one round later.
+    const chosen = route === '' ? chosenHome(answers.pagePaths) : undefined
+    const next = chosen && !homeRoutes.has(chosen) ? files?.screens[chosen] : undefined
+    if (next) html = html.replace('</head>', `${preloads(next)}</head>`)
+    const named = screen ? { route, module: screen.module } : next ? { route: chosen!, module: next.module } : undefined
     const ahead = aheadFor(screen?.ahead, req.query as Record<string, unknown>)
     const data: StartData = {
       at: Date.now(),
       path: req.url.replace(/\?.*$/s, ''),
-      ...(screen ? { screen: { route, module: `${BASE}${screen.module}` } } : {}),
-      answers: await startAnswers(app, home),
+      ...(named ? { screen: { route: named.route, module: `${BASE}${named.module}` } } : {}),
+      answers,
       ...(ahead.length ? { ahead } : {}),
     }
     html = html.replace(EMPTY_BLOCK, `<script type="application/json" id="${START_DATA_ID}">${jsonForHtml(data)}</script>`)

@@ -24,6 +24,12 @@ const IMPORTS: Record<string, string[]> = {
   '/src/router/screen-kit.ts': ['/src/router/titles.ts', '/node_modules/vant/es/nav-bar/NavBar.mjs'],
   '/src/router/titles.ts': [],
   '/node_modules/vant/es/nav-bar/NavBar.mjs': ['/node_modules/vant/es/icon/Icon.mjs'],
+  // Two more home layouts: what only they share, and what one of them shares with another screen.
+  '/src/pages/index/index_3.vue': ['/src/pages/index/components/home-city.vue', '/src/api/dynamic.ts'],
+  '/src/pages/index/index_4.vue': ['/src/pages/index/components/home-city.vue'],
+  '/src/pages/index/components/home-city.vue': [],
+  '/src/pages/dynamic/index.vue': ['/src/api/dynamic.ts'],
+  '/src/api/dynamic.ts': [],
 }
 const LAZY = new Set([
   '/src/pages/ready/ready.vue',
@@ -32,6 +38,9 @@ const LAZY = new Set([
   '/src/packages/pages/wallet/wallet.vue',
   '/src/packagesB/pages/hall/index.vue',
   '/src/router/screen-kit.ts',
+  '/src/pages/index/index_3.vue',
+  '/src/pages/index/index_4.vue',
+  '/src/pages/dynamic/index.vue',
 ])
 
 const graph: ModuleGraph = {
@@ -47,6 +56,7 @@ const plan = assignChunks(graph, {
   homeShareInEntry: 1,
   sharedBy: 2,
   bigLibraries: ['@tanstack/virtual-core'],
+  layouts: /[\\/]src[\\/]pages[\\/]index[\\/][^\\/]+\.vue$/,
 })
 
 describe('the chunk plan', () => {
@@ -62,6 +72,8 @@ describe('the chunk plan', () => {
     ['shared code that needs a big library, with it', '/src/components/paged-list/paged-list.vue', 'lib-tanstack-virtual-core'],
     ['the kit and what it imports', '/src/router/titles.ts', 'kit'],
     ['a component only the kit and screens use', '/node_modules/vant/es/nav-bar/NavBar.mjs', 'kit'],
+    ['code only home layouts share (out of what every screen loads)', '/src/pages/index/components/home-city.vue', 'layouts'],
+    ['code a home layout shares with another screen', '/src/api/dynamic.ts', 'shared'],
   ])('puts %s in its place', (_what, id, chunk) => {
     expect(plan.get(id)).toBe(chunk)
   })

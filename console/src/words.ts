@@ -39,6 +39,9 @@ const ACTIONS: Record<string, string> = {
   add: '添加',
   'sign-out-all': '全部下线',
   paid: '已到账',
+  home: '设置首页布局',
+  worker: '设置服务商列表布局',
+  user: '设置个人中心布局',
 }
 
 /** An action's button text (the command's own name where none is known). */

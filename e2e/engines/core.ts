@@ -145,9 +145,10 @@ export function coreJourneys(name: EngineName): void {
       await page.waitFor('[data-test="service-order"]')
       await page.eval('(window.scrollTo(0, 700), true)')
       await until(async () => (await page.eval<number>('scrollY')) > 600, 'the list to scroll')
-      const tabsTop = () => page.eval<number>(`Math.round(document.querySelector('.sticky-tabs').getBoundingClientRect().top)`)
+      const tabsTop = () => page.eval<number>(`Math.round(document.querySelector('.oc .van-tabs').getBoundingClientRect().top)`)
       const barBottom = await page.eval<number>(`Math.round(document.querySelector('.page__bar').getBoundingClientRect().bottom)`)
-      expect(await tabsTop()).toBe(barBottom)
+      // Vant's sticky moves the tabs on the scroll event, a frame later.
+      await until(async () => (await tabsTop()) === barBottom, 'the tabs under the title bar')
 
       // Back from an order, the list is where it was left, not at its top.
       await page.waitFor('[data-test="service-order"]', '杭州大鹏')
@@ -158,7 +159,7 @@ export function coreJourneys(name: EngineName): void {
       await page.eval('(history.back(), true)')
       await until(async () => (await where(page)).includes('/packages/pages/order/index'), 'the order centre again')
       await until(async () => Math.abs((await page.eval<number>('scrollY')) - left) <= 2, `the list back at ${left}`)
-      expect(await tabsTop()).toBe(barBottom)
+      await until(async () => (await tabsTop()) === barBottom, 'the tabs under the title bar again')
     })
 
     it("adds an address with the form's own controls: text, a phone number, the region picker and the default switch", async () => {

@@ -83,6 +83,18 @@ const SHOP = {
   nuts: ['chestnut', '#f8ead9', '#e2bf8f', '每日坚果', '六种坚果科学配比'],
 }
 const REVIEWS = ['teacup-without-handle', 'hot-beverage', 'sheaf-of-rice', 'chestnut', 'bed', 'ginger-root']
+const ACTIVITY_SCENES = {
+  tent: ['camping', '#e2f1ff', '#9fc8f0'],
+  bicycle: ['bicycle', '#fff0d9', '#f5c27a'],
+  guitar: ['guitar', '#f7e6f3', '#e0a6cf'],
+  palette: ['artist-palette', '#fdf3d6', '#f0cf6e'],
+  basketball: ['basketball', '#ffe6d6', '#f4a77c'],
+  books: ['books', '#e8f0e0', '#a9c98f'],
+  cooking: ['shallow-pan-of-food', '#fde8e0', '#f0a88f'],
+  camera: ['camera-with-flash', '#e6e9f7', '#a6b0e6'],
+  tennis: ['tennis', '#eef7d9', '#bcdc72'],
+  picnic: ['basket', '#f3ecdf', '#d8bf93'],
+}
 /** Photos of the social feed's demo posts: a subject on a soft ground, no words. */
 const FEED = {
   sunrise: ['sunrise-over-mountains', '#fde9d6', '#f7c59f'],
@@ -242,21 +254,23 @@ export function catalogue(emoji) {
   icon(card('vip2.png'), 'magnifying-glass-tilted-left', 96)
   icon(card('vip3.png'), 'busts-in-silhouette', 96)
   icon(card('vip4.png'), 'wrapped-gift', 96)
-  // Shop products: three carousel views, two detail pictures; review photos.
-  for (const [key, [name, a, b, title, sub]] of Object.entries(SHOP)) {
+  // Shop products: three carousel views (each its own colours and scale), two detail pictures;
+  // review photos. No words in them: the screens set the names and prices as text.
+  for (const [key, [name, a, b]] of Object.entries(SHOP)) {
     const e = emoji(name)
-    svg(`shop/${key}-1.png`, subjectShot(e, 750, 750, a, b, title, sub))
+    svg(`shop/${key}-1.png`, subjectShot(e, 750, 750, a, b, '', ''))
     svg(`shop/${key}-2.png`, subjectShot(e, 750, 750, b, a, '', '', 0.66))
-    svg(`shop/${key}-3.png`, subjectShot(e, 750, 750, '#ffffff', a, title, '正品保障 · 售后无忧'))
-    svg(`shop/${key}-detail-1.png`, subjectShot(e, 750, 900, a, '#ffffff', title, sub, 0.5))
-    svg(`shop/${key}-detail-2.png`, subjectShot(e, 750, 900, '#ffffff', b, '品质之选', '精挑细选 · 放心到家', 0.5))
+    svg(`shop/${key}-3.png`, subjectShot(e, 750, 750, '#ffffff', a, '', '', 0.44))
+    svg(`shop/${key}-detail-1.png`, subjectShot(e, 750, 900, a, '#ffffff', '', '', 0.5))
+    svg(`shop/${key}-detail-2.png`, subjectShot(e, 750, 900, '#ffffff', b, '', '', 0.62))
   }
   REVIEWS.forEach((name, i) => svg(`shop/review-${i}.png`, subjectShot(emoji(name), 300, 300, ['#eef3fb', '#fbefe8', '#eef8ef'][i % 3], '#ffffff', '', '', 0.6)))
   for (const [key, [name, a, b]] of Object.entries(FEED)) svg(`feed/${key}.png`, subjectShot(emoji(name), 600, 600, a, b, '', '', 0.62))
   for (const [kind, [[a, b], names]] of Object.entries(MERCHANT_PHOTOS))
     names.forEach((name, i) => svg(`merchant/${kind}-${i + 1}.png`, subjectShot(emoji(name), 690, 388, i % 2 ? b : a, i % 2 ? '#ffffff' : b, '', '', 0.5)))
-  for (const [key, [name, a, b, title]] of Object.entries(ACTIVITIES))
-    svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '同城活动 · 报名参加', 0.46))
+  for (const [key, [name, a, b]] of Object.entries(ACTIVITIES)) svg(`activity/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, '', '', 0.5))
+  // Covers and photos of published activities: the scene alone, no words.
+  for (const [key, [name, a, b]] of Object.entries(ACTIVITY_SCENES)) svg(`activity/scene-${key}.png`, subjectShot(emoji(name), 690, 388, a, b, '', '', 0.5))
 
   // Review and empty-state backgrounds.
   svg('svg/examine-bg.svg', gradient(750, 420, '#5b8cff', '#7d5cf2', `${bubbles(750, 420, '#ffffff')}`))
@@ -292,7 +306,7 @@ export function catalogue(emoji) {
     invite: ['envelope-with-arrow', '#ffe4d6', '#ff9f7a', '邀请好友'],
     game: ['video-game', '#e0f2f7', '#8fd0e3', '游戏积分'],
   }
-  for (const [key, [name, a, b, title]] of Object.entries(ARTICLE)) svg(`article/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, title, '帮助中心', 0.46))
+  for (const [key, [name, a, b]] of Object.entries(ARTICLE)) svg(`article/${key}.png`, subjectShot(emoji(name), 690, 388, a, b, '', '', 0.5))
 
   // Experience-officer programme.
   icon('packagesC/static/sun.png', 'sun', 64)

@@ -33,6 +33,8 @@ export interface Settings {
   chatPerMinute: number
   /** The server's 32-byte key for what is kept encrypted (`lib/secret`). */
   secretKey: Buffer
+  /** Serves the stand-in WeChat (bridge script, authorisation, pay and transfer answers); tests and WECHAT_STANDIN=1. */
+  wechatStandin: boolean
   /** The operator console's password (OPERATOR_PASSWORD); '' leaves the console out altogether. */
   operatorPassword: string
   /**

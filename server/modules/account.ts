@@ -251,7 +251,9 @@ const accountModule: ServerModule = {
       const scope = str(params.scope) || 'snsapi_userinfo'
       if (scope !== 'snsapi_userinfo' && scope !== 'snsapi_base') throw new ApiError('授权方式无效')
       const q = new URLSearchParams({ appid: wechatSettings().appId, redirect_uri: url, response_type: 'code', scope, state: 'STATE' })
-      return { url: `https://open.weixin.qq.com/connect/oauth2/authorize?${q.toString()}#wechat_redirect` }
+      // The stand-in WeChat plays the authorisation server itself.
+      const server = ctx.settings.wechatStandin ? `${ctx.settings.publicOrigin}/wechat-standin/authorize` : 'https://open.weixin.qq.com/connect/oauth2/authorize'
+      return { url: `${server}?${q.toString()}#wechat_redirect` }
     })
 
     ctx.route(userApi.policy, {}, ({ params }) => {

@@ -49,6 +49,9 @@ describe('activity sign-up', () => {
     expect(await post('/pay/prepay', { order_id: info.pay_id, from: 'order_appointment', pay_way: 1 })).toMatchObject({ code: 0, msg: '报名订单已取消' })
     expect((await post('/OrderAppointment/create', form(id))).code).toBe(1)
     const free = (await post('/OrderAppointment/lists', { page_no: 1, page_size: 10 })).data.lists as Array<{ title: string; order_status: number }>
-    expect(await post('/OrderAppointment/cancel', { id: (free.find((o) => o.title === '城市夜跑俱乐部') as unknown as { id: number }).id })).toMatchObject({ code: 0, msg: '该订单不能取消' })
+    // A free sign-up may be left before the start too, once.
+    const run = (free.find((o) => o.title === '城市夜跑俱乐部') as unknown as { id: number }).id
+    expect((await post('/OrderAppointment/cancel', { id: run })).code).toBe(1)
+    expect(await post('/OrderAppointment/cancel', { id: run })).toMatchObject({ code: 0, msg: '该订单不能取消' })
   })
 })

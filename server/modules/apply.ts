@@ -64,6 +64,13 @@ export function readForm(role: Role, params: Record<string, unknown>): Record<st
   return out
 }
 
+/** Whether the user holds an approved application for one of `roles`. */
+export function hasApprovedRole(ctx: ServerContext, userId: number, roles: readonly Role[]): boolean {
+  return ctx.db
+    .prepare<[number, number, string], { n: number }>('SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND status = ? AND role IN (SELECT value FROM json_each(?))')
+    .get(userId, AUDIT.APPROVED, JSON.stringify(roles))!.n > 0
+}
+
 function ownApplication(ctx: ServerContext, userId: number, role: Role): ApplicationRow | undefined {
   return ctx.db.prepare<[number, Role], ApplicationRow>('SELECT * FROM applications WHERE user_id = ? AND role = ?').get(userId, role)
 }

@@ -31,6 +31,22 @@ function card(r: CardRow): ArticleCard {
   return { id: r.id, cid: r.cid, title: r.title, author: r.author, image: r.image, abstract: r.abstract, click: r.click, create_time: formatTime(r.create_time) }
 }
 
+/** One page of a user's favourite articles (shown ones only), the latest kept first. */
+export function favouriteArticles(ctx: ServerContext, userId: number, limit: number, offset: number): { lists: ArticleCard[]; count: number } {
+  const from = 'FROM article_collect c JOIN articles a ON a.id = c.article_id WHERE c.user_id = ? AND a.is_show = 1'
+  const cols = CARD_COLUMNS.split(', ').map((c) => `a.${c}`).join(', ')
+  const rows = ctx.db.prepare<[number, number, number], CardRow>(`SELECT ${cols} ${from} ORDER BY c.create_time DESC, c.article_id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset)
+  const { n } = ctx.db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(userId)!
+  return { lists: rows.map(card), count: n }
+}
+
+/** Keeps the first `count` shown articles as a user's favourites (demo data). */
+export function keepFirstFavourites(ctx: ServerContext, userId: number, count: number): void {
+  const ids = ctx.db.prepare<[number], { id: number }>('SELECT id FROM articles WHERE is_show = 1 ORDER BY id LIMIT ?').all(count)
+  const put = ctx.db.prepare('INSERT OR IGNORE INTO article_collect (user_id, article_id, create_time) VALUES (?,?,?)')
+  ids.forEach((r, i) => put.run(userId, r.id, nowSec() - i * 3600))
+}
+
 /**
  * The body with this server's own addresses ("/demo-assets/…", "/uploads/…") written in full: the
  * client's content filter keeps only absolute http(s) addresses for pictures and links.

@@ -145,6 +145,20 @@ function announce(ctx: ServerContext, c: ConversationRow, m: MessageRow) {
   }
 }
 
+/**
+ * Writes a message from one user to another, for notices another area sends (an activity
+ * cancelled). Call inside the caller's transaction; call the answer once it committed, to tell
+ * both parties over the socket.
+ */
+export function postMessage(ctx: ServerContext, fromId: number, toId: number, text: string): () => void {
+  const conv = conversationOf(ctx, fromId, toId, true)!
+  const t = nowSec()
+  const info = ctx.db.prepare('INSERT INTO chat_messages (conversation_id, from_id, to_id, message_content, create_time) VALUES (?,?,?,?,?)').run(conv.id, fromId, toId, text, t)
+  ctx.db.prepare('UPDATE conversations SET update_time = ? WHERE id = ?').run(t, conv.id)
+  const m = messageById(ctx, Number(info.lastInsertRowid))!
+  return () => announce(ctx, { ...conv, update_time: t }, m)
+}
+
 const chatModule: ServerModule = {
   name: 'chat',
   order: 40,

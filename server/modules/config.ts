@@ -1,5 +1,6 @@
-import type { ServerModule } from '../lib/context'
+import { ApiError, type OperatorAction, type OperatorView, type ServerContext, type ServerModule } from '../lib/context'
 import { configApi, type ConfigNames, type PagePaths, type SiteConfig, type ThemeRecord } from '../../contracts/config'
+import { LAYOUTS, layoutOf, layoutPath, type LayoutKind } from '../../contracts/layouts'
 
 const A = '/demo-assets'
 
@@ -35,6 +36,64 @@ export const DEMO_CONFIG = {
 
 const pagePaths = { home: { path: '/pages/index/index' }, worker: { path: '/packages/pages/partners/index' }, user: { path: '/pages/user/user' } }
 
+const KIND_NAMES: Record<LayoutKind, string> = { home: 'home', worker: 'provider-list', user: 'user-centre' }
+
+/** A stored setting, in the shape of its answer (as the seed and the operator write it); `{}` when unset. */
+function readSetting<T>(ctx: ServerContext, key: string): T {
+  const row = ctx.db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)
+  return JSON.parse(row?.value ?? '{}')
+}
+
+/**
+ * Makes `path` the site's layout of `kind`: the page-path answer names it from the next launch on,
+ * and the tab entries that led to a layout of that kind lead to it, so the tab bar opens what the
+ * site chose. Refuses a path that is not a layout of that kind.
+ */
+export function setLayout(ctx: ServerContext, kind: LayoutKind, path: string): string {
+  const chosen = layoutOf(kind, path)
+  if (!chosen) throw new ApiError(`${path || '(empty)'} is not a ${KIND_NAMES[kind]} layout; one of: ${LAYOUTS[kind].join(', ')}`)
+  return ctx.tx(() => {
+    const paths = readSetting<PagePaths['data']>(ctx, 'page_paths')
+    const config = readSetting<SiteConfig>(ctx, 'config')
+    const put = ctx.db.prepare('INSERT OR REPLACE INTO site_settings (key, value) VALUES (?, ?)')
+    put.run('page_paths', JSON.stringify({ ...paths, [kind]: { path: chosen } }))
+    let tabs = 0
+    for (const t of config.tabbar ?? [])
+      if (t.link?.path && LAYOUTS[kind].includes(layoutPath(t.link.path)) && layoutPath(t.link.path) !== layoutPath(chosen)) {
+        t.link.path = chosen
+        tabs++
+      }
+    if (tabs) put.run('config', JSON.stringify(config))
+    return `${KIND_NAMES[kind]} layout set to ${chosen}${tabs ? ` (and its tab entry)` : ''}; the next launch opens it`
+  })
+}
+
+const layoutAction = (kind: LayoutKind): OperatorAction => ({
+  help: `chooses the ${KIND_NAMES[kind]} layout the app opens: ${LAYOUTS[kind].join(', ')}`,
+  args: '<path>',
+  run: (ctx, path) => setLayout(ctx, kind, path),
+})
+
+const KIND_TITLES: Record<LayoutKind, string> = { home: '首页', worker: '服务商列表', user: '个人中心' }
+
+/** The console's list of the site's layouts: what each kind opens now, and what it may open. */
+const layoutView: OperatorView = {
+  title: '站点设置',
+  columns: [
+    { key: 'kind', title: '布局' },
+    { key: 'path', title: '当前页面' },
+    { key: 'choices', title: '可选页面' },
+  ],
+  rows(ctx) {
+    const paths = readSetting<PagePaths['data']>(ctx, 'page_paths')
+    const rows = (Object.keys(LAYOUTS) as LayoutKind[]).map((kind) => ({
+      id: kind,
+      cells: { kind: KIND_TITLES[kind], path: paths[kind]?.path ?? '', choices: LAYOUTS[kind].join('、') },
+    }))
+    return { rows, count: rows.length }
+  },
+}
+
 const configModule: ServerModule = {
   name: 'config',
   order: 1,
@@ -47,11 +106,7 @@ const configModule: ServerModule = {
     put.run('config_name', JSON.stringify({ attendantName: '服务商', isAudit: 0, isShowTabbar: true, system_config: { index_service_status: 1, order_address_type: 1, version: '1.2.4' } }))
   },
   routes(ctx) {
-    /** A stored setting, in the shape of its answer (as the seed and the operator write it); `{}` when unset. */
-    const read = <T>(key: string): T => {
-      const row = ctx.db.prepare<[string], { value: string }>('SELECT value FROM site_settings WHERE key = ?').get(key)
-      return JSON.parse(row?.value ?? '{}')
-    }
+    const read = <T>(key: string): T => readSetting<T>(ctx, key)
     ctx.route(configApi.config, {}, () => {
       const c = read<SiteConfig>('config')
       if (c.webPage && !c.webPage.url && ctx.settings.publicOrigin) c.webPage.url = `${ctx.settings.publicOrigin}/newh5/`
@@ -61,6 +116,10 @@ const configModule: ServerModule = {
     ctx.route(configApi.theme, {}, () => read<ThemeRecord>('theme'))
     ctx.route(configApi.configName, {}, () => read<ConfigNames>('config_name'))
   },
+  operators: {
+    site: { home: layoutAction('home'), worker: layoutAction('worker'), user: layoutAction('user') },
+  },
+  operatorViews: { site: layoutView },
 }
 
 export default configModule

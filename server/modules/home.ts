@@ -87,6 +87,11 @@ export function workerRecord(r: WorkerRow): ServiceProvider {
   }
 }
 
+/** The cities with at least one listed provider: where the service is open. */
+export function servedCityIds(db: import('better-sqlite3').Database): Set<number> {
+  return new Set(db.prepare<[], { region_id: number }>('SELECT DISTINCT region_id FROM worker WHERE status = 1').all().map((r) => r.region_id))
+}
+
 export const WORKER_SELECT = `SELECT w.*, c.name AS cate_name, r.name AS city_name
   FROM worker w JOIN service_cate c ON c.id = w.cate_id LEFT JOIN regions r ON r.id = w.region_id`
 

@@ -43,6 +43,7 @@ async function call(method: 'GET' | 'POST', url: string, params: Record<string, 
 }
 const transfer = (token: string, to: string, num: string, from?: string) =>
   call('POST', '/user/reassignPirel', { change_obj: 'pirel', to_mobile: to, to_change_obj: 'pirel', num }, { token, from })
+const receiver = (token: string, to: string, num: string, from?: string) => call('POST', '/user/reassignPirelReceiver', { to_mobile: to, num }, { token, from })
 const inviter = (code: string, from: string) => call('GET', '/share/inviter', { code }, { from })
 
 describe('a phone number does not say whether it has an account', () => {
@@ -61,6 +62,7 @@ describe('a phone number does not say whether it has an account', () => {
       },
     ],
     ['a Pirel transfer beyond the balance', (mobile) => transfer(newUser(100).token, mobile, '5')],
+    ['the receiver of a transfer beyond the balance', (mobile) => receiver(newUser(100).token, mobile, '5')],
   ]
 
   function tempToken() {
@@ -89,6 +91,14 @@ describe('look-ups that must tell are held back like sign-in', () => {
     expect((await transfer(a.token, b.mobile, '1')).code).toBe(1)
     // A known recipient does not clear the count.
     expect((await transfer(a.token, freshMobile(), '1')).msg).toBe('该手机号用户不存在')
+    expect((await transfer(a.token, b.mobile, '1')).msg).toBe(TOO_MANY_TRIES)
+  })
+
+  it('counts receiver look-ups and transfers to unknown numbers together, so the confirmation is no way round the hold-back', async () => {
+    const a = newUser(1000)
+    const b = newUser()
+    for (let i = 0; i < GUESS_RULE.freeTries.account; i++) expect((await receiver(a.token, freshMobile(), '1')).msg).toBe('该手机号用户不存在')
+    expect((await receiver(a.token, b.mobile, '1')).msg).toBe(TOO_MANY_TRIES)
     expect((await transfer(a.token, b.mobile, '1')).msg).toBe(TOO_MANY_TRIES)
   })
 

@@ -155,7 +155,8 @@ export function wechatPaidOrders(ctx: ServerContext, userId: number, limit: numb
   return { rows, count: n }
 }
 
-function payOrderBySn(ctx: ServerContext, sn: string): PayOrderRow | undefined {
+/** The pay order of an order number, whoever owns it (pay pages and WeChat's answers name it by number). */
+export function payOrderBySn(ctx: ServerContext, sn: string): PayOrderRow | undefined {
   return ctx.db.prepare<[string], PayOrderRow>('SELECT * FROM pay_orders WHERE sn = ?').get(sn)
 }
 
@@ -220,8 +221,13 @@ export function jsapiParams(order: PayOrderRow): JsapiParams {
   const timeStamp = String(nowSec())
   const nonceStr = randomBytes(8).toString('hex')
   const pkg = `prepay_id=wx${order.sn}`
-  const paySign = createHmac('sha256', s.secret).update(`${s.appId}\n${timeStamp}\n${nonceStr}\n${pkg}\n`).digest('hex').toUpperCase()
-  return { appId: s.appId, timeStamp, nonceStr, package: pkg, signType: 'HMAC-SHA256', paySign }
+  return { appId: s.appId, timeStamp, nonceStr, package: pkg, signType: 'HMAC-SHA256', paySign: jsapiPaySign(timeStamp, nonceStr, pkg) }
+}
+
+/** The signature of JSAPI pay parameters, as WeChat checks it before it opens the payment. */
+export function jsapiPaySign(timeStamp: string, nonceStr: string, pkg: string): string {
+  const s = wechatSettings()
+  return createHmac('sha256', s.secret).update(`${s.appId}\n${timeStamp}\n${nonceStr}\n${pkg}\n`).digest('hex').toUpperCase()
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c]!)

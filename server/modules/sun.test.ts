@@ -8,7 +8,7 @@ import type { ServerContext } from '../lib/context'
 import { nowSec } from '../lib/context'
 import { createUser } from './user'
 import { recordInvitation } from './invite'
-import { creditCommission, dashboardData, parseRange } from './sun'
+import sun, { creditCommission, dashboardData, parseRange } from './sun'
 import { createPayOrder, payByBalance } from './pay'
 import { changeHolding } from '../lib/ledger'
 
@@ -72,8 +72,19 @@ describe('officer dashboard figures', () => {
     expect(r.code).toBe(1)
     expect(Number(r.data.team.userCount)).toBeGreaterThan(Number(r.data.team.userCountZhitui))
     expect(Number(r.data.team.total)).toBeGreaterThan(0)
-    expect(r.data.game_url).toMatch(/^https:/)
+    // No game is configured in the demo, so 立即游戏 says so rather than opening a made-up address.
+    expect(r.data.game_url).toBe('')
     expect((await get('/sun.sun/default_data')).code).toBe(-1)
+  })
+
+  it('answers the game address an operator set, and none once removed', async () => {
+    const tok = await login('13800000001')
+    const game = sun.operators!.game.url
+    expect(() => game.run(ctx, 'javascript:alert(1)', [])).toThrow('https://')
+    game.run(ctx, 'https://game.example.com/play', [])
+    expect((await get('/sun.sun/default_data', tok)).data.game_url).toBe('https://game.example.com/play')
+    game.run(ctx, '-', [])
+    expect((await get('/sun.sun/default_data', tok)).data.game_url).toBe('')
   })
 })
 

@@ -263,7 +263,7 @@ const sun: ServerModule = {
   seed(ctx) {
     const demo = userIdByMobile(ctx, ctx.settings.demoMobile)
     if (demo === undefined) return
-    ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('sun_game_url', 'https://orvanta.example/game')").run()
+    // No game address: the demo has no game, and a made-up one opened a page that does not exist.
     const now = nowSec()
     ctx.tx(() => {
       // A second level below two of the demo user's members, from users nobody has invited yet.
@@ -287,6 +287,24 @@ const sun: ServerModule = {
         if (m.depth <= 2) creditCommission(ctx, demo, commissionOf(amount, m.depth), commissionText(m.depth), { source_sn: sn, time: t })
       })
     })
+  },
+  operators: {
+    game: {
+      url: {
+        help: "sets the address 立即游戏 opens on the officer screen (an https address), or '-' for none (游戏暂未开放)",
+        args: '<address|->',
+        run(ctx, address) {
+          const value = str(address).trim()
+          if (value === '-') {
+            ctx.db.prepare("DELETE FROM site_settings WHERE key = 'sun_game_url'").run()
+            return 'game address removed'
+          }
+          if (!/^https:\/\/[^\s/]+/i.test(value)) throw new ApiError('the game address must start with https://')
+          ctx.db.prepare("INSERT OR REPLACE INTO site_settings (key, value) VALUES ('sun_game_url', ?)").run(value)
+          return `game address set to ${value}`
+        },
+      },
+    },
   },
   routes(ctx) {
     onOrderPaid(payCommission)

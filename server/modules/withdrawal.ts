@@ -119,6 +119,17 @@ const setStatus = (ctx: ServerContext, row: WithdrawalRow, from: number[], to: n
   if (res.changes !== 1) throw new ApiError(`withdrawal ${row.id} is in state ${row.audit_status}, which this step does not apply to`)
 }
 
+/** WeChat's word that the user confirmed the receipt of the transfer with `pkg`: the withdrawal is paid out. */
+export function confirmTransferReceipt(ctx: ServerContext, pkg: string): boolean {
+  if (!pkg) return false
+  return ctx.tx(() => {
+    const res = ctx.db
+      .prepare('UPDATE withdrawals SET audit_status = ?, update_time = ? WHERE package_info = ? AND audit_status = ?')
+      .run(AUDIT.PAID, nowSec(), pkg, AUDIT.TRANSFERRED)
+    return res.changes === 1
+  })
+}
+
 /** The operator's steps on a request; each checks the state it moves from inside the transaction. */
 export const withdrawalOperators = {
   list: {

@@ -6,6 +6,7 @@ import { LOCATION_AUTHORIZE_KEY } from '@/config/storage-keys'
 import { useCityStore } from '@/stores/city'
 import { useThemeStore } from '@/stores/theme'
 import { regionFor } from '@/utils/region'
+import { WORKER_LAYOUTS } from '@contracts/layouts'
 
 // One logic under every provider-list layout: the filters the address and the controls set, the
 // query each page is asked with, and the rows shown.
@@ -189,17 +190,7 @@ export function useProviderList(options: UseProviderListOptions = {}): UseProvid
 }
 
 /** The provider-list layouts the `worker` path of the page-path answer may name. */
-export const PROVIDER_LIST_LAYOUTS: readonly string[] = [
-  'packages/pages/partners/index',
-  'packages/pages/partners/index_2',
-  'packages/pages/partners/index_3',
-  'pages/partner/index',
-  'pages/partner/index_1',
-  'pages/partner/index_2',
-  'pages/partner/index_3',
-  'pages/partner/oldIndex',
-  'pages/partner/auIndex',
-]
+export const PROVIDER_LIST_LAYOUTS: readonly string[] = WORKER_LAYOUTS
 
 /**
  * Where the provider-list entry `own` sends its visitor: the list layout the `worker` path names,

@@ -42,7 +42,7 @@ describe('route table', () => {
   it.each([
     ['pages/index/index', { pullDown: true, ownTitleBar: true }],
     ['packages/pages/accountSettings/index', { title: '账户设置', portrait: true, auth: true }],
-    ['packages/pages/recharge/lumet', { title: 'Pirel充值' }],
+    ['packages/pages/recharge/lumet', { title: 'Lumet充值' }],
     ['packagesB/pages/hall/index', { title: '名片大厅', pullDown: true, auth: true }],
     ['pages/login/index', { title: '登陆', white: true }],
   ])('%s carries its options', (path, expected) => {

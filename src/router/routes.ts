@@ -40,6 +40,7 @@ export const ROUTES: readonly [RouteRecord, ...RouteRecord[]] = [
   { path: 'pages/news_detail/news_detail' },
   { path: 'pages/user_set/user_set', auth: true },
   { path: 'pages/collection/collection', auth: true },
+  { path: 'pages/favourites/index', auth: true },
   { path: 'pages/as_us/as_us' },
   { path: 'pages/agreement/agreement', white: true },
   { path: 'pages/change_password/change_password', auth: true },

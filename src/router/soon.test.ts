@@ -2,15 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { freshPlatform } from '../../test/helpers'
 import { openOrSoon, opensSoon } from './soon'
 import { ROUTES } from './routes'
+import { hasScreen } from './index'
 import { USER_ENTRY_GROUPS } from '@/pages/user/entries'
+
+// A route of the table whose screen is not built yet, while one is left (each helper's screens
+// take the example away); an address no route has stands in after that.
+const unbuilt = ROUTES.map((r) => r.path).find((path) => !hasScreen(path))
+const soonPath = unbuilt ? `/${unbuilt}` : '/no/such/screen'
 
 describe('entries of screens not built yet', () => {
   it.each([
     ['/pages/lottery/index', false],
     ['pages/lottery/index', false],
     ['/packages/pages/addressList/index?mode=manage', false],
-    ['/pages/index/oldIndex', true],
-    ['/pages/index/oldIndex?id=3#top', true],
+    [soonPath, true],
+    [`${soonPath}?id=3#top`, true],
     ['/no/such/page', true],
     ['https://example.com/pages/x', false],
     ['', false],
@@ -22,7 +28,7 @@ describe('entries of screens not built yet', () => {
   it('toasts instead of opening when the screen is missing, and opens otherwise', () => {
     const { p } = freshPlatform()
     const opened: string[] = []
-    openOrSoon('/pages/index/oldIndex', (x) => opened.push(x))
+    openOrSoon(soonPath, (x) => opened.push(x))
     openOrSoon('/pages/lottery/index', (x) => opened.push(x))
     expect(opened).toEqual(['/pages/lottery/index'])
     expect(p.toasts.map((t) => t.message)).toEqual(['即将开放'])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshPlatform, lastRequest, ok } from '../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
-import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatOa } from './wechat'
+import { CONFIG_TIMEOUT_MSG, H5_ONLY, OPEN_IN_WECHAT_MSG, resetWechatOa, wechatOa, WechatError } from './wechat'
 import { RequestFailure } from '@/api/failure'
 
 const PAGE = 'https://h5.example.com/newh5/pages/index/index?a=1#top'
@@ -91,7 +91,7 @@ describe('inside WeChat\'s browser', () => {
   it('rejects with the SDK error, then tries again on the next call', async () => {
     answerJsConfig()
     host.configOutcome = 'error'
-    await expect(wechatOa.ready()).rejects.toEqual(new Error('config:invalid signature'))
+    await expect(wechatOa.ready()).rejects.toEqual(new WechatError('config:invalid signature', 'config-error'))
     host.configOutcome = 'ready'
     await wechatOa.ready()
     expect(host.configs).toHaveLength(2)
@@ -102,7 +102,7 @@ describe('inside WeChat\'s browser', () => {
     answerJsConfig()
     host.configOutcome = 'silent'
     const done = wechatOa.config(500)
-    const check = expect(done).rejects.toEqual(new Error(CONFIG_TIMEOUT_MSG))
+    const check = expect(done).rejects.toEqual(new WechatError(CONFIG_TIMEOUT_MSG, 'config-timeout'))
     await vi.advanceTimersByTimeAsync(500)
     await check
   })
@@ -127,7 +127,7 @@ describe('inside WeChat\'s browser', () => {
     if (resolves) call.params.success?.({ errMsg })
     else call.params.fail?.({ errMsg })
     if (resolves) await expect(paying).resolves.toBeUndefined()
-    else await expect(paying).rejects.toEqual(new Error(errMsg))
+    else await expect(paying).rejects.toEqual(new WechatError(errMsg, 'fail'))
   })
 
   it('share adds the invitation value and sets both cards', async () => {
@@ -144,6 +144,10 @@ describe('inside WeChat\'s browser', () => {
   it.each([
     ['requestMerchantTransfer:ok', undefined],
     ['requestMerchantTransfer:cancel', '已取消收款'],
+    ['requestMerchantTransfer:fail 商户单据已过期', '收款已过期，请联系客服重新发起提现'],
+    ['requestMerchantTransfer:fail 余额不足', '确认收款失败：余额不足'],
+    ['requestMerchantTransfer:fail system error', '确认收款失败，请稍后再试'],
+    ['', '确认收款失败，请稍后再试'],
   ])('merchant transfer answered %s settles', async (answer, rejection) => {
     host = p.wechatHost = createMemoryWechatHost({ bridgeAnswer: answer })
     answerJsConfig()
@@ -152,6 +156,15 @@ describe('inside WeChat\'s browser', () => {
     if (rejection) await expect(run).rejects.toEqual(new Error(rejection))
     else await expect(run).resolves.toBeUndefined()
     expect(host.bridge!.invocations[0]).toEqual({ name: 'requestMerchantTransfer', params: { mchId: 'm1', appId: 'wxdemo', package: 'pk' } })
+  })
+
+  it('merchant transfer says in words that WeChat could not be set up, and asks the bridge nothing', async () => {
+    answerJsConfig()
+    host.configOutcome = 'error'
+    await expect(wechatOa.requestMerchantTransfer({ mchId: 'm', package: 'p' })).rejects.toEqual(
+      new WechatError('微信功能初始化失败，请刷新页面后重试，暂时无法确认收款', 'config-error'),
+    )
+    expect(host.bridge!.invocations).toEqual([])
   })
 
   it('merchant transfer rejects when WeChat does not offer it', async () => {
@@ -163,5 +176,16 @@ describe('inside WeChat\'s browser', () => {
   it('a mini program web view does not count as WeChat\'s browser', () => {
     host.ua = 'Mozilla/5.0 MicroMessenger/8.0 miniProgram'
     expect(wechatOa.isWeChatBrowser()).toBe(false)
+  })
+})
+
+describe('a WeChat API refused for a page WeChat did not verify', () => {
+  it('counts as a failed configuration, not as a refused payment', async () => {
+    p.locationHref = PAGE
+    p.autoRespond = (o) => (o.url.includes('/wechat/jsConfig') ? { data: ok(CONFIG) } : undefined)
+    const paying = wechatOa.pay({ timeStamp: '9', nonceStr: 'n', package: 'prepay_id=1', signType: 'RSA', paySign: 'x' })
+    await vi.waitFor(() => expect(host.calls.some((c) => c.api === 'chooseWXPay')).toBe(true))
+    host.calls.find((c) => c.api === 'chooseWXPay')!.params.fail?.({ errMsg: 'chooseWXPay:permission denied' })
+    await expect(paying).rejects.toEqual(new WechatError('chooseWXPay:permission denied', 'config-error'))
   })
 })

@@ -53,6 +53,32 @@ export interface WxAddress {
   [k: string]: unknown
 }
 
+/** Why a WeChat call did not go through, as the screens tell the user. */
+export type WechatFailReason = 'cancel' | 'fail' | 'config-timeout' | 'config-error' | 'unavailable'
+
+/** A WeChat call that did not go through; the message is WeChat's (or the bridge's) own. */
+export class WechatError extends Error {
+  constructor(
+    message: string,
+    readonly reason: WechatFailReason,
+  ) {
+    super(message)
+    this.name = 'WechatError'
+  }
+}
+
+/** The reason behind a failure of the bridge; anything not from WeChat itself counts as "unavailable". */
+export function wechatFailReason(e: unknown): WechatFailReason {
+  return e instanceof WechatError ? e.reason : 'unavailable'
+}
+
+/** What the user is told when WeChat could not be set up for the page, and what to do about it. */
+export function configFailureText(reason: WechatFailReason): string {
+  if (reason === 'config-timeout') return '连接微信超时，请检查网络后重试'
+  if (reason === 'config-error') return '微信功能初始化失败，请刷新页面后重试'
+  return '微信功能暂时无法使用，请稍后重试'
+}
+
 export interface AuthData {
   code: string
   scene: string
@@ -134,9 +160,9 @@ function configure(timeout: number): Promise<WxSdk> {
         timers.clearTimeout(timer)
         fn()
       }
-      const timer = timers.setTimeout(() => settle(() => reject(new Error(CONFIG_TIMEOUT_MSG))), timeout)
+      const timer = timers.setTimeout(() => settle(() => reject(new WechatError(CONFIG_TIMEOUT_MSG, 'config-timeout'))), timeout)
       wx.ready(() => settle(resolve))
-      wx.error((err) => settle(() => reject(new Error(failureText(err, 'wx.config 失败')))))
+      wx.error((err) => settle(() => reject(new WechatError(failureText(err, 'wx.config 失败'), 'config-error'))))
       wx.config({
         debug: false,
         appId: cfg.appId,
@@ -172,8 +198,10 @@ function sdkCall<R>(fn: (cb: WxCallbacks<R & Record<string, unknown>>) => void, 
     try {
       fn({
         success: (res) => resolve(res),
-        fail: (err) => reject(new Error(failureText(err, fallback))),
-        cancel: (err) => reject(new Error(failureText(err, '已取消'))),
+        // WeChat refuses the APIs of a page it has not verified: a retry after a failed `wx.config`
+        // may look ready (the SDK keeps its first answer), so the call says it instead.
+        fail: (err) => reject(new WechatError(failureText(err, fallback), /permission denied/i.test(err?.errMsg ?? '') ? 'config-error' : 'fail')),
+        cancel: (err) => reject(new WechatError(failureText(err, '已取消'), 'cancel')),
       })
     } catch (e) {
       reject(new Error(failureText(e, fallback)))
@@ -239,7 +267,7 @@ export const wechatOa = {
         }),
       '支付失败',
     )
-    if (res?.errMsg !== 'chooseWXPay:ok') throw new Error(failureText(res, '支付失败'))
+    if (res?.errMsg !== 'chooseWXPay:ok') throw new WechatError(failureText(res, '支付失败'), 'fail')
   },
 
   /** Sets the share cards for friends and the timeline, with the user's invitation value added to the link. */
@@ -292,7 +320,11 @@ export const wechatOa = {
     if (!isWebBuild()) throw new Error(H5_ONLY.transfer)
     if (!isWeChatBrowser()) throw new Error(OPEN_IN_WECHAT_MSG)
     if (!params?.mchId || !params?.package) throw new Error('收款参数缺失')
-    const wx = await readySdk()
+    // The records screen shows the reason as it is: a configuration failure in the user's words.
+    const wx = await readySdk().catch((e: unknown) => {
+      const reason = wechatFailReason(e)
+      throw reason === 'config-timeout' || reason === 'config-error' ? new WechatError(`${configFailureText(reason)}，暂时无法确认收款`, reason) : e
+    })
     if (!wx) throw new Error(OPEN_IN_WECHAT_MSG)
     const supported = await new Promise<boolean>((resolve) => {
       const timers = platform().timers
@@ -320,13 +352,26 @@ export const wechatOa = {
         bridge.invoke('requestMerchantTransfer', { mchId: params.mchId, appId, package: params.package }, (res) => {
           if (res?.err_msg === 'requestMerchantTransfer:ok') resolve()
           else if (res?.err_msg === 'requestMerchantTransfer:cancel') reject(new Error('已取消收款'))
-          else reject(new Error(res?.err_msg || '确认收款失败'))
+          else reject(new Error(transferFailText(res?.err_msg)))
         })
       } catch (e) {
         reject(new Error(failureText(e, '确认收款失败')))
       }
     })
   },
+}
+
+/**
+ * The bridge's refusal of a receipt confirmation in the user's words: "requestMerchantTransfer:fail 商户单据已过期"
+ * names an API the user never heard of. WeChat's own reason, when it gives one, follows the plain sentence.
+ */
+export function transferFailText(errMsg: unknown): string {
+  const reason = String(errMsg ?? '')
+    .replace(/^requestMerchantTransfer:fail[\s:：_-]*/i, '')
+    .trim()
+  if (/过期|expire/i.test(reason)) return '收款已过期，请联系客服重新发起提现'
+  // A reason that is still a code or English is no help to the user.
+  return /[\u4e00-\u9fff]/.test(reason) ? `确认收款失败：${reason}` : '确认收款失败，请稍后再试'
 }
 
 /** Forgets the configuration and the authorisation data (tests). */

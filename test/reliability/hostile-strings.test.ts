@@ -91,6 +91,30 @@ describe('hostile strings in stored text', () => {
       read: async () => ((await call('GET', '/chatMessage/lists?to_id=2&page_no=1&page_size=1')).body.data.lists as Array<Record<string, unknown>>)[0],
     },
     {
+      name: 'published activity',
+      limits: { title: 30, address: 60, content: 1000 },
+      save: (f) => {
+        const t = Math.floor(Date.now() / 1000)
+        const photo = '/uploads/0123456789abcdef0123456789abcdef.png'
+        return call('POST', '/appointment/publish', {
+          title: '活动', cover: photo, category: '其他', start_time: t + 86400 * 3, end_time: t + 86400 * 3 + 3600, address: '地点', quota: '10', fee_type: 1, deadline: t + 86400, content: '介绍', ...f,
+        })
+      },
+      read: async (saved) => (await call('POST', '/appointment/myActivityInfo', { id: saved.data.id })).body.data,
+    },
+    {
+      name: 'activity sign-up',
+      limits: { name: 20, wechat_account: 40 },
+      save: async (f) => {
+        const id = (ctx.db.prepare("SELECT id FROM activities WHERE title = '城市夜跑俱乐部'").get() as { id: number }).id
+        const made = await call('POST', '/OrderAppointment/create', { activity_id: id, name: '林晓', gender: 2, wechat_account: 'lx', personal_img: ['/uploads/0123456789abcdef0123456789abcdef.png'], ...f })
+        return { ...made, body: { ...made.body, data: { ...made.body.data, id: made.body.data?.order_id } } }
+      },
+      read: async (saved) => (await call('POST', '/OrderAppointment/order_info', { id: saved.data.id })).body.data,
+      // One sign-up per activity: leave it before the next.
+      after: (saved) => call('POST', '/OrderAppointment/cancel', { id: saved.data.id }),
+    },
+    {
       name: 'feedback',
       limits: { content: 500 },
       save: async (f) => {

@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { freshPlatform, ok, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { GridPrize } from '@/api/lottery'
-import { DRAW_ERROR, useLotteryGrid } from './useLotteryGrid'
+import { DRAW_ERROR, NO_CHANCE_TEXT, PRIZE_RECORDS_PATH, useLotteryGrid } from './useLotteryGrid'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -33,6 +33,14 @@ async function drawTo(g: ReturnType<typeof grid>['g'], data: Record<string, unkn
 }
 
 describe('a draw', () => {
+  it('stays off while the board has no prizes (its overview failed), spending no chance', async () => {
+    const { g } = grid([])
+    expect(g.ready.value).toBe(false)
+    await g.start()
+    expect(draws()).toHaveLength(0)
+    expect(p.toasts).toEqual([])
+  })
+
   it('ignores a second tap while the draw request is on its way', async () => {
     const { g } = grid()
     const first = g.start()
@@ -120,6 +128,27 @@ describe('a draw', () => {
     g.claim()
     expect(g.popupOpen.value).toBe(false)
     expect(p.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/lottery/get_reward?id=321' })
+  })
+
+  it('"查看奖品" closes the popup, updates the count and opens the winning records', async () => {
+    const { g, ends } = grid()
+    await drawTo(g, { prize_id: 11, chances: 3 })
+    g.viewPrizes()
+    expect(g.popupOpen.value).toBe(false)
+    expect(ends).toEqual([3, 3])
+    expect(p.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: PRIZE_RECORDS_PATH })
+  })
+
+  it.each([
+    ['with chances left draws again', 2, 2, []],
+    ['without one says so and draws nothing', 0, 1, [NO_CHANCE_TEXT]],
+  ])('"再抽一次" %s', async (_n, chances, drawn, toasts) => {
+    const { g } = grid()
+    await drawTo(g, { prize_id: 11, chances })
+    void g.again()
+    expect(g.popupOpen.value).toBe(false)
+    expect(draws()).toHaveLength(drawn)
+    expect(p.toasts.map((t) => t.message)).toEqual(toasts)
   })
 
   it('leaving the screen mid-run stops the timers without a result', async () => {

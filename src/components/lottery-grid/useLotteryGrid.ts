@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { drawLottery, type DrawAnswer, type GridPrize } from '@/api/lottery'
 import { FIRST_DELAY, startRun, stepDelay, type GridRun } from './schedule'
@@ -6,6 +6,10 @@ import { FIRST_DELAY, startRun, stepDelay, type GridRun } from './schedule'
 /** Prize types that open the win popup; any other result is announced by toast. */
 export const POPUP_TYPES = [1, 2]
 export const DRAW_ERROR = '抽奖错误，请稍后再试'
+/** The winning records ("我的中奖记录"). */
+export const PRIZE_RECORDS_PATH = '/packages/pages/lotteryOrder/index'
+/** "再抽一次" without a chance left. */
+export const NO_CHANCE_TEXT = '抽奖次数已用完，充值可获得更多机会'
 
 export interface UseLotteryGridOptions {
   prizes: () => readonly GridPrize[]
@@ -15,6 +19,8 @@ export interface UseLotteryGridOptions {
 
 export interface UseLotteryGridReturn {
   running: Ref<boolean>
+  /** False until the board has its prizes: a draw without them would spend a chance on nothing to show. */
+  ready: ComputedRef<boolean>
   /** Prize index of the lit cell, −1 for none. */
   highlighted: Ref<number>
   step: Ref<number>
@@ -29,6 +35,10 @@ export interface UseLotteryGridReturn {
   closePopup(): void
   /** "去领取奖品". */
   claim(): void
+  /** "查看奖品": the winning records. */
+  viewPrizes(): void
+  /** "再抽一次": closes the popup and draws again (while chances are left). */
+  again(): Promise<void>
   /** The page shows again: a run left behind by a hidden page shows its end at once. */
   resume(): void
 }
@@ -44,6 +54,7 @@ export function useLotteryGrid(options: UseLotteryGridOptions): UseLotteryGridRe
   const chancesLeft = ref(0)
   const popupOpen = ref(false)
   let run: GridRun | undefined
+  const ready = computed(() => options.prizes().length > 0)
 
   function stopped() {
     running.value = false
@@ -54,7 +65,7 @@ export function useLotteryGrid(options: UseLotteryGridOptions): UseLotteryGridRe
   }
 
   async function start() {
-    if (running.value) return
+    if (running.value || !ready.value) return
     // Taken at once, so taps while the draw is on its way are ignored.
     running.value = true
     let got: DrawAnswer
@@ -99,7 +110,22 @@ export function useLotteryGrid(options: UseLotteryGridOptions): UseLotteryGridRe
     void platform().nav.navigateTo(`/pages/lottery/get_reward?id=${encodeURIComponent(String(answer.value?.log_id ?? ''))}`)
   }
 
+  function viewPrizes() {
+    popupOpen.value = false
+    options.onEnd?.(chancesLeft.value)
+    void platform().nav.navigateTo(PRIZE_RECORDS_PATH)
+  }
+
+  async function again() {
+    closePopup()
+    if (chancesLeft.value <= 0) {
+      platform().ui.toast({ message: NO_CHANCE_TEXT, icon: 'none' })
+      return
+    }
+    await start()
+  }
+
   onScopeDispose(() => run?.cancel())
 
-  return { running, highlighted, step, delay, target, answer, chancesLeft, popupOpen, start, closePopup, claim, resume: () => run?.resume() }
+  return { running, ready, highlighted, step, delay, target, answer, chancesLeft, popupOpen, start, closePopup, claim, viewPrizes, again, resume: () => run?.resume() }
 }

@@ -25,6 +25,23 @@ function mountList(total: number, pageSize: number, props: Record<string, unknow
 }
 
 describe('paged list view', () => {
+  it('shows the shape of a few rows before the first answer, and the rows once they come', async () => {
+    freshPlatform()
+    let answer: (v: { lists: Array<{ id: number }>; count: number }) => void = () => {}
+    const list = usePagedList<{ id: number }>({ fetch: () => new Promise((r) => (answer = r)) })
+    const w = mount(PagedList as Component, {
+      props: { list, immediate: true },
+      slots: { default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+    })
+    await flush()
+    expect(w.find('[data-test="page-skeleton"]').exists()).toBe(true)
+    answer({ lists: rows(3), count: 3 })
+    await flush()
+    expect(w.find('[data-test="page-skeleton"]').exists()).toBe(false)
+    expect(w.findAll('.row').length).toBeGreaterThan(0)
+    w.unmount()
+  })
+
   it('keeps only the rows near the viewport in the page, however many are loaded', async () => {
     const { w, list } = mountList(2000, 2000)
     await flush()

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import { payStart } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { createMemoryWechatHost, type MemoryWechatHost } from '@/platform/wechat/memory'
 import { PAY_METHODS, appAddress } from '@/utils/pay'
 import { resetWechatOa } from '@/utils/wechat'
-import { usePayment } from './usePayment'
+import { sayPayFailed, usePayment } from './usePayment'
 
 let p: MemoryPlatform
 let host: MemoryWechatHost
@@ -110,5 +110,59 @@ describe('payment popup actions', () => {
     paid = 1
     await pm.check()
     expect(events).toEqual(['success'])
+  })
+})
+
+describe("WeChat's browser: what a payment that did not go through tells the buyer", () => {
+  type Outcome = 'cancel' | 'fail' | 'config-error'
+  async function payInWechat(outcome: Outcome, methods: typeof PAY_METHODS.wechat[]) {
+    p.locationHref = 'http://127.0.0.1/newh5/pages/activate_vip/index'
+    host = p.wechatHost = createMemoryWechatHost()
+    if (outcome === 'config-error') host.configOutcome = 'error'
+    answerByPath(p, {
+      '/wechat/jsConfig': ok({ appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's' }),
+      '/pay/prepay': ok(payStart({ pay_way: 2, config: { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'x' } })),
+    })
+    const pm = usePayment({
+      orderId: () => 8,
+      from: () => 'recharge',
+      redirect: () => undefined,
+      methods: () => methods,
+      setCheck: (v) => events.push(`check:${v}`),
+      onSuccess: () => events.push('success'),
+      // The screens' failure answer: the popup closes and the toast says why.
+      onFail: () => {
+        events.push('fail')
+        sayPayFailed()
+      },
+    })
+    pm.chosen.value = 2
+    const paying = pm.pay()
+    if (outcome !== 'config-error') {
+      await vi.waitFor(() => expect(host.calls.some((c) => c.api === 'chooseWXPay')).toBe(true))
+      const call = host.calls.find((c) => c.api === 'chooseWXPay')!
+      if (outcome === 'cancel') call.params.cancel?.({ errMsg: 'chooseWXPay:cancel' })
+      else call.params.fail?.({ errMsg: 'chooseWXPay:fail' })
+    }
+    await paying
+    return pm
+  }
+
+  it.each([
+    { title: 'cancelled: the popup stays for the same order', outcome: 'cancel' as const, balance: true, events: [], text: '已取消支付，订单仍可继续支付' },
+    { title: 'refused with the balance offered', outcome: 'fail' as const, balance: true, events: ['fail'], text: '微信支付未成功，请确认微信零钱或银行卡可用后重试，或改用余额支付' },
+    { title: 'refused with WeChat the only way', outcome: 'fail' as const, balance: false, events: ['fail'], text: '微信支付未成功，请确认微信零钱或银行卡可用后重试' },
+    { title: 'wx.config failed', outcome: 'config-error' as const, balance: true, events: ['fail'], text: '微信支付暂时无法使用：微信初始化失败，请刷新页面后重试，或改用余额支付' },
+  ])('$title', async ({ outcome, balance, events: expected, text }) => {
+    const pm = await payInWechat(outcome, balance ? [PAY_METHODS.balance, PAY_METHODS.wechat] : [PAY_METHODS.wechat])
+    expect(events).toEqual(expected)
+    expect(p.toasts.map((t) => t.message)).toEqual([text])
+    expect(pm.paying.value).toBe(false)
+  })
+
+  it('a later failure toast does not repeat the reason of an earlier WeChat one', async () => {
+    await payInWechat('fail', [PAY_METHODS.wechat])
+    sayPayFailed()
+    expect(p.toasts.at(-1)?.message).toBe('支付失败')
   })
 })

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGe
 import { platform } from '@/platform'
 import { getPayResult } from '@/api/order'
 import { PAY_WAY, payOrder, type PayMethodItem } from '@/utils/pay'
+import { clearPayFailure, noteBalanceOffered, pendingPayFailure, takePayFailureText } from '@/utils/pay/failure'
 
 export interface UsePaymentOptions {
   orderId: () => number | string | undefined
@@ -67,12 +68,17 @@ export function usePayment(o: UsePaymentOptions): UsePaymentReturn {
     }
     const payWay = chosen.value
     paying.value = true
+    clearPayFailure()
     try {
       const result = await payOrder({ orderId: id, from: o.from(), payWay, redirect: o.redirect() })
       if (result === 'pending') {
         // The window is leaving for the pay page; if it comes back to this page, the check step is waiting.
         o.setCheck(true)
+      } else if (result === 'fail' && pendingPayFailure() === 'cancel') {
+        // Cancelled in WeChat: the order is still open, so the popup stays for another try.
+        ui().toast({ message: takePayFailureText(), icon: 'none' })
       } else if (result === 'fail') {
+        if (payWay !== PAY_WAY.balance && o.methods().some((m) => m.id === PAY_WAY.balance)) noteBalanceOffered()
         o.onFail()
       } else if (payWay === PAY_WAY.balance || (await confirmedPaid().catch(() => false))) {
         o.onSuccess()
@@ -135,9 +141,9 @@ export interface PaymentPopup {
   failed: () => void
 }
 
-/** The toast of a failed payment. */
+/** The toast of a failed payment: WeChat's reason in words, with what to do, when there is one. */
 export function sayPayFailed(): void {
-  platform().ui.toast({ message: '支付失败', icon: 'none' })
+  platform().ui.toast({ message: takePayFailureText(), icon: 'none' })
 }
 
 /** The payment popup of a screen: open it with an order, and the screen's answers to its outcome. */

@@ -10,7 +10,7 @@ export interface QueuedPopup {
 }
 
 export interface PopupQueue {
-  /** Appends a popup. */
+  /** Appends a popup, unless it is waiting already (a refresh queues the start-up popups again). */
   add(popup: QueuedPopup): void
   /** Opens the first waiting popup unless one is open. */
   showNext(): Promise<void>
@@ -45,7 +45,7 @@ export function createPopupQueue(nextRender: () => Promise<void> = () => nextTic
   }
 
   return {
-    add: (p) => void queue.push(p),
+    add: (p) => void (queue.includes(p) || queue.push(p)),
     showNext,
     isOpen: () => open,
     size: () => queue.length,

@@ -1,5 +1,8 @@
-/** The home layouts; the back-end's home path names one of them. */
-export const HOME_PATHS: readonly string[] = ['/pages/index/index', '/pages/index/index_2']
+/**
+ * The home layouts (HOME_LAYOUTS of contracts/layouts.ts); the back-end's home path names one of
+ * them. Written as a pattern: the tab bar is start-up code, and the list would carry the others.
+ */
+const HOME_PATH = /^\/pages\/index\/(index(_[1-6])?|oldIndex)$/
 
 /** A page path with one leading "/" and without its query. */
 export function normPath(p: string | undefined | null): string {
@@ -12,5 +15,5 @@ export function isTabCurrent(entryPath: string | undefined | null, currentPath: 
   const entry = normPath(entryPath)
   const current = normPath(currentPath)
   if (entry === current) return true
-  return HOME_PATHS.includes(entry) && HOME_PATHS.includes(current)
+  return HOME_PATH.test(entry) && HOME_PATH.test(current)
 }

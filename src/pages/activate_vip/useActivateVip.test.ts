@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
-import { discountTag, memberStatus, priceCheck, useActivateVip } from './useActivateVip'
+import { LIFELONG_TEXT, discountTag, listPrice, memberStatus, priceCheck, useActivateVip } from './useActivateVip'
+import { useUserStore } from '@/stores/user'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -36,6 +37,14 @@ describe('rules', () => {
     ['', '支付金额必须大于0'],
     ['0.01', ''],
   ])('price %j check', (price, msg) => expect(priceCheck(price)).toBe(msg))
+
+  it.each([
+    ['above the price', '598.00', '698.00', '698.00'],
+    // "¥598" struck through over "¥598" read as a discount of nothing.
+    ['equal to the price', '598.00', '598', ''],
+    ['below the price', '598.00', '500.00', ''],
+    ['missing', '598.00', '', ''],
+  ])('a list price %s is struck through: %j', (_n, buy_price, cost_buy_price, shown) => expect(listPrice({ buy_price, cost_buy_price })).toBe(shown))
 })
 
 describe('buying', () => {
@@ -71,5 +80,16 @@ describe('buying', () => {
     await flush()
     expect(vip.showPay.value).toBe(false)
     expect(p.toasts.map((t) => t.message)).toContain('会员套餐不存在')
+  })
+
+  it('a lifelong member is told why a plan cannot be bought when tapping one', async () => {
+    answerByPath(p, { '/UserLevel/levelList': ok(PLANS) })
+    const vip = useActivateVip()
+    await vip.load()
+    useUserStore().userInfo = { ...useUserStore().userInfo, level: 1, user_vip: '' } as never
+    expect(vip.lifelong.value).toBe(true)
+    vip.select(2)
+    expect(vip.selected.value).toBe(0)
+    expect(p.toasts.at(-1)?.message).toBe(LIFELONG_TEXT)
   })
 })

@@ -36,6 +36,16 @@ export function memberStatus(user: Partial<Pick<UserRecord, 'level' | 'user_vip'
   return `会员至：${end.slice(0, 10)}`
 }
 
+/** The struck-through list price of a plan: shown only above its price, never equal to it. */
+export function listPrice(plan: Pick<LevelPlan, 'buy_price' | 'cost_buy_price'>): string {
+  const list = toCents(plan.cost_buy_price)
+  const price = toCents(plan.buy_price)
+  return list !== null && price !== null && list > price ? String(plan.cost_buy_price) : ''
+}
+
+/** Why a lifelong member's plan cards cannot be bought. */
+export const LIFELONG_TEXT = '您已是永久会员，无需再开通套餐'
+
 /** The message that stops a purchase before any request, or "" when the price may be paid. */
 export function priceCheck(price: unknown): string {
   return (toCents(price) ?? 0) > 0 ? '' : '支付金额必须大于0'
@@ -46,6 +56,8 @@ export interface UseActivateVipReturn {
   selected: Ref<number>
   price: ComputedRef<string>
   isMember: ComputedRef<boolean>
+  /** A lifelong member: the plans are shown, but there is nothing to buy. */
+  lifelong: ComputedRef<boolean>
   status: ComputedRef<string>
   ordering: Ref<boolean>
   order: ShallowRef<VipPayOrder | null>
@@ -73,6 +85,7 @@ export function useActivateVip(): UseActivateVipReturn {
   const price = computed(() => String(plans.value[selected.value]?.buy_price ?? ''))
   const isMember = computed(() => Number(user.userInfo.level) > 0)
   const status = computed(() => memberStatus(user.userInfo))
+  const lifelong = computed(() => status.value === '长期有效')
 
   async function load() {
     user.getUser().catch(() => {})
@@ -86,6 +99,10 @@ export function useActivateVip(): UseActivateVipReturn {
   }
 
   function select(index: number) {
+    if (lifelong.value) {
+      platform().ui.toast({ message: LIFELONG_TEXT, icon: 'none' })
+      return
+    }
     if (index >= 0 && index < plans.value.length) selected.value = index
   }
 
@@ -112,6 +129,6 @@ export function useActivateVip(): UseActivateVipReturn {
     }
   }
 
-  return { plans, selected, price, isMember, status, ordering, order, payment, showPay: payment.showPay, load, select, buy }
+  return { plans, selected, price, isMember, lifelong, status, ordering, order, payment, showPay: payment.showPay, load, select, buy }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDoubleTap, pagesOf, shouldShowOfficialAccount, wrapIndex } from './homeRules'
+import { createDoubleTap, pagesOf, wrapIndex } from './homeRules'
+import { shouldShowOfficialAccount } from './officialAccount'
 import { regionFor } from '@/utils/region'
 
 describe('category arrows', () => {

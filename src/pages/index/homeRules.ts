@@ -24,24 +24,3 @@ export function createDoubleTap(onDouble: () => void, windowMs = 250): (now: num
     } else last = now
   }
 }
-
-/** Whether the official-account popup opens: signed in, inside WeChat, configured, not dismissed, not following. */
-export function shouldShowOfficialAccount(o: {
-  isLogin: boolean
-  isWeChat: boolean
-  oaUrlType: unknown
-  oaUrl: unknown
-  dismissed: unknown
-  followStatus: unknown
-}): boolean {
-  return (
-    o.isLogin &&
-    o.isWeChat &&
-    Number(o.oaUrlType) === 1 &&
-    typeof o.oaUrl === 'string' &&
-    o.oaUrl !== '' &&
-    !o.dismissed &&
-    Number(o.followStatus ?? 0) <= 0
-  )
-}
-

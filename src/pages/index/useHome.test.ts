@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bus } from '@/utils/bus'
+import { POPUP_CLOSE } from '@/components/popups/popupQueue'
 import { CHOSEN_CITY_KEY, useCityStore } from '@/stores/city'
 import { useServiceStore } from '@/stores/service'
 import { RequestFailure } from '@/api/failure'
@@ -96,6 +97,40 @@ describe('home start-up (variant 1)', () => {
     await flush()
     expect(city.city).toBe('')
     expect(popups.notice.open).toHaveBeenCalled()
+  })
+})
+
+describe('one popup at a time', () => {
+  it('the official-account popup waits for the notice and the popups before it', async () => {
+    const { home, popups } = setup()
+    const wechat = { open: vi.fn() }
+    // Offered on load, before the location step has queued the start-up popups.
+    const run = home.loadVariant1()
+    home.offerPopup(wechat)
+    await run
+    await flush()
+    expect([popups.notice.open.mock.calls.length, wechat.open.mock.calls.length]).toEqual([1, 0])
+    for (const next of [popups.coupon.open, popups.version.open]) {
+      bus.emit(POPUP_CLOSE)
+      await flush()
+      expect(next).toHaveBeenCalledTimes(1)
+      expect(wechat.open).not.toHaveBeenCalled()
+    }
+    bus.emit(POPUP_CLOSE)
+    await flush()
+    expect(wechat.open).toHaveBeenCalledTimes(1)
+  })
+
+  it('a pull-down refresh while the notice is up does not queue the waiting popups twice', async () => {
+    const { home, popups } = setup()
+    await home.loadVariant1()
+    await flush()
+    await home.refresh()
+    for (let i = 0; i < 4; i++) {
+      bus.emit(POPUP_CLOSE)
+      await flush()
+    }
+    expect([popups.coupon.open.mock.calls.length, popups.version.open.mock.calls.length]).toEqual([1, 1])
   })
 })
 

@@ -24,7 +24,10 @@ export interface HomePopupEntries {
 }
 
 export interface UseHomeOptions {
-  /** 1 for `pages/index/index`, 2 for `pages/index/index_2`. */
+  /**
+   * The start-up steps the layout follows: 1 those of `pages/index/index` (the stored region, the
+   * placeholders), 2 those of `pages/index/index_2`. The other layouts follow the first.
+   */
   variant: 1 | 2
   /** The queue entries of the three start-up popups. */
   popups: HomePopupEntries
@@ -40,6 +43,8 @@ export interface UseHomeReturn {
   /** True once the first provider request is on its way (or after a short wait): the tile pictures may load. */
   providersAsked: Ref<boolean>
   queue: PopupQueue
+  /** Queues one more popup behind the start-up popups (shown once the first providers are in). */
+  offerPopup(popup: QueuedPopup): void
   locationStep(storedRegion?: number): Promise<void>
   regionLookup(): Promise<void>
   loadCates(): Promise<void>
@@ -60,7 +65,7 @@ export interface UseHomeReturn {
   loadVariant2(): Promise<void>
 }
 
-/** State and steps shared by both home layouts. */
+/** State and steps shared by every home layout. */
 export function useHome(options: UseHomeOptions): UseHomeReturn {
   const { variant, popups } = options
   const sources = options.sources ?? backendSources
@@ -145,10 +150,21 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     if (cate) await selectCate(cate.id)
   }
 
+  // Popups offered on top of the start-up ones (the official account) wait behind them.
+  let offered: QueuedPopup[] | null = []
+
   function queuePopups(): void {
     if (!storage.get('noticePopup')) queue.add(popups.notice)
     if (!storage.get('showCouponPopup')) queue.add(popups.coupon)
     if (variant === 1 || !storage.get('versionUpdate')) queue.add(popups.version)
+    offered?.forEach((p) => queue.add(p))
+    offered = null
+    void contentIn.then(() => queue.showNext())
+  }
+
+  function offerPopup(popup: QueuedPopup): void {
+    if (offered) return void offered.push(popup)
+    queue.add(popup)
     void contentIn.then(() => queue.showNext())
   }
 
@@ -265,5 +281,5 @@ export function useHome(options: UseHomeOptions): UseHomeReturn {
     await selectCate(firstCate())
   }
 
-  return { loading, locating, providersAsked, queue, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, retry, loadVariant1, loadVariant2 }
+  return { loading, locating, providersAsked, queue, offerPopup, locationStep, regionLookup, loadCates, selectCate, stepCate, onCityChosen, onShowHome, refresh, retry, loadVariant1, loadVariant2 }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, freshPlatform, lastRequest, okAt, refused } from '../../../test/helpers'
-import { prizeRecord } from '../../../test/records'
+import { addressRecord, prizeRecord } from '../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { addressFromBook, addressProblem, claimState, useGetReward } from './useGetReward'
 
@@ -82,6 +82,34 @@ describe('claiming', () => {
     await sending
     expect(r.form).toEqual(FULL)
     expect(r.record.value?.status).toBe(2)
+    expect(r.submitting.value).toBe(false)
+  })
+
+  it.each([
+    ['picked in the region picker, saved to the book after the claim', false, true, 1],
+    ['picked in the region picker, with saving switched off', false, false, 0],
+    ['taken from the address book, not saved again', true, true, 0],
+  ])('an address %s', async (_n, fromBook, save, saved) => {
+    const r = await loaded()
+    if (fromBook) r.onAddress(JSON.stringify({ name: '李四', mobile: '13700002222', province: '上海市', city: '上海市', area: '徐汇区', address: '漕溪北路 1 号' }))
+    else {
+      Object.assign(r.form, { consignee: '张三', mobile: '13900001111', street: '文三路 1 号' })
+      r.pickRegion('浙江省', '杭州市')
+      r.place.area = '西湖区'
+    }
+    r.saveToBook.value = save
+    const sending = r.submit()
+    const claim = lastRequest(p, '/lottery/getReward')!
+    if (!fromBook) expect(claim.options.data).toMatchObject({ region: '浙江省杭州市西湖区' })
+    claim.respond(okAt('/lottery/getReward', prizeRecord({ id: 7, status: 3 })))
+    await flush()
+    const book = p.requests.filter((q) => q.options.url.endsWith('/address/add'))
+    expect(book).toHaveLength(saved)
+    if (saved) {
+      expect(book[0].options.data).toMatchObject({ name: '张三', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路 1 号' })
+      book[0].respond(okAt('/address/add', addressRecord({ id: 3 })))
+    }
+    await sending
     expect(r.submitting.value).toBe(false)
   })
 })

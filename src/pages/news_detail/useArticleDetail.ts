@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { addCollect, cancelCollect, getArticleDetail, type Article, type ArticleDetail } from '@/api/article'
 import { platform } from '@/platform'
+import { shareInWechat } from '@/utils/share'
 
 /** The author line's name part: "作者: " and the name, or nothing without an author. */
 export function authorText(a: Partial<Pick<Article, 'author'>> | null | undefined): string {
@@ -31,6 +32,8 @@ export function useArticleDetail(id: string): UseArticleDetailReturn {
     try {
       article.value = await getArticleDetail({ id })
       failed.value = false
+      const a = article.value
+      if (a) void shareInWechat({ title: a.title, desc: a.abstract, path: `pages/news_detail/news_detail?id=${encodeURIComponent(id)}`, image: a.image })
     } catch {
       // A reload that fails keeps the article shown.
       if (!article.value) failed.value = true

@@ -89,6 +89,7 @@ export const USER_ENTRY_GROUPS: UserEntryGroup[] = [
     title: '逛逛',
     entries: [
       { name: '同城活动', icon: 'flag-o', path: '/pages/appointment/index' },
+      { name: '我发布的活动', icon: 'label', path: '/packages/pages/appointmentOrder/index' },
       { name: '同城动态', icon: 'chat-o', path: '/pages/dynamic/index_2' },
       { name: '商家', icon: 'shop-collect-o', path: '/packagesA/pages/leisure/leisure' },
       { name: 'Pirel商城', icon: 'shop-o', path: '/packagesA/pages/leisure/leisure_1' },

@@ -26,6 +26,13 @@ describe('nameVantControls', () => {
     expect(document.querySelector('.van-toast')?.getAttribute('role')).toBe('status')
   })
 
+  it('makes a picker column, a list of buttons, a group of them (axe refused it as a list)', () => {
+    document.body.innerHTML = `<div class="van-picker-column"><ul class="van-picker-column__wrapper"><li role="button">浙江省</li></ul></div><ul class="plain"><li>a</li></ul>`
+    nameVantControls(document)
+    expect(document.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('group')
+    expect(document.querySelector('ul.plain')?.hasAttribute('role')).toBe(false)
+  })
+
   it('names a button only while its spinner replaces its text, and leaves its own label alone', async () => {
     const stop = watchVantControls(document)
     document.body.innerHTML = `

@@ -10,6 +10,8 @@ export function nameVantControls(root: ParentNode): void {
   root.querySelectorAll('.van-popup__close-icon:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭'))
   root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '关闭弹窗'))
   root.querySelectorAll('.van-image-preview:not([aria-label])').forEach((el) => el.setAttribute('aria-label', '图片预览'))
+  // A picker column is a list whose items are buttons: as a list it breaks the list rule, so it reads as a group of them.
+  root.querySelectorAll('ul.van-picker-column__wrapper:not([role])').forEach((el) => el.setAttribute('role', 'group'))
   root.querySelectorAll('.van-toast[role="dialog"]').forEach((el) => {
     el.setAttribute('role', 'status')
     el.setAttribute('aria-live', 'polite')

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../../test/helpers'
 import { cityRecord } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
+import { createMemoryWechatHost } from '@/platform/wechat/memory'
+import { resetWechatOa } from '@/utils/wechat'
 import { checkAddress, regionOptions, useAddressForm, type AddressForm } from './useAddressForm'
 
 let p: MemoryPlatform
@@ -95,5 +97,57 @@ describe('order mode', () => {
     loc.positions[0].fail('getLocation:fail unavailable')
     await loading
     expect(f.form).toMatchObject({ province: '浙江省', city: '宁波市', latitude: 29.87 })
+  })
+})
+
+describe("filling from WeChat's address book", () => {
+  const WX = { userName: '林晓', telNumber: '13911112222', provinceName: '上海市', cityName: '上海市', countryName: '黄浦区', detailInfo: ' 南京东路1号 ' }
+
+  async function setup(outcome: 'ready' | 'error' = 'ready') {
+    p.locationHref = 'https://h5.example.com/newh5/packages/pages/addAddress/index'
+    const host = (p.wechatHost = createMemoryWechatHost())
+    host.configOutcome = outcome
+    answerByPath(p, { '/region/cities': ok(CITIES), '/wechat/jsConfig': ok({ appId: 'wx1', timestamp: 1, nonceStr: 'n', signature: 's' }) })
+    const ctl = useAddressForm({ mode: 'book' })
+    await ctl.load()
+    return { ctl, host }
+  }
+
+  afterEach(() => resetWechatOa())
+
+  it('is offered only inside WeChat\'s browser', async () => {
+    expect(useAddressForm({ mode: 'book' }).canUseWechat).toBe(false)
+    expect((await setup()).ctl.canUseWechat).toBe(true)
+  })
+
+  it('takes the picked address, keeps the door number typed, and places it at its city', async () => {
+    const { ctl, host } = await setup()
+    Object.assign(ctl.form, { ...FILLED, house_number: '2单元301室', area: '西湖区' })
+    const filling = ctl.fromWechat()
+    await vi.waitFor(() => expect(host.calls.some((c) => c.api === 'openAddress')).toBe(true))
+    host.calls.find((c) => c.api === 'openAddress')!.params.success?.(WX)
+    await filling
+    expect(ctl.form).toMatchObject({ name: '林晓', mobile: '13911112222', province: '上海市', city: '上海市', area: '黄浦区', address: '南京东路1号', house_number: '2单元301室', latitude: 31.23, longitude: 121.47 })
+    expect(ctl.locating.value).toBe(false)
+  })
+
+  it.each([
+    { title: 'cancelled: nothing is said', answer: 'cancel' as const, toasts: [] },
+    { title: 'refused by WeChat: fill it in by hand', answer: 'fail' as const, toasts: ['未能获取微信收货地址，请手动填写'] },
+  ])('$title, and the entries stay', async ({ answer, toasts }) => {
+    const { ctl, host } = await setup()
+    Object.assign(ctl.form, FILLED)
+    const filling = ctl.fromWechat()
+    await vi.waitFor(() => expect(host.calls.some((c) => c.api === 'openAddress')).toBe(true))
+    host.calls.find((c) => c.api === 'openAddress')!.params[answer]?.({ errMsg: `openAddress:${answer}` })
+    await filling
+    expect(p.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(ctl.form).toMatchObject(FILLED)
+  })
+
+  it('a failed WeChat configuration says so and points to filling in by hand', async () => {
+    const { ctl } = await setup('error')
+    await ctl.fromWechat()
+    expect(p.toasts.map((t) => t.message)).toEqual(['微信功能初始化失败，请刷新页面后重试，也可以手动填写地址'])
   })
 })

@@ -5,7 +5,8 @@ import { getCityList, type CityRecord } from '@/api/region'
 import { getLocation } from '@/utils/map'
 import { bus } from '@/utils/bus'
 import { PHONE_RULE } from '@/utils/phone'
-import { ADDRESS_EVENT, regionText } from '@/utils/address'
+import { ADDRESS_EVENT, regionOptions, regionText, type RegionOption } from '@/utils/address'
+import { configFailureText, isWeChatBrowser, isWebBuild, wechatFailReason, wechatOa, type WxAddress } from '@/utils/wechat'
 
 /** The form's fields; `is_default` as the switch holds it. */
 export interface AddressForm extends Omit<AddressInput, 'is_default'> {
@@ -23,23 +24,31 @@ export function checkAddress(f: AddressForm): string {
   return ''
 }
 
-/** One option of the province → city cascade. */
-export interface RegionOption {
-  text: string
-  value: string
-  children?: RegionOption[]
+export { regionOptions, type RegionOption } from '@/utils/address'
+
+/** The form fields WeChat's address picker fills; empty parts are left as they were. */
+export function fieldsFromWechat(a: WxAddress): Partial<AddressForm> {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const out: Partial<AddressForm> = {}
+  const put = (key: 'name' | 'mobile' | 'province' | 'city' | 'area' | 'address', v: unknown) => {
+    const t = text(v)
+    if (t) out[key] = t
+  }
+  put('name', a.userName)
+  put('mobile', a.telNumber)
+  put('province', a.provinceName)
+  put('city', a.cityName)
+  put('area', a.countryName)
+  put('address', a.detailInfo)
+  return out
 }
 
-/** Cities grouped under their provinces, in the order they came. */
-export function regionOptions(cities: readonly CityRecord[]): RegionOption[] {
-  const byProvince = new Map<string, RegionOption>()
-  for (const c of cities) {
-    const province = c.province || c.name
-    let p = byProvince.get(province)
-    if (!p) byProvince.set(province, (p = { text: province, value: province, children: [] }))
-    p.children!.push({ text: c.name, value: c.name })
-  }
-  return [...byProvince.values()]
+/** What the user is told when WeChat's address picker could not be used; '' when they cancelled it. */
+export function wechatAddressFailure(e: unknown): string {
+  const reason = wechatFailReason(e)
+  if (reason === 'cancel') return ''
+  if (reason === 'fail') return '未能获取微信收货地址，请手动填写'
+  return `${configFailureText(reason)}，也可以手动填写地址`
 }
 
 export interface UseAddressFormOptions {
@@ -55,6 +64,9 @@ export interface UseAddressFormReturn {
   loading: Ref<boolean>
   saving: Ref<boolean>
   locating: Ref<boolean>
+  /** Inside WeChat's browser the address can come from WeChat's own address book. */
+  canUseWechat: boolean
+  fromWechat(): Promise<void>
   regions: ShallowRef<RegionOption[]>
   region: ComputedRef<string>
   /** Loads the cities, and the address `id` when editing (order mode: the current position). */
@@ -104,6 +116,26 @@ export function useAddressForm(o: UseAddressFormOptions): UseAddressFormReturn {
       if (pos.street && !form.address) form.address = pos.street
     } catch {
       // The location service has told the user; the region can still be picked by hand.
+    } finally {
+      locating.value = false
+    }
+  }
+
+  async function fromWechat() {
+    if (locating.value) return
+    locating.value = true
+    try {
+      const picked = fieldsFromWechat(await wechatOa.getAddress())
+      if ((picked.province && picked.province !== form.province) || (picked.city && picked.city !== form.city)) form.area = ''
+      Object.assign(form, picked)
+      const c = cities.find((x) => x.name === form.city)
+      if (c && c.lat !== undefined && c.lng !== undefined) {
+        form.latitude = Number(c.lat)
+        form.longitude = Number(c.lng)
+      }
+    } catch (e) {
+      const text = wechatAddressFailure(e)
+      if (text) p().ui.toast({ message: text, icon: 'none' })
     } finally {
       locating.value = false
     }
@@ -176,5 +208,6 @@ export function useAddressForm(o: UseAddressFormOptions): UseAddressFormReturn {
     p().timers.setTimeout(() => void p().nav.navigateBack(), o.leaveDelay ?? 1500)
   }
 
-  return { form, editing, loading, saving, locating, regions, region: computed(() => regionText(form)), load, pickRegion, locate, save }
+  const canUseWechat = isWebBuild() && isWeChatBrowser()
+  return { form, editing, loading, saving, locating, canUseWechat, fromWechat, regions, region: computed(() => regionText(form)), load, pickRegion, locate, save }
 }

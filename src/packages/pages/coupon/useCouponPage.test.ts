@@ -3,7 +3,7 @@ import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '..
 import type { MemoryPlatform } from '@/platform/memory'
 import type { CouponUser } from '@/api/coupon'
 import { bus } from '@/utils/bus'
-import { couponExpiry, couponLabel, couponTap, couponValue, ORDER_SCREENS, useCouponPage } from './useCouponPage'
+import { couponExpiry, couponLabel, couponTap, couponValue, ORDER_SCREENS, usableFirst, useCouponPage } from './useCouponPage'
 
 const coupon = (mini: string | number, extra: Partial<CouponUser> = {}): CouponUser => ({
   id: 1,
@@ -92,4 +92,11 @@ describe('coupon list screen', () => {
     await flush()
     expect(c.list.items.value).toEqual([])
   })
+})
+
+describe('choosing for an order', () => {
+  it.each([
+    ['puts the coupons the amount reaches first, keeping each group in order', 50, [100, 30, 0, 60, 50], [30, 0, 50, 100, 60]],
+    ['keeps the order when all are reached', 500, [100, 30], [100, 30]],
+  ])('%s', (_n, money, minimums, want) => expect(usableFirst(minimums.map((m) => ({ mini_charge: String(m) })), money).map((c) => Number(c.mini_charge))).toEqual(want))
 })

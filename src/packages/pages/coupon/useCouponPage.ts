@@ -24,6 +24,11 @@ export function couponLabel(c: Pick<CouponUser, 'mini_charge'>, tab: number, mon
   return hasMoney && below(money, c) ? '未满' : '使用'
 }
 
+/** For an order amount: the coupons it reaches first, each group in the order it came. */
+export function usableFirst<C extends Pick<CouponUser, 'mini_charge'>>(list: readonly C[], money: number): C[] {
+  return [...list.filter((c) => !below(money, c)), ...list.filter((c) => below(money, c))]
+}
+
 /** What a tap on a coupon does. */
 export type CouponTap = { toast: string } | { nothing: true } | { choose: string } | { providers: true }
 
@@ -52,7 +57,14 @@ export function useCouponPage(): UseCouponPageReturn {
   const hasMoney = ref(false)
   let belowPath: string | undefined
   let workerPath = ''
-  const list = usePagedList<CouponUser>({ fetch: (page_no, page_size) => getCouponUserLists({ page_no, page_size, is_used: tab.value }), pageSize: 10 })
+  const list = usePagedList<CouponUser>({
+    fetch: async (page_no, page_size) => {
+      const page = await getCouponUserLists({ page_no, page_size, is_used: tab.value })
+      // Chosen for an order, the coupons its amount reaches come first.
+      return hasMoney.value && tab.value === 0 && Array.isArray(page?.lists) ? { ...page, lists: usableFirst(page.lists, money.value) } : page
+    },
+    pageSize: 10,
+  })
 
   async function loadPaths() {
     try {

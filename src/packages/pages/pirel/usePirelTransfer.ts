@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { reassignPirel } from '@/api/wallet'
+import { getTransferReceiver } from '@/api/transfer'
 import { PHONE_RULE } from '@/utils/phone'
 
 /** The first failed check of the transfer form, or "" when it may be sent. */
@@ -22,7 +23,7 @@ export interface UsePirelTransferReturn {
   num: Ref<string>
   sending: Ref<boolean>
   open(): void
-  /** "立即转移": checks in order, sends once at a time, closes and empties on success only. */
+  /** "立即转移": checks in order, names the receiver for a confirmation, sends once at a time, closes and empties on success only. */
   submit(): Promise<void>
 }
 
@@ -44,16 +45,26 @@ export function usePirelTransfer(options: UsePirelTransferOptions): UsePirelTran
     }
     sending.value = true
     try {
+      // Pirel sent to a mistyped number is gone: the sender sees whom it reaches before it moves.
+      const to = await getTransferReceiver({ to_mobile: m, num: n })
+      const agreed = await platform().ui.modal({
+        title: '确认转出',
+        content: `转给 ${to.nickname}（${to.mobile}）\n数量 ${n} Pirel`,
+        confirmText: '确认转出',
+        cancelText: '取消',
+      })
+      if (!agreed) return
       await reassignPirel({ change_obj: 'pirel', to_mobile: m, to_change_obj: 'pirel', num: n })
     } catch {
       // Refused: the request client showed why; the popup stays with its entries.
-      sending.value = false
       return
+    } finally {
+      sending.value = false
     }
-    sending.value = false
     show.value = false
     mobile.value = ''
     num.value = ''
+    platform().ui.toast({ message: `已转出 ${n} Pirel`, icon: 'success' })
     await options.onDone()
   }
 

@@ -4,7 +4,7 @@ import { chatMessage } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
 import { SOCKET_READY } from '@/stores/socket'
-import { partyOf, useChat } from './useChat'
+import { chatTimeLabels, chatTimeText, partyOf, useChat } from './useChat'
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -89,6 +89,21 @@ describe('chat', () => {
     answerByPath(p, { '/chatMessage/lists': refused('网络异常') })
     await c.catchUp()
     expect(c.messages.value).toHaveLength(39)
+  })
+})
+
+describe('message times', () => {
+  const NOW = new Date('2027-01-02T15:00:00').getTime()
+  it.each([
+    ['today as the hour', '2027-01-02 09:05:00', '09:05'],
+    ['earlier this year with the day', '2027-01-01 21:30:10', '01-01 21:30'],
+    ['an earlier year in full', '2026-12-30 08:00:00', '2026-12-30 08:00'],
+    ['an unreadable time as sent', 'soon', 'soon'],
+  ])('%s', (_n, t, text) => expect(chatTimeText(t, NOW)).toBe(text))
+
+  it('labels the first message and each after more than five minutes of quiet', () => {
+    const at = (t: string) => ({ create_time: `2027-01-02 ${t}` })
+    expect(chatTimeLabels([at('09:00:00'), at('09:04:59'), at('09:10:00'), at('09:15:00'), at('09:20:01')], NOW)).toEqual(['09:00', '', '09:10', '', '09:20'])
   })
 })
 

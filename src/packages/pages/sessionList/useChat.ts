@@ -36,6 +36,31 @@ function safeDecode(v: string): string {
   }
 }
 
+/** Messages further apart than this get their time shown above them again. */
+export const TIME_GAP_MS = 5 * 60 * 1000
+
+const readTime = (t: string) => new Date(String(t).replace(' ', 'T')).getTime()
+
+/** "14:05" today, "01-02 14:05" earlier this year, "2025-12-30 14:05" before; the text as sent when unreadable. */
+export function chatTimeText(t: string, now: number): string {
+  const at = readTime(t)
+  if (!Number.isFinite(at)) return String(t)
+  const d = new Date(at)
+  const today = new Date(now)
+  const hm = String(t).slice(11, 16)
+  if (d.toDateString() === today.toDateString()) return hm
+  return d.getFullYear() === today.getFullYear() ? `${String(t).slice(5, 10)} ${hm}` : `${String(t).slice(0, 10)} ${hm}`
+}
+
+/** The time label above each message: the first one, and each after a gap of more than five minutes; '' for the others. */
+export function chatTimeLabels(messages: ReadonlyArray<{ create_time: string }>, now: number): string[] {
+  return messages.map((m, i) => {
+    const prev = messages[i - 1]
+    const gap = prev ? readTime(m.create_time) - readTime(prev.create_time) : Infinity
+    return !(gap <= TIME_GAP_MS) ? chatTimeText(m.create_time, now) : ''
+  })
+}
+
 export interface UseChatReturn {
   other: ShallowRef<ChatParty | null>
   messages: ShallowRef<ChatMessage[]>

@@ -3,7 +3,7 @@ import { answerByPath, freshPlatform, lastRequest, ok, refused } from '../../../
 import { withdrawalAccount, userRecord } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
-import { LEAVE_DELAY, useWithdrawalGame, useWithdrawalLumet } from './useWithdrawal'
+import { LEAVE_DELAY, WITHDRAWAL_SENT, useWithdrawalGame, useWithdrawalLumet } from './useWithdrawal'
 
 let p: MemoryPlatform
 const events: string[] = []
@@ -20,7 +20,7 @@ afterEach(() => {
 })
 
 describe('Lumet withdrawal', () => {
-  it('"全部提现" of 10.10 − 2.20 sends 7.90, empties the field, announces it and goes back after the delay, without a toast', async () => {
+  it('"全部提现" of 10.10 − 2.20 sends 7.90, empties the field, announces it and goes back after the delay, saying the request is in', async () => {
     answerByPath(p, { '/user/info': ok(userRecord({ yuanbao: '10.10', frozen_yuanbao: '2.20' })), '/Withdrawal/withdrawalLumet': ok({ id: 1 }) })
     const w = useWithdrawalLumet()
     await w.load()
@@ -29,7 +29,7 @@ describe('Lumet withdrawal', () => {
     await Promise.all([w.submit(), w.submit()])
     expect(p.requests.filter((r) => r.options.url.includes('/Withdrawal/withdrawalLumet'))).toHaveLength(1)
     expect(lastRequest(p, '/Withdrawal/withdrawalLumet')!.options.data).toEqual({ request_amount: '7.90', withdrawl_payment_id: '', amount_type: 0 })
-    expect([w.entry.value, events, p.toasts]).toEqual(['', ['success'], []])
+    expect([w.entry.value, events, p.toasts.map((t) => t.message)]).toEqual(['', ['success'], [WITHDRAWAL_SENT]])
     vi.advanceTimersByTime(LEAVE_DELAY - 1)
     expect(p.navigations).toEqual([])
     vi.advanceTimersByTime(1)
@@ -62,7 +62,7 @@ describe('commission withdrawal', () => {
     expect(p.nav.stack()).toHaveLength(3)
   })
 
-  it('sends the chosen account and 100.00 for 100.004, toasts "申请提现成功" and announces it', async () => {
+  it('sends the chosen account and 100.00 for 100.004, says the request is in and announces it', async () => {
     answerByPath(p, { '/user/wallet': ok({ user_money: '20.00', income: '100' }), '/WithdrawalPayment/lists': ok([withdrawalAccount({ id: 7, account_name: '微信', account: 'wx1', account_icon: '' })]), '/Withdrawal/withdrawal': ok({ id: 1 }) })
     const w = useWithdrawalGame()
     await w.load()
@@ -71,7 +71,7 @@ describe('commission withdrawal', () => {
     w.chosen.value = 7
     await w.submit()
     expect(lastRequest(p, '/Withdrawal/withdrawal')!.options.data).toEqual({ request_amount: '100.00', withdrawl_payment_id: 7, amount_type: 0 })
-    expect(p.toasts.map((t) => t.message)).toEqual(['申请提现成功'])
+    expect(p.toasts.map((t) => t.message)).toEqual([WITHDRAWAL_SENT])
     expect(events).toEqual(['success'])
   })
 })

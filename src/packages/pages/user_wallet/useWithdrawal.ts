@@ -28,8 +28,11 @@ export interface UseWithdrawalLumetReturn extends UseWithdrawalBase {
   load(): Promise<void>
 }
 
-// Sends once, then announces the change and leaves after the delay; a refusal keeps the entry and stays.
-async function send(sending: Ref<boolean>, check: WithdrawalCheck, post: (amount: string) => Promise<unknown>, entry: Ref<string>, successToast?: string) {
+/** What a request that went through says: it is a request, reviewed before the money moves. */
+export const WITHDRAWAL_SENT = '提现申请已提交，预计1-3个工作日到账'
+
+// Sends once, then says so, announces the change and leaves after the delay; a refusal keeps the entry and stays.
+async function send(sending: Ref<boolean>, check: WithdrawalCheck, post: (amount: string) => Promise<unknown>, entry: Ref<string>) {
   if ('message' in check) {
     platform().ui.toast({ message: check.message, icon: 'none' })
     return
@@ -42,7 +45,7 @@ async function send(sending: Ref<boolean>, check: WithdrawalCheck, post: (amount
     sending.value = false
     return
   }
-  if (successToast) platform().ui.toast({ message: successToast, icon: 'none' })
+  platform().ui.toast({ message: WITHDRAWAL_SENT, icon: 'none' })
   entry.value = ''
   bus.emit('updateRecord', 'success')
   // `sending` stays on, so no second request goes out before the screen leaves.
@@ -130,7 +133,7 @@ export function useWithdrawalGame(): UseWithdrawalGameReturn {
         if (go) void platform().nav.navigateTo(ACCOUNT_SETTINGS)
         return
       }
-      await send(sending, check, (request_amount) => withdrawal({ request_amount, withdrawl_payment_id: chosen.value, amount_type: 0 }), entry, '申请提现成功')
+      await send(sending, check, (request_amount) => withdrawal({ request_amount, withdrawl_payment_id: chosen.value, amount_type: 0 }), entry)
     },
   }
 }

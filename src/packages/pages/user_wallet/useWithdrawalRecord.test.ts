@@ -10,8 +10,10 @@ describe('withdrawal records', () => {
   it.each([
     [3, 'confirm'],
     [2, 'paid'],
-    [1, ''],
-    [4, ''],
+    [1, 'review'],
+    // A rejected one was shown bare, like money lost; its money came back.
+    [4, 'rejected'],
+    [0, ''],
   ])('status %i shows %j', (status, state) => expect(recordState(status)).toBe(state))
 
   it('confirms with the merchant id and the record\'s package, then lists from page 1', async () => {

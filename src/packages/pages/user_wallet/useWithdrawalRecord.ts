@@ -20,9 +20,9 @@ export interface UseWithdrawalRecordReturn {
 }
 
 /** Which label a record shows above its amount. */
-export function recordState(status: unknown): 'confirm' | 'paid' | '' {
+export function recordState(status: unknown): 'review' | 'confirm' | 'paid' | 'rejected' | '' {
   const s = Number(status)
-  return s === 3 ? 'confirm' : s === 2 ? 'paid' : ''
+  return s === 1 ? 'review' : s === 3 ? 'confirm' : s === 2 ? 'paid' : s === 4 ? 'rejected' : ''
 }
 
 /** The withdrawal records and the receipt confirmation of a transfer. */

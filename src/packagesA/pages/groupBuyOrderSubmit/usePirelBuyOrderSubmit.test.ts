@@ -173,6 +173,8 @@ describe('payment-status wait', () => {
   function statusAnswers(list: Array<number | 'fail'>, seen: boolean[] = []) {
     let i = 0
     p.autoRespond = (req) => {
+      if (req.url.includes('/merchant.merchantOrder/create')) return { data: ok({ id: 60, order_sn: 'S60', order_amount: '19.90' }) }
+      if (req.url.includes('/merchant.merchant_order/pay')) return { data: ok(payStart({ pay_way: 2, config: 'http://127.0.0.1/pay-page/S60' })) }
       if (!req.url.includes('/order/paymentStatus')) return { data: ok({}) }
       seen.push(p.storage.get(PAY_STATUS_KEY) !== undefined)
       const a = list[Math.min(i++, list.length - 1)]
@@ -189,8 +191,11 @@ describe('payment-status wait', () => {
     vi.useFakeTimers()
     const seen: boolean[] = []
     statusAnswers([...list], seen)
-    markPayPending(60)
     const o = usePirelBuyOrderSubmit()
+    // The screen's own order went to the pay page, which came back to this screen.
+    p.locationHref = 'http://127.0.0.1/newh5/packagesA/pages/groupBuyOrderSubmit/groupBuyOrderSubmit'
+    await o.submit()
+    expect(p.storage.get(PAY_STATUS_KEY)).toBe('success')
     const done = o.show()
     await vi.advanceTimersByTimeAsync(3500)
     await done
@@ -214,6 +219,29 @@ describe('payment-status wait', () => {
     expect(p.storage.get(PAY_STATUS_KEY)).toBeUndefined()
     expect(p.loading.shown).toBe(0)
     expect(p.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['on a fresh screen', false],
+    ['after this screen made an order of its own', true],
+  ])('a payStatus naming another order (a payment cancelled earlier) is not waited for %s', async (_n, ownOrder) => {
+    answerByPath(p, {
+      '/merchant.merchantCombo/detail': ok(PRODUCT),
+      '/merchant.merchantOrder/create': ok({ id: 61, order_sn: 'S61', order_amount: '19.90' }),
+      '/merchant.merchant_order/pay': refused('余额不足'),
+    })
+    markPayPending(60)
+    const o = usePirelBuyOrderSubmit()
+    await o.load('3')
+    if (ownOrder) {
+      o.payWay.value = 1
+      await o.submit()
+    }
+    const sent = p.requests.length
+    expect(await o.show()).toBeUndefined()
+    expect(p.loading.shown).toBe(0)
+    expect(p.requests).toHaveLength(sent)
+    expect(p.navigations).toEqual([])
   })
 
   it('no payStatus, no wait', async () => {

@@ -12,6 +12,7 @@ import { payTerminal } from '@/utils/pay/client-kind'
 import { clearPayPending, markPayPending, pendingPayment, runPayStatusCheck, type StatusOutcome } from '@/utils/pay/status-check'
 import { ADDRESS_EVENT, ADDRESS_LIST_PATH, ORDER_ADDRESS_PATH } from '@/utils/address'
 import { orderFigures, type ChosenCoupon, type Figures } from './figures'
+import { clearPayFailure, takePayFailureText } from '@/utils/pay/failure'
 
 /** Where the pay page returns to. */
 export const PAY_REDIRECT = '/packages/pages/payWait/index'
@@ -162,12 +163,14 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
   async function wait(): Promise<StatusOutcome | undefined> {
     const pending = pendingPayment()
     if (pending === undefined) return undefined
-    const id = orderId || pending
-    if (!id) {
+    if (!pending) {
       // A payStatus left from an earlier visit names no order: nothing to ask about.
       clearPayPending()
       return undefined
     }
+    // Only this screen's own order is waited for: one left by another purchase is not this buyer's business here.
+    if (String(orderId) !== pending) return undefined
+    const id = pending
     p().ui.showLoading('等待支付结果...')
     try {
       return await runPayStatusCheck(id)
@@ -207,12 +210,14 @@ export function usePirelBuyOrderSubmit(): UsePirelBuyOrderSubmitReturn {
         try {
           const method = payMethods.get('wechat')
           if (!method) throw new Error('微信支付不可用')
+          clearPayFailure()
           const result = await method.run(answer.config)
           // Inside WeChat's browser the bridge answers here: ask the back-end at once rather than on a later showing.
           if (result === 'success') void wait()
           else if (result === 'fail') {
             clearPayPending()
-            p().ui.toast({ message: '支付失败', icon: 'none' })
+            // WeChat's reason in words ("支付失败" when there is none); the order stays open in the order list.
+            p().ui.toast({ message: takePayFailureText(), icon: 'none' })
           }
         } catch (e) {
           clearPayPending()

@@ -37,4 +37,14 @@ describe('card list rows', () => {
     expect(w.findAll('[data-test="card-row-more"]')).toHaveLength(more)
     expect(w.text().includes('2星')).toBe(!noCard)
   })
+
+  it.each([
+    ['level 2', 2, '2星'],
+    // "★0星" read as a rating of nothing.
+    ['level 0', 0, null],
+    ['no level', undefined, null],
+  ])('a card of %s shows its stars only when it has some', (_n, vip_level, stars) => {
+    const w = mount(CardRow, { props: { card: { id: 3, name: '小周', vip_level } } })
+    expect(w.text().match(/\d+星/)?.[0] ?? null).toBe(stars)
+  })
 })

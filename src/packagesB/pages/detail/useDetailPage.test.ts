@@ -3,7 +3,7 @@ import { flush, freshPlatform, lastRequest, ok, okAt, refused } from '../../../.
 import { cardDetail } from '../../../../test/records'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { CardRecord } from '@/api/card'
-import { exchangeAction, useDetailPage } from './useDetailPage'
+import { exchangeAction, mapSearchUrl, useDetailPage, type CertKind } from './useDetailPage'
 
 const paths = (p: MemoryPlatform) => p.requests.map((r) => r.options.url.split('?')[0].replace(/^.*\/api/, ''))
 
@@ -169,9 +169,9 @@ describe('card detail', () => {
   })
 
   it.each([
-    ['succeeds', ok({ amount: '10.00' })],
-    ['is refused', refused('赏金已被领完')],
-  ])('grabs the bounty 1500 ms after the tap with source 3; when it %s the coin stops, the popup closes and the card reloads', async (_w, answer) => {
+    ['succeeds', ok({ amount: '150.00' }), ['获得赏金 150 Pirel']],
+    ['is refused', refused('赏金已被领完'), ['赏金已被领完']],
+  ])('grabs the bounty 1500 ms after the tap with source 3; when it %s the coin stops, the popup closes, the card reloads and the outcome is said', async (_w, answer, toasts) => {
     const { p } = freshPlatform()
     const page = await loaded(p, { tou_status: true })
     await page.exchange()
@@ -190,6 +190,7 @@ describe('card detail', () => {
     expect(page.turning.value).toBe(false)
     expect(page.bountyOpen.value).toBe(false)
     expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(2)
+    expect(p.toasts.map((t) => t.message)).toEqual(toasts)
   })
 
   it('reloads 800 ms after the pull-down gesture', async () => {
@@ -205,5 +206,29 @@ describe('card detail', () => {
     await answerAll(p, { '/card.BusinessCard/detail': ok({ id: 7 }) })
     await run
     expect(paths(p).filter((x) => x === '/card.BusinessCard/detail')).toHaveLength(2)
+  })
+})
+
+describe('the TA的认证 tiles', () => {
+  const FULL = { isChagne: true, phone: '13900000003', city: '杭州市', address: '文三路1号', about: '周末可约' }
+  it.each<[string, Record<string, unknown>, CertKind, { call?: string; open?: string; modal?: string; toast?: string }]>([
+    ['call once exchanged', FULL, 'phone', { call: '13900000003' }],
+    ['open the map once exchanged', FULL, 'address', { open: mapSearchUrl('杭州市', '文三路1号') }],
+    ['show the note once exchanged', FULL, 'note', { modal: '周末可约' }],
+    ['say why before the exchange', { ...FULL, isChagne: false, phone: '139****0003' }, 'phone', { toast: '交换名片后可查看电话' }],
+    ['say why before the exchange (note)', { ...FULL, isChagne: false }, 'note', { toast: '交换名片后可查看备注' }],
+    ['say there is none when empty', { ...FULL, address: '' }, 'address', { toast: 'TA还没有留地址' }],
+  ])('%s', async (_n, card, kind, want) => {
+    const { p } = freshPlatform()
+    const calls: string[] = []
+    const opened: string[] = []
+    p.external.call = (n) => void calls.push(n)
+    p.external.open = (u) => void opened.push(u)
+    const page = await loaded(p, card)
+    page.openCert(kind)
+    expect(calls).toEqual(want.call ? [want.call] : [])
+    expect(opened).toEqual(want.open ? [want.open] : [])
+    expect(p.modals.map((m) => m.content)).toEqual(want.modal ? [want.modal] : [])
+    expect(p.toasts.map((t) => t.message)).toEqual(want.toast ? [want.toast] : [])
   })
 })

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { shareInWechat } from '@/utils/share'
 import { createReward, doChange, getCardDetail, payReward, EXCHANGE_SOURCE, PAY_WAY_PIREL, REWARD_TYPE, type CardRecord } from '@/api/card'
 
 /** What the exchange button does for a card. */
@@ -16,6 +17,13 @@ export function exchangeAction(card: Partial<CardRecord>): ExchangeAction {
   if (isOn(card.exchange_enabled)) return Number(card.reward_required) === 1 ? 'reward' : 'direct'
   return 'refuse'
 }
+
+/** The "TA的认证" tiles, in their order. */
+export type CertKind = 'phone' | 'address' | 'note'
+export const CERT_TEXT: Record<CertKind, string> = { phone: '电话', address: '地址', note: '备注' }
+
+/** A map search for a card's address (AMap's public address, opened outside the app). */
+export const mapSearchUrl = (city: string, address: string) => `https://uri.amap.com/search?keyword=${encodeURIComponent(`${city}${address}`.trim())}&callnative=1`
 
 /** Delay between tapping the coin and the bounty exchange, so the coin turns at least once. */
 export const BOUNTY_DELAY_MS = 1500
@@ -42,6 +50,8 @@ export interface UseDetailPageReturn {
   exchange: () => Promise<void>
   rewardNow: () => Promise<void>
   grabBounty: () => void
+  /** A "TA的认证" tile: calls, opens the map or shows the note once exchanged; says why before. */
+  openCert: (kind: CertKind) => void
 }
 
 /** State and actions of the card detail: loading, the three exchange paths and the pull-down reload. */
@@ -63,6 +73,13 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
       if (seq !== loadSeq) return
       card.value = answer ?? {}
       status.value = 'normal'
+      const c = card.value
+      void shareInWechat({
+        title: `${c.name ?? ''}的名片`,
+        desc: [c.title, c.company].filter(Boolean).join(' · '),
+        path: `packagesB/pages/detail/index?id=${encodeURIComponent(options.id)}`,
+        image: c.avatar,
+      })
     } catch {
       if (seq !== loadSeq) return
       // Keep what was shown; a first load that fails shows the error state.
@@ -118,7 +135,10 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
 
   async function takeBounty(): Promise<void> {
     try {
-      await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
+      const got = await doChange({ to_card_id: options.id, source: EXCHANGE_SOURCE.bounty, amount: '0' })
+      // The Pirel arrived quietly before: the grab is only worth it if the grabber sees what it paid.
+      const amount = Number(got?.amount)
+      if (amount > 0) platform().ui.toast({ message: `获得赏金 ${amount} Pirel`, icon: 'success' })
     } catch {
       // Shown by the client; the popup closes and the card reloads all the same.
     }
@@ -134,9 +154,30 @@ export function useDetailPage(options: UseDetailPageOptions): UseDetailPageRetur
     platform().timers.setTimeout(() => void takeBounty(), BOUNTY_DELAY_MS)
   }
 
+  function openCert(kind: CertKind): void {
+    const c = card.value
+    const ui = platform().ui
+    if (!isOn(c.isChagne)) {
+      ui.toast({ message: `交换名片后可查看${CERT_TEXT[kind]}`, icon: 'none' })
+      return
+    }
+    const phone = String(c.phone ?? '').trim()
+    const address = String(c.address ?? '').trim()
+    const note = String(c.about ?? '').trim()
+    if (kind === 'phone') {
+      if (phone) platform().external.call(phone)
+      else ui.toast({ message: 'TA还没有留电话', icon: 'none' })
+    } else if (kind === 'address') {
+      if (address) platform().external.open(mapSearchUrl(String(c.city ?? ''), address))
+      else ui.toast({ message: 'TA还没有留地址', icon: 'none' })
+    } else if (note) void ui.modal({ title: '备注', content: note, showCancel: false, confirmText: '知道了' })
+    else ui.toast({ message: 'TA还没有写备注', icon: 'none' })
+  }
+
   return {
     card,
     status,
+    openCert,
     showFooter: () => !isOn(card.value.isChagne),
     exchangeOpen,
     bountyOpen,

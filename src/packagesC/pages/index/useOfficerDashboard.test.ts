@@ -187,6 +187,16 @@ describe('poster save', () => {
     expect(p.modals).toHaveLength(steps.length)
   })
 
+  it('asks for no storage permission in a browser, which needs none to save a download', async () => {
+    const { p, d } = setup(0)
+    p.locationHref = 'http://127.0.0.1/newh5/packagesC/pages/index/index'
+    await d.openPoster()
+    p.http.downloadFile = async () => ({ statusCode: 200, tempFilePath: 'blob:poster' })
+    await d.save()
+    expect(p.modals).toHaveLength(0)
+    expect(p.toasts.at(-1)?.message).toBe('图片保存成功')
+  })
+
   it('ignores a second tap while a save runs', async () => {
     const { p, d } = setup(0)
     await d.openPoster()

@@ -4,6 +4,7 @@ import { getSunDefaultData, getSunInviteData, getUserQrCode, type InvitationPost
 import { platform } from '@/platform'
 import { album } from '@/platform/album'
 import { useUserStore } from '@/stores/user'
+import { isWebBuild } from '@/utils/wechat'
 
 /** The officer application screen, where every upgrade path leads. */
 export const SUN_APPLY_PATH = '/packages/pages/sun/index'
@@ -144,12 +145,15 @@ export function useOfficerDashboard(): UseOfficerDashboardReturn {
     if (saving.value) return
     saving.value = true
     try {
-      const agreed = await ui().modal({
-        title: '存储权限申请',
-        content: '为了让您可以保存图片至相册，我们需要申请存储权限，该权限仅用于图片保存。',
-        confirmText: '同意',
-        cancelText: '取消',
-      })
+      // A browser saves a download without any storage permission, so the explanation is the app's alone.
+      const agreed =
+        isWebBuild() ||
+        (await ui().modal({
+          title: '存储权限申请',
+          content: '为了让您可以保存图片至相册，我们需要申请存储权限，该权限仅用于图片保存。',
+          confirmText: '同意',
+          cancelText: '取消',
+        }))
       if (!agreed) return
       let file: { statusCode: number; tempFilePath: string }
       try {
