@@ -42,6 +42,15 @@ describe('a wide window (1280×800)', () => {
       },
       expected: ['.van-popup--bottom'],
     },
+    {
+      title: 'the order centre scrolled (its stuck tabs)',
+      path: 'packages/pages/order/index',
+      open: async (page) => {
+        await page.locator('[data-test="service-order"]').first().waitFor()
+        await page.mouse.wheel(0, 700)
+      },
+      expected: ['.van-sticky--fixed'],
+    },
     { title: 'the feed (publish button)', path: 'pages/dynamic/index', expected: ['[data-test="publish-update"]'] },
     { title: 'a post (its comment bar)', path: 'pages/dynamic/detail?id=1', expected: ['.bar.action-bar'] },
     {
