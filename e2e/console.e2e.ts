@@ -99,5 +99,21 @@ describe('operator console', () => {
     await op.close()
     await phone.context.close()
   })
+
+  it('switches the home layout, and the next launch opens it', async () => {
+    const op = await openConsole()
+    await op.page.locator('[data-test="area-site"]').click()
+    await op.page.locator('[data-test="run-home"]').click()
+    await op.page.locator('[data-test="console-dialog"] [data-test="word-path"] input').fill('pages/index/index_4')
+    await op.page.getByRole('button', { name: '执行' }).click()
+    await op.page.locator('[data-test="console-result"]').waitFor()
+
+    const phone = await t.newPage()
+    await phone.page.goto(`${t.baseURL}/newh5/`)
+    await phone.page.waitForURL(/\/pages\/index\/index_4$/)
+    await phone.page.locator('[data-test="feed-activity"]').first().waitFor()
+    await op.close()
+    await phone.context.close()
+  })
 })
 

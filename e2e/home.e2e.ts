@@ -38,6 +38,33 @@ describe('home', () => {
     await context.close()
   })
 
+  it('the floating 客服 tab covers no provider text at any scroll position', async () => {
+    const { page, context } = await t.newPage()
+    await page.goto(`${t.baseURL}/newh5/`)
+    await page.locator('[data-test="provider"]').first().waitFor()
+    await page.locator('[data-test="kf"]').waitFor()
+    const covered = await page.evaluate(async () => {
+      const hits: string[] = []
+      const kf = document.querySelector('[data-test="kf"]')!
+      const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+      for (let y = 0; y <= document.documentElement.scrollHeight; y += 60) {
+        window.scrollTo(0, y)
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        const box = kf.getBoundingClientRect()
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!n.textContent?.trim() || !n.parentElement?.closest('[data-test="provider"]')) continue
+          const range = document.createRange()
+          range.selectNodeContents(n)
+          for (const r of range.getClientRects()) if (meets(r, box)) hits.push(`${n.textContent.trim()} at ${y}`)
+        }
+      }
+      return hits
+    })
+    expect(covered).toEqual([])
+    await context.close()
+  })
+
   it('choosing a city in the city picker changes the header and reloads the providers', async () => {
     const { page, context } = await t.newPage({ signedIn: true })
     await quietPopups(context)

@@ -44,6 +44,8 @@ describe('routes and guards', () => {
           await page.locator(`.page[data-path="${moved ?? `/${r.path}`}"]`).waitFor({ state: 'attached', timeout: 8000 })
           // Screens without a route title may set their own.
           if (!moved && title) await page.waitForFunction((title) => document.title === title, expected, { timeout: 8000 })
+          // A real screen, never the placeholder of one not built.
+          if (await page.locator('.placeholder-page').count()) failures.push(`${r.path} shows the placeholder`)
         } catch {
           failures.push(`${r.path} (title "${await page.title()}", at ${new URL(page.url()).pathname})`)
         }

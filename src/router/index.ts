@@ -18,7 +18,7 @@ const START_SCREENS: Record<string, Loader> = {
   'pages/index/index': () => import('../pages/index/index.vue').then(componentOf),
 }
 
-/** The screen of a route path, or the shared placeholder while no screen is built for it. */
+/** The screen of a route path (every route has one; the shared placeholder stands in only for a path without a screen file). */
 export function screenLoader(path: string): Loader {
   return (
     START_SCREENS[path] ??

@@ -19,7 +19,7 @@ const screens = import.meta.glob<{ default: Component }>([
 
 const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
 
-/** The screen of a route path, or the shared placeholder while no screen is built for it. */
+/** The screen of a route path (every route has one; the shared placeholder stands in only for a path without a screen file). */
 export function screenLoader(path: string): Loader {
   return screens[`../${path}.vue`] ?? placeholder
 }
