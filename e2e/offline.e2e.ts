@@ -66,6 +66,9 @@ describe('installable app offline', () => {
     // Back online, the dialog goes by itself once the back-end answers.
     await context.setOffline(false)
     await page.locator('.van-dialog').getByText('网络未连接').waitFor({ state: 'hidden', timeout: 15000 })
+    // What the start missed comes then too, without a reload: the configured tab bar and tiles.
+    await page.locator('.tabbar').getByText('我的').waitFor()
+    await page.locator('[data-test="nav-tile"]').first().waitFor()
     await context.close()
   })
 

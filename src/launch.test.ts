@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { flush, freshPlatform, ok } from '../test/helpers'
 import { useReady } from '@/pages/ready/useReady'
 import { request } from '@/api/client'
-import { onForeground, sendStartupRequests, watchReachability } from './launch'
+import { onForeground, onLaunch, sendStartupRequests, watchReachability } from './launch'
+import { useAppStore } from '@/stores/app'
+import { isUnreachable } from '@/api/connectivity'
+import { dropEarly } from '@/api/early'
 
 describe('foreground handler', () => {
   it('with no network shows the dialog with a confirm button only, and restarts on confirm', async () => {
@@ -99,4 +102,31 @@ describe('start-up requests', () => {
     expect(pathRequests(p)).toHaveLength(asked)
     expect(p.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/index/index' })
   })
+
+  it('asks again for the site configuration a launch without the back-end missed, once it answers', async () => {
+    const { p } = freshPlatform()
+    const stop = watchReachability()
+    p.reachable = false
+    // An early request another test sent is not this launch's.
+    dropEarly('config')
+    onLaunch()
+    for (const r of p.requests.filter((r) => r.options.url.split('?')[0].endsWith('/index/config'))) r.fail('request:fail net::ERR_CONNECTION_REFUSED')
+    // The failure is checked against the back-end before it is told.
+    for (let i = 0; i < 20 && !isUnreachable(); i++) await flush()
+    expect(isUnreachable()).toBe(true)
+    expect(useAppStore().getTabbarConfig).toEqual([])
+
+    p.reachable = true
+    const later = request.get({ url: '/d' })
+    p.requests.find((r) => r.options.url.endsWith('/d'))!.respond(ok({}))
+    await later
+    for (let i = 0; i < 20 && p.requests.filter((r) => r.options.url.split('?')[0].endsWith('/index/config')).length < 2; i++) await flush()
+    const again = p.requests.filter((r) => r.options.url.split('?')[0].endsWith('/index/config'))
+    expect(again).toHaveLength(2)
+    again[1].respond(ok({ tabbar: [{ name: '首页', link: { path: '/pages/index/index' } }] }))
+    await flush()
+    expect(useAppStore().getTabbarConfig.map((t) => t.name)).toEqual(['首页'])
+    stop()
+  })
 })
+

@@ -9,15 +9,30 @@ import { ENTRY_PATH } from '@/router/routes'
 import { setNetworkDialogOpen } from '@/api/client'
 import { checkNow, isUnreachable, onReachability } from '@/api/connectivity'
 
+// The site configuration (tab bar, tiles, names) failed at launch: asked again once the back-end answers.
+let configMissing = false
+
+function loadConfig(): void {
+  configMissing = false
+  useAppStore()
+    .getConfig()
+    .catch(() => {
+      // Shown by the request client; the store keeps its empty configuration until the next try.
+      configMissing = true
+    })
+}
+
+/** Asks again for what the launch could not get, once the back-end can be reached. */
+function retryMissed(): void {
+  // Started offline (from the worker's copy): the tab bar and the tiles come with the configuration.
+  if (configMissing || !Object.keys(useAppStore().config).length) loadConfig()
+}
+
 /** Launch handler, once per process: theme, then the configuration fetch and the configured names, neither awaited. */
 export function onLaunch(): void {
   const theme = useThemeStore()
   void theme.getTheme()
-  useAppStore()
-    .getConfig()
-    .catch(() => {
-      /* shown by the request client; the store keeps its empty configuration */
-    })
+  loadConfig()
   void theme.getConfigName()
 }
 
@@ -80,12 +95,16 @@ export async function onForeground(): Promise<void> {
   const type = await platform().system.networkType()
   if (type === 'none' || isUnreachable()) return showNetworkDialog()
   if (networkDialogOpen && !(await checkNow())) platform().ui.closeModal()
+  if (!isUnreachable()) retryMissed()
 }
 
 /** Opens the network dialog when the requests find the back-end out of reach, and closes it when one is answered again. */
 export function watchReachability(): () => void {
   return onReachability((unreachable) => {
     if (unreachable) void showNetworkDialog()
-    else if (networkDialogOpen) platform().ui.closeModal()
+    else {
+      if (networkDialogOpen) platform().ui.closeModal()
+      retryMissed()
+    }
   })
 }

@@ -242,6 +242,8 @@ export function coreJourneys(name: EngineName): void {
       // Beneath it the home said it could not load; its retry brings the providers.
       await page.click('[data-test="providers-failed"]')
       await page.waitFor('[data-test="provider"]')
+      // The configuration the start missed came too: the tab bar is there without a reload.
+      await page.waitFor('.tabbar', '我的')
     })
   })
 }
