@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { answerByPath, flush, freshPlatform, lastRequest, ok } from '../../../test/helpers'
+import { answerByPath, flush, freshPlatform, lastRequest, ok, refused } from '../../../test/helpers'
 import type { MemoryPlatform } from '@/platform/memory'
 import { LIFELONG_TEXT, discountTag, listPrice, memberStatus, priceCheck, useActivateVip } from './useActivateVip'
 import { useUserStore } from '@/stores/user'
@@ -48,6 +48,21 @@ describe('rules', () => {
 })
 
 describe('buying', () => {
+  it('shows the plans\' skeleton until they come, a retry after a failure, and keeps plans shown when a reload fails', async () => {
+    answerByPath(p, { '/UserLevel/levelList': refused('服务器繁忙') })
+    const vip = useActivateVip()
+    const first = vip.load()
+    expect(vip.plansStatus.value).toBe('loading')
+    await first
+    expect(vip.plansStatus.value).toBe('error')
+    answerByPath(p, { '/UserLevel/levelList': ok(PLANS) })
+    await vip.load()
+    expect([vip.plansStatus.value, vip.plans.value.length]).toEqual(['normal', PLANS.length])
+    answerByPath(p, { '/UserLevel/levelList': refused('服务器繁忙') })
+    await vip.load()
+    expect([vip.plansStatus.value, vip.plans.value.length]).toEqual(['normal', PLANS.length])
+  })
+
   it('a zero price is stopped before any order', async () => {
     answerByPath(p, { '/UserLevel/levelList': ok(PLANS) })
     const vip = useActivateVip()

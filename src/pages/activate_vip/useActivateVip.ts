@@ -53,6 +53,8 @@ export function priceCheck(price: unknown): string {
 
 export interface UseActivateVipReturn {
   plans: ShallowRef<LevelPlan[]>
+  /** The plans' state: their skeleton, the plans, or the failure with its retry. */
+  plansStatus: Ref<'loading' | 'normal' | 'error'>
   selected: Ref<number>
   price: ComputedRef<string>
   isMember: ComputedRef<boolean>
@@ -73,6 +75,7 @@ export interface UseActivateVipReturn {
 export function useActivateVip(): UseActivateVipReturn {
   const user = useUserStore()
   const plans = shallowRef<LevelPlan[]>([])
+  const plansStatus = ref<'loading' | 'normal' | 'error'>('loading')
   const selected = ref(0)
   const ordering = ref(false)
   const order = shallowRef<VipPayOrder | null>(null)
@@ -89,12 +92,16 @@ export function useActivateVip(): UseActivateVipReturn {
 
   async function load() {
     user.getUser().catch(() => {})
+    // A reload keeps the plans shown; only the first load shows their skeleton.
+    if (!plans.value.length) plansStatus.value = 'loading'
     try {
       const list = await getLevelList()
       plans.value = Array.isArray(list) ? list : []
       selected.value = 0
+      plansStatus.value = 'normal'
     } catch {
-      /* the client showed the refusal; the screen stays as it was */
+      // The client showed the refusal; plans shown before stay, else the screen offers a retry.
+      if (!plans.value.length) plansStatus.value = 'error'
     }
   }
 
@@ -129,6 +136,6 @@ export function useActivateVip(): UseActivateVipReturn {
     }
   }
 
-  return { plans, selected, price, isMember, lifelong, status, ordering, order, payment, showPay: payment.showPay, load, select, buy }
+  return { plans, plansStatus, selected, price, isMember, lifelong, status, ordering, order, payment, showPay: payment.showPay, load, select, buy }
 }
 

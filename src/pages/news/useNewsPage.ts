@@ -15,24 +15,30 @@ export function buildTabs(cates: unknown): NewsTab[] {
 
 export interface UseNewsPageReturn {
   tabs: ShallowRef<NewsTab[]>
+  /** The categories' state: their skeleton, the tabs, or the failure with its retry. */
+  status: Ref<'loading' | 'normal' | 'error'>
   /** Index of the current tab. */
   current: Ref<number>
   load: () => Promise<void>
 }
 
-/** The article list screen: its category tabs and the current one. A failed fetch leaves no tabs. */
+/** The article list screen: its category tabs and the current one; a failed fetch offers a retry. */
 export function useNewsPage(): UseNewsPageReturn {
   const tabs = shallowRef<NewsTab[]>([])
   const current = ref(0)
+  const status = ref<'loading' | 'normal' | 'error'>('loading')
 
   async function load() {
+    status.value = 'loading'
     try {
       tabs.value = buildTabs(await getArticleCate())
       current.value = 0
+      status.value = 'normal'
     } catch {
-      /* shown by the request client; no tabs */
+      // Shown by the request client; the screen says so and offers to ask again.
+      status.value = 'error'
     }
   }
 
-  return { tabs, current, load }
+  return { tabs, current, status, load }
 }
