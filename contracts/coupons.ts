@@ -47,7 +47,8 @@ export type CouponOffer = Static<typeof CouponOffer>
 
 export const couponApi = {
   /** The user's coupons waiting for use (`is_used` 0, not expired) or used (1). */
-  mine: get('/couponUser/lists', params({ ...p.paging(), is_used: p.oneOf([0, 1]) }), Page(CouponUser)),
+  /** The user's coupons; with `money` (an order's amount), those it reaches first, across every page. */
+  mine: get('/couponUser/lists', params({ ...p.paging(), is_used: p.oneOf([0, 1]), money: p.amount('订单金额') }), Page(CouponUser)),
   /** The coupons on offer that can still be claimed at some point. */
   offers: get('/coupon/lists', params(p.paging()), Page(CouponOffer)),
   /** Claims one coupon of an offer; answers with the offer as it now stands. */

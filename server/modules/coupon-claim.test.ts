@@ -87,3 +87,18 @@ describe('claiming coupons', () => {
     expect([received, n]).toEqual([3, 1])
   })
 })
+
+describe('the coupons offered for an order', () => {
+  it('puts those the amount reaches first on every page, not only within a page', async () => {
+    const other = (ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(OTHER_MOBILE) as { id: number }).id
+    ctx.db.prepare('DELETE FROM coupon_user WHERE user_id = ?').run(other)
+    const add = ctx.db.prepare("INSERT INTO coupon_user (user_id, name, type, amount, mini_charge, invalid_time, create_time) VALUES (?, ?, 1, 500, ?, 0, 0)")
+    // Newest last: the two the order reaches are the oldest, so by age alone they sit on page 2.
+    for (const [name, min] of [['满30', 3000], ['满40', 4000], ['满100', 10000], ['满200', 20000], ['满300', 30000]] as const) add.run(other, name, min)
+    const page = async (money?: string) =>
+      ((await call(1, 'GET', '/couponUser/lists', { page_no: '1', page_size: '2', is_used: '0', ...(money ? { money } : {}) })).data as { lists: { name: string }[] }).lists.map((c) => c.name)
+    expect(await page()).toEqual(['满300', '满200'])
+    expect(await page('50.00')).toEqual(['满40', '满30'])
+    expect((await call(1, 'GET', '/couponUser/lists', { page_no: '1', page_size: '2', is_used: '0', money: '-1' })).code).toBe(0)
+  })
+})

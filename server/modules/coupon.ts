@@ -1,6 +1,6 @@
 import type { ServerContext, ServerModule } from '../lib/context'
 import { ApiError, nowSec, paging } from '../lib/context'
-import { cents, formatCents } from '../lib/money'
+import { cents, formatCents, parseAmount } from '../lib/money'
 import { formatTime } from '../lib/time'
 import { couponApi, type CouponOffer, type CouponUser } from '../../contracts/coupons'
 import { userIds } from './user'
@@ -216,7 +216,12 @@ const coupon: ServerModule = {
       // An expired coupon can no longer be used, so it is not offered as waiting for use.
       const where = used ? 'user_id = ? AND is_used = 1' : 'user_id = ? AND is_used = 0 AND (invalid_time = 0 OR invalid_time > ?)'
       const args = used ? [user.id] : [user.id, nowSec()]
-      const rows = ctx.db.prepare<number[], CouponRow>(`SELECT * FROM coupon_user WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset)
+      // Chosen for an order: the coupons its amount reaches come first, in every page alike.
+      const reach = !used && params.money !== undefined ? parseAmount(params.money, 'order', { allowZero: true }) : undefined
+      const order = reach === undefined ? 'id DESC' : '(mini_charge <= ?) DESC, id DESC'
+      const rows = ctx.db
+        .prepare<number[], CouponRow>(`SELECT * FROM coupon_user WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(...args, ...(reach === undefined ? [] : [reach]), limit, offset)
       const { n } = ctx.db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM coupon_user WHERE ${where}`).get(...args)!
       return { lists: rows.map(couponRecord), count: n }
     })

@@ -59,9 +59,10 @@ export function useCouponPage(): UseCouponPageReturn {
   let workerPath = ''
   const list = usePagedList<CouponUser>({
     fetch: async (page_no, page_size) => {
-      const page = await getCouponUserLists({ page_no, page_size, is_used: tab.value })
-      // Chosen for an order, the coupons its amount reaches come first.
-      return hasMoney.value && tab.value === 0 && Array.isArray(page?.lists) ? { ...page, lists: usableFirst(page.lists, money.value) } : page
+      // Chosen for an order, the coupons its amount reaches come first: the back-end orders every page so.
+      const forOrder = hasMoney.value && tab.value === 0
+      const page = await getCouponUserLists({ page_no, page_size, is_used: tab.value, ...(forOrder ? { money: money.value.toFixed(2) } : {}) })
+      return forOrder && Array.isArray(page?.lists) ? { ...page, lists: usableFirst(page.lists, money.value) } : page
     },
     pageSize: 10,
   })
