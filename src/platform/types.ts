@@ -23,6 +23,8 @@ export type HttpMethod = 'GET' | 'POST'
 
 /** Failure message of a request that ran past its time-out. */
 export const HTTP_TIMEOUT_MSG = 'request:fail timeout'
+/** How long a request or a transfer may take when it names no time-out of its own (ms). */
+export const DEFAULT_TIMEOUT = 60000
 /** Failure message of a request that was aborted. */
 export const HTTP_ABORT_MSG = 'request:fail abort'
 

@@ -1,9 +1,7 @@
-import { HTTP_ABORT_MSG, HTTP_TIMEOUT_MSG } from '../types'
+import { DEFAULT_TIMEOUT, HTTP_ABORT_MSG, HTTP_TIMEOUT_MSG } from '../types'
 import type { HttpFailure, HttpRequestOptions, HttpResponse, HttpService, HttpTask, UploadOptions } from '../types'
 import { toQueryString } from '../url'
 import { SENT_AHEAD, type SentAhead } from '@contracts/start'
-
-export const DEFAULT_TIMEOUT = 60000
 
 function headersToRecord(h: Headers): Record<string, string> {
   const out: Record<string, string> = {}

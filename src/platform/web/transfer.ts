@@ -1,6 +1,5 @@
-import { HTTP_ABORT_MSG, HTTP_TIMEOUT_MSG } from '../types'
+import { DEFAULT_TIMEOUT, HTTP_ABORT_MSG, HTTP_TIMEOUT_MSG } from '../types'
 import type { HttpFailure, HttpTask, UploadOptions, UploadResponse } from '../types'
-import { DEFAULT_TIMEOUT } from './http'
 
 /** XHR, because fetch cannot report upload progress. */
 export function uploadFile(o: UploadOptions): HttpTask {
