@@ -48,6 +48,8 @@ export const UserRecord = Rec({
   /** The Lumet unit price of the day. */
   lumetPrice: Type.Number(),
   follow_status: Int,
+  /** How many providers the user blocked; lists asked without a sign-in are asked again when any. */
+  shield_count: Type.Optional(Int),
 })
 export type UserRecord = Static<typeof UserRecord>
 

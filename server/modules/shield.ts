@@ -1,5 +1,6 @@
 import { ApiError, nowSec, paging, type ServerContext, type ServerModule } from '../lib/context'
 import { SHIELD, shieldApi, type ShieldEntry } from '../../contracts/shield'
+import { extendUserRecord } from './user'
 
 // Providers a user blocked. The lists that show providers (the home's and the partner lists, search,
 // expert groups, similar providers, follows, the ranking) leave them out for that user through
@@ -39,6 +40,9 @@ const shieldModule: ServerModule = {
   ],
   routes(ctx) {
     const db = ctx.db
+    extendUserRecord((record, row) => {
+      record.shield_count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_shield WHERE user_id = ?').get(row.id)?.n ?? 0
+    })
 
     ctx.route(shieldApi.set, { auth: true }, ({ params, user }) => {
       const workerId = params.worker_id

@@ -28,11 +28,14 @@ describe("the home's providers", () => {
   const asked = (p: ReturnType<typeof setUp>['p']) => p.requests.filter((r) => r.options.url.includes('/index/serviceList')).length
 
   it.each([
-    ['a signed-out visitor keeps what the page came with', false, [1, 2], 0],
-    ['a signed-in user gets their own list, without the providers they blocked', true, [1], 1],
-  ])('%s', async (_case, signedIn, ids, requests) => {
+    ['a signed-out visitor keeps what the page came with', false, undefined, [1, 2], 0],
+    ['a signed-in user with blocks gets their own list, without the providers they blocked', true, 1, [1], 1],
+    ['a signed-in user whose record does not say asks too', true, undefined, [1], 1],
+    ['a signed-in user without blocks keeps what the page came with, asking nothing more', true, 0, [1, 2], 0],
+  ])('%s', async (_case, signedIn, shields, ids, requests) => {
     const { p, service } = setUp()
     if (signedIn) useUserStore().login('t0k3n')
+    if (shields !== undefined) useUserStore().patchUser({ shield_count: shields })
     const shown = await service.getServiceLists(330100)
     expect(shown.map((w) => w.id)).toEqual([1, 2])
     await flush()

@@ -38,8 +38,10 @@ export const useServiceStore = defineStore('service', () => {
         serviceList.value = data?.lists ?? []
         listFailed.value = false
       }
-      // The page's providers were asked without a sign-in; a signed-in user's own list leaves out the providers they blocked.
-      if (written && useUserStore().isLogin)
+      // The page's providers were asked without a sign-in; a signed-in user's own list leaves out the
+      // providers they blocked — asked again only for a user with blocks (or a record that does not say).
+      const user = useUserStore()
+      if (written && user.isLogin && (user.userInfo.shield_count ?? 1) > 0)
         void getServiceList(params)
           .then((own) => {
             if (ticket === listTicket) serviceList.value = own?.lists ?? []

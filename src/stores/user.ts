@@ -30,6 +30,12 @@ export const useUserStore = defineStore('user', () => {
     return userInfo.value
   }
 
+  /** Changes fields of the cached record the app knows changed (a provider blocked) before the next reload. */
+  function patchUser(patch: Partial<UserRecord>) {
+    userInfo.value = { ...userInfo.value, ...patch }
+    storage.set(USER_INFO_KEY, userInfo.value)
+  }
+
   function setTemToken(t: string) {
     temToken.value = t
   }
@@ -46,5 +52,5 @@ export const useUserStore = defineStore('user', () => {
     if (old) revokeToken(old).catch(() => {})
   }
 
-  return { token, userInfo, temToken, isLogin, login, getUser, setTemToken, logout }
+  return { token, userInfo, temToken, isLogin, login, getUser, patchUser, setTemToken, logout }
 })

@@ -32,6 +32,8 @@ describe("the provider page's more menu", () => {
     expect(m.shielded.value).toBe(true)
     expect(p.toasts.at(-1)).toEqual({ message: '已屏蔽', icon: 'none' })
     expect(service.serviceList.map((w) => w.id)).toEqual([6])
+    // The next start asks for the home's providers signed in, as the page's list still has this one.
+    expect(useUserStore().userInfo.shield_count).toBeGreaterThan(0)
     await m.open()
     expect(p.actionSheets[1][0].name).toBe('取消屏蔽')
   })

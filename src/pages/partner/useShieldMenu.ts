@@ -50,6 +50,8 @@ export function useShieldMenu(workerId: () => string): UseShieldMenuReturn {
     shielded.value = res.shield_status === 1
     // The home below shows its providers from the store: a blocked one leaves it at once.
     if (shielded.value) {
+      // The next start asks for the home's providers again, signed in, instead of keeping the page's.
+      user.patchUser({ shield_count: (Number(user.userInfo.shield_count) || 0) + 1 })
       const service = useServiceStore()
       service.serviceList = service.serviceList.filter((w) => String(w.id) !== workerId())
     }
